@@ -1,0 +1,28 @@
+// Unit and component tests of the app run under jest-expo; the reference server's under plain node.
+const expoPreset = require('jest-expo/jest-preset');
+
+const passThrough = ['mobx', 'mobx-react-lite', '@noble/hashes', 'react-native-flash-message'];
+const ignoreNodeModules = expoPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.replace('node_modules/(?!', `node_modules/(?!${passThrough.join('|')}|`),
+);
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transformIgnorePatterns: ignoreNodeModules,
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['node_modules/(?!(@noble/hashes|hono|@hono)/)'],
+    },
+  ],
+};

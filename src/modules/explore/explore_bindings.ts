@@ -1,0 +1,9 @@
+import { type Binding } from '../../shared/core/controller';
+import { bindEager } from '../../shared/core/bind';
+import { ExploreController } from './explore_controller';
+
+export class ExploreBindings implements Binding {
+  dependencies(scope: string) {
+    bindEager(scope, ExploreController, () => new ExploreController());
+  }
+}

@@ -1,0 +1,9 @@
+import { type Binding } from '../../../shared/core/controller';
+import { bindEager } from '../../../shared/core/bind';
+import { TopicGroupController } from './topic_group_controller';
+
+export class TopicGroupBindings implements Binding {
+  dependencies(scope: string) {
+    bindEager(scope, TopicGroupController, () => new TopicGroupController());
+  }
+}

@@ -1,0 +1,9 @@
+import { type Binding } from '../../../shared/core/controller';
+import { bindEager } from '../../../shared/core/bind';
+import { MyTopicController } from './my_topic_controller';
+
+export class MyTopicBindings implements Binding {
+  dependencies(scope: string) {
+    bindEager(scope, MyTopicController, () => new MyTopicController());
+  }
+}

@@ -1,0 +1,3 @@
+import { Controller } from '../../../shared/core/controller';
+
+export class MyTopicController extends Controller {}

@@ -1,0 +1,9 @@
+import { type Binding } from '../../../../shared/core/controller';
+import { bindEager } from '../../../../shared/core/bind';
+import { FeedbackController } from './feedback_controller';
+
+export class FeedbackBindings implements Binding {
+  dependencies(scope: string) {
+    bindEager(scope, FeedbackController, () => new FeedbackController());
+  }
+}

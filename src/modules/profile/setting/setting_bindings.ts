@@ -1,0 +1,9 @@
+import { type Binding } from '../../../shared/core/controller';
+import { bindEager } from '../../../shared/core/bind';
+import { SettingController } from './setting_controller';
+
+export class SettingBindings implements Binding {
+  dependencies(scope: string) {
+    bindEager(scope, SettingController, () => new SettingController());
+  }
+}

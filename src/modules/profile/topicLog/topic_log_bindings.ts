@@ -1,0 +1,9 @@
+import { type Binding } from '../../../shared/core/controller';
+import { bindEager } from '../../../shared/core/bind';
+import { TopicLogController } from './topic_log_controller';
+
+export class TopicLogBindings implements Binding {
+  dependencies(scope: string) {
+    bindEager(scope, TopicLogController, () => new TopicLogController());
+  }
+}

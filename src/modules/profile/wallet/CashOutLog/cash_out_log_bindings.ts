@@ -1,0 +1,9 @@
+import { type Binding } from '../../../../shared/core/controller';
+import { bindEager } from '../../../../shared/core/bind';
+import { CashOutLogController } from './cash_out_log_controller';
+
+export class CashOutLogBindings implements Binding {
+  dependencies(scope: string) {
+    bindEager(scope, CashOutLogController, () => new CashOutLogController());
+  }
+}

@@ -1,0 +1,9 @@
+import { type Binding } from '../../../../shared/core/controller';
+import { bindEager } from '../../../../shared/core/bind';
+import { WalletLogController } from './wallet_log_controller';
+
+export class WalletLogBindings implements Binding {
+  dependencies(scope: string) {
+    bindEager(scope, WalletLogController, () => new WalletLogController());
+  }
+}

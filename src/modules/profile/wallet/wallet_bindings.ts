@@ -1,0 +1,9 @@
+import { type Binding } from '../../../shared/core/controller';
+import { bindEager } from '../../../shared/core/bind';
+import { WalletController } from './wallet_controller';
+
+export class WalletBindings implements Binding {
+  dependencies(scope: string) {
+    bindEager(scope, WalletController, () => new WalletController());
+  }
+}

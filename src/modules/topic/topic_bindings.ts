@@ -1,0 +1,9 @@
+import { type Binding } from '../../shared/core/controller';
+import { bindEager } from '../../shared/core/bind';
+import { TopicController } from './topic_controller';
+
+export class TopicBindings implements Binding {
+  dependencies(scope: string) {
+    bindEager(scope, TopicController, () => new TopicController());
+  }
+}

@@ -1,0 +1,109 @@
+// The app's route table: every screen by name, its bindings and its guard.
+import type { ComponentType } from 'react';
+
+import type { Binding } from '../shared/core/controller';
+import { AuthMiddleware } from './auth_middleware';
+import { WebsitePage } from '../shared/pages/website/website_page';
+import { WebsiteBinding } from '../shared/pages/website/website_binding';
+import { PrivacyPolicyPage } from '../shared/pages/privacy_policy/privacy_policy_page';
+import { PrivacyPolicyBinding } from '../shared/pages/privacy_policy/privacy_policy_binding';
+import { UserAgreementPage } from '../shared/pages/user_agreement/user_agreement_page';
+import { UserAgreementBinding } from '../shared/pages/user_agreement/user_agreement_binding';
+import { LoginPage } from '../shared/pages/login/login_page';
+import { LoginBinding } from '../shared/pages/login/login_binding';
+import { MobileLoginPage } from '../shared/pages/login/mobile_login/mobile_login_page';
+import { MobileLoginBinding } from '../shared/pages/login/mobile_login/mobile_login_binding';
+import { TabsPage } from '../modules/tabs/tabs_page';
+import { TabsBinding } from '../modules/tabs/tabs_binding';
+import { TopicPage } from '../modules/topic/topic_page';
+import { TopicBindings } from '../modules/topic/topic_bindings';
+import { TopicDetailPage } from '../modules/topic/topicDetail/topic_detail_page';
+import { TopicDetailBindings } from '../modules/topic/topicDetail/topic_detail_bindings';
+import { TopicGroupPage } from '../modules/explore/topicGroup/topic_group_page';
+import { TopicGroupBindings } from '../modules/explore/topicGroup/topic_group_bindings';
+import { ExplorePage } from '../modules/explore/explore_page';
+import { ExploreBindings } from '../modules/explore/explore_bindings';
+import { ProfilePage } from '../modules/profile/profile_page';
+import { ProfileBindings } from '../modules/profile/profile_bindings';
+import { SettingPage } from '../modules/profile/setting/setting_page';
+import { SettingBindings } from '../modules/profile/setting/setting_bindings';
+import { WalletPage } from '../modules/profile/wallet/wallet_page';
+import { WalletBindings } from '../modules/profile/wallet/wallet_bindings';
+import { WalletLogPage } from '../modules/profile/wallet/walletLog/wallet_log_page';
+import { WalletLogBindings } from '../modules/profile/wallet/walletLog/wallet_log_bindings';
+import { CashOutLogPage } from '../modules/profile/wallet/CashOutLog/cash_out_log_page';
+import { CashOutLogBindings } from '../modules/profile/wallet/CashOutLog/cash_out_log_bindings';
+import { AboutUsPage } from '../modules/profile/setting/aboutUs/about_us_page';
+import { AboutUsBindings } from '../modules/profile/setting/aboutUs/about_us_bindings';
+import { FeedbackPage } from '../modules/profile/setting/feedback/feedback_page';
+import { FeedbackBindings } from '../modules/profile/setting/feedback/feedback_bindings';
+import { MyTopicPage } from '../modules/profile/myTopic/my_topic_page';
+import { MyTopicBindings } from '../modules/profile/myTopic/my_topic_bindings';
+import { TopicLogPage } from '../modules/profile/topicLog/topic_log_page';
+import { TopicLogBindings } from '../modules/profile/topicLog/topic_log_bindings';
+import { WelfarePage } from '../shared/pages/welfare/welfare_page';
+import { WelfareBindings } from '../shared/pages/welfare/welfare_bindings';
+import { MoreAppsPage } from '../shared/pages/moreApps/more_apps_page';
+import { MoreAppsBindings } from '../shared/pages/moreApps/more_apps_bindings';
+
+export interface AppRoute {
+  name: string;
+  page: ComponentType;
+  bindings: Binding[];
+  middlewares: AuthMiddleware[];
+}
+
+const guarded = () => [new AuthMiddleware()];
+const route = (name: string, page: ComponentType, bindings: Binding[], middlewares: AuthMiddleware[] = []): AppRoute => ({
+  name,
+  page,
+  bindings,
+  middlewares,
+});
+
+let table: AppRoute[] | undefined;
+
+export class AppPages {
+  static readonly initial = '/tabs';
+
+  /** Built once, on first read. */
+  static get routes(): AppRoute[] {
+    table ??= [
+      route('/website', WebsitePage, [new WebsiteBinding()]),
+      route('/privacyPolicy', PrivacyPolicyPage, [new PrivacyPolicyBinding()]),
+      route('/userAgreement', UserAgreementPage, [new UserAgreementBinding()]),
+      route('/login', LoginPage, [new LoginBinding()]),
+      route('/login/mobileLogin', MobileLoginPage, [new MobileLoginBinding()]),
+      route('/tabs', TabsPage, [new TabsBinding(), new TopicBindings(), new ExploreBindings(), new ProfileBindings()]),
+      route('/topic', TopicPage, [new TopicBindings()]),
+      route('/topic/detail', TopicDetailPage, [new TopicDetailBindings()]),
+      route('/topic/topicGroup', TopicGroupPage, [new TopicGroupBindings()]),
+      route('/explore', ExplorePage, [new ExploreBindings()]),
+      route('/profile', ProfilePage, [new ProfileBindings()]),
+      route('/profile/setting', SettingPage, [new SettingBindings()]),
+      route('/profile/wallet', WalletPage, [new WalletBindings()], guarded()),
+      route('/profile/wallet/log', WalletLogPage, [new WalletLogBindings()], guarded()),
+      route('/profile/wallet/cashOut/log/', CashOutLogPage, [new CashOutLogBindings()], guarded()),
+      route('/setting/aboutUs', AboutUsPage, [new AboutUsBindings()]),
+      route('/setting/feedback', FeedbackPage, [new FeedbackBindings()], guarded()),
+      route('/profile/myTopic', MyTopicPage, [new MyTopicBindings()], guarded()),
+      route('/profile/topicLog', TopicLogPage, [new TopicLogBindings()], guarded()),
+      route('/welfare', WelfarePage, [new WelfareBindings()], guarded()),
+      route('/moreApps', MoreAppsPage, [new MoreAppsBindings()], guarded()),
+    ];
+    return table;
+  }
+
+  static find(name: string): AppRoute | undefined {
+    return AppPages.routes.find((r) => r.name === name);
+  }
+
+  /** The guard's answer for `name`: the route to enter instead, or undefined. */
+  static redirectFor(name: string): string | undefined {
+    for (const middleware of AppPages.find(name)?.middlewares ?? []) {
+      const redirect = middleware.redirect(name);
+      if (redirect !== undefined) return redirect;
+    }
+    return undefined;
+  }
+}

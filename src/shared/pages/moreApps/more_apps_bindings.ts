@@ -1,0 +1,9 @@
+import { type Binding } from '../../../shared/core/controller';
+import { bindEager } from '../../../shared/core/bind';
+import { MoreAppsController } from './more_apps_controller';
+
+export class MoreAppsBindings implements Binding {
+  dependencies(scope: string) {
+    bindEager(scope, MoreAppsController, () => new MoreAppsController());
+  }
+}

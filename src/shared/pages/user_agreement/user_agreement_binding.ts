@@ -1,0 +1,9 @@
+import { type Binding } from '../../../shared/core/controller';
+import { bindLazy } from '../../../shared/core/bind';
+import { UserAgreementController } from './user_agreement_controller';
+
+export class UserAgreementBinding implements Binding {
+  dependencies(scope: string) {
+    bindLazy(scope, UserAgreementController, () => new UserAgreementController());
+  }
+}

@@ -1,0 +1,9 @@
+import { type Binding } from '../../../shared/core/controller';
+import { bindLazy } from '../../../shared/core/bind';
+import { WebsiteController } from './website_controller';
+
+export class WebsiteBinding implements Binding {
+  dependencies(scope: string) {
+    bindLazy(scope, WebsiteController, () => new WebsiteController());
+  }
+}

@@ -1,0 +1,5 @@
+export class AdmobService {
+  async init(): Promise<AdmobService> {
+    return this;
+  }
+}

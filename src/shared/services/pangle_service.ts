@@ -1,0 +1,9 @@
+export class PangleService {
+  async init(): Promise<PangleService> {
+    return this;
+  }
+
+  async showSplashAd(): Promise<void> {}
+
+  async showInterstitialAd(): Promise<void> {}
+}

@@ -1,0 +1,7 @@
+export class ShareService {
+  async init(): Promise<ShareService> {
+    return this;
+  }
+
+  shareAppToWxSession(): void {}
+}

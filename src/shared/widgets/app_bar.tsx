@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { ColorConstants } from '../constants/colors';
+import { Nav, navigationRef } from '../../routes/navigation';
+
+export const APP_BAR_HEIGHT = 56;
+
+interface Props {
+  title: string;
+  /** The back arrow; shown by default when there is a page to go back to. */
+  showBack?: boolean;
+  /** Widgets at the right of the bar. */
+  actions?: ReactNode;
+}
+
+/** The app bar of every page: brand background, no shadow, white icons, title 18 normal weight. */
+export function AppBar({ title, showBack, actions }: Props) {
+  const insets = useSafeAreaInsets();
+  const back = showBack ?? (navigationRef.isReady() && navigationRef.canGoBack());
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>
+      <View style={styles.side}>
+        {back ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="返回" testID="app-bar-back" onPress={() => Nav.back()} style={styles.icon}>
+            <Ionicons name="chevron-back" size={24} color="#ffffff" />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        {title}
+      </Text>
+      <View style={[styles.side, styles.actions]}>{actions}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: ColorConstants.firstAppColor, flexDirection: 'row', alignItems: 'center' },
+  side: { width: 96, height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  actions: { justifyContent: 'flex-end', paddingRight: 8 },
+  icon: { padding: 12 },
+  title: { flex: 1, textAlign: 'center', color: '#ffffff', fontSize: 18, fontWeight: '400', fontFamily: 'Rubik' },
+});

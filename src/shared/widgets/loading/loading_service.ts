@@ -1,0 +1,75 @@
+// State of the one global loading indicator; `LoadingOverlay` at the root draws it.
+import { action, makeObservable, observable } from 'mobx';
+
+export type LoadingKind = 'loading' | 'success' | 'error';
+
+export interface LoadingStyle {
+  backgroundColor: string;
+  indicatorColor: string;
+  textColor: string;
+  radius: number;
+  maskColor: string;
+}
+
+const defaultStyle: LoadingStyle = {
+  backgroundColor: '#f6f6f6',
+  indicatorColor: '#fd4953',
+  textColor: '#fd4953',
+  radius: 10,
+  maskColor: 'rgba(0,0,0,0.5)',
+};
+
+/** How long a success or error message stays before the indicator hides itself. */
+export const MESSAGE_DURATION_MS = 2000;
+
+class LoadingState {
+  visible = false;
+  kind: LoadingKind = 'loading';
+  status: string | undefined = undefined;
+  style: LoadingStyle = defaultStyle;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeObservable(this, { visible: observable, kind: observable, status: observable, style: observable.ref, show: action, dismiss: action, configure: action, showMessage: action });
+  }
+
+  configure(style: Partial<LoadingStyle>) {
+    this.style = { ...this.style, ...style };
+  }
+
+  show(status?: string) {
+    this.clearTimer();
+    this.visible = true;
+    this.kind = 'loading';
+    this.status = status;
+  }
+
+  dismiss() {
+    this.clearTimer();
+    this.visible = false;
+  }
+
+  showSuccess(message: string) {
+    this.showMessage('success', message);
+  }
+
+  showError(message: string) {
+    this.showMessage('error', message);
+  }
+
+  showMessage(kind: LoadingKind, message: string) {
+    this.clearTimer();
+    this.visible = true;
+    this.kind = kind;
+    this.status = message;
+    this.timer = setTimeout(() => this.dismiss(), MESSAGE_DURATION_MS);
+  }
+
+  private clearTimer() {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+/** The global loading indicator: show with or without status text, dismiss, success and error messages. */
+export const LoadingService = new LoadingState();
