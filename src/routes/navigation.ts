@@ -22,7 +22,7 @@ function paramsFor(args: unknown): RouteParams {
 
 export const Nav = {
   /** Pushes `name` over the current page; a guarded route sends a signed-out user to "/login" instead. */
-  push(name: string, args?: unknown) {
+  push(name: string, args?: unknown): void {
     const redirect = guard(name);
     if (redirect !== undefined) return Nav.push(redirect);
     if (!navigationRef.isReady()) return;
@@ -30,7 +30,7 @@ export const Nav = {
   },
 
   /** Replaces the current page by `name` (the current route leaves the stack). */
-  replace(name: string, args?: unknown) {
+  replace(name: string, args?: unknown): void {
     const redirect = guard(name);
     if (redirect !== undefined) return Nav.replace(redirect);
     if (!navigationRef.isReady()) return;

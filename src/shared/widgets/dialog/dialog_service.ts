@@ -1,6 +1,6 @@
 // The stack of open dialogs. Each dialog belongs to the route that was on top when it opened:
 // it is drawn only while that route is on top, so a page pushed from a dialog comes back to it.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
 export interface DialogHandle {
@@ -34,7 +34,7 @@ class DialogStack {
   private nextId = 1;
 
   constructor() {
-    makeObservable(this, { dialogs: observable.shallow, currentRouteKey: observable, open: action, close: action, closeAll: action, setCurrentRoute: action });
+    makeObservable(this, { dialogs: observableShallow, currentRouteKey: observable, open: action, close: action, closeAll: action, setCurrentRoute: action });
   }
 
   open(render: (close: () => void) => ReactNode, options: DialogOptions = {}): DialogHandle {

@@ -1,5 +1,5 @@
 // State of the one global loading indicator; `LoadingOverlay` at the root draws it.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 export type LoadingKind = 'loading' | 'success' | 'error';
 
@@ -30,7 +30,7 @@ class LoadingState {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeObservable(this, { visible: observable, kind: observable, status: observable, style: observable.ref, show: action, dismiss: action, configure: action, showMessage: action });
+    makeObservable(this, { visible: observable, kind: observable, status: observable, style: observableRef, show: action, dismiss: action, configure: action, showMessage: action });
   }
 
   configure(style: Partial<LoadingStyle>) {

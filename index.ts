@@ -1,0 +1,7 @@
+import { main } from './src/main';
+
+main().catch((error) => {
+  // Start-up failed: no screen is mounted; the platform's unhandled-error reporting shows it.
+  console.error('Talvoro could not start', error);
+  throw error;
+});

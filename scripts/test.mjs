@@ -1,0 +1,53 @@
+// `npm test`: type check, lint, unit and server tests, then the browser tests against the web build
+// served by the reference server. Ends with one line "N passed, N failed" over everything it ran.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildWeb, ensureChromium, ensurePackages } from './setup.mjs';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const results = { passed: 0, failed: 0 };
+const failures = [];
+
+function check(name, command, args) {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (status === 0) results.passed += 1;
+  else {
+    results.failed += 1;
+    failures.push(name);
+  }
+}
+
+function jest(name, args) {
+  const report = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-jest-')), 'report.json');
+  console.log(`\n=== ${name}`);
+  const { status } = spawnSync('npx', ['jest', '--ci', '--json', `--outputFile=${report}`, ...args], { cwd: root, stdio: 'inherit' });
+  if (!fs.existsSync(report)) {
+    results.failed += 1;
+    failures.push(`${name} (jest did not run)`);
+    return;
+  }
+  const summary = JSON.parse(fs.readFileSync(report, 'utf8'));
+  results.passed += summary.numPassedTests;
+  results.failed += summary.numFailedTests;
+  // A suite that fails to load counts as a failure even though it ran no test.
+  const broken = summary.numFailedTestSuites - summary.testResults.filter((r) => r.numFailingTests > 0).length;
+  if (broken > 0) results.failed += broken;
+  if (status !== 0 || broken > 0) failures.push(name);
+}
+
+ensurePackages();
+check('type check', 'npx', ['tsc', '--noEmit']);
+check('type check (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
+check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+jest('unit and server tests', ['--selectProjects', 'app', 'server']);
+ensureChromium();
+buildWeb();
+jest('browser tests', ['--config', 'jest.e2e.config.js']);
+
+if (failures.length > 0) console.log(`\nfailed: ${failures.join(', ')}`);
+console.log(`\n${results.passed} passed, ${results.failed} failed`);
+process.exit(results.failed > 0 ? 1 : 0);

@@ -1,0 +1,81 @@
+// The root app object: navigator on "/tabs" with the route table, the theme, the dialog host,
+// the loading indicator and the top notices around every screen.
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import FlashMessage from 'react-native-flash-message';
+import { useFonts } from 'expo-font';
+
+import { AppPages } from '../routes/app_pages';
+import { buildLinking } from '../routes/linking';
+import { navigationRef, setRouteGuard, type RouteParams } from '../routes/navigation';
+import { RouteHost } from '../routes/route_host';
+import { DialogHost } from '../shared/widgets/dialog/dialog_host';
+import { DialogService } from '../shared/widgets/dialog/dialog_service';
+import { LoadingOverlay } from '../shared/widgets/loading/loading_overlay';
+import { AppFonts } from '../theme/fonts';
+import { ThemeConfig } from '../theme/theme';
+import { AppBinding } from './app_binding';
+
+const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
+
+let bound = false;
+/** The initial binding runs once, before the navigator enters its first route. */
+function runInitialBinding() {
+  if (bound) return;
+  bound = true;
+  new AppBinding().dependencies();
+  setRouteGuard((name) => AppPages.redirectFor(name));
+}
+
+function trackCurrentRoute() {
+  const state = navigationRef.getRootState();
+  const current = navigationRef.getCurrentRoute();
+  if (current) DialogService.setCurrentRoute(current.key);
+  if (state) DialogService.dropAnchors(new Set(state.routes.map((r) => r.key)));
+}
+
+export function App() {
+  runInitialBinding();
+  const [fontsLoaded, fontError] = useFonts(AppFonts);
+  const linking = useMemo(buildLinking, []);
+  const theme = useMemo(() => ThemeConfig.navigationTheme(), []);
+
+  useEffect(() => {
+    // Web pages get the app's title instead of the route name.
+    if (typeof document !== 'undefined') document.title = 'Talvoro';
+  });
+
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <View style={styles.root}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            theme={theme}
+            documentTitle={{ formatter: () => 'Talvoro' }}
+            onReady={trackCurrentRoute}
+            onStateChange={trackCurrentRoute}
+          >
+            <Stack.Navigator initialRouteName={AppPages.initial} screenOptions={{ headerShown: false }}>
+              {AppPages.routes.map((route) => (
+                <Stack.Screen key={route.name} name={route.name} component={RouteHost} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <LoadingOverlay />
+          <FlashMessage position="top" />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,28 @@
+import { Get } from './shared/core/registry';
+import { AdmobService } from './shared/services/admon_service';
+import { BaseService } from './shared/services/base_service';
+import { EventBusService } from './shared/services/event_bus_service';
+import { GloabConfigService } from './shared/services/gloab_config_service';
+import { PangleService } from './shared/services/pangle_service';
+import { ShareService } from './shared/services/share_service';
+import { StorageService } from './shared/services/storage_service';
+
+/** The long-lived services, in the order they must start: each one's `init` may use only those before it. */
+export const STARTUP_SERVICES = [
+  GloabConfigService,
+  AdmobService,
+  StorageService,
+  EventBusService,
+  PangleService,
+  ShareService,
+  BaseService,
+] as const;
+
+export class DenpendencyInjection {
+  /** Registers the seven services one after another, awaiting each `init`; the first failure stops start-up. */
+  static async init(): Promise<void> {
+    for (const Service of STARTUP_SERVICES) {
+      await Get.putAsync<object>(Service, () => new Service().init(), { permanent: true });
+    }
+  }
+}

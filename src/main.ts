@@ -1,0 +1,28 @@
+import { createElement, useEffect, useState } from 'react';
+import { registerRootComponent } from 'expo';
+
+import { App } from './app/app';
+import { DenpendencyInjection } from './dependency_injection';
+
+let started: Promise<void> | undefined;
+
+/** Mounts `App` only once every service has started; until then (and after a failure) nothing is drawn. */
+function Bootstrap() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    started?.then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready ? createElement(App) : null;
+}
+
+/** Starts the services one after another, then mounts the app; a failing service leaves the app unmounted. */
+export function main(): Promise<void> {
+  started = DenpendencyInjection.init();
+  // The native side asks for the root component as soon as the bundle has run, so it is registered at once.
+  registerRootComponent(Bootstrap);
+  return started;
+}

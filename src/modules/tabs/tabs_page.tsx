@@ -1,0 +1,59 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useController } from '../../shared/core/bind';
+import { ColorConstants } from '../../shared/constants/colors';
+import { TopicIcon, type TopicGlyph } from '../../shared/widgets/topic_icon';
+import { TabsController } from './tabs_controller';
+
+const ITEMS: { label: string; glyph: TopicGlyph }[] = [
+  { label: '话题', glyph: 'topic' },
+  { label: '探索', glyph: 'explore' },
+  { label: '我的', glyph: 'profile' },
+];
+
+const UNSELECTED = 'rgba(0,0,0,0.26)';
+
+export const TabsPage = observer(function TabsPage() {
+  const controller = useController(TabsController);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      <View style={styles.body}>{controller.pages[controller.currentIndex]}</View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {ITEMS.map((item, index) => {
+          const selected = index === controller.currentIndex;
+          const color = selected ? ColorConstants.firstAppColor : UNSELECTED;
+          return (
+            <Pressable
+              key={item.label}
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              testID={`tab-${index}`}
+              onPress={() => controller.select(index)}
+            >
+              <TopicIcon name={item.glyph} size={32} color={color} />
+              <Text style={[styles.label, { color }]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ColorConstants.lightScaffoldBackgroundColor },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: ColorConstants.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0,0,0,0.12)',
+  },
+  item: { flex: 1, alignItems: 'center', paddingTop: 4, paddingBottom: 6 },
+  label: { fontSize: 12, marginTop: 2 },
+});

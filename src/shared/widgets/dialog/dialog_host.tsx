@@ -1,0 +1,44 @@
+// Draws the dialogs of the route on top, over a dimming mask; a tap on the mask closes only
+// dialogs opened as dismissible.
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { DialogService, type OpenDialog } from './dialog_service';
+
+function DialogLayer({ dialog }: { dialog: OpenDialog }) {
+  const close = () => DialogService.close(dialog.id);
+  const bottom = dialog.options.position === 'bottom';
+  return (
+    <View style={[StyleSheet.absoluteFill, bottom ? styles.bottom : styles.center]} testID={dialog.options.testID}>
+      <Pressable
+        accessibilityLabel="关闭对话框"
+        style={[StyleSheet.absoluteFill, styles.mask]}
+        onPress={dialog.options.barrierDismissible ? close : undefined}
+        testID="dialog-mask"
+      />
+      <View style={bottom ? styles.sheet : styles.card} pointerEvents="box-none">
+        {dialog.render(close)}
+      </View>
+    </View>
+  );
+}
+
+export const DialogHost = observer(function DialogHost() {
+  const visible = DialogService.visible;
+  if (visible.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {visible.map((dialog) => (
+        <DialogLayer key={dialog.id} dialog={dialog} />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end' },
+  mask: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  card: { maxWidth: '100%' },
+  sheet: { width: '100%' },
+});

@@ -1,0 +1,68 @@
+// The global loading indicator: a wave of bars in a rounded box over a half-black mask that
+// swallows every touch; it cannot be dismissed by a tap.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { LoadingService } from './loading_service';
+
+const BARS = 5;
+const nativeDriver = Platform.OS !== 'web';
+
+function Wave({ color }: { color: string }) {
+  const phases = useRef([...Array(BARS)].map(() => new Animated.Value(0))).current;
+  useEffect(() => {
+    const loops = phases.map((value, i) =>
+      Animated.loop(
+        Animated.sequence([
+          Animated.delay(i * 120),
+          Animated.timing(value, { toValue: 1, duration: 360, easing: Easing.inOut(Easing.quad), useNativeDriver: nativeDriver }),
+          Animated.timing(value, { toValue: 0, duration: 360, easing: Easing.inOut(Easing.quad), useNativeDriver: nativeDriver }),
+          Animated.delay((BARS - 1 - i) * 120),
+        ]),
+      ),
+    );
+    loops.forEach((l) => l.start());
+    return () => loops.forEach((l) => l.stop());
+  }, [phases]);
+  return (
+    <View style={styles.wave}>
+      {phases.map((value, i) => (
+        <Animated.View
+          key={i}
+          style={[styles.bar, { backgroundColor: color, transform: [{ scaleY: value.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] }) }] }]}
+        />
+      ))}
+    </View>
+  );
+}
+
+export const LoadingOverlay = observer(function LoadingOverlay() {
+  const { visible, kind, status, style } = LoadingService;
+  const scale = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(scale, { toValue: visible ? 1 : 0, duration: 200, useNativeDriver: nativeDriver }).start();
+  }, [visible, scale]);
+  if (!visible) return null;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.mask, { backgroundColor: style.maskColor }]} testID="loading-overlay" onStartShouldSetResponder={() => true}>
+      <Animated.View style={[styles.box, { backgroundColor: style.backgroundColor, borderRadius: style.radius, transform: [{ scale }] }]}>
+        {kind === 'loading' ? (
+          <Wave color={style.indicatorColor} />
+        ) : (
+          <Ionicons name={kind === 'success' ? 'checkmark-circle-outline' : 'close-circle-outline'} size={40} color={style.indicatorColor} />
+        )}
+        {status ? <Text style={[styles.status, { color: style.textColor }]}>{status}</Text> : null}
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  mask: { alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
+  box: { minWidth: 100, minHeight: 100, padding: 16, alignItems: 'center', justifyContent: 'center' },
+  wave: { flexDirection: 'row', alignItems: 'center', height: 40 },
+  bar: { width: 5, height: 36, marginHorizontal: 2, borderRadius: 2 },
+  status: { marginTop: 10, fontSize: 14, textAlign: 'center' },
+});
