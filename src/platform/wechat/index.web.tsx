@@ -1,0 +1,94 @@
+// Web build: WeChat is simulated. Authorisation asks the reference server's development endpoint for a
+// real single-use code for this browser's own WeChat identity; sharing shows the card that would be sent.
+import { Settings } from '../../shared/constants/settings';
+import { PlatformOverlays } from '../overlay_stack';
+import { AuthListeners } from './auth_listeners';
+import { WechatErrCode, type WechatLayer } from './wechat';
+import { AuthSheet, ShareSheet } from './web_sheets';
+
+export * from './wechat';
+
+const OPENID_KEY = 'talvoro.web.wechatOpenid';
+
+export interface WebWechatDeps {
+  fetch: typeof fetch;
+  storage: Pick<Storage, 'getItem' | 'setItem'> | undefined;
+  baseUrl: () => string;
+}
+
+function randomId(): string {
+  const bytes = new Uint8Array(12);
+  if (typeof crypto !== 'undefined' && crypto.getRandomValues) crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** One simulated WeChat identity per browser, so the same person signs in again after a reload. */
+export function browserOpenid(storage: WebWechatDeps['storage']): string {
+  const kept = storage?.getItem(OPENID_KEY);
+  if (kept) return kept;
+  const id = randomId();
+  storage?.setItem(OPENID_KEY, id);
+  return id;
+}
+
+export function createWebWechat(deps: WebWechatDeps): WechatLayer {
+  const listeners = new AuthListeners();
+  let registered = false;
+
+  async function authorize(): Promise<{ errCode: number; code?: string }> {
+    try {
+      const response = await deps.fetch(`${deps.baseUrl()}/__dev/wechat/authorize`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ openid: browserOpenid(deps.storage) }),
+      });
+      const body = (await response.json()) as { code?: unknown };
+      if (!response.ok || typeof body.code !== 'string' || body.code === '') return { errCode: WechatErrCode.common };
+      return { errCode: WechatErrCode.ok, code: body.code };
+    } catch (error) {
+      console.warn('[wechat] simulated authorisation failed', error);
+      return { errCode: WechatErrCode.common };
+    }
+  }
+
+  return {
+    async registerApp(appId, universalLink) {
+      registered = appId !== '';
+      console.log('[wechat] register', appId, universalLink);
+      return registered;
+    },
+    async isInstalled() {
+      return true;
+    },
+    async sendAuthRequest(scope, state) {
+      console.log('[wechat] auth request', scope, state ?? '');
+      PlatformOverlays.open((close) => (
+        <AuthSheet
+          onAllow={() => {
+            close();
+            void authorize().then((resp) => listeners.emit(resp));
+          }}
+          onDeny={() => {
+            close();
+            listeners.emit({ errCode: WechatErrCode.userCancel });
+          }}
+        />
+      ));
+      return true;
+    },
+    onAuthResponse(listener) {
+      return listeners.add(listener);
+    },
+    async shareWebPage(page) {
+      PlatformOverlays.open((close) => <ShareSheet page={page} onClose={close} />);
+      return true;
+    },
+  };
+}
+
+export const wechat: WechatLayer = createWebWechat({
+  fetch: (...args) => fetch(...args),
+  storage: typeof localStorage !== 'undefined' ? localStorage : undefined,
+  baseUrl: () => Settings.apiBaseUrl,
+});
