@@ -1,0 +1,70 @@
+import { Controller } from './controller';
+import { Get } from './registry';
+
+class PageController extends Controller {
+  static made = 0;
+  closedCount = 0;
+  constructor() {
+    super();
+    PageController.made += 1;
+  }
+  onClose() {
+    this.closedCount += 1;
+  }
+}
+class LongLived {}
+
+beforeEach(() => {
+  Get.reset();
+  PageController.made = 0;
+});
+
+describe('service registry', () => {
+  test('putAsync keeps what the builder yields and rethrows its failure', async () => {
+    const service = new LongLived();
+    await Get.putAsync(LongLived, async () => service, { permanent: true });
+    expect(Get.find(LongLived)).toBe(service);
+    await expect(Get.putAsync(PageController, async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    expect(Get.isRegistered(PageController)).toBe(false);
+  });
+
+  test('a lazy registration makes its instance at the first look-up, once', () => {
+    Get.lazyPut(PageController, () => new PageController(), { scope: 'r1' });
+    expect(PageController.made).toBe(0);
+    const first = Get.find(PageController);
+    expect(Get.find(PageController)).toBe(first);
+    expect(PageController.made).toBe(1);
+  });
+
+  test('keep-factory: leaving the route closes a lazy controller and the next visit makes a fresh one', () => {
+    Get.lazyPut(PageController, () => new PageController(), { scope: 'r1' });
+    const first = Get.find(PageController);
+    Get.closeScope('r1');
+    expect(first.closedCount).toBe(1);
+    expect(first.isClosed).toBe(true);
+    Get.lazyPut(PageController, () => new PageController(), { scope: 'r2' });
+    const second = Get.find(PageController);
+    expect(second).not.toBe(first);
+  });
+
+  test('an eager controller is dropped with its route and an existing instance stays in place', () => {
+    const first = Get.put(PageController, () => new PageController(), { scope: 'tabs' });
+    expect(Get.put(PageController, () => new PageController(), { scope: 'topic' })).toBe(first);
+    Get.closeScope('topic');
+    expect(Get.find(PageController)).toBe(first);
+    Get.closeScope('tabs');
+    expect(Get.isRegistered(PageController)).toBe(false);
+    expect(first.closedCount).toBe(1);
+  });
+
+  test('closing a route leaves permanent and app-wide registrations alone', async () => {
+    const service = await Get.putAsync(LongLived, async () => new LongLived(), { permanent: true });
+    Get.put(PageController, () => new PageController(), { scope: 'r1' });
+    Get.closeScope('r1');
+    expect(Get.find(LongLived)).toBe(service);
+  });
+
+  test('looking up an unregistered class fails with its name', () => {
+    expect(() => Get.find(LongLived)).toThrow('LongLived is not registered');
+  });
+});
