@@ -1,0 +1,133 @@
+// Starts a reference server (its own data folder, serving the web build in dist/) and Debian's
+// chromium through playwright-core, for one browser test file.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const repoRoot = path.resolve(__dirname, '..');
+
+/** A moment past the store-review window, for tests of the ads, rewards and wallet. */
+export const AFTER_REVIEW = new Date('2053-06-01T08:00:00+08:00');
+
+export interface Talvoro {
+  baseUrl: string;
+  dataDir: string;
+  /** The environment the server runs with; pass it to the server's commands (review, …). */
+  env: NodeJS.ProcessEnv;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, output: () => string) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}:\n${output()}`);
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server did not answer at ${url}:\n${output()}`);
+}
+
+/** Starts the reference server with a fresh data folder; `env` adds or overrides settings. */
+export async function startTalvoro(env: NodeJS.ProcessEnv = {}): Promise<Talvoro> {
+  if (!fs.existsSync(path.join(repoRoot, 'dist', 'index.html'))) {
+    throw new Error('dist/ has no web build: run `npx expo export --platform web --output-dir dist` first');
+  }
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-e2e-'));
+  const serverEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    TALVORO_HOST: '127.0.0.1',
+    TALVORO_PORT: String(port),
+    TALVORO_DATA_DIR: dataDir,
+    TALVORO_WEB_DIR: path.join(repoRoot, 'dist'),
+    TALVORO_TEST_TRUST_CLIENT_CLOCK: '1',
+    ...env,
+  };
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: serverEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout?.on('data', (d) => (log += d));
+  child.stderr?.on('data', (d) => (log += d));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  await waitUntilUp(`${baseUrl}/`, child, () => log);
+  return {
+    baseUrl,
+    dataDir,
+    env: serverEnv,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Runs one of the server's commands (e.g. 'server/src/review.ts') against a running test server's data. */
+export function runServerCommand(talvoro: Talvoro, script: string, args: string[]): string {
+  const result = spawnSync(process.execPath, [require.resolve('tsx/cli'), script, ...args], {
+    cwd: repoRoot,
+    env: talvoro.env,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`${script} ${args.join(' ')} failed:\n${result.stdout}${result.stderr}`);
+  return result.stdout;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const file = found.stdout.trim();
+  if (!file) throw new Error('chromium is not on PATH (set CHROMIUM_PATH)');
+  return file;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface AppPageOptions {
+  /** The device clock at start (Playwright's clock control); the real clock when not given. */
+  clock?: Date;
+}
+
+/** A fresh browser profile (empty storage) with a phone-sized window. */
+export async function newAppPage(browser: Browser, options: AppPageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await context.newPage();
+  if (options.clock) await page.clock.install({ time: options.clock });
+  return { context, page };
+}
+
+/** Accepts the consent popup shown at every start until it is given. */
+export async function acceptConsent(page: Page) {
+  await page.getByText('同意', { exact: true }).click();
+}

@@ -1,0 +1,36 @@
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, newAppPage, startTalvoro, type Talvoro } from './harness';
+
+describe('app shell in the browser', () => {
+  let talvoro: Talvoro;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    talvoro = await startTalvoro();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await talvoro?.stop();
+  });
+
+  test('opens on /tabs with the three tabs, the topic tab selected', async () => {
+    const { context, page } = await newAppPage(browser);
+    await page.goto(`${talvoro.baseUrl}/`);
+    await page.waitForURL(/\/tabs$/);
+    const tabs = page.getByRole('tab');
+    await tabs.first().waitFor();
+    expect(await tabs.allInnerTexts()).toEqual(['话题', '探索', '我的']);
+    expect(await page.getByRole('tab', { name: '话题' }).getAttribute('aria-selected')).toBe('true');
+    await context.close();
+  });
+
+  test('a guarded route opened while signed out shows the login page', async () => {
+    const { context, page } = await newAppPage(browser);
+    await page.goto(`${talvoro.baseUrl}/profile/wallet`);
+    await page.getByRole('header', { name: '登录' }).waitFor();
+    await page.waitForURL(/\/login$/);
+    await context.close();
+  });
+});
