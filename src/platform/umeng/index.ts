@@ -1,20 +1,20 @@
+// Android and iOS: a thin interface to the native module "TalvoroUmeng" that the native build provides over
+// the Umeng SDK; a build without it writes the calls to the console instead.
+import { requireOptionalNativeModule } from 'expo';
+
+import { consoleUmeng } from './console_umeng';
 import type { UmengLayer } from './umeng';
 
-// No Umeng SDK exists for the web build or this machine: calls are recorded to the console only.
-export const umeng: UmengLayer = {
-  async init(appKey, channel) {
-    console.log('[umeng] init', appKey.length > 0 ? 'with key' : 'without key', channel);
-  },
-  async setLogEnabled(enabled) {
-    console.log('[umeng] log', enabled);
-  },
-  async setPageCollectionManual() {
-    console.log('[umeng] manual page collection');
-  },
-  async profileSignIn(userId) {
-    console.log('[umeng] profile sign-in', userId);
-  },
-  async profileSignOff() {
-    console.log('[umeng] profile sign-off');
-  },
-};
+export type { UmengLayer } from './umeng';
+
+const native = requireOptionalNativeModule<UmengLayer>('TalvoroUmeng');
+
+export const umeng: UmengLayer = native
+  ? {
+      init: (appKey, channel) => native.init(appKey, channel),
+      setLogEnabled: (enabled) => native.setLogEnabled(enabled),
+      setPageCollectionManual: () => native.setPageCollectionManual(),
+      profileSignIn: (userId) => native.profileSignIn(userId),
+      profileSignOff: () => native.profileSignOff(),
+    }
+  : consoleUmeng;

@@ -61,8 +61,7 @@ export function createWebWechat(deps: WebWechatDeps): WechatLayer {
     async isInstalled() {
       return true;
     },
-    async sendAuthRequest(scope, state) {
-      console.log('[wechat] auth request', scope, state ?? '');
+    async sendAuthRequest() {
       PlatformOverlays.open((close) => (
         <AuthSheet
           onAllow={() => {

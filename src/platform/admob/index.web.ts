@@ -1,0 +1,10 @@
+// Web build: there is no Google Mobile Ads; the initialisation is only written to the console.
+import type { AdmobLayer } from './admob';
+
+export * from './admob';
+
+export const admob: AdmobLayer = {
+  async initialize() {
+    console.log('[admob] initialize (simulated)');
+  },
+};
