@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import FlashMessage from 'react-native-flash-message';
 import { useFonts } from 'expo-font';
 
+import { PlatformOverlayHost } from '../platform/overlay_host';
 import { AppPages } from '../routes/app_pages';
 import { buildLinking } from '../routes/linking';
 import { navigationRef, setRouteGuard, type RouteParams } from '../routes/navigation';
@@ -69,6 +70,7 @@ export function App() {
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />
+          <PlatformOverlayHost />
           <LoadingOverlay />
           <FlashMessage position="top" />
         </View>
