@@ -1,0 +1,229 @@
+// The one pull-to-refresh list of the app: a virtualised FlatList under a text header that the
+// user pulls down (touch on phones, touch or mouse in the browser). The header stays in its
+// refreshing state until the page reports the end through its RefreshController.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+
+import { RefreshController } from './refresh_controller';
+import { REFRESH_HEADER_HEIGHT, type RefreshStatus } from './refresh_state';
+import { suppressNextClick } from './suppress_click';
+
+/** The header moves half as far as the finger, as pull headers usually do. */
+const DAMPING = 0.5;
+const MAX_PULL = REFRESH_HEADER_HEIGHT * 3;
+/** Movement before a pull counts, so that a tap stays a tap. */
+const PAN_SLOP = 8;
+/** How long "刷新完成" stays before the header slides away. */
+export const FINISHED_HOLD_MS = 600;
+const SLIDE_MS = 200;
+
+export interface RefreshableListProps<T> extends Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> {
+  /** The page's own refresh controller; the page ends each refresh through it. */
+  controller: RefreshController;
+  /** The page's refresh action: start the load and return; report the end through `controller`. */
+  onRefresh: () => void;
+  /** Id of the list's frame; the header's text is `refresh-header` inside it. */
+  testID?: string;
+}
+
+/** Everything the gesture changes between frames, outside React so that no render depends on it. */
+class PullDriver {
+  readonly pull = new Animated.Value(0);
+  private scrollTop = 0;
+  private pulling = false;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
+  private frame: unknown = null;
+  private detachRefresh: (() => void) | undefined;
+
+  constructor(readonly controller: RefreshController) {}
+
+  attachFrame(node: unknown) {
+    this.frame = node;
+  }
+
+  setRefreshAction(action: () => void) {
+    this.detachRefresh?.();
+    this.detachRefresh = this.controller.attach(action);
+  }
+
+  scrolled(offsetY: number) {
+    this.scrollTop = offsetY;
+  }
+
+  start() {
+    // Only a pull that starts with the list at its top moves the header.
+    this.pulling = this.scrollTop <= 1 && this.controller.acceptsPull;
+  }
+
+  move(translationY: number) {
+    if (!this.pulling) return;
+    const distance = Math.min(MAX_PULL, Math.max(0, translationY) * DAMPING);
+    this.pull.setValue(distance);
+    this.controller.drag(distance);
+  }
+
+  finish() {
+    if (!this.pulling) return;
+    suppressNextClick(this.frame);
+    this.controller.release();
+    this.pulling = false;
+    this.follow(this.controller.status);
+  }
+
+  /** Places the header for a status reached without a finger on it. */
+  statusChanged(status: RefreshStatus) {
+    if (!this.pulling) this.follow(status);
+  }
+
+  dispose() {
+    this.clearHold();
+    this.detachRefresh?.();
+  }
+
+  private follow(status: RefreshStatus) {
+    this.clearHold();
+    switch (status) {
+      case 'refreshing':
+        this.slideTo(REFRESH_HEADER_HEIGHT);
+        break;
+      case 'completed':
+      case 'failed':
+      case 'noMore':
+        this.holdTimer = setTimeout(() => {
+          this.holdTimer = undefined;
+          this.slideTo(0, () => this.controller.settle());
+        }, FINISHED_HOLD_MS);
+        break;
+      case 'idle':
+        this.slideTo(0);
+        break;
+      default:
+        break;
+    }
+  }
+
+  private slideTo(toValue: number, done?: () => void) {
+    Animated.timing(this.pull, { toValue, duration: SLIDE_MS, useNativeDriver: false }).start(() => done?.());
+  }
+
+  private clearHold() {
+    if (this.holdTimer !== undefined) clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
+  }
+}
+
+export function RefreshableList<T>({ controller, onRefresh, testID = 'refreshable-list', onScroll, ...listProps }: RefreshableListProps<T>) {
+  const [driver] = useState(() => new PullDriver(controller));
+  const frame = useRef<View>(null);
+
+  useEffect(() => {
+    driver.attachFrame(frame.current);
+  }, [driver]);
+
+  useEffect(() => {
+    driver.setRefreshAction(onRefresh);
+  }, [driver, onRefresh]);
+
+  useEffect(() => {
+    const dispose = reaction(
+      () => driver.controller.status,
+      (status) => driver.statusChanged(status),
+    );
+    return () => {
+      dispose();
+      driver.dispose();
+    };
+  }, [driver]);
+
+  const gesture = useMemo(() => {
+    const native = Gesture.Native();
+    const pan = Gesture.Pan()
+      .runOnJS(true)
+      .withTestId(`${testID}-pull`)
+      .activeOffsetY(PAN_SLOP)
+      .failOffsetY(-PAN_SLOP)
+      .simultaneousWithExternalGesture(native)
+      .onStart(() => driver.start())
+      .onUpdate((event) => driver.move(event.translationY))
+      .onFinalize(() => driver.finish());
+    return { native, pan };
+  }, [driver, testID]);
+
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    driver.scrolled(event.nativeEvent.contentOffset.y);
+    onScroll?.(event);
+  };
+
+  const headerShift = useMemo(() => Animated.subtract(driver.pull, REFRESH_HEADER_HEIGHT), [driver]);
+
+  return (
+    <GestureDetector gesture={gesture.pan}>
+      <View ref={frame} style={styles.frame} testID={testID} collapsable={false}>
+        <Animated.View style={[styles.header, { transform: [{ translateY: headerShift }] }]}>
+          <RefreshHeader controller={driver.controller} />
+        </Animated.View>
+        <Animated.View style={[styles.content, { transform: [{ translateY: driver.pull }] }]}>
+          <GestureDetector gesture={gesture.native}>
+            <FlatList
+              bounces={false}
+              overScrollMode="never"
+              scrollEventThrottle={16}
+              testID={`${testID}-scroll`}
+              {...listProps}
+              onScroll={handleScroll}
+            />
+          </GestureDetector>
+        </Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const icons: Partial<Record<RefreshStatus, keyof typeof Ionicons.glyphMap>> = {
+  idle: 'arrow-down',
+  pulling: 'arrow-down',
+  canRelease: 'arrow-up',
+  completed: 'checkmark',
+  failed: 'close',
+  noMore: 'remove',
+};
+
+/** The classic text header: an arrow or spinner beside the state's text, no "last updated" line. */
+const RefreshHeader = observer(function RefreshHeader({ controller }: { controller: RefreshController }) {
+  const icon = icons[controller.status];
+  return (
+    <View style={styles.headerRow} accessibilityLiveRegion="polite">
+      {controller.isRefreshing ? (
+        <ActivityIndicator size="small" color="#999999" style={styles.headerIcon} />
+      ) : icon ? (
+        <Ionicons name={icon} size={18} color="#999999" style={styles.headerIcon} />
+      ) : null}
+      <Text testID="refresh-header" style={styles.headerText}>
+        {controller.headerText}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, height: REFRESH_HEADER_HEIGHT },
+  headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  headerIcon: { marginRight: 10 },
+  headerText: { fontSize: 14, color: '#666666' },
+  content: { flex: 1 },
+});
