@@ -1,0 +1,51 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { TopicCard, ratioFraction, readTopic } from './topic_card';
+
+const topic = (a: unknown, b: unknown, extra: object = {}) => ({ _id: 't1', title: '早起好不好', a, b, ...extra });
+
+describe('TopicCard', () => {
+  test('counts 3 and 5: badge 8, both sides with their counts, bar filled to 0.375', async () => {
+    const onPress = jest.fn();
+    await render(<TopicCard topic={topic({ text: '支持', count: 3 }, { text: '反对', count: 5 })} onPress={onPress} />);
+    expect(screen.getByText('进行中')).toBeTruthy();
+    expect(screen.getByText('8人参与')).toBeTruthy();
+    expect(screen.getByText('早起好不好')).toBeTruthy();
+    expect(screen.getByText('支持 (3人)')).toBeTruthy();
+    expect(screen.getByText('反对 (5人)')).toBeTruthy();
+    expect(screen.getByTestId('ratio-bar-fill')).toHaveStyle({ width: '37.5%' });
+
+    await fireEvent.press(screen.getByRole('button', { name: '早起好不好' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('nobody on either side: "0人参与" and the bar split in the middle', async () => {
+    await render(<TopicCard topic={topic({ text: '支持', count: 0 }, { text: '反对', count: 0 })} onPress={jest.fn()} />);
+    expect(screen.getByText('0人参与')).toBeTruthy();
+    expect(screen.getByTestId('ratio-bar-fill')).toHaveStyle({ width: '50%' });
+  });
+});
+
+describe('ratioFraction', () => {
+  test.each([
+    [3, 5, 0.375],
+    [0, 4, 0],
+    [4, 0, 1],
+    [0, 0, 0.5],
+    [1, 1, 0.5],
+  ])('a=%d b=%d fills %d', (a, b, fraction) => {
+    expect(ratioFraction(a, b)).toBe(fraction);
+  });
+});
+
+describe('readTopic', () => {
+  test('a record without a side or with mistyped members reads as empty text and 0', () => {
+    expect(readTopic({ title: 7, a: { text: '支持', count: '3' } })).toEqual({
+      id: '',
+      title: '',
+      a: { text: '支持', count: 0 },
+      b: { text: '', count: 0 },
+    });
+    expect(readTopic(null).title).toBe('');
+  });
+});

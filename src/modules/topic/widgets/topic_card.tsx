@@ -1,0 +1,141 @@
+// The one way a topic is drawn in a list, and the pieces the detail page shares with it:
+// the status row, the two sides with their counts, and the ratio bar.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ColorConstants } from '../../../shared/constants/colors';
+import { isJsonObject, type JsonObject } from '../../../models/json';
+import { TopicIcon } from '../../../shared/widgets/topic_icon';
+
+export const STATUS_RED = 'rgb(244,67,54)';
+export const SIDE_B_BLUE = 'rgb(33,150,243)';
+export const BADGE_GREY = 'rgb(238,238,238)';
+
+export interface TopicSide {
+  text: string;
+  count: number;
+}
+
+/** What a card reads of a topic record; a missing or mistyped member reads as empty text or 0. */
+export interface TopicView {
+  id: string;
+  title: string;
+  a: TopicSide;
+  b: TopicSide;
+}
+
+const text = (obj: JsonObject, key: string) => (typeof obj[key] === 'string' ? (obj[key] as string) : '');
+const count = (obj: JsonObject, key: string) => {
+  const value = obj[key];
+  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
+};
+
+function readSide(topic: JsonObject, key: 'a' | 'b'): TopicSide {
+  const side = topic[key];
+  return isJsonObject(side) ? { text: text(side, 'text'), count: count(side, 'count') } : { text: '', count: 0 };
+}
+
+export function readTopic(topic: unknown): TopicView {
+  const obj = isJsonObject(topic) ? topic : {};
+  return { id: text(obj, '_id'), title: text(obj, 'title'), a: readSide(obj, 'a'), b: readSide(obj, 'b') };
+}
+
+/** Side a's share of the bar; with nobody on either side the bar is split in the middle. */
+export function ratioFraction(aCount: number, bCount: number): number {
+  const total = aCount + bCount;
+  if (!(total > 0)) return 0.5;
+  return Math.min(1, Math.max(0, aCount / total));
+}
+
+export const sideLabel = (side: TopicSide) => `${side.text} (${side.count}人)`;
+export const participantsLabel = (a: number, b: number) => `${a + b}人参与`;
+
+/** Left: the red status icon and "进行中"; right: the participant badge. */
+export function TopicStatusRow({ aCount, bCount, badge = true }: { aCount: number; bCount: number; badge?: boolean }) {
+  return (
+    <View style={styles.spread}>
+      <View style={styles.status}>
+        <TopicIcon name="topic" size={22} color={STATUS_RED} />
+        <Text style={styles.medium}>进行中</Text>
+      </View>
+      <Text style={[styles.medium, badge ? styles.badge : null]} testID="topic-participants">
+        {participantsLabel(aCount, bCount)}
+      </Text>
+    </View>
+  );
+}
+
+/** Both sides' wording and counts above the ratio bar. */
+export function TopicSidesRow({ a, b }: { a: TopicSide; b: TopicSide }) {
+  return (
+    <View>
+      <View style={styles.spread}>
+        <Text style={styles.side} testID="topic-side-a">
+          {sideLabel(a)}
+        </Text>
+        <Text style={styles.side} testID="topic-side-b">
+          {sideLabel(b)}
+        </Text>
+      </View>
+      <RatioBar fraction={ratioFraction(a.count, b.count)} />
+    </View>
+  );
+}
+
+/** A thin bar: side a's share in the app colour from the left, over side b's blue. */
+export function RatioBar({ fraction }: { fraction: number }) {
+  return (
+    <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}>
+      <View testID="ratio-bar-fill" style={[styles.fill, { width: `${fraction * 100}%` }]} />
+    </View>
+  );
+}
+
+interface CardProps {
+  /** A topic record as the server sent it. */
+  topic: unknown;
+  onPress: () => void;
+  testID?: string;
+}
+
+export function TopicCard({ topic, onPress, testID }: CardProps) {
+  const view = readTopic(topic);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={view.title || '话题'}
+      testID={testID ?? `topic-card-${view.id}`}
+      onPress={onPress}
+      style={styles.card}
+    >
+      <TopicStatusRow aCount={view.a.count} bCount={view.b.count} />
+      <Text style={styles.title} numberOfLines={2}>
+        {view.title}
+      </Text>
+      <TopicSidesRow a={view.a} b={view.b} />
+    </Pressable>
+  );
+}
+
+export const TOPIC_CARD_HEIGHT = 160;
+/** Card height plus its outer margins, for lists that know their row heights. */
+export const TOPIC_CARD_ROW_HEIGHT = TOPIC_CARD_HEIGHT + 20;
+
+const styles = StyleSheet.create({
+  card: {
+    height: TOPIC_CARD_HEIGHT,
+    margin: 10,
+    padding: 10,
+    borderRadius: 6,
+    backgroundColor: '#ffffff',
+    justifyContent: 'space-between',
+    boxShadow: '0px 0px 10px 10px rgb(245,245,245)',
+  },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  status: { flexDirection: 'row', alignItems: 'center' },
+  medium: { fontWeight: '500', fontFamily: 'Rubik-Medium', color: '#000000' },
+  badge: { backgroundColor: BADGE_GREY, borderRadius: 2, paddingHorizontal: 4, paddingVertical: 2 },
+  title: { fontSize: 17, fontWeight: '700', fontFamily: 'Rubik-Bold', color: '#000000' },
+  side: { fontSize: 13, fontWeight: '500', fontFamily: 'Rubik-Medium', color: '#000000' },
+  track: { height: 4, marginTop: 4, backgroundColor: SIDE_B_BLUE, overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: ColorConstants.firstAppColor },
+});
