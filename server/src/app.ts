@@ -1,0 +1,186 @@
+// The reference server: gateway check → token → handler → SQLite, plus the web build and our pictures.
+import type { AddressInfo } from 'node:net';
+
+import { type HttpBindings, serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import type { Context } from 'hono';
+
+import { MobileAccount } from './accounts/mobile';
+import { TokenStore } from './accounts/tokens';
+import { OPENID_PATTERN, SimulatedWechat, type WechatCodeExchange } from './accounts/wechat';
+import { Ledger } from './db/ledger';
+import { type Db, openDatabase } from './db/schema';
+import { GatewayRefusal, verifyRequest } from './gateway';
+import { type Call, CODE_FAILED, CODE_TOKEN_EXPIRED, type Envelope, Refusal, type ServerContext } from './handlers/call';
+import { endpointByPath } from './handlers/catalogue';
+import { seedContent } from './seed/seed';
+import { loadSettings, type ServerSettings } from './settings';
+import { serveGet } from './static_files';
+import { seconds } from './time';
+
+export interface TalvoroServer {
+  url: string;
+  port: number;
+  db: Db;
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+export interface ServerOptions extends Partial<ServerSettings> {
+  /** Replaces the simulated WeChat (the dev endpoint is then off). */
+  wechat?: WechatCodeExchange;
+}
+
+const API_PATH = /^\/[0-9a-f]{12}$/;
+const DEV_BODY_LIMIT = 4096;
+
+type Env = { Bindings: HttpBindings };
+
+function refusalJson(c: Context<Env>, status: number, msg: string, reason: string) {
+  return c.json({ code: CODE_FAILED, msg, reason }, status as 400);
+}
+
+/** Origin of the request as the client addressed it, for picture addresses that work on any host and port. */
+function requestOrigin(host: string, forwardedProto: string | undefined, fallback: string): string {
+  const proto = forwardedProto?.split(',')[0].trim() === 'https' ? 'https' : 'http';
+  return /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? `${proto}://${host}` : fallback;
+}
+
+function splitRawUrl(raw: string): { path: string; query: string } {
+  const noFragment = raw.split('#')[0];
+  const q = noFragment.indexOf('?');
+  return q < 0 ? { path: noFragment, query: '' } : { path: noFragment.slice(0, q), query: noFragment.slice(q + 1) };
+}
+
+export function buildApp(ctx: ServerContext, simulator: SimulatedWechat | null, fallbackOrigin: () => string) {
+  const app = new Hono<Env>();
+  const { settings } = ctx;
+
+  app.onError((error, c) => {
+    console.error('[talvoro] request failed', error);
+    return c.json({ code: CODE_FAILED, msg: '服务器开小差了，请稍后重试' }, 500);
+  });
+
+  app.all('/__dev/wechat/authorize', async (c) => {
+    if (!simulator) return refusalJson(c, 404, '未启用微信模拟授权', 'NotFound');
+    if (c.req.method !== 'POST') {
+      c.header('Allow', 'POST');
+      return refusalJson(c, 405, '请求方法不允许', 'MethodNotAllowed');
+    }
+    const text = await c.req.text();
+    if (text.length > DEV_BODY_LIMIT) return refusalJson(c, 413, '请求内容过长', 'BodyTooLarge');
+    let openid: unknown;
+    try {
+      openid = (JSON.parse(text) as { openid?: unknown }).openid;
+    } catch {
+      return refusalJson(c, 400, '请求内容不是 JSON', 'MalformedBody');
+    }
+    if (typeof openid !== 'string' || !OPENID_PATTERN.test(openid)) {
+      return refusalJson(c, 400, 'openid 格式错误', 'InvalidOpenid');
+    }
+    return c.json({ code: simulator.authorize(openid) });
+  });
+
+  app.all('*', async (c) => {
+    const raw = splitRawUrl(c.env?.incoming?.url ?? new URL(c.req.url).pathname + new URL(c.req.url).search);
+    if (!API_PATH.test(raw.path)) {
+      if (c.req.method === 'GET' || c.req.method === 'HEAD') {
+        return serveGet(raw.path, c.req.method === 'HEAD', settings.staticDir, settings.webDir);
+      }
+      return refusalJson(c, 404, '接口不存在', 'NotFound');
+    }
+    if (c.req.method !== 'POST') {
+      c.header('Allow', 'POST');
+      return refusalJson(c, 405, '请求方法不允许', 'MethodNotAllowed');
+    }
+    const endpoint = endpointByPath.get(raw.path);
+    if (!endpoint) return refusalJson(c, 404, '接口不存在', 'NotFound');
+
+    const host = c.req.header('host') ?? '';
+    let verified;
+    try {
+      verified = verifyRequest(
+        { method: c.req.method, rawPath: raw.path, rawQuery: raw.query, host, signature: c.req.header('x-bce-signature') },
+        settings,
+        settings.clock(),
+        settings.trustClientClock,
+      );
+    } catch (error) {
+      if (error instanceof GatewayRefusal) return refusalJson(c, error.status, error.msg, error.reason);
+      throw error;
+    }
+
+    const now = settings.trustClientClock ? verified.signedAt : settings.clock();
+    const token = c.req.header('token') ?? '';
+    const call: Call = {
+      params: verified.params,
+      now,
+      token,
+      userId: endpoint.auth === 'none' ? null : ctx.tokens.userOf(token, now),
+      origin: requestOrigin(host, c.req.header('x-forwarded-proto'), fallbackOrigin()),
+      platform: (c.req.header('platform') ?? '').slice(0, 16),
+    };
+    if (endpoint.auth === 'user' && call.userId === null) {
+      return c.json({ code: CODE_TOKEN_EXPIRED, msg: '登录已失效，请重新登录', data: null });
+    }
+    let answer: Envelope;
+    try {
+      answer = await endpoint.handle(ctx, call);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      answer = { code: error.code, msg: error.msg, data: null };
+    }
+    return c.json(answer);
+  });
+
+  return app;
+}
+
+/** Starts the server; tests pass `port: 0` and their own data folder. */
+export async function createTalvoroServer(options: ServerOptions = {}): Promise<TalvoroServer> {
+  const { wechat: wechatOverride, ...overrides } = options;
+  const loaded = { ...loadSettings(), ...overrides };
+  if (loaded.accessKeyId === '' || loaded.secretAccessKey === '') {
+    throw new Error('gateway keys are not configured (TALVORO_ACCESS_KEY_ID / TALVORO_SECRET_ACCESS_KEY)');
+  }
+  const mobileAccount = new MobileAccount(loaded.loginMobile, loaded.loginPassword);
+  // The password lives on only as the account's hash.
+  const settings: ServerSettings = { ...loaded, loginPassword: '' };
+
+  const db = openDatabase(settings.dataDir);
+  seedContent(db, seconds(settings.clock()));
+  const simulator = wechatOverride ? null : new SimulatedWechat(db, settings.clock);
+  const ctx: ServerContext = {
+    db,
+    ledger: new Ledger(db),
+    settings,
+    tokens: new TokenStore(db, settings.tokenLifetimeSeconds * 1000),
+    wechat: wechatOverride ?? simulator!,
+    mobileAccount,
+  };
+
+  let origin = '';
+  const app = buildApp(ctx, simulator, () => origin);
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => resolve(s));
+    s.once('error', reject);
+  });
+  const address = server.address() as AddressInfo;
+  const hostPart = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  origin = `http://${hostPart}:${address.port}`;
+
+  return {
+    url: origin,
+    port: address.port,
+    db,
+    settings,
+    close: () =>
+      new Promise<void>((resolve) => {
+        if ('closeAllConnections' in server) server.closeAllConnections();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+      }),
+  };
+}

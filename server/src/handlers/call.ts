@@ -1,0 +1,95 @@
+// What a handler gets for one request, and the envelope it answers with.
+import type { MobileAccount } from '../accounts/mobile';
+import type { TokenStore } from '../accounts/tokens';
+import type { WechatCodeExchange } from '../accounts/wechat';
+import type { Ledger } from '../db/ledger';
+import type { Db } from '../db/schema';
+import type { ServerSettings } from '../settings';
+
+export const CODE_OK = 1;
+export const CODE_FAILED = 0;
+export const CODE_TOKEN_EXPIRED = 30203;
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+export const ok = (data: unknown): Envelope => ({ code: CODE_OK, msg: '', data });
+
+/** A refusal the user is told about: code 0 with a Chinese message; nothing has been changed. */
+export class Refusal extends Error {
+  constructor(
+    readonly msg: string,
+    readonly code = CODE_FAILED,
+  ) {
+    super(msg);
+  }
+}
+
+export interface ServerContext {
+  db: Db;
+  ledger: Ledger;
+  settings: ServerSettings;
+  tokens: TokenStore;
+  wechat: WechatCodeExchange;
+  mobileAccount: MobileAccount;
+}
+
+export interface Call {
+  params: Map<string, string>;
+  /** "Now" for this request, in ms: the server clock, or the signed timestamp in trusted-clock test runs. */
+  now: number;
+  token: string;
+  /** The signed-in user; set for endpoints that need one (and for optional ones when the token is live). */
+  userId: string | null;
+  /** Origin of the request, for absolute picture addresses. */
+  origin: string;
+  platform: string;
+}
+
+export type Auth = 'user' | 'optional' | 'none';
+
+export interface Endpoint {
+  name: string;
+  path: string;
+  auth: Auth;
+  handle(ctx: ServerContext, call: Call): Envelope | Promise<Envelope>;
+}
+
+export function requireUser(call: Call): string {
+  if (call.userId === null) throw new Refusal('登录已失效，请重新登录', CODE_TOKEN_EXPIRED);
+  return call.userId;
+}
+
+interface TextRule {
+  max: number;
+  /** Empty text is refused unless allowed. */
+  allowEmpty?: boolean;
+}
+
+/** A query parameter as text; missing, empty (unless allowed) or too long is refused. */
+export function textParam(call: Call, name: string, label: string, rule: TextRule): string {
+  const value = call.params.get(name);
+  if (value === undefined) throw new Refusal(`缺少参数：${label}`);
+  if (value.trim() === '' && !rule.allowEmpty) throw new Refusal(`${label}不能为空`);
+  if ([...value].length > rule.max) throw new Refusal(`${label}不能超过${rule.max}个字`);
+  return value;
+}
+
+/** A query parameter holding a positive whole number of coins, in plain decimal digits. */
+export function coinsParam(call: Call, name: string, label: string): number {
+  const value = textParam(call, name, label, { max: 12 });
+  if (!/^[1-9]\d{0,11}$/.test(value)) throw new Refusal(`${label}格式错误`);
+  return Number(value);
+}
+
+/** An id of ours: 24 lowercase hex characters; anything else cannot name a record. */
+export function idParam(call: Call, name: string, label: string, missing: string): string {
+  const value = textParam(call, name, label, { max: 64 });
+  if (!/^[0-9a-f]{24}$/.test(value)) throw new Refusal(missing);
+  return value;
+}
+
+export const absoluteUrl = (origin: string, address: string) => (address.startsWith('/') ? origin + address : address);

@@ -1,0 +1,27 @@
+// `npx tsx server/src/main.ts`: the reference server with the web build, on the configured address.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { createTalvoroServer } from './app';
+
+async function main() {
+  const server = await createTalvoroServer();
+  const { settings } = server;
+  console.log(`Talvoro server listening on ${server.url}`);
+  console.log(`  data: ${path.join(settings.dataDir, 'talvoro.sqlite')}`);
+  const web = fs.existsSync(path.join(settings.webDir, 'index.html'))
+    ? settings.webDir
+    : `${settings.webDir} (missing — run npm run web:build)`;
+  console.log(`  web build: ${web}`);
+  if (settings.trustClientClock) console.log('  TALVORO_TEST_TRUST_CLIENT_CLOCK=1: client clocks are trusted (tests only)');
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

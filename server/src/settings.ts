@@ -1,0 +1,124 @@
+// Server settings: the environment first, then the repository's .env (shared with the app) as dev defaults.
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface RewardSettings {
+  /** Coins credited by the daily sign-in. */
+  signCoins: number;
+  /** Welfare items every new account starts with. */
+  newUserWelfare: { title: string; amount: number }[];
+  /** One welfare item offered on each calendar day of the reward zone. */
+  dailyWelfare: { title: string; amount: number };
+}
+
+export interface ServerSettings {
+  root: string;
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  staticDir: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  tokenLifetimeSeconds: number;
+  rewardTimeZone: string;
+  rewards: RewardSettings;
+  loginMobile: string;
+  loginPassword: string;
+  appVersion: string;
+  downloadHost: string;
+  storePackageId: string;
+  /** Test-only: skip the freshness check and take "now" from the request's signed timestamp. */
+  trustClientClock: boolean;
+  /** The server's own clock in ms; tests replace it. */
+  clock: () => number;
+}
+
+export const repoRoot = path.resolve(__dirname, '..', '..');
+
+function loadEnvFiles(root: string) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const loader = require(path.join(root, 'scripts', 'load_env.js')) as { loadEnv(root: string): unknown };
+  loader.loadEnv(root);
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback = ''): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = text(env, name);
+  if (raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min) throw new Error(`${name} must be an integer of at least ${min}`);
+  return Number(raw);
+}
+
+/** "title:amount,title:amount" → items; amounts positive integers. */
+function welfareList(raw: string, name: string): { title: string; amount: number }[] {
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const at = entry.lastIndexOf(':');
+      const title = entry.slice(0, at).trim();
+      const amount = entry.slice(at + 1).trim();
+      if (at <= 0 || title === '' || !/^[1-9]\d*$/.test(amount)) {
+        throw new Error(`${name}: expected "title:amount" items, got "${entry}"`);
+      }
+      return { title, amount: Number(amount) };
+    });
+}
+
+export function readAppVersion(root: string): string {
+  try {
+    const app = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')) as { expo?: { version?: unknown } };
+    return typeof app.expo?.version === 'string' && app.expo.version !== '' ? app.expo.version : '1.0.0';
+  } catch {
+    return '1.0.0';
+  }
+}
+
+function checkTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+  } catch {
+    throw new Error(`TALVORO_REWARD_TIME_ZONE: unknown time zone "${zone}"`);
+  }
+  return zone;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = repoRoot): ServerSettings {
+  if (env === process.env) loadEnvFiles(root);
+  const resolve = (p: string) => (path.isAbsolute(p) ? p : path.join(root, p));
+  const dailyWelfare = welfareList(text(env, 'TALVORO_DAILY_WELFARE', '每日福利:200'), 'TALVORO_DAILY_WELFARE');
+  if (dailyWelfare.length !== 1) throw new Error('TALVORO_DAILY_WELFARE holds exactly one "title:amount" item');
+  return {
+    root,
+    port: integer(env, 'TALVORO_PORT', 8080, 0),
+    host: text(env, 'TALVORO_HOST', '127.0.0.1'),
+    dataDir: resolve(text(env, 'TALVORO_DATA_DIR', 'server/data')),
+    webDir: resolve(text(env, 'TALVORO_WEB_DIR', 'dist')),
+    staticDir: path.join(root, 'server', 'static'),
+    accessKeyId: text(env, 'TALVORO_ACCESS_KEY_ID', text(env, 'EXPO_PUBLIC_BCE_ACCESS_KEY_ID')),
+    secretAccessKey: text(env, 'TALVORO_SECRET_ACCESS_KEY', text(env, 'EXPO_PUBLIC_BCE_SECRET_ACCESS_KEY')),
+    tokenLifetimeSeconds: integer(env, 'TALVORO_TOKEN_LIFETIME_SECONDS', 30 * 24 * 3600, 1),
+    rewardTimeZone: checkTimeZone(text(env, 'TALVORO_REWARD_TIME_ZONE', 'Asia/Shanghai')),
+    rewards: {
+      signCoins: integer(env, 'TALVORO_SIGN_COINS', 100, 1),
+      newUserWelfare: welfareList(
+        text(env, 'TALVORO_NEW_USER_WELFARE', '新人见面礼:500,新人专属福利:300,首次参与奖励:200'),
+        'TALVORO_NEW_USER_WELFARE',
+      ),
+      dailyWelfare: dailyWelfare[0],
+    },
+    loginMobile: text(env, 'TALVORO_LOGIN_MOBILE', text(env, 'EXPO_PUBLIC_LOGIN_MOBILE')),
+    loginPassword: text(env, 'TALVORO_LOGIN_PASSWORD', text(env, 'EXPO_PUBLIC_LOGIN_PASSWORD')),
+    appVersion: readAppVersion(root),
+    downloadHost: text(env, 'EXPO_PUBLIC_DOWNLOAD_HOST', 'https://download.talvoro.example.com').replace(/\/+$/, ''),
+    storePackageId: text(env, 'EXPO_PUBLIC_STORE_PACKAGE_ID', 'com.talvoro.app'),
+    trustClientClock: text(env, 'TALVORO_TEST_TRUST_CLIENT_CLOCK') === '1',
+    clock: () => Date.now(),
+  };
+}
