@@ -1,5 +1,5 @@
 import { DenpendencyInjection, STARTUP_SERVICES } from './dependency_injection';
-import { Get } from './shared/core/registry';
+import { Get, type Ctor } from './shared/core/registry';
 import { StorageService } from './shared/services/storage_service';
 
 type Service = (typeof STARTUP_SERVICES)[number];
@@ -40,7 +40,7 @@ describe('DenpendencyInjection.init', () => {
       'ShareService:1111100',
       'BaseService:1111110',
     ]);
-    for (const Service of STARTUP_SERVICES) expect(Get.find(Service)).toBeInstanceOf(Service);
+    for (const Service of STARTUP_SERVICES) expect(Get.find(Service as Ctor<object>)).toBeInstanceOf(Service);
   });
 
   test('a failing init stops start-up: the error reaches the caller and later services are not registered', async () => {
