@@ -1,3 +1,103 @@
-import { Controller } from '../../../shared/core/controller';
+import { action, makeObservable, observable } from 'mobx';
 
-export class LoginController extends Controller {}
+import { Controller } from '../../core/controller';
+import { Get } from '../../core/registry';
+import { GloabConfigService } from '../../services/gloab_config_service';
+import { StorageService } from '../../services/storage_service';
+import { ApiRepository } from '../../../api/api_repository';
+import { LoadingService } from '../../widgets/loading/loading_service';
+import { SnackbarHelper } from '../../utils/snackbar_helper';
+import { Nav } from '../../../routes/navigation';
+import { wechat } from '../../../platform/wechat';
+import {
+  IS_HANDLE_LOGIN_KEY,
+  LOGGING_IN_TEXT,
+  LOGIN_FAILED_TEXT,
+  announceLogin,
+  isUsableLogin,
+  storeLogin,
+} from './login_result';
+
+export const WECHAT_UNAVAILABLE_TEXT = '无法打开微信，请确认已安装微信后重试';
+/** How long the indicator stays after a successful login, while the page below redraws. */
+export const LOGIN_INDICATOR_LINGER_MS = 2000;
+
+export class LoginController extends Controller {
+  isInReview = false;
+  private unsubscribe: (() => void) | undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, { isInReview: observable, setInReview: action });
+  }
+
+  setInReview(value: boolean) {
+    this.isInReview = value;
+  }
+
+  onReady() {
+    this.setInReview(Get.find(GloabConfigService).isInReview());
+    this.unsubscribe = wechat.onAuthResponse((resp) => {
+      void this._doneWxLoginBus(resp.code ?? '');
+    });
+  }
+
+  onClose() {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  handleLogin() {
+    if (this.isInReview) {
+      Nav.replace('/login/mobileLogin');
+      return;
+    }
+    Get.find(StorageService).setItem(IS_HANDLE_LOGIN_KEY, true);
+    LoadingService.show(LOGGING_IN_TEXT);
+    void this.sendAuthRequest();
+  }
+
+  /** The answer comes on the response stream; here only a WeChat that could not be opened is handled. */
+  private async sendAuthRequest() {
+    let opened: boolean;
+    try {
+      opened = await wechat.sendAuthRequest('snsapi_userinfo');
+    } catch {
+      opened = false;
+    }
+    if (opened) return;
+    const storage = Get.find(StorageService);
+    // A response may already have been acted on; then the attempt is no longer ours to end.
+    if (storage.getItem(IS_HANDLE_LOGIN_KEY) !== true) return;
+    storage.setItem(IS_HANDLE_LOGIN_KEY, false);
+    LoadingService.dismiss();
+    SnackbarHelper.showError(WECHAT_UNAVAILABLE_TEXT);
+  }
+
+  async _doneWxLoginBus(code: string) {
+    const storage = Get.find(StorageService);
+    if (storage.getItem(IS_HANDLE_LOGIN_KEY) !== true) return;
+    storage.setItem(IS_HANDLE_LOGIN_KEY, false);
+    if (code === '') {
+      LoadingService.dismiss();
+      return;
+    }
+    LoadingService.show(LOGGING_IN_TEXT);
+    let login;
+    try {
+      login = await Get.find(ApiRepository).wxLogin(code);
+    } catch (error) {
+      console.error('wxLogin answer could not be read', error);
+      login = null;
+    }
+    if (!isUsableLogin(login)) {
+      SnackbarHelper.showError(LOGIN_FAILED_TEXT);
+      LoadingService.dismiss();
+      return;
+    }
+    storeLogin(login);
+    announceLogin(login, login.type === 'register');
+    Nav.back();
+    setTimeout(() => LoadingService.dismiss(), LOGIN_INDICATOR_LINGER_MS);
+  }
+}

@@ -1,8 +1,90 @@
 import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { AppBar } from '../../../shared/widgets/app_bar';
-import { Scaffold } from '../../../shared/widgets/scaffold';
+import { useController } from '../../core/bind';
+import { ColorConstants } from '../../constants/colors';
+import { AppBar } from '../../widgets/app_bar';
+import { Scaffold } from '../../widgets/scaffold';
+import { Nav } from '../../../routes/navigation';
+import { LoginController } from './login_controller';
+
+const logo = require('../../../../assets/images/logo.png');
+
+/** "登录即表示您已经阅读并同意“服务条款”和“隐私政策”", the two titles opening their documents. */
+export function AgreementLine() {
+  return (
+    <Text style={styles.agreement}>
+      登录即表示您已经阅读并同意
+      <Text
+        accessibilityRole="link"
+        accessibilityLabel="服务条款"
+        testID="login-user-agreement"
+        style={styles.link}
+        onPress={() => Nav.push('/userAgreement')}
+      >
+        “服务条款”
+      </Text>
+      和
+      <Text
+        accessibilityRole="link"
+        accessibilityLabel="隐私政策"
+        testID="login-privacy-policy"
+        style={styles.link}
+        onPress={() => Nav.push('/privacyPolicy')}
+      >
+        “隐私政策”
+      </Text>
+    </Text>
+  );
+}
 
 export const LoginPage = observer(function LoginPage() {
-  return <Scaffold appBar={<AppBar title="登录" />} />;
+  const controller = useController(LoginController);
+  const { width, height } = useWindowDimensions();
+  const label = controller.isInReview ? '手机号登录' : '微信登录';
+  const close = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="关闭"
+      testID="login-close"
+      onPress={() => Nav.back()}
+      style={styles.close}
+    >
+      <Ionicons name="close" size={24} color="#ffffff" />
+    </Pressable>
+  );
+  return (
+    <Scaffold appBar={<AppBar title="登录" showBack={false} actions={close} />} style={styles.body}>
+      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <View style={{ height: height / 3 }} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID="login-button"
+        onPress={() => controller.handleLogin()}
+        style={[styles.button, { width: width - 80 }]}
+      >
+        <Text style={styles.buttonText}>{label}</Text>
+      </Pressable>
+      <AgreementLine />
+    </Scaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 24 },
+  close: { padding: 12 },
+  logo: { width: 100, height: 100 },
+  button: {
+    height: 52,
+    borderRadius: 4,
+    backgroundColor: ColorConstants.firstAppColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  buttonText: { color: '#ffffff', fontSize: 18 },
+  agreement: { fontSize: 12, color: 'rgb(74,74,74)' },
+  link: { color: ColorConstants.firstAppColor },
 });

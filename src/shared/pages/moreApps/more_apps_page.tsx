@@ -1,8 +1,82 @@
 import { observer } from 'mobx-react-lite';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { AppBar } from '../../../shared/widgets/app_bar';
-import { Scaffold } from '../../../shared/widgets/scaffold';
+import { useController } from '../../core/bind';
+import { AppBar } from '../../widgets/app_bar';
+import { Scaffold } from '../../widgets/scaffold';
+import { NetworkImage } from '../../widgets/network_image';
+import type { AppConfigAppRecommend } from '../../../models/app_config_model';
+import { MoreAppsController } from './more_apps_controller';
+
+function AppCard({
+  item,
+  index,
+  width,
+  onPress,
+}: {
+  item: AppConfigAppRecommend;
+  index: number;
+  width: number;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.outer}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={item.name ?? ''}
+        testID={`more-apps-card-${index}`}
+        onPress={onPress}
+        style={styles.card}
+      >
+        {item.logo ? <NetworkImage uri={item.logo} style={styles.logo} /> : <View style={styles.logo} />}
+        <View style={[styles.texts, { width: width - 140 }]}>
+          <Text style={styles.name} numberOfLines={1}>
+            {item.name ?? ''}
+          </Text>
+          <Text style={styles.des} numberOfLines={2} ellipsizeMode="tail" testID={`more-apps-des-${index}`}>
+            {item.des ?? ''}
+          </Text>
+        </View>
+        <View style={styles.flex} />
+        <Ionicons name="cloud-download-outline" size={30} color="#2196F3" />
+      </Pressable>
+    </View>
+  );
+}
 
 export const MoreAppsPage = observer(function MoreAppsPage() {
-  return <Scaffold appBar={<AppBar title="更多推荐" />} />;
+  const controller = useController(MoreAppsController);
+  const { width } = useWindowDimensions();
+  return (
+    <Scaffold appBar={<AppBar title="更多推荐" />}>
+      <FlatList
+        testID="more-apps-list"
+        data={controller.appRecommends}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item, index }) => (
+          <AppCard item={item} index={index} width={width} onPress={() => controller.handleOpen(item)} />
+        )}
+      />
+    </Scaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  outer: { height: 120 },
+  card: {
+    flex: 1,
+    margin: 6,
+    paddingHorizontal: 15,
+    borderRadius: 6,
+    backgroundColor: '#ffffff',
+    boxShadow: '0px 0px 10px 10px rgb(245,245,245)',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  logo: { width: 60, height: 60 },
+  texts: { paddingHorizontal: 10 },
+  name: { fontSize: 17, fontWeight: '500', color: 'rgb(33,33,33)' },
+  des: { marginTop: 4, fontSize: 15, fontWeight: '400', color: 'rgb(97,97,97)' },
 });

@@ -1,8 +1,17 @@
 import { observer } from 'mobx-react-lite';
 
-import { AppBar } from '../../../shared/widgets/app_bar';
-import { Scaffold } from '../../../shared/widgets/scaffold';
+import { useController } from '../../core/bind';
+import { AppBar } from '../../widgets/app_bar';
+import { Scaffold } from '../../widgets/scaffold';
+import { DocumentWebView } from '../website/document_web_view';
+import { LegalDocuments } from '../website/legal_documents';
+import { PrivacyPolicyController } from './privacy_policy_controller';
 
 export const PrivacyPolicyPage = observer(function PrivacyPolicyPage() {
-  return <Scaffold appBar={<AppBar title="隐私政策" />} />;
+  useController(PrivacyPolicyController);
+  return (
+    <Scaffold appBar={<AppBar title="隐私政策" />}>
+      <DocumentWebView url={LegalDocuments.privacyPolicyUrl} testID="privacy-policy-web-view" />
+    </Scaffold>
+  );
 });

@@ -1,8 +1,17 @@
 import { observer } from 'mobx-react-lite';
 
-import { AppBar } from '../../../shared/widgets/app_bar';
-import { Scaffold } from '../../../shared/widgets/scaffold';
+import { useController } from '../../core/bind';
+import { AppBar } from '../../widgets/app_bar';
+import { Scaffold } from '../../widgets/scaffold';
+import { DocumentWebView } from '../website/document_web_view';
+import { LegalDocuments } from '../website/legal_documents';
+import { UserAgreementController } from './user_agreement_controller';
 
 export const UserAgreementPage = observer(function UserAgreementPage() {
-  return <Scaffold appBar={<AppBar title="用户协议" />} />;
+  useController(UserAgreementController);
+  return (
+    <Scaffold appBar={<AppBar title="用户协议" />}>
+      <DocumentWebView url={LegalDocuments.userAgreementUrl} testID="user-agreement-web-view" />
+    </Scaffold>
+  );
 });

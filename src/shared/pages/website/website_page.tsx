@@ -1,8 +1,17 @@
 import { observer } from 'mobx-react-lite';
 
-import { AppBar } from '../../../shared/widgets/app_bar';
-import { Scaffold } from '../../../shared/widgets/scaffold';
+import { useController } from '../../core/bind';
+import { AppBar } from '../../widgets/app_bar';
+import { Scaffold } from '../../widgets/scaffold';
+import { DocumentWebView } from './document_web_view';
+import { WebsiteController } from './website_controller';
 
+// The title reads "用户协议" whatever the address is.
 export const WebsitePage = observer(function WebsitePage() {
-  return <Scaffold appBar={<AppBar title="用户协议" />} />;
+  const controller = useController(WebsiteController);
+  return (
+    <Scaffold appBar={<AppBar title="用户协议" />}>
+      {controller.url !== '' ? <DocumentWebView url={controller.url} testID="website-web-view" /> : null}
+    </Scaffold>
+  );
 });

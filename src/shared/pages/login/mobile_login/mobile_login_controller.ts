@@ -1,3 +1,50 @@
-import { Controller } from '../../../../shared/core/controller';
+import { Controller } from '../../../core/controller';
+import { Get } from '../../../core/registry';
+import { ApiRepository } from '../../../../api/api_repository';
+import { LoadingService } from '../../../widgets/loading/loading_service';
+import { SnackbarHelper } from '../../../utils/snackbar_helper';
+import { Nav } from '../../../../routes/navigation';
+import {
+  LOGGING_IN_TEXT,
+  LOGIN_FAILED_TEXT,
+  announceLogin,
+  isUsableLogin,
+  storeLogin,
+} from '../login_result';
 
-export class MobileLoginController extends Controller {}
+/** The screen stays for this long after the server answered, behind the indicator. */
+export const MOBILE_LOGIN_CLOSE_DELAY_MS = 2000;
+
+export class MobileLoginController extends Controller {
+  /** Not observable: it only keeps a second press from sending a second request. */
+  isBusy = false;
+
+  onClose() {
+    LoadingService.dismiss();
+  }
+
+  async hanleMobileLoginBus() {
+    if (this.isBusy) return;
+    this.isBusy = true;
+    let login;
+    try {
+      login = await Get.find(ApiRepository).mobileLogin();
+    } catch (error) {
+      console.error('mobileLogin answer could not be read', error);
+      login = null;
+    }
+    if (!isUsableLogin(login)) {
+      this.isBusy = false;
+      LoadingService.dismiss();
+      SnackbarHelper.showError(LOGIN_FAILED_TEXT);
+      return;
+    }
+    storeLogin(login);
+    announceLogin(login, false);
+    LoadingService.show(LOGGING_IN_TEXT);
+    await new Promise((resolve) => setTimeout(resolve, MOBILE_LOGIN_CLOSE_DELAY_MS));
+    // Leaving by hand meanwhile already closed the screen; going back again would pop the page below.
+    if (!this.isClosed) Nav.back();
+    this.isBusy = false;
+  }
+}

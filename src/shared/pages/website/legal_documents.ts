@@ -1,0 +1,10 @@
+import { Settings } from '../../constants/settings';
+
+export const LegalDocuments = {
+  get privacyPolicyUrl() {
+    return `${Settings.legalWebHost}/support/privacy-policy.html`;
+  },
+  get userAgreementUrl() {
+    return `${Settings.legalWebHost}/support/user-agreement.html`;
+  },
+};
