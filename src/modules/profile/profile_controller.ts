@@ -1,3 +1,75 @@
-import { Controller } from '../../shared/core/controller';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
-export class ProfileController extends Controller {}
+import { Controller } from '../../shared/core/controller';
+import { Get } from '../../shared/core/registry';
+import { EventBusService, type Subscription } from '../../shared/services/event_bus_service';
+import { StorageService } from '../../shared/services/storage_service';
+import { UserStatusEvent } from '../../event/user_status_event';
+import { WalletStatusEvent } from '../../event/wallet_status_event';
+import { WalletModel } from '../../models/wallet_model';
+import { Nav } from '../../routes/navigation';
+import { ShareService } from '../../shared/services/share_service';
+import { LoadingService } from '../../shared/widgets/loading/loading_service';
+
+export const SIGNED_OUT_NICKNAME = '点击登录';
+export const INVITE_INDICATOR_MS = 2000;
+
+export class ProfileController extends Controller {
+  nickname = SIGNED_OUT_NICKNAME;
+  avatar = '';
+  wallet: WalletModel = WalletModel.fromJson({});
+  private readonly eventBus = Get.find(EventBusService);
+  private userSubscription: Subscription | undefined;
+  private walletSubscription: Subscription | undefined;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      nickname: observable,
+      avatar: observable,
+      wallet: observableRef,
+      _refreshUserInfoFromLocal: action,
+      setWallet: action,
+    });
+  }
+
+  onReady() {
+    this._refreshUserInfoFromLocal();
+    this.userSubscription = this.eventBus.on(UserStatusEvent, () => this._refreshUserInfoFromLocal());
+    this.walletSubscription = this.eventBus.on(WalletStatusEvent, (event) => {
+      console.log('--我的页面---收到钱包事件----');
+      this.setWallet(event.walletInfo);
+    });
+  }
+
+  onClose() {
+    this.eventBus.off(this.userSubscription);
+    this.eventBus.off(this.walletSubscription);
+  }
+
+  _refreshUserInfoFromLocal() {
+    const storage = Get.find(StorageService);
+    const user = storage.currentUser();
+    this.nickname = user.nickname !== '' ? user.nickname : SIGNED_OUT_NICKNAME;
+    this.avatar = user.avatar;
+    this.wallet = storage.currentUserWallet();
+  }
+
+  setWallet(wallet: WalletModel) {
+    this.wallet = wallet;
+  }
+
+  /** "邀请好友": the share runs on its own; the indicator goes after two seconds whatever it does. */
+  handleInvite() {
+    LoadingService.show();
+    setTimeout(() => LoadingService.dismiss(), INVITE_INDICATOR_MS);
+    void Promise.resolve()
+      .then(() => Get.find(ShareService).shareAppToWxSession())
+      .catch((error: unknown) => console.error('share failed', error));
+  }
+
+  /** The header opens the login screen only for a signed-out user. */
+  handleHeaderTap() {
+    if (Get.find(StorageService).isLogin() !== true) Nav.push('/login');
+  }
+}

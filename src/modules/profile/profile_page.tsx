@@ -1,8 +1,197 @@
+import type { ComponentProps } from 'react';
 import { observer } from 'mobx-react-lite';
+import {
+  Image as LocalImage,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
+import { useController } from '../../shared/core/bind';
+import { Get } from '../../shared/core/registry';
+import { ColorConstants } from '../../shared/constants/colors';
+import { Settings } from '../../shared/constants/settings';
+import { GloabConfigService } from '../../shared/services/gloab_config_service';
+import { PangleService } from '../../shared/services/pangle_service';
 import { AppBar } from '../../shared/widgets/app_bar';
+import { NetworkImage } from '../../shared/widgets/network_image';
 import { Scaffold } from '../../shared/widgets/scaffold';
+import { Nav } from '../../routes/navigation';
+import { ProfileController } from './profile_controller';
+import { openStoreReview } from './store_review';
+
+const coinIcon = require('../../../assets/images/kaibi_icon.png');
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function _userInfoWidget(controller: ProfileController) {
+  const source = controller.avatar !== '' ? controller.avatar : Settings.defaultAvatar;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={controller.nickname}
+      testID="profile-header"
+      onPress={() => controller.handleHeaderTap()}
+      style={styles.header}
+    >
+      <NetworkImage uri={source} style={styles.avatar} testID="profile-avatar" />
+      <Text numberOfLines={1} style={styles.nickname} testID="profile-nickname">
+        {controller.nickname}
+      </Text>
+    </Pressable>
+  );
+}
+
+function _walletWidget(controller: ProfileController, width: number) {
+  const openWallet = () => Nav.push('/profile/wallet');
+  return (
+    <View testID="profile-wallet-block">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="我的金币"
+        testID="profile-wallet-card"
+        onPress={openWallet}
+        style={styles.walletCard}
+      >
+        <View style={styles.row}>
+          <LocalImage source={coinIcon} style={styles.coinIcon} />
+          <Text style={styles.walletTitle}>我的金币:</Text>
+        </View>
+        <View style={[styles.row, styles.walletLine]}>
+          <Text style={styles.balance} testID="profile-balance">
+            {String(controller.wallet.balance)}
+          </Text>
+          <Text style={styles.money} testID="profile-money">
+            {controller.wallet.money}
+            <Text style={styles.yuan}>元</Text>
+          </Text>
+          <View style={styles.flex} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="去提现"
+            testID="profile-cash-out"
+            onPress={openWallet}
+            style={styles.cashOut}
+          >
+            <Text style={styles.cashOutText}>去提现</Text>
+          </Pressable>
+        </View>
+      </Pressable>
+      <View style={styles.gap} />
+      {Get.find(PangleService).bannerAdWidget600x150(width)}
+      <View style={styles.gap} />
+    </View>
+  );
+}
+
+function _customListItem(title: string, icon: IconName, action: () => void, testID: string) {
+  return (
+    <Pressable
+      key={title}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+      onPress={action}
+      style={styles.item}
+    >
+      <Ionicons name={icon} size={25} color="rgb(158,158,158)" />
+      <Text style={styles.itemTitle}>{title}</Text>
+      <Ionicons name="chevron-forward" size={20} color="rgb(158,158,158)" />
+    </Pressable>
+  );
+}
 
 export const ProfilePage = observer(function ProfilePage() {
-  return <Scaffold appBar={<AppBar title="我的" />} />;
+  const controller = useController(ProfileController);
+  const { width } = useWindowDimensions();
+  // Asked at every build, as the review window ends at a fixed instant.
+  const inReview = Get.find(GloabConfigService).isInReview();
+  return (
+    <Scaffold appBar={<AppBar title="我的" showBack={false} />}>
+      <ScrollView testID="profile-list">
+        {_userInfoWidget(controller)}
+        {inReview ? null : _walletWidget(controller, width)}
+        {_customListItem('我的话题', 'happy-outline', () => Nav.push('/profile/myTopic'), 'profile-my-topic')}
+        <View style={styles.gap} />
+        {_customListItem(
+          '意见反馈',
+          'chatbubble-ellipses-outline',
+          () => Nav.push('/setting/feedback'),
+          'profile-feedback',
+        )}
+        {inReview
+          ? null
+          : _customListItem('好评鼓励', 'camera-outline', () => void openStoreReview(), 'profile-review')}
+        {_customListItem(
+          '邀请好友',
+          'share-social-outline',
+          () => controller.handleInvite(),
+          'profile-invite',
+        )}
+        {_customListItem(
+          '更多设置',
+          'settings-outline',
+          () => Nav.push('/profile/setting'),
+          'profile-setting',
+        )}
+      </ScrollView>
+    </Scaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  header: {
+    height: 150,
+    backgroundColor: ColorConstants.firstAppColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    overflow: 'hidden',
+    backgroundColor: ColorConstants.lightGray,
+  },
+  nickname: { marginTop: 10, color: '#ffffff', fontSize: 18, fontWeight: 'bold', maxWidth: '80%' },
+  walletCard: {
+    height: 100,
+    borderRadius: 6,
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 15,
+    justifyContent: 'center',
+    margin: 10,
+  },
+  coinIcon: { width: 18, height: 18, marginRight: 4 },
+  walletTitle: { color: 'rgb(74,74,74)', fontSize: 13, fontWeight: '500' },
+  walletLine: { marginTop: 8 },
+  balance: { fontFamily: 'Oswald', fontSize: 25, color: ColorConstants.goldColor, marginRight: 8 },
+  money: { color: 'rgb(74,74,74)', fontSize: 15, fontWeight: '500' },
+  yuan: { fontSize: 12 },
+  cashOut: {
+    width: 80,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: ColorConstants.firstAppColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cashOutText: { color: '#ffffff', fontSize: 13 },
+  gap: { height: 8, backgroundColor: 'rgb(238,238,238)' },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    paddingHorizontal: 15,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: 0.8,
+    borderBottomColor: 'rgb(229,229,229)',
+  },
+  itemTitle: { flex: 1, marginLeft: 12, fontSize: 15, color: 'rgb(51,51,51)' },
 });

@@ -1,8 +1,77 @@
 import { observer } from 'mobx-react-lite';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
+import { useController } from '../../../shared/core/bind';
 import { AppBar } from '../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../shared/widgets/scaffold';
+import { Nav } from '../../../routes/navigation';
+import { SettingController } from './setting_controller';
+
+function Row({ title, testID, onPress }: { title: string; testID: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={testID}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <Text style={styles.title}>{title}</Text>
+      <Ionicons name="chevron-forward" size={20} color="rgba(0,0,0,0.54)" />
+    </Pressable>
+  );
+}
 
 export const SettingPage = observer(function SettingPage() {
-  return <Scaffold appBar={<AppBar title="更多设置" />} />;
+  const controller = useController(SettingController);
+  return (
+    <Scaffold appBar={<AppBar title="更多设置" />}>
+      <ScrollView>
+        <Row
+          title="清除缓存"
+          testID="setting-clear-cache"
+          onPress={() => void controller.handleClearCache()}
+        />
+        <View style={styles.bar} />
+        <Row title="用户协议" testID="setting-user-agreement" onPress={() => Nav.push('/userAgreement')} />
+        <Row title="隐私政策" testID="setting-privacy-policy" onPress={() => Nav.push('/privacyPolicy')} />
+        <Row title="关于我们" testID="setting-about-us" onPress={() => Nav.push('/setting/aboutUs')} />
+        {controller.isLogin ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="退出登录"
+            testID="setting-logout"
+            onPress={() => controller.handleLogout()}
+            style={styles.logout}
+          >
+            <Text style={styles.logoutText}>退出登录</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    </Scaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: 50,
+    paddingHorizontal: 15,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: 0.8,
+    borderBottomColor: '#E5E5E5',
+  },
+  title: { fontSize: 15, color: 'rgb(51,51,51)' },
+  bar: { height: 8, backgroundColor: '#F5F5F5' },
+  logout: {
+    marginTop: 20,
+    height: 50,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoutText: { color: '#F44336', fontSize: 16, fontWeight: '500' },
 });

@@ -1,8 +1,68 @@
 import { observer } from 'mobx-react-lite';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useController } from '../../../../shared/core/bind';
+import { ColorConstants } from '../../../../shared/constants/colors';
 import { AppBar } from '../../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../../shared/widgets/scaffold';
+import { Nav } from '../../../../routes/navigation';
+import { AboutUsController } from './about_us_controller';
+
+const logo = require('../../../../../assets/images/logo.png');
+
+export const COPYRIGHT_NOTICE = 'Copyright © 2026 Talvoro. All Rights Reserved.';
 
 export const AboutUsPage = observer(function AboutUsPage() {
-  return <Scaffold appBar={<AppBar title="关于我们" />} />;
+  const controller = useController(AboutUsController);
+  const { height } = useWindowDimensions();
+  return (
+    <Scaffold appBar={<AppBar title="关于我们" />} style={styles.body}>
+      <View style={styles.flex} />
+      <View style={[styles.area, { height: (height * 2) / 3 }]}>
+        <Image source={logo} style={styles.logo} />
+        <Text style={styles.name}>Talvoro</Text>
+        <Text style={styles.version} testID="about-version">
+          {`version${controller.version}`}
+        </Text>
+      </View>
+      <View style={styles.links}>
+        <Text
+          accessibilityRole="link"
+          accessibilityLabel="服务条款"
+          testID="about-user-agreement"
+          style={styles.link}
+          onPress={() => Nav.push('/userAgreement')}
+        >
+          服务条款
+        </Text>
+        <Text style={styles.separator}> | </Text>
+        <Text
+          accessibilityRole="link"
+          accessibilityLabel="隐私政策"
+          testID="about-privacy-policy"
+          style={styles.link}
+          onPress={() => Nav.push('/privacyPolicy')}
+        >
+          隐私政策
+        </Text>
+      </View>
+      <View style={styles.copyright}>
+        <Text style={styles.copyrightText}>{COPYRIGHT_NOTICE}</Text>
+      </View>
+    </Scaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center' },
+  flex: { flex: 1 },
+  area: { alignItems: 'center' },
+  logo: { width: 100, height: 100 },
+  name: { marginTop: 5, fontSize: 15, fontWeight: '400', color: 'rgb(51,51,51)' },
+  version: { marginTop: 5, fontSize: 13, color: 'rgb(74,74,74)' },
+  links: { marginTop: 20, height: 30, flexDirection: 'row', alignItems: 'center' },
+  link: { fontSize: 12, color: ColorConstants.firstAppColor },
+  separator: { fontSize: 12, color: '#4A4A4A' },
+  copyright: { height: 20, marginBottom: 10, justifyContent: 'center' },
+  copyrightText: { fontSize: 12, color: '#9E9E9E', textAlign: 'center' },
 });
