@@ -1,8 +1,124 @@
 import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useController } from '../../../shared/core/bind';
+import { ColorConstants } from '../../../shared/constants/colors';
 import { AppBar } from '../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../shared/widgets/scaffold';
+import { DialogService } from '../../../shared/widgets/dialog/dialog_service';
+import { CashOutBottomSheet } from '../../../shared/widgets/cash_out_bottom_sheet';
+import { Nav } from '../../../routes/navigation';
+import { WalletController } from './wallet_controller';
+
+const goldPicture = require('../../../../assets/images/common_icon_gold2.png');
+const coinIcon = require('../../../../assets/images/kaibi_icon.png');
+
+/** Each opening is a new sheet: nothing chosen, the wallet of this moment. */
+export function openCashOutSheet(controller: WalletController) {
+  const wallet = controller.wallet;
+  DialogService.open(
+    (close) => (
+      <CashOutBottomSheet
+        wallet={wallet}
+        close={close}
+        onResult={(accepted) => {
+          if (accepted) controller.handleSumitCashOutSuccess();
+        }}
+      />
+    ),
+    { position: 'bottom', barrierDismissible: true, testID: 'cash-out-dialog' },
+  );
+}
 
 export const WalletPage = observer(function WalletPage() {
-  return <Scaffold appBar={<AppBar title="我的钱包" />} />;
+  const controller = useController(WalletController);
+  const details = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="明细"
+      testID="wallet-details"
+      onPress={() => Nav.push('/profile/wallet/log')}
+      style={styles.details}
+    >
+      <Text style={styles.detailsText}>明细</Text>
+    </Pressable>
+  );
+  return (
+    <Scaffold appBar={<AppBar title="我的钱包" actions={details} />} style={styles.body}>
+      <Image source={goldPicture} style={styles.gold} resizeMode="contain" />
+      <View style={styles.flex} />
+      <View style={styles.row}>
+        <Image source={coinIcon} style={styles.coinIcon} />
+        <Text style={styles.title}>我的金币:</Text>
+      </View>
+      <View style={[styles.row, styles.amounts]}>
+        <Text style={styles.balance} testID="wallet-balance">
+          {String(controller.wallet.balance)}
+        </Text>
+        <Text style={styles.money} testID="wallet-money">
+          {controller.wallet.money}
+          <Text style={styles.yuan}>元</Text>
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="申请兑现"
+        testID="wallet-cash-out"
+        onPress={() => openCashOutSheet(controller)}
+        style={styles.apply}
+      >
+        <Text style={styles.applyText}>申请兑现</Text>
+      </Pressable>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="兑现记录"
+          testID="wallet-cash-out-log"
+          onPress={() => Nav.push('/profile/wallet/cashOut/log/')}
+          style={styles.link}
+        >
+          <Text style={styles.linkText}>兑现记录</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="更多推荐"
+          testID="wallet-more-apps"
+          onPress={() => Nav.push('/moreApps')}
+          style={styles.link}
+        >
+          <Text style={styles.linkText}>更多推荐</Text>
+        </Pressable>
+      </View>
+      <View style={styles.flex} />
+      <Text style={styles.note}>余额超过1.00元即可申请提现</Text>
+    </Scaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center', paddingBottom: 20 },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  details: { paddingHorizontal: 8, paddingVertical: 12 },
+  detailsText: { color: '#ffffff', fontSize: 16 },
+  gold: { width: 88, height: 88, marginTop: 50 },
+  coinIcon: { width: 18, height: 18, marginRight: 4 },
+  title: { color: 'rgb(74,74,74)', fontSize: 14, fontWeight: '500' },
+  amounts: { alignItems: 'baseline', marginTop: 8 },
+  balance: { fontFamily: 'Oswald', fontSize: 36, color: ColorConstants.goldColor, marginRight: 8 },
+  money: { color: 'rgb(74,74,74)', fontSize: 16 },
+  yuan: { fontSize: 12 },
+  apply: {
+    width: 200,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: ColorConstants.firstAppColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 24,
+  },
+  applyText: { color: '#ffffff', fontSize: 16 },
+  link: { paddingHorizontal: 16, paddingVertical: 12 },
+  linkText: { color: ColorConstants.firstAppColor, fontSize: 14, fontWeight: '500' },
+  note: { color: 'rgb(74,74,74)', fontSize: 12 },
 });

@@ -1,8 +1,120 @@
+import { useCallback, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { AppBar } from '../../../shared/widgets/app_bar';
-import { Scaffold } from '../../../shared/widgets/scaffold';
+import { useController } from '../../core/bind';
+import { ColorConstants } from '../../constants/colors';
+import { BannerAd } from '../../services/pangle_service';
+import { DateFormatHelper } from '../../utils/date_format';
+import { AppBar } from '../../widgets/app_bar';
+import { Scaffold } from '../../widgets/scaffold';
+import { RefreshController, RefreshableList } from '../../widgets/refresh';
+import type { JsonObject } from '../../../models/json';
+import { WelfareController } from './welfare_controller';
+
+/** Row 0 of the list is the banner; the welfare cards follow. */
+const BANNER_ROW = Symbol('banner');
+type Row = typeof BANNER_ROW | JsonObject;
+
+export function welfareCardTexts(record: JsonObject) {
+  return {
+    title: typeof record.title === 'string' ? record.title : '',
+    date: typeof record.create_date === 'number' ? DateFormatHelper.fromSeconds(record.create_date) : '',
+  };
+}
+
+function WelfareCard({ record, index, onPress }: { record: JsonObject; index: number; onPress: () => void }) {
+  const texts = welfareCardTexts(record);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`领取福利 ${texts.title}`}
+      testID={`welfare-card-${index}`}
+      onPress={onPress}
+      style={styles.card}
+    >
+      <View style={styles.band}>
+        <Ionicons name="cloud-done-outline" size={50} color="#ffffff" />
+        <View style={styles.bandTexts}>
+          <Text style={styles.wish}>恭喜发财，大吉大利</Text>
+          <Text style={styles.claim}>领取福利</Text>
+        </View>
+      </View>
+      <View style={styles.line}>
+        <Text style={styles.title} numberOfLines={1}>
+          {texts.title}
+        </Text>
+        <Text style={styles.date}>{texts.date}</Text>
+      </View>
+    </Pressable>
+  );
+}
 
 export const WelfarePage = observer(function WelfarePage() {
-  return <Scaffold appBar={<AppBar title="福利中心" />} />;
+  const controller = useController(WelfareController);
+  const [refresh] = useState(() => new RefreshController());
+  // The header is told the refresh is over before the load starts, and again once it has ended.
+  const onRefresh = useCallback(() => {
+    refresh.refreshCompleted();
+    void controller.loadDataFromService().finally(() => refresh.refreshCompleted());
+  }, [controller, refresh]);
+  const rows: Row[] = [BANNER_ROW, ...controller.list];
+  return (
+    <Scaffold appBar={<AppBar title="福利中心" />}>
+      <RefreshableList<Row>
+        controller={refresh}
+        onRefresh={onRefresh}
+        testID="welfare-list"
+        data={rows}
+        keyExtractor={(row, index) =>
+          row === BANNER_ROW ? 'banner' : typeof row._id === 'string' ? row._id : String(index)
+        }
+        renderItem={({ item, index }) =>
+          item === BANNER_ROW ? (
+            <BannerAd />
+          ) : (
+            <WelfareCard
+              record={item}
+              index={index - 1}
+              onPress={() => void controller.handleReceiveWelfare(item)}
+            />
+          )
+        }
+      />
+    </Scaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: 130,
+    marginLeft: 15,
+    marginTop: 15,
+    marginRight: 15,
+    borderRadius: 6,
+    backgroundColor: '#ffffff',
+    boxShadow: '0px 0px 10px 10px rgb(224,224,224)',
+  },
+  band: {
+    height: 100,
+    borderTopLeftRadius: 6,
+    borderTopRightRadius: 6,
+    backgroundColor: ColorConstants.firstAppColor,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+  },
+  bandTexts: { marginLeft: 15 },
+  wish: { color: '#ffffff', fontSize: 18 },
+  claim: { color: '#ffffff', fontSize: 14, marginTop: 5 },
+  line: {
+    height: 30,
+    marginHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  title: { flex: 1, color: 'rgb(74,74,74)', fontSize: 13, fontWeight: '500' },
+  date: { color: 'rgb(74,74,74)', fontSize: 11, fontWeight: '500', marginLeft: 8 },
 });

@@ -1,8 +1,41 @@
 import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text } from 'react-native';
 
+import { useController } from '../../../../shared/core/bind';
 import { AppBar } from '../../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../../shared/widgets/scaffold';
+import type { JsonObject } from '../../../../models/json';
+import { LogList, LogRow, logStyles } from '../walletLog/log_list';
+import { CashOutLogController } from './cash_out_log_controller';
+import { cashOutLogRowTexts } from './cash_out_log_row';
+
+function renderRow(record: JsonObject, index: number) {
+  const texts = cashOutLogRowTexts(record);
+  return (
+    <LogRow
+      testID={`cash-out-log-row-${index}`}
+      title={texts.channel}
+      date={texts.date}
+      top={<Text style={[logStyles.accent, styles.money]}>{texts.money}</Text>}
+      bottom={
+        <Text style={[logStyles.grey, styles.status]} testID={`cash-out-log-status-${index}`}>
+          {texts.status}
+        </Text>
+      }
+    />
+  );
+}
 
 export const CashOutLogPage = observer(function CashOutLogPage() {
-  return <Scaffold appBar={<AppBar title="兑现记录" />} />;
+  const controller = useController(CashOutLogController);
+  return (
+    <Scaffold appBar={<AppBar title="兑现记录" />}>
+      <LogList controller={controller} renderRow={renderRow} testID="cash-out-log-list" />
+    </Scaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  money: { fontSize: 18 },
+  status: { fontSize: 14 },
 });

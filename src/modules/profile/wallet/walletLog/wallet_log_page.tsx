@@ -1,8 +1,37 @@
 import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text } from 'react-native';
 
+import { useController } from '../../../../shared/core/bind';
 import { AppBar } from '../../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../../shared/widgets/scaffold';
+import type { JsonObject } from '../../../../models/json';
+import { LogList, LogRow, logStyles } from './log_list';
+import { WalletLogController } from './wallet_log_controller';
+import { walletLogRowTexts } from './wallet_log_row';
+
+function renderRow(record: JsonObject, index: number) {
+  const texts = walletLogRowTexts(record);
+  return (
+    <LogRow
+      testID={`wallet-log-row-${index}`}
+      title={texts.title}
+      date={texts.date}
+      top={<Text style={[logStyles.accent, styles.amount]}>{texts.amount}</Text>}
+      bottom={<Text style={[logStyles.grey, styles.balance]}>{texts.balance}</Text>}
+    />
+  );
+}
 
 export const WalletLogPage = observer(function WalletLogPage() {
-  return <Scaffold appBar={<AppBar title="钱包明细" />} />;
+  const controller = useController(WalletLogController);
+  return (
+    <Scaffold appBar={<AppBar title="钱包明细" />}>
+      <LogList controller={controller} renderRow={renderRow} testID="wallet-log-list" />
+    </Scaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  amount: { fontSize: 22 },
+  balance: { fontSize: 13 },
 });

@@ -1,0 +1,82 @@
+// The body shared by the two log screens: the refreshable list, a divider between rows only.
+import { useCallback, useState, type ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ColorConstants } from '../../../../shared/constants/colors';
+import { RefreshController, RefreshableList } from '../../../../shared/widgets/refresh';
+import type { JsonObject } from '../../../../models/json';
+import type { RemoteListController } from './remote_list_controller';
+
+interface Props {
+  controller: RemoteListController;
+  renderRow: (record: JsonObject, index: number) => ReactElement;
+  testID: string;
+}
+
+export const LogList = observer(function LogList({ controller, renderRow, testID }: Props) {
+  const [refresh] = useState(() => new RefreshController());
+  const onRefresh = useCallback(() => {
+    void controller.loadDataFromService().finally(() => refresh.refreshCompleted());
+  }, [controller, refresh]);
+  return (
+    <RefreshableList
+      controller={refresh}
+      onRefresh={onRefresh}
+      testID={testID}
+      data={controller.list}
+      keyExtractor={(item, index) => (typeof item._id === 'string' ? item._id : String(index))}
+      renderItem={({ item, index }) => renderRow(item, index)}
+      ItemSeparatorComponent={Divider}
+    />
+  );
+});
+
+function Divider() {
+  return <View style={styles.divider} testID="log-divider" />;
+}
+
+/** A two-line entry with a centred two-line block at its right end. */
+export function LogRow(props: {
+  title: string;
+  date: string;
+  top: ReactElement;
+  bottom: ReactElement;
+  testID: string;
+}) {
+  return (
+    <View style={styles.row} testID={props.testID}>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {props.title}
+        </Text>
+        <Text style={styles.date}>{props.date}</Text>
+      </View>
+      <View style={styles.right}>
+        {props.top}
+        {props.bottom}
+      </View>
+    </View>
+  );
+}
+
+export const logStyles = StyleSheet.create({
+  accent: { color: ColorConstants.firstAppColor, fontWeight: '500' },
+  grey: { color: 'rgb(158,158,158)', fontWeight: '500' },
+});
+
+const styles = StyleSheet.create({
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgb(224,224,224)', marginLeft: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 72,
+    backgroundColor: '#ffffff',
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '500', color: 'rgb(33,33,33)' },
+  date: { marginTop: 4, fontSize: 13, color: 'rgb(97,97,97)' },
+  right: { alignItems: 'center', justifyContent: 'center', marginLeft: 12 },
+});

@@ -1,0 +1,172 @@
+// The cash-out sheet: four fixed amounts, one chosen at most, sent to the server for review.
+import { useRef, useState } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Get } from '../core/registry';
+import { ColorConstants } from '../constants/colors';
+import { SnackbarHelper } from '../utils/snackbar_helper';
+import { ApiRepository } from '../../api/api_repository';
+import type { WalletModel } from '../../models/wallet_model';
+
+/** The options in display order; the labels' leading spaces and line breaks are part of them. */
+export const CASH_OUT_OPTIONS: readonly { label: string; amount: number }[] = [
+  { label: '     1.00元\n售1000金币', amount: 1000 },
+  { label: '    10.00元\n售10000金币', amount: 10000 },
+  { label: '    30.00元\n售30000金币', amount: 30000 },
+  { label: '     100.00元\n售100000金币', amount: 100000 },
+];
+
+export const CHOOSE_AMOUNT_TEXT = '请先选择您要兑换的金额';
+/** The smallest amount the server takes; below it nothing is chosen. */
+const MIN_CASH_OUT = 1000;
+/** A downward drag longer than this closes the sheet. */
+const DRAG_CLOSE_DISTANCE = 80;
+
+export interface CashOutBottomSheetProps {
+  /** The wallet as it was when the sheet was opened. */
+  wallet: WalletModel;
+  /** Told true once the server accepted a request. */
+  onResult: (accepted: boolean) => void;
+  close: () => void;
+}
+
+export function CashOutBottomSheet({ wallet, onResult, close }: CashOutBottomSheetProps) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [amount, setAmount] = useState(0);
+  const drag = useRef(new Animated.Value(0)).current;
+  const pan = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > DRAG_CLOSE_DISTANCE) close();
+        else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+      },
+      onPanResponderTerminate: () => drag.setValue(0),
+    }),
+  ).current;
+
+  const submit = async () => {
+    if (amount < MIN_CASH_OUT) {
+      SnackbarHelper.showError(CHOOSE_AMOUNT_TEXT);
+      return;
+    }
+    let accepted: unknown;
+    try {
+      accepted = await Get.find(ApiRepository).submitCashOut(amount);
+    } catch (error) {
+      console.error('cash-out answer could not be read', error);
+      accepted = null;
+    }
+    // A refusal has been shown by the API client; the sheet stays for another choice.
+    if (accepted !== true) return;
+    onResult(true);
+    close();
+  };
+
+  const optionWidth = (width - 40) / 2;
+  return (
+    <Animated.View
+      {...pan.panHandlers}
+      testID="cash-out-sheet"
+      style={[styles.sheet, { paddingBottom: 15 + insets.bottom, transform: [{ translateY: drag }] }]}
+    >
+      <View style={styles.handle} />
+      <Text style={styles.title}>可兑现金额:</Text>
+      <View style={styles.walletLine}>
+        <Text style={styles.balance} testID="cash-out-balance">
+          {String(wallet.balance)}
+        </Text>
+        <Text style={styles.money}>
+          {wallet.money}
+          <Text style={styles.yuan}>元</Text>
+        </Text>
+      </View>
+      <View style={styles.options} accessibilityRole="radiogroup">
+        {CASH_OUT_OPTIONS.map((option, index) => {
+          const chosen = option.amount === amount;
+          return (
+            <Pressable
+              key={option.amount}
+              accessibilityRole="radio"
+              accessibilityLabel={option.label.trim().replace('\n', ' ')}
+              accessibilityState={{ checked: chosen }}
+              testID={`cash-out-option-${index}`}
+              onPress={() => setAmount(option.amount)}
+              style={[
+                styles.option,
+                { width: optionWidth },
+                chosen ? styles.optionChosen : styles.optionIdle,
+              ]}
+            >
+              <Text style={chosen ? styles.optionTextChosen : styles.optionTextIdle}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.flex} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="提交申请"
+        testID="cash-out-submit"
+        onPress={() => void submit()}
+        style={[styles.submit, { width: width - 30 }]}
+      >
+        <Text style={styles.submitText}>提交申请</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  sheet: {
+    height: 400,
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    alignItems: 'center',
+  },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: 'rgb(224,224,224)', marginTop: 8 },
+  title: {
+    alignSelf: 'stretch',
+    marginTop: 12,
+    marginHorizontal: 15,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: 'rgb(66,66,66)',
+  },
+  walletLine: { flexDirection: 'row', alignItems: 'baseline', marginTop: 10 },
+  balance: { fontFamily: 'Oswald', fontSize: 36, color: ColorConstants.goldColor, marginRight: 8 },
+  money: { fontSize: 16, color: 'rgb(74,74,74)' },
+  yuan: { fontSize: 12 },
+  options: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    width: '100%',
+    paddingHorizontal: 15,
+    marginTop: 15,
+    rowGap: 10,
+  },
+  option: { height: 60, borderRadius: 5, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  optionChosen: { backgroundColor: '#ffffff', borderColor: ColorConstants.firstAppColor },
+  optionIdle: { backgroundColor: 'rgb(245,245,245)', borderColor: 'rgb(189,189,189)' },
+  optionTextChosen: {
+    color: ColorConstants.firstAppColor,
+    fontSize: 16,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  optionTextIdle: { color: 'rgb(74,74,74)', fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  submit: {
+    height: 50,
+    borderRadius: 4,
+    backgroundColor: ColorConstants.firstAppColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { color: '#ffffff', fontSize: 16 },
+});
