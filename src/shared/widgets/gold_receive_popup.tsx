@@ -1,0 +1,84 @@
+// Announces the coins a reward has just credited and invites the user to share the app.
+import { ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Get } from '../core/registry';
+import { ShareService } from '../services/share_service';
+import { HexColor } from '../utils/hex_color';
+import { DialogService, type DialogHandle } from './dialog/dialog_service';
+import { LoadingService } from './loading/loading_service';
+
+/** The indicator shown on share stays this long, whether or not sharing has finished. */
+export const SHARE_LOADING_MS = 3000;
+
+const GOLD = HexColor.css('#fed525');
+const SHARE_YELLOW = HexColor.css('#ffeb01');
+const SHARE_RED = 'rgb(244,67,54)';
+
+interface Props {
+  /** Coins received, shown with all their digits. */
+  amount: number;
+  /** Closes the popup's own dialog. */
+  close: () => void;
+}
+
+export function GoldReceivePopup({ amount, close }: Props) {
+  const { width } = useWindowDimensions();
+
+  const handleShare = () => {
+    LoadingService.show();
+    try {
+      // Sharing is not awaited and its failures are not shown.
+      Promise.resolve(Get.find(ShareService).shareAppToWxSession()).catch((error: unknown) => console.warn('share failed', error));
+    } catch (error) {
+      console.warn('share failed', error);
+    }
+    setTimeout(() => LoadingService.dismiss(), SHARE_LOADING_MS);
+    close();
+  };
+
+  return (
+    <ImageBackground
+      source={require('../../../assets/images/success_popup_bg.png')}
+      resizeMode="stretch"
+      style={{ width, height: (width * 81) / 75 }}
+      testID="gold-receive-popup"
+    >
+      <View style={styles.content}>
+        <Text style={styles.congrats}>恭喜您获得</Text>
+        <Text style={styles.amountLine}>
+          <Text style={styles.amount} testID="gold-receive-amount">
+            {String(amount)}
+          </Text>
+          <Text style={styles.unit}> 个金币</Text>
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="分享给好友领更多福利"
+          testID="gold-receive-share"
+          onPress={handleShare}
+          style={[styles.share, { width: (width * 46) / 75 }]}
+        >
+          <Text style={styles.shareText}>分享给好友领更多福利</Text>
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+}
+
+/** Opens the popup over the current screen with the default dialog settings; it is not awaited. */
+export function showGoldReceivePopup(amount: number): DialogHandle {
+  return DialogService.open((close) => <GoldReceivePopup amount={amount} close={close} />, {
+    barrierDismissible: true,
+    testID: 'gold-receive-dialog',
+  });
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 36 },
+  congrats: { color: '#ffffff', fontSize: 20, fontWeight: '400', fontFamily: 'Rubik' },
+  amountLine: { marginVertical: 8 },
+  amount: { fontFamily: 'Righteous', fontSize: 38, color: GOLD },
+  unit: { color: '#ffffff', fontSize: 18, fontWeight: '500', fontFamily: 'Rubik-Medium' },
+  share: { height: 48, backgroundColor: SHARE_YELLOW, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  shareText: { color: SHARE_RED, fontSize: 16 },
+});
