@@ -14,16 +14,20 @@ interface Props {
   showBack?: boolean;
   /** Widgets at the right of the bar. */
   actions?: ReactNode;
+  /** A widget at the left of the bar, in place of the back arrow. */
+  leading?: ReactNode;
 }
 
 /** The app bar of every page: brand background, no shadow, white icons, title 18 normal weight. */
-export function AppBar({ title, showBack, actions }: Props) {
+export function AppBar({ title, showBack, actions, leading }: Props) {
   const insets = useSafeAreaInsets();
   const back = showBack ?? (navigationRef.isReady() && navigationRef.canGoBack());
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>
       <View style={styles.side}>
-        {back ? (
+        {leading !== undefined ? (
+          leading
+        ) : back ? (
           <Pressable accessibilityRole="button" accessibilityLabel="返回" testID="app-bar-back" onPress={() => Nav.back()} style={styles.icon}>
             <Ionicons name="chevron-back" size={24} color="#ffffff" />
           </Pressable>
