@@ -1,9 +1,150 @@
+// The checks around launch: fingerprint at start; then splash, consent (or the network watch), remote
+// configuration with the upgrade prompt, and the iOS tracking permission. Also the banner-click report.
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
+
+import { ApiRepository } from '../../api/api_repository';
+import { systemSettings as defaultSystemSettings, type SystemSettingsLayer } from '../../platform/system_settings';
+import { tracking as defaultTracking, type TrackingLayer } from '../../platform/tracking';
+import { Nav } from '../../routes/navigation';
+import { Get } from '../core/registry';
+import { StringHelper } from '../utils/string_helper';
+import { openNoNetworkPopup } from '../widgets/no_network_popup';
+import { openPolicyPrivacyPopup } from '../widgets/policy_privacy_popup';
+import { openTrackingSettingsDialog } from '../widgets/tracking_settings_dialog';
+import { openUpgradeDialog } from '../widgets/upgrade_dialog';
+import { GloabConfigService } from './gloab_config_service';
+import { PangleService } from './pangle_service';
+import { StorageService } from './storage_service';
+
+export const CLICK_REPORT_DELAY_MS = 5000;
+
+type ConnectivityState = Pick<NetInfoState, 'type' | 'isConnected'>;
+
+/** The part of NetInfo the network watch uses. */
+export interface Connectivity {
+  fetch(): Promise<ConnectivityState>;
+  addEventListener(listener: (state: ConnectivityState) => void): () => void;
+}
+
+export interface BaseServiceDeps {
+  connectivity: Connectivity;
+  tracking: TrackingLayer;
+  systemSettings: SystemSettingsLayer;
+  platform: () => string;
+}
+
+const defaultDeps: BaseServiceDeps = {
+  connectivity: NetInfo,
+  tracking: defaultTracking,
+  systemSettings: defaultSystemSettings,
+  platform: () => Platform.OS,
+};
+
+/** 'none' for no connection, 'unknown' while the system cannot tell yet, else connected. */
+export function connectionKind(state: ConnectivityState): 'connected' | 'none' | 'unknown' {
+  if (state.type === 'none' || state.isConnected === false) return 'none';
+  return state.isConnected === true ? 'connected' : 'unknown';
+}
+
+const connectionKey = (state: ConnectivityState) => `${String(state.isConnected)}|${state.type}`;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Runs one launch check so that its failure, thrown or rejected, stays its own. */
+function startCheck(what: string, check: () => unknown) {
+  try {
+    const result = check();
+    if (result instanceof Promise) result.catch((error: unknown) => console.warn(`${what} failed`, error));
+  } catch (error) {
+    console.warn(`${what} failed`, error);
+  }
+}
+
 export class BaseService {
+  constructor(private readonly deps: BaseServiceDeps = defaultDeps) {}
+
+  /** Builds the fingerprint before the first screen; a failure to build it fails start-up. */
   async init(): Promise<BaseService> {
+    const ua = await StringHelper.ua();
+    if (ua !== '') Get.find(StorageService).saveCurrentUa(ua);
     return this;
   }
 
-  doneBusAtDidFinishLaunch(): void {}
+  /** The one start of the launch checks, back to back and without waiting for any. */
+  doneBusAtDidFinishLaunch(): void {
+    startCheck('splash ad', () => Get.find(PangleService).showSplashAd());
+    startCheck('privacy consent check', () => this.checkPolicyPrivacyStatus());
+    startCheck('app configuration check', () => this.checkAppConfigRequest());
+    startCheck('tracking permission check', () => this.checkIsAllowAttTrack());
+  }
 
-  async checkIsAllowAttTrack(): Promise<void> {}
+  /** The network watch runs only in a launch that began with consent already given. */
+  checkPolicyPrivacyStatus(): void {
+    if (Get.find(StorageService).privacyPolicyStatus()) {
+      startCheck('network watch', () => this.checkAndListenConnectivityStatus());
+    } else {
+      openPolicyPrivacyPopup();
+    }
+  }
+
+  async checkAndListenConnectivityStatus(): Promise<void> {
+    const { connectivity } = this.deps;
+    let current: ConnectivityState;
+    try {
+      current = await connectivity.fetch();
+    } catch (error) {
+      console.warn('connectivity query failed; no network watch in this launch', error);
+      return;
+    }
+    if (connectionKind(current) === 'none') openNoNetworkPopup();
+    // NetInfo repeats the current state when subscribed and again when only reachability changes: only a
+    // changed connection is a new report.
+    let lastKey = connectionKey(current);
+    connectivity.addEventListener((state) => {
+      const key = connectionKey(state);
+      if (key === lastKey) return;
+      lastKey = key;
+      const kind = connectionKind(state);
+      if (kind === 'none') openNoNetworkPopup();
+      else if (kind === 'connected') Nav.closeDialogs();
+    });
+  }
+
+  async checkAppConfigRequest(): Promise<void> {
+    const config = await Get.find(ApiRepository).queryAppConfig();
+    if (!config) return;
+    Get.find(StorageService).saveAppConfig(config);
+    const published = config.version.version;
+    if (!published) return;
+    let installedIsOlder: boolean;
+    try {
+      installedIsOlder = await StringHelper.compareVersion(published);
+    } catch (error) {
+      console.warn('version comparison failed; no upgrade prompt', error);
+      return;
+    }
+    if (installedIsOlder) openUpgradeDialog(config.version);
+  }
+
+  /** iOS only: asks once; later, a refusal is met with the "去设置" dialog outside the review window. */
+  async checkIsAllowAttTrack(): Promise<void> {
+    if (this.deps.platform() !== 'ios') return;
+    const status = await this.deps.tracking.getStatus();
+    if (status === 'notDetermined') {
+      await this.deps.tracking.requestPermission();
+      return;
+    }
+    if (status === 'denied' && !Get.find(GloabConfigService).isInReview()) {
+      openTrackingSettingsDialog(this.deps.systemSettings);
+    }
+  }
+
+  /** A banner click: reported 5 s later for a signed-in user; an empty slot id or a signed-out user sends nothing. */
+  async reportClickAd(slotId: string): Promise<void> {
+    if (slotId === '') return;
+    if (!Get.find(StorageService).isLogin()) return;
+    await delay(CLICK_REPORT_DELAY_MS);
+    await Get.find(ApiRepository).reportClickAd(slotId);
+  }
 }

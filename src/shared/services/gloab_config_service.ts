@@ -1,12 +1,30 @@
 // App-wide set-up done once at start (loading indicator style, WeChat registration, analytics)
 // and the store-review window.
+import { Platform } from 'react-native';
+
+import { umeng as defaultUmeng, type UmengLayer } from '../../platform/umeng';
+import { wechat as defaultWechat, type WechatLayer } from '../../platform/wechat';
 import { ColorConstants } from '../constants/colors';
+import { Settings } from '../constants/settings';
 import { LoadingService } from '../widgets/loading/loading_service';
 
 /** 2053-03-17 03:46:40.000 UTC: until then the app hides ads, rewards and the wallet block. */
 export const REVIEW_WINDOW_END_MS = 2625796000000;
 
+/** Starts an SDK call and leaves it to finish on its own; its failure is only logged. */
+function startWithoutWaiting(what: string, call: () => Promise<unknown>) {
+  try {
+    call().catch((error: unknown) => console.warn(`${what} failed`, error));
+  } catch (error) {
+    console.warn(`${what} failed`, error);
+  }
+}
+
 export class GloabConfigService {
+  constructor(
+    private readonly sdk: { wechat: WechatLayer; umeng: UmengLayer } = { wechat: defaultWechat, umeng: defaultUmeng },
+  ) {}
+
   async init(): Promise<GloabConfigService> {
     LoadingService.configure({
       backgroundColor: ColorConstants.lightGray,
@@ -15,6 +33,12 @@ export class GloabConfigService {
       radius: 10,
       maskColor: 'rgba(0,0,0,0.5)',
     });
+    const { wechat, umeng } = this.sdk;
+    startWithoutWaiting('WeChat registration', () => wechat.registerApp(Settings.wechatAppId, Settings.wechatUniversalLink));
+    const umengKey = Platform.OS === 'android' ? Settings.umengKeyAndroid : Settings.umengKeyIos;
+    startWithoutWaiting('analytics init', () => umeng.init(umengKey, Settings.umengChannel));
+    startWithoutWaiting('analytics log switch', () => umeng.setLogEnabled(false));
+    startWithoutWaiting('analytics page mode', () => umeng.setPageCollectionManual());
     return this;
   }
 

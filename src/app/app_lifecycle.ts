@@ -1,0 +1,36 @@
+// The foreground rule: each return of the app to the foreground asks for a splash ad and re-checks the
+// tracking permission, neither awaited.
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+
+import { Get } from '../shared/core/registry';
+import { BaseService } from '../shared/services/base_service';
+import { PangleService } from '../shared/services/pangle_service';
+
+interface AppStateSource {
+  currentState: AppStateStatus | null;
+  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): NativeEventSubscription;
+}
+
+function start(what: string, call: () => Promise<unknown>) {
+  try {
+    call().catch((error: unknown) => console.warn(`${what} failed`, error));
+  } catch (error) {
+    console.warn(`${what} failed`, error);
+  }
+}
+
+/** Watches the app's state until the returned function is called. Launch itself is not a return. */
+export function watchAppForeground(appState: AppStateSource = AppState): () => void {
+  let away = appState.currentState === 'background' || appState.currentState === 'inactive';
+  const subscription = appState.addEventListener('change', (state) => {
+    if (state === 'active') {
+      if (!away) return;
+      away = false;
+      start('splash ad', () => Get.find(PangleService).showSplashAd());
+      start('tracking permission check', () => Get.find(BaseService).checkIsAllowAttTrack());
+    } else if (state === 'background' || state === 'inactive') {
+      away = true;
+    }
+  });
+  return () => subscription.remove();
+}

@@ -1,0 +1,30 @@
+// Tells the user the network is gone; one is opened at each loss of the connection.
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { DialogService, type DialogHandle } from './dialog/dialog_service';
+import { LaunchDialogCard, useLaunchCardSize } from './launch_dialog_card';
+
+export function NoNetworkPopup({ onClose }: { onClose: () => void }) {
+  const { cardWidth, cardHeight } = useLaunchCardSize();
+  return (
+    <LaunchDialogCard buttonLabel="稍后重试" buttonFontSize={15} onPress={onClose} testID="no-network-popup" buttonTestID="no-network-retry">
+      <View style={styles.content}>
+        <View style={styles.titleArea}>
+          <Text style={styles.title}>网络连接异常</Text>
+        </View>
+        <Image source={require('../../../assets/images/error_network.png')} style={{ width: cardWidth, height: cardHeight - 130 }} resizeMode="stretch" />
+      </View>
+    </LaunchDialogCard>
+  );
+}
+
+/** Opens one more popup over the current page; "稍后重试" closes only that one. */
+export function openNoNetworkPopup(): DialogHandle {
+  return DialogService.open((close) => <NoNetworkPopup onClose={close} />, { barrierDismissible: false, testID: 'no-network-layer' });
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, backgroundColor: '#ffffff', justifyContent: 'space-between' },
+  titleArea: { height: 50, marginTop: 20, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, fontWeight: '500', textAlign: 'center', color: '#000000' },
+});

@@ -1,0 +1,77 @@
+// Asks for consent to the service agreement and the privacy policy at every start until it is given.
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { appExit as defaultExit, type ExitLayer } from '../../platform/exit';
+import { Nav } from '../../routes/navigation';
+import { ColorConstants } from '../constants/colors';
+import { Get } from '../core/registry';
+import { StorageService } from '../services/storage_service';
+import { DialogService, type DialogHandle } from './dialog/dialog_service';
+
+interface Props {
+  /** Closes this popup (and only this one). */
+  onClose: () => void;
+  exit?: ExitLayer;
+}
+
+export function PolicyPrivacyPopup({ onClose, exit = defaultExit }: Props) {
+  const { width } = useWindowDimensions();
+  const boxWidth = width - 80;
+  const agree = () => {
+    Get.find(StorageService).savePrivacyPolicyStatus();
+    onClose();
+  };
+  return (
+    <View style={[styles.box, { width: boxWidth, height: (boxWidth * 5) / 4 }]} testID="policy-privacy-popup">
+      <Text style={styles.title} accessibilityRole="header">
+        用户协议和隐私
+      </Text>
+      <Text style={styles.paragraph}>
+        请你务必认真阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了向你提供数据、分享等服务所要获取的权限信息。你可以阅读
+        <Text style={styles.link} accessibilityRole="link" onPress={() => Nav.push('/userAgreement')} testID="policy-link-user-agreement">
+          《服务协议》
+        </Text>
+        和
+        <Text style={styles.link} accessibilityRole="link" onPress={() => Nav.push('/privacyPolicy')} testID="policy-link-privacy-policy">
+          《隐私政策》
+        </Text>
+        {'了解详细信息。如您同意，请点击"同意"开始接受我们的服务。'}
+      </Text>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="不同意退出"
+          onPress={() => exit.exit(0)}
+          style={[styles.button, { backgroundColor: ColorConstants.darkGray }]}
+          testID="policy-decline"
+        >
+          <Text style={styles.buttonText}>不同意退出</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="同意"
+          onPress={agree}
+          style={[styles.button, { backgroundColor: ColorConstants.firstAppColor }]}
+          testID="policy-agree"
+        >
+          <Text style={styles.buttonText}>同意</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Opens the popup over the current page; a tap outside it does nothing. */
+export function openPolicyPrivacyPopup(): DialogHandle {
+  return DialogService.open((close) => <PolicyPrivacyPopup onClose={close} />, { barrierDismissible: false, testID: 'policy-privacy-dialog' });
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#ffffff', borderRadius: 6, paddingHorizontal: 20, paddingVertical: 16, justifyContent: 'space-around', alignItems: 'center' },
+  title: { fontSize: 18, fontWeight: '500', color: '#000000' },
+  paragraph: { fontSize: 16, color: '#4A4A4A', lineHeight: 24 },
+  link: { color: ColorConstants.firstAppColor },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly' },
+  button: { width: 120, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  buttonText: { color: '#ffffff', fontSize: 15 },
+});
