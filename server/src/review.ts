@@ -1,0 +1,78 @@
+// `npm run review -- <command>`: review cash-out requests and grant welfare items, on the server's database.
+import { openDatabase } from './db/schema';
+import { CASH_OUT_STATUS } from './handlers/wallet';
+import { approveCashOut, grantWelfareItem, listCashOuts, markPaid, rejectCashOut, ReviewError } from './review_actions';
+import { loadSettings } from './settings';
+
+const USAGE = `usage: npm run review -- <command>
+  list                              pending (2) and paying (4) cash-outs
+  approve <id> [--hold]             2 → 4 → 1 (with --hold, stop at 4 "打款中")
+  paid <id>                         4 → 1
+  reject <id> [reason...]           2 → 3, the coins go back to the wallet
+  grant <uid|all> <amount> [title]  one more unclaimed welfare item`;
+
+const STATUS_TEXT: Record<number, string> = {
+  [CASH_OUT_STATUS.success]: '兑现成功',
+  [CASH_OUT_STATUS.pending]: '待审核',
+  [CASH_OUT_STATUS.paying]: '打款中',
+  [CASH_OUT_STATUS.rejected]: '审核不通过',
+};
+
+const when = (s: number) => new Date(s * 1000).toISOString().replace('T', ' ').slice(0, 19) + 'Z';
+
+function main(argv: string[]): number {
+  const settings = loadSettings();
+  const db = openDatabase(settings.dataDir);
+  const now = Date.now();
+  const [command, ...args] = argv;
+  try {
+    switch (command) {
+      case 'list': {
+        const rows = listCashOuts(db);
+        if (rows.length === 0) console.log('no cash-outs waiting');
+        for (const r of rows) {
+          console.log(
+            `${r.id}  ${STATUS_TEXT[r.status] ?? r.status}  ${r.amount} coins = ￥${(r.money / 100).toFixed(2)}  ` +
+              `user ${r.user_id} (${r.nickname})  ${when(r.create_date)}`,
+          );
+        }
+        return 0;
+      }
+      case 'approve': {
+        if (!args[0]) break;
+        const row = approveCashOut(db, args[0], now, { hold: args.includes('--hold') });
+        console.log(`${row.id}: ${STATUS_TEXT[row.status]}`);
+        return 0;
+      }
+      case 'paid': {
+        if (!args[0]) break;
+        console.log(`${markPaid(db, args[0], now).id}: ${STATUS_TEXT[CASH_OUT_STATUS.success]}`);
+        return 0;
+      }
+      case 'reject': {
+        if (!args[0]) break;
+        const row = rejectCashOut(db, args[0], args.slice(1).join(' ') || '审核不通过', now);
+        console.log(`${row.id}: ${STATUS_TEXT[row.status]}, ${row.amount} coins returned`);
+        return 0;
+      }
+      case 'grant': {
+        if (!args[0] || !/^[1-9]\d{0,8}$/.test(args[1] ?? '')) break;
+        const count = grantWelfareItem(db, args[0], Number(args[1]), args.slice(2).join(' ') || '额外福利', now);
+        console.log(`welfare item granted to ${count} user(s)`);
+        return 0;
+      }
+    }
+    console.error(USAGE);
+    return 2;
+  } catch (error) {
+    if (error instanceof ReviewError) {
+      console.error(error.message);
+      return 1;
+    }
+    throw error;
+  } finally {
+    db.close();
+  }
+}
+
+process.exit(main(process.argv.slice(2)));

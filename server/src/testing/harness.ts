@@ -1,0 +1,252 @@
+// Test harness: a real server on 127.0.0.1 with its own data folder, and a client that signs like the app.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { signBceAuthV1 } from '../../../src/api/bce_signature';
+import { createTalvoroServer, type ServerOptions, type TalvoroServer } from '../app';
+import type { Db } from '../db/schema';
+import { loadSettings } from '../settings';
+
+export const PATHS = {
+  queryAppConfig: '/e07a20ad387d',
+  queryExploreData: '/767468c9bd38',
+  queryTopicGroup: '/0b4f65aae983',
+  queryTopic: '/a0f20b7b03f4',
+  getTopicInfo: '/9815ff5bf9fc',
+  queryTopicFans: '/746af5b2876a',
+  submitTopicChoice: '/e9c046e46477',
+  queryUserTopic: '/9b0dab801c1d',
+  sign: '/23fa05c7416f',
+  wxLogin: '/6c0eaa28d409',
+  mobileLogin: '/34dc4b5b2634',
+  getUserWalletInfo: '/e113a4091a1d',
+  submitCashOut: '/97a85bd6eb34',
+  queryUserWalletLog: '/50b59bec060b',
+  queryUserCashOutLog: '/d1be3dccaf9d',
+  queryUserWelfare: '/9094aaf1e5e9',
+  receiveWelfare: '/9012e5bc6726',
+  logout: '/2de92ff54e1e',
+  reportShare: '/b24e5886a14f',
+  reportClickAd: '/88ebf6119f11',
+  reportFeedback: '/609003bbb7ca',
+} as const;
+
+export interface RawResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+  json: any;
+}
+
+export interface RawRequest {
+  method?: string;
+  /** Path and query exactly as sent on the request line. */
+  target: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/** One HTTP request with full control over the request line and the Host header. */
+export function rawRequest(port: number, req: RawRequest): Promise<RawResponse> {
+  return new Promise((resolve, reject) => {
+    const r = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: req.method ?? 'POST',
+        path: req.target,
+        headers: { host: `127.0.0.1:${port}`, ...req.headers },
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: unknown = undefined;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            // not JSON: pictures, pages
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+      },
+    );
+    r.on('error', reject);
+    const method = req.method ?? 'POST';
+    r.end(req.body ?? (method === 'POST' ? '{}' : undefined));
+  });
+}
+
+/** How the app's HTTP client writes a query: encodeURIComponent per part, which keeps ! ' ( ) * as they are. */
+export const encodeQuery = (query: Record<string, string>) =>
+  Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+
+export interface CallOptions {
+  token?: string;
+  /** The client's clock; the server's clock by default. */
+  now?: Date;
+  accessKeyId?: string;
+  secretAccessKey?: string;
+  /** The host the client signs (the Host header sent stays the real one unless `hostHeader` is set). */
+  signedHost?: string;
+  hostHeader?: string;
+  /** Sent instead of the encoding of `query` (the signature still covers `query`). */
+  rawQuery?: string;
+  signature?: string | null;
+  method?: string;
+}
+
+export class TestClient {
+  constructor(
+    readonly server: TalvoroServer,
+    private readonly clock: () => number,
+  ) {}
+
+  get port() {
+    return this.server.port;
+  }
+
+  get host() {
+    return `127.0.0.1:${this.server.port}`;
+  }
+
+  sign(pathName: string, query: Record<string, string>, options: CallOptions = {}) {
+    return signBceAuthV1({
+      path: pathName,
+      query,
+      host: options.signedHost ?? this.host,
+      accessKeyId: options.accessKeyId ?? this.server.settings.accessKeyId,
+      secretAccessKey: options.secretAccessKey ?? this.server.settings.secretAccessKey,
+      now: options.now ?? new Date(this.clock()),
+    });
+  }
+
+  /** A signed call as the app makes it; answers the raw HTTP response. */
+  request(pathName: string, query: Record<string, string> = {}, options: CallOptions = {}): Promise<RawResponse> {
+    const qs = options.rawQuery ?? encodeQuery(query);
+    const headers: Record<string, string> = {
+      'content-type': 'application/json; charset=utf-8',
+      ua: 'test-ua',
+      platform: '',
+      token: options.token ?? '',
+      showLoading: 'false',
+      'X-Bce-Stage': 'release',
+    };
+    if (options.hostHeader) headers.host = options.hostHeader;
+    const signature = options.signature === undefined ? this.sign(pathName, query, options) : options.signature;
+    if (signature !== null) headers['X-Bce-Signature'] = signature;
+    return rawRequest(this.port, {
+      method: options.method ?? 'POST',
+      target: qs === '' ? pathName : `${pathName}?${qs}`,
+      headers,
+    });
+  }
+
+  /** A signed call that must reach a handler: answers the envelope. */
+  async call(pathName: string, query: Record<string, string> = {}, options: CallOptions = {}) {
+    const res = await this.request(pathName, query, options);
+    if (res.status !== 200) throw new Error(`HTTP ${res.status} from ${pathName}: ${res.text}`);
+    return res.json as { code: number; msg: string; data: any };
+  }
+
+  /** A call that must succeed: answers its data. */
+  async data(pathName: string, query: Record<string, string> = {}, options: CallOptions = {}) {
+    const envelope = await this.call(pathName, query, options);
+    if (envelope.code !== 1) throw new Error(`code ${envelope.code} from ${pathName}: ${envelope.msg}`);
+    return envelope.data;
+  }
+
+  async wechatCode(openid: string): Promise<string> {
+    const res = await rawRequest(this.port, {
+      target: '/__dev/wechat/authorize',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ openid }),
+    });
+    if (res.status !== 200) throw new Error(`authorize failed: ${res.text}`);
+    return res.json.code as string;
+  }
+
+  /** Signs in a simulated WeChat user; answers the login data. */
+  async login(openid: string) {
+    return this.data(PATHS.wxLogin, { code: await this.wechatCode(openid) });
+  }
+}
+
+export interface Harness {
+  server: TalvoroServer;
+  client: TestClient;
+  db: Db;
+  /** Moves the server's clock (and the client's, which follows it). */
+  setNow(ms: number): void;
+  now(): number;
+  close(): Promise<void>;
+}
+
+export async function startHarness(options: ServerOptions = {}): Promise<Harness> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-server-'));
+  let now = Date.UTC(2026, 5, 1, 4, 0, 0);
+  const clock = () => now;
+  const server = await createTalvoroServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: path.join(dataDir, 'no-web-build'),
+    clock,
+    ...options,
+  });
+  return {
+    server,
+    client: new TestClient(server, clock),
+    db: server.db,
+    setNow: (ms) => {
+      now = ms;
+    },
+    now: clock,
+    close: async () => {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The dev settings the app is built with, for tests that check the server agrees with them. */
+export const devSettings = () => loadSettings();
+
+/**
+ * The wallet ledger: each balance equals the sum of its wallet-log movements, equals income minus pay,
+ * the last log row's balance is the wallet's, and nothing is negative. Answers the faults found.
+ */
+export function ledgerFaults(db: Db): string[] {
+  const faults: string[] = [];
+  const wallets = db.prepare('SELECT * FROM wallets').all() as {
+    user_id: string;
+    balance: number;
+    total_income: number;
+    total_pay: number;
+  }[];
+  for (const w of wallets) {
+    const sum = db
+      .prepare(
+        `SELECT COALESCE(SUM(CASE type WHEN 1 THEN amount ELSE -amount END), 0) AS s FROM wallet_logs WHERE user_id = ?`,
+      )
+      .get(w.user_id) as { s: number };
+    const last = db
+      .prepare('SELECT balance FROM wallet_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .get(w.user_id) as { balance: number } | undefined;
+    if (w.balance < 0) faults.push(`${w.user_id}: negative balance ${w.balance}`);
+    if (sum.s !== w.balance) faults.push(`${w.user_id}: balance ${w.balance} but movements sum to ${sum.s}`);
+    if (w.total_income - w.total_pay !== w.balance) {
+      faults.push(`${w.user_id}: income ${w.total_income} - pay ${w.total_pay} ≠ balance ${w.balance}`);
+    }
+    if ((last?.balance ?? 0) !== w.balance) faults.push(`${w.user_id}: last log balance ${last?.balance} ≠ ${w.balance}`);
+  }
+  const negative = db.prepare('SELECT COUNT(*) AS n FROM wallet_logs WHERE balance < 0').get() as { n: number };
+  if (negative.n > 0) faults.push(`${negative.n} wallet-log rows with a negative balance`);
+  return faults;
+}
