@@ -1,0 +1,183 @@
+import { readAppVersion, repoRoot } from './settings';
+import { seedId } from './seed/seed';
+import { type Harness, ledgerFaults, PATHS, rawRequest, startHarness } from './testing/harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+afterEach(() => expect(ledgerFaults(h.db)).toEqual([]));
+
+const topicShape = {
+  _id: expect.stringMatching(/^[0-9a-f]{24}$/),
+  title: expect.any(String),
+  subTitle: expect.any(String),
+  image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/static\/topics\/.+\.png$/),
+  a: { text: expect.any(String), count: expect.any(Number) },
+  b: { text: expect.any(String), count: expect.any(Number) },
+};
+
+describe('seed content', () => {
+  test('at least 30 topics in at least 5 groups, each group with picture and tags', async () => {
+    const groups = await h.client.data(PATHS.queryTopicGroup);
+    expect(groups.length).toBeGreaterThanOrEqual(5);
+    for (const g of groups) {
+      expect(g).toEqual({
+        _id: expect.stringMatching(/^[0-9a-f]{24}$/),
+        title: expect.any(String),
+        subTitle: expect.any(String),
+        image: expect.stringMatching(/\/static\/groups\/.+\.png$/),
+        tags: expect.arrayContaining([expect.any(String)]),
+      });
+    }
+    const all = await h.client.data(PATHS.queryTopic, { groupId: '' });
+    expect(all.length).toBeGreaterThanOrEqual(30);
+    for (const t of all) expect(t).toEqual(expect.objectContaining(topicShape));
+  });
+
+  test('every picture the answers name is served as a PNG', async () => {
+    const groups = await h.client.data(PATHS.queryTopicGroup);
+    const topics = await h.client.data(PATHS.queryTopic, { groupId: '' });
+    const explore = await h.client.data(PATHS.queryExploreData);
+    const config = await h.client.data(PATHS.queryAppConfig);
+    const urls = [
+      ...groups.map((g: { image: string }) => g.image),
+      ...topics.map((t: { image: string }) => t.image),
+      ...Object.values(explore.banner).map((s) => (s as { image: string }).image),
+      config.share.logo,
+      ...config.appRecommends.map((a: { logo: string }) => a.logo),
+    ];
+    for (const url of new Set(urls)) {
+      const res = await rawRequest(h.client.port, { method: 'GET', target: new URL(url).pathname });
+      expect([url, res.status, res.headers['content-type']]).toEqual([url, 200, 'image/png']);
+    }
+  });
+
+  test('picture addresses follow the host the client used', async () => {
+    const res = await h.client.request(PATHS.getTopicInfo, { topicId: seedId('food-tofu') }, {
+      hostHeader: 'localhost:' + h.client.port,
+      signedHost: 'localhost:' + h.client.port,
+    });
+    expect(res.json.data.image).toBe(`http://localhost:${h.client.port}/static/topics/food-tofu.png`);
+  });
+
+  test('the explore banner names three existing topics', async () => {
+    const { banner } = await h.client.data(PATHS.queryExploreData);
+    for (const slot of ['top', 'left', 'right']) {
+      expect(banner[slot]).toEqual({ topicId: expect.any(String), image: expect.stringMatching(/\.png$/) });
+      expect((await h.client.call(PATHS.getTopicInfo, { topicId: banner[slot].topicId })).code).toBe(1);
+    }
+  });
+
+  test('the app configuration carries the app’s own version, the share card, the ad interval and three apps', async () => {
+    const config = await h.client.data(PATHS.queryAppConfig);
+    expect(config).toEqual({
+      version: { title: expect.any(String), note: expect.any(String), url: expect.stringMatching(/\/o\/simple\.jsp\?pkgname=/), version: readAppVersion(repoRoot) },
+      share: { title: 'Talvoro', des: expect.any(String), url: expect.stringMatching(/pkgname=/), logo: expect.stringMatching(/share_thumb\.png$/) },
+      adSet: { interstitialIntervalMin: 5 },
+      appRecommends: [1, 2, 3].map(() => ({ name: expect.any(String), des: expect.any(String), url: expect.stringMatching(/^https:\/\//), logo: expect.any(String) })),
+    });
+  });
+});
+
+describe('topic lists and details', () => {
+  test('a group lists only its own topics, in order', async () => {
+    const groupId = seedId('food');
+    const topics = await h.client.data(PATHS.queryTopic, { groupId });
+    expect(topics).toHaveLength(6);
+    expect(topics.every((t: { groupId: string }) => t.groupId === groupId)).toBe(true);
+    expect(topics[0]._id).toBe(seedId('food-tofu'));
+  });
+
+  test.each([
+    ['an unknown group', { groupId: 'f'.repeat(24) }, '专题不存在'],
+    ['a group id that is not an id', { groupId: "x' OR 1=1 --" }, '专题不存在'],
+    ['no groupId at all', {}, '缺少参数：专题'],
+  ])('the topic list refuses %s', async (_label, query, msg) => {
+    expect(await h.client.call(PATHS.queryTopic, query as Record<string, string>)).toEqual({ code: 0, msg, data: null });
+  });
+
+  test('getTopicInfo answers one topic record', async () => {
+    const topic = await h.client.data(PATHS.getTopicInfo, { topicId: seedId('life-pet') });
+    expect(topic).toEqual(expect.objectContaining({ ...topicShape, _id: seedId('life-pet'), title: '养猫还是养狗？' }));
+    expect(topic.a.text).toBe('养猫');
+  });
+
+  test.each([
+    ['an unknown topic', { topicId: '0'.repeat(24) }],
+    ['an empty topic id', { topicId: '' }],
+    ['no topic id', {}],
+  ])('getTopicInfo and queryTopicFans refuse %s', async (_label, query) => {
+    for (const p of [PATHS.getTopicInfo, PATHS.queryTopicFans]) {
+      const answer = await h.client.call(p, query as Record<string, string>);
+      expect(answer.code).toBe(0);
+      expect(answer.msg).not.toBe('');
+    }
+  });
+});
+
+describe('voting', () => {
+  const topicId = seedId('food-hotpot');
+
+  test('a pick counts once, shows up among the fans newest first and in the user’s topics', async () => {
+    const before = await h.client.data(PATHS.getTopicInfo, { topicId });
+    const alice = await h.client.login('web-alice');
+    const bob = await h.client.login('web-bob');
+
+    const t0 = h.now();
+    const afterAlice = await h.client.data(PATHS.submitTopicChoice, { topicId, choiceItem: 'a', choiceText: before.a.text }, { token: alice.token });
+    expect(afterAlice.a.count).toBe(before.a.count + 1);
+    h.setNow(t0 + 5000);
+    await h.client.data(PATHS.submitTopicChoice, { topicId, choiceItem: 'b', choiceText: before.b.text }, { token: bob.token });
+
+    const after = await h.client.data(PATHS.getTopicInfo, { topicId });
+    expect([after.a.count, after.b.count]).toEqual([before.a.count + 1, before.b.count + 1]);
+
+    const fans = await h.client.data(PATHS.queryTopicFans, { topicId });
+    expect(fans.slice(0, 2)).toEqual([
+      expect.objectContaining({ nickname: bob.userInfo.nickname, avatar: bob.userInfo.avatar, choiceItem: 'b', choiceText: before.b.text, create_date: Math.floor((t0 + 5000) / 1000) }),
+      expect.objectContaining({ nickname: alice.userInfo.nickname, choiceItem: 'a', choiceText: before.a.text, create_date: Math.floor(t0 / 1000) }),
+    ]);
+
+    const mine = await h.client.data(PATHS.queryUserTopic, {}, { token: alice.token });
+    expect(mine).toEqual([expect.objectContaining({ topic_info: expect.objectContaining({ _id: topicId, title: before.title }) })]);
+  });
+
+  test('a second pick of the same user is refused and changes nothing, also when sent 20 times at once', async () => {
+    const carol = await h.client.login('web-carol');
+    const topic = await h.client.data(PATHS.getTopicInfo, { topicId: seedId('tech-ev') });
+    const query = { topicId: topic._id, choiceItem: 'a', choiceText: topic.a.text };
+    const answers = await Promise.all(Array.from({ length: 20 }, () => h.client.call(PATHS.submitTopicChoice, query, { token: carol.token })));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
+    const refused = answers.find((a) => a.code !== 1)!;
+    expect(refused).toEqual({ code: 0, msg: '你已经参与过这个话题了', data: null });
+    const switched = await h.client.call(PATHS.submitTopicChoice, { ...query, choiceItem: 'b', choiceText: topic.b.text }, { token: carol.token });
+    expect(switched.code).toBe(0);
+    const after = await h.client.data(PATHS.getTopicInfo, { topicId: topic._id });
+    expect([after.a.count, after.b.count]).toEqual([topic.a.count + 1, topic.b.count]);
+  });
+
+  test.each([
+    ['a side other than a or b', { choiceItem: 'c', choiceText: '麻辣锅' }, '选项错误'],
+    ['side b with side a’s text', { choiceItem: 'b', choiceText: '麻辣锅' }, '选项内容与话题不符'],
+    ['an empty text', { choiceItem: 'a', choiceText: '' }, '选项内容不能为空'],
+    ['no side', { choiceText: '麻辣锅' }, '缺少参数：选项'],
+  ])('a pick with %s is refused', async (_label, query, msg) => {
+    const dave = await h.client.login('web-dave');
+    const answer = await h.client.call(PATHS.submitTopicChoice, { topicId: seedId('food-hotpot'), ...query } as Record<string, string>, { token: dave.token });
+    expect(answer).toEqual({ code: 0, msg, data: null });
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM topic_choices WHERE user_id = ?').get(dave.uid)).toEqual({ n: 0 });
+  });
+
+  test('picking and listing one’s topics need a live login', async () => {
+    const topic = await h.client.data(PATHS.getTopicInfo, { topicId: seedId('life-cash') });
+    expect((await h.client.call(PATHS.submitTopicChoice, { topicId: topic._id, choiceItem: 'a', choiceText: topic.a.text })).code).toBe(30203);
+    expect((await h.client.call(PATHS.queryUserTopic)).code).toBe(30203);
+  });
+
+  test('a user who took part in nothing has an empty list', async () => {
+    const erin = await h.client.login('web-erin');
+    expect(await h.client.data(PATHS.queryUserTopic, {}, { token: erin.token })).toEqual([]);
+  });
+});
