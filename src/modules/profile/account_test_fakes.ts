@@ -122,7 +122,16 @@ export const AFTER_REVIEW_NOW = new Date('2053-06-01T08:00:00Z').getTime();
 
 /** Fake timers with the device clock on the chosen side of the review window. */
 export function useClock(side: 'inReview' | 'afterReview') {
-  jest.useFakeTimers({ now: side === 'inReview' ? IN_REVIEW_NOW : AFTER_REVIEW_NOW });
+  // Microtasks stay real: the event bus delivers on them.
+  jest.useFakeTimers({
+    now: side === 'inReview' ? IN_REVIEW_NOW : AFTER_REVIEW_NOW,
+    doNotFake: ['queueMicrotask', 'nextTick'],
+  });
+}
+
+/** Lets every pending promise and bus delivery run, moving the fake clock by `ms`. */
+export async function settle(ms = 0) {
+  await jest.advanceTimersByTimeAsync(ms);
 }
 
 export interface AccountFakes {

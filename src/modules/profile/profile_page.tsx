@@ -28,8 +28,12 @@ const coinIcon = require('../../../assets/images/kaibi_icon.png');
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
+/** Any non-empty avatar address is used as it is; an empty one gives the default avatar. */
+export function avatarAddress(avatar: string): string {
+  return avatar !== '' ? avatar : Settings.defaultAvatar;
+}
+
 function _userInfoWidget(controller: ProfileController) {
-  const source = controller.avatar !== '' ? controller.avatar : Settings.defaultAvatar;
   return (
     <Pressable
       accessibilityRole="button"
@@ -38,7 +42,7 @@ function _userInfoWidget(controller: ProfileController) {
       onPress={() => controller.handleHeaderTap()}
       style={styles.header}
     >
-      <NetworkImage uri={source} style={styles.avatar} testID="profile-avatar" />
+      <NetworkImage uri={avatarAddress(controller.avatar)} style={styles.avatar} testID="profile-avatar" />
       <Text numberOfLines={1} style={styles.nickname} testID="profile-nickname">
         {controller.nickname}
       </Text>

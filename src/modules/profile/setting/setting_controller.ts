@@ -30,7 +30,9 @@ export class SettingController extends Controller {
   /** No confirmation, and it works offline: the device forgets the login whatever the server says. */
   handleLogout() {
     // The request is built with the current token before the store is cleared.
-    void Get.find(ApiRepository).logout();
+    Get.find(ApiRepository)
+      .logout()
+      .catch((error: unknown) => console.warn('logout request failed', error));
     this.storage.cleanLoginUserInfo();
     this.eventBus.emit(new UserStatusEvent(false));
     Nav.back();
