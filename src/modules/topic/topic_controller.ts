@@ -1,3 +1,124 @@
-import { Controller } from '../../shared/core/controller';
+// The first tab: the topics, the user's behaviour record for the sign-in button, the daily sign-in,
+// and the start of the post-launch checks.
+import { action, makeObservable, observableRef } from 'mobx';
 
-export class TopicController extends Controller {}
+import { ApiRepository } from '../../api/api_repository';
+import { BehaviorStatusEvent } from '../../event/behavior_status_event';
+import { UserStatusEvent } from '../../event/user_status_event';
+import { WalletStatusEvent } from '../../event/wallet_status_event';
+import { BehaviorModel } from '../../models/behavior_model';
+import { isJsonObject, type JsonObject } from '../../models/json';
+import { WalletModel } from '../../models/wallet_model';
+import { Nav } from '../../routes/navigation';
+import { Controller } from '../../shared/core/controller';
+import { Get } from '../../shared/core/registry';
+import { BaseService } from '../../shared/services/base_service';
+import { EventBusService, type Subscription } from '../../shared/services/event_bus_service';
+import { PangleService } from '../../shared/services/pangle_service';
+import { StorageService } from '../../shared/services/storage_service';
+import { DateFormatHelper } from '../../shared/utils/date_format';
+import { showGoldReceivePopup } from '../../shared/widgets/gold_receive_popup';
+import { LoadingService } from '../../shared/widgets/loading/loading_service';
+
+export const ALREADY_SIGNED_TEXT = '今天已经签到，明天再来吧！';
+export const SIGN_FAILED_TEXT = '签到失败，请稍后重试！';
+
+/** A last sign-in (ms since the epoch, 0 = never) on the device's current local day. */
+export function isSignedToday(lastSignDate: number, now: number = Date.now()): boolean {
+  if (lastSignDate === 0) return false;
+  return DateFormatHelper.isSameLocalDay(lastSignDate, now);
+}
+
+/** Decodes one record of the sign-in answer; a malformed one is left out rather than stopping the reward. */
+function decodeOrNull<T>(value: unknown, decode: (obj: JsonObject) => T): T | null {
+  if (!isJsonObject(value)) return null;
+  try {
+    return decode(value);
+  } catch (error) {
+    console.warn('sign-in answer has a malformed record', error);
+    return null;
+  }
+}
+
+export class TopicController extends Controller {
+  userBehavior: BehaviorModel = BehaviorModel.fromJson({});
+  topicListData: JsonObject[] = [];
+  private readonly eventBus = Get.find(EventBusService);
+  private userStatusSubscription: Subscription | undefined;
+  private behaviorStatusSubscription: Subscription | undefined;
+
+  constructor() {
+    super();
+    // Records stay the very objects the server sent: the detail page is handed the list item itself.
+    makeObservable<TopicController, 'setUserBehavior' | 'setTopicListData'>(this, {
+      userBehavior: observableRef,
+      topicListData: observableRef,
+      setUserBehavior: action,
+      setTopicListData: action,
+    });
+  }
+
+  get signedToday(): boolean {
+    return isSignedToday(this.userBehavior.lastSignDate);
+  }
+
+  onReady() {
+    void this.loadDataFromService();
+    Get.find(BaseService).doneBusAtDidFinishLaunch();
+    const storage = Get.find(StorageService);
+    this.setUserBehavior(storage.currentUserBehavior());
+    this.userStatusSubscription = this.eventBus.on(UserStatusEvent, () => this.setUserBehavior(storage.currentUserBehavior()));
+    this.behaviorStatusSubscription = this.eventBus.on(BehaviorStatusEvent, (event) => this.setUserBehavior(event.behaviorInfo));
+  }
+
+  onClose() {
+    this.eventBus.off(this.userStatusSubscription);
+    this.eventBus.off(this.behaviorStatusSubscription);
+  }
+
+  async loadDataFromService(): Promise<void> {
+    const list = await Get.find(ApiRepository).queryTopic({ groupId: '' });
+    if (Array.isArray(list)) this.setTopicListData(list);
+  }
+
+  async handleSign(): Promise<void> {
+    if (this.signedToday) {
+      LoadingService.showError(ALREADY_SIGNED_TEXT);
+      return;
+    }
+    const storage = Get.find(StorageService);
+    if (!storage.isLogin()) {
+      Nav.push('/login');
+      return;
+    }
+    const answer = await Get.find(ApiRepository).sign();
+    const amount = isJsonObject(answer) ? answer.amount : undefined;
+    // A missing or non-integer amount is a failed sign-in like 0 is.
+    if (!isJsonObject(answer) || typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) {
+      LoadingService.showError(SIGN_FAILED_TEXT);
+      return;
+    }
+    const wallet = decodeOrNull(answer.walletInfo, (obj) => WalletModel.fromJson(obj));
+    if (wallet) {
+      storage.saveCurrentUserWallet(wallet);
+      this.eventBus.emit(new WalletStatusEvent(wallet));
+    }
+    const behavior = decodeOrNull(answer.behaviorInfo, (obj) => BehaviorModel.fromJson(obj));
+    if (behavior) {
+      storage.saveCurrentUserBehavior(behavior);
+      this.eventBus.emit(new BehaviorStatusEvent(behavior));
+    }
+    showGoldReceivePopup(amount);
+    Get.find(PangleService)
+      .showInterstitialAd()
+      .catch((error: unknown) => console.warn('interstitial failed', error));
+  }
+
+  private setUserBehavior(behavior: BehaviorModel) {
+    this.userBehavior = behavior;
+  }
+
+  private setTopicListData(list: JsonObject[]) {
+    this.topicListData = list;
+  }
+}

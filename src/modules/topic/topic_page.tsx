@@ -1,8 +1,82 @@
+// The first tab: the banner, then one card per topic, under a pull-down refresh.
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 
+import type { JsonObject } from '../../models/json';
+import { Nav } from '../../routes/navigation';
+import { useController } from '../../shared/core/bind';
+import { Get } from '../../shared/core/registry';
+import { GloabConfigService } from '../../shared/services/gloab_config_service';
+import { PangleService } from '../../shared/services/pangle_service';
 import { AppBar } from '../../shared/widgets/app_bar';
+import { RefreshController, RefreshableList } from '../../shared/widgets/refresh';
 import { Scaffold } from '../../shared/widgets/scaffold';
+import { TopicController } from './topic_controller';
+import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from './widgets/list_rows';
+import { TopicCard } from './widgets/topic_card';
 
-export const TopicPage = observer(function TopicPage() {
-  return <Scaffold appBar={<AppBar title="话题" />} />;
+interface Props {
+  /** The page object's refresh controller; one is made with the page when none is given. */
+  refreshController?: RefreshController;
+}
+
+const SignButton = observer(function SignButton({ controller }: { controller: TopicController }) {
+  const label = controller.signedToday ? '已签到' : '签到有礼';
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} testID="sign-button" onPress={() => void controller.handleSign()} style={styles.sign}>
+      <Text style={styles.signText}>{label}</Text>
+    </Pressable>
+  );
+});
+
+function WelfareButton() {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="福利中心" testID="welfare-button" onPress={() => Nav.push('/welfare')} style={styles.welfare}>
+      <MaterialIcons name="all-inclusive" size={25} color="#ffffff" />
+    </Pressable>
+  );
+}
+
+export const TopicPage = observer(function TopicPage({ refreshController }: Props) {
+  const controller = useController(TopicController);
+  const [refresh] = useState(() => refreshController ?? new RefreshController());
+  const { width } = useWindowDimensions();
+  // Asked at every build: the window may end while the app runs.
+  const inReview = Get.find(GloabConfigService).isInReview();
+  const banner = Get.find(PangleService).bannerAdWidget600x150(width);
+  const rows = withHeadRow(controller.topicListData);
+
+  const onRefresh = useCallback(() => refreshWith(() => controller.loadDataFromService(), refresh), [controller, refresh]);
+
+  return (
+    <Scaffold
+      appBar={
+        <AppBar
+          title="话题"
+          showBack={false}
+          leading={inReview ? <View /> : <WelfareButton />}
+          actions={inReview ? null : <SignButton controller={controller} />}
+        />
+      }
+    >
+      <RefreshableList<ListRow<JsonObject>>
+        controller={refresh}
+        onRefresh={onRefresh}
+        testID="topic-list"
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={({ item }) =>
+          item === HEAD_ROW ? banner : <TopicCard topic={item} onPress={() => Nav.push('/topic/detail', { local: item })} />
+        }
+      />
+    </Scaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  welfare: { padding: 12 },
+  sign: { paddingHorizontal: 8, paddingVertical: 12 },
+  signText: { color: '#ffffff', fontSize: 15, fontWeight: '400' },
 });

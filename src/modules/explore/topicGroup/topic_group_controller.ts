@@ -1,3 +1,56 @@
-import { Controller } from '../../../shared/core/controller';
+// One topic group: its head from the record the explore page passed, and its topics from the server.
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
-export class TopicGroupController extends Controller {}
+import { ApiRepository } from '../../../api/api_repository';
+import { isJsonObject, type JsonObject } from '../../../models/json';
+import { Settings } from '../../../shared/constants/settings';
+import { Controller } from '../../../shared/core/controller';
+import { Get } from '../../../shared/core/registry';
+import { readGroup } from '../widgets/group_record';
+
+export class TopicGroupController extends Controller {
+  id = '';
+  title = '';
+  subTitle = '';
+  image = Settings.defaultTopicPicture;
+  tags: string[] = [];
+  topicListData: JsonObject[] = [];
+
+  constructor() {
+    super();
+    makeObservable<TopicGroupController, 'applyGroup' | 'setTopics'>(this, {
+      title: observable,
+      subTitle: observable,
+      image: observable,
+      tags: observableRef,
+      topicListData: observableRef,
+      applyGroup: action,
+      setTopics: action,
+    });
+  }
+
+  onReady() {
+    if (isJsonObject(this.arguments)) this.applyGroup(this.arguments);
+    void this.loadDataFromService();
+  }
+
+  async loadDataFromService(): Promise<void> {
+    if (this.id === '') return;
+    const list = await Get.find(ApiRepository).queryTopic({ groupId: this.id });
+    if (Array.isArray(list)) this.setTopics(list);
+  }
+
+  /** Missing or mistyped members read as empty; a group without a picture keeps the default one. */
+  private applyGroup(record: JsonObject) {
+    const group = readGroup(record);
+    this.id = group.id;
+    this.title = group.title;
+    this.subTitle = group.subTitle;
+    if (group.image !== '') this.image = group.image;
+    this.tags = group.tags;
+  }
+
+  private setTopics(list: JsonObject[]) {
+    this.topicListData = list;
+  }
+}

@@ -1,8 +1,81 @@
+// One topic group: its head over the group picture, the banner, then the group's topics.
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
+import type { JsonObject } from '../../../models/json';
+import { Nav } from '../../../routes/navigation';
+import { useController } from '../../../shared/core/bind';
+import { Get } from '../../../shared/core/registry';
+import { PangleService } from '../../../shared/services/pangle_service';
 import { AppBar } from '../../../shared/widgets/app_bar';
+import { NetworkImage } from '../../../shared/widgets/network_image';
+import { RefreshController, RefreshableList } from '../../../shared/widgets/refresh';
 import { Scaffold } from '../../../shared/widgets/scaffold';
+import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from '../../topic/widgets/list_rows';
+import { TopicCard } from '../../topic/widgets/topic_card';
+import { TopicGroupController } from './topic_group_controller';
 
-export const TopicGroupPage = observer(function TopicGroupPage() {
-  return <Scaffold appBar={<AppBar title="话题专题" />} />;
+export const GROUP_HEAD_HEIGHT = 160;
+
+interface Props {
+  /** The page object's refresh controller; one is made with the page when none is given. */
+  refreshController?: RefreshController;
+}
+
+const GroupHead = observer(function GroupHead({ controller }: { controller: TopicGroupController }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View>
+      <View style={styles.head} testID="group-head">
+        <NetworkImage uri={controller.image} contentFit="fill" style={StyleSheet.absoluteFill} />
+        <View style={styles.shade}>
+          <Text style={styles.title}>{`# ${controller.title}`}</Text>
+          <Text style={styles.subTitle}>{controller.subTitle}</Text>
+          <View style={styles.tags}>
+            {controller.tags.map((tag, index) => (
+              <Text key={`${index}-${tag}`} style={styles.tag} testID="group-tag">
+                {tag}
+              </Text>
+            ))}
+          </View>
+        </View>
+      </View>
+      {Get.find(PangleService).bannerAdWidget600x150(width)}
+    </View>
+  );
+});
+
+export const TopicGroupPage = observer(function TopicGroupPage({ refreshController }: Props) {
+  const controller = useController(TopicGroupController);
+  const [refresh] = useState(() => refreshController ?? new RefreshController());
+  const rows = withHeadRow(controller.topicListData);
+  const onRefresh = useCallback(() => refreshWith(() => controller.loadDataFromService(), refresh), [controller, refresh]);
+  return (
+    <Scaffold appBar={<AppBar title="话题专题" showBack />}>
+      <RefreshableList<ListRow<JsonObject>>
+        controller={refresh}
+        onRefresh={onRefresh}
+        testID="group-list"
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={({ item }) =>
+          item === HEAD_ROW ? (
+            <GroupHead controller={controller} />
+          ) : (
+            <TopicCard topic={item} onPress={() => Nav.push('/topic/detail', { local: item })} />
+          )
+        }
+      />
+    </Scaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  head: { height: GROUP_HEAD_HEIGHT, backgroundColor: '#ffffff' },
+  shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#ffffff', fontSize: 20, marginVertical: 5 },
+  subTitle: { color: '#ffffff', fontSize: 15, marginVertical: 5, textAlign: 'center', paddingHorizontal: 10 },
+  tags: { flexDirection: 'row', justifyContent: 'center' },
+  tag: { color: '#ffffff', fontSize: 12, fontWeight: '400', marginHorizontal: 2 },
 });

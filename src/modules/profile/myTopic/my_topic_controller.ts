@@ -1,3 +1,29 @@
-import { Controller } from '../../../shared/core/controller';
+// The topics the signed-in user has taken part in.
+import { action, makeObservable, observableRef } from 'mobx';
 
-export class MyTopicController extends Controller {}
+import { ApiRepository } from '../../../api/api_repository';
+import type { JsonObject } from '../../../models/json';
+import { Controller } from '../../../shared/core/controller';
+import { Get } from '../../../shared/core/registry';
+
+export class MyTopicController extends Controller {
+  userTopicData: JsonObject[] = [];
+
+  constructor() {
+    super();
+    makeObservable<MyTopicController, 'setUserTopics'>(this, { userTopicData: observableRef, setUserTopics: action });
+  }
+
+  onReady() {
+    void this.loadDataFromService();
+  }
+
+  async loadDataFromService(): Promise<void> {
+    const list = await Get.find(ApiRepository).queryUserTopic();
+    if (Array.isArray(list)) this.setUserTopics(list);
+  }
+
+  private setUserTopics(list: JsonObject[]) {
+    this.userTopicData = list;
+  }
+}

@@ -1,8 +1,49 @@
+// "我的话题": the banner, then a card per topic the user took part in, each opening the detail by id.
+import { useCallback, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
+import { isJsonObject, type JsonObject } from '../../../models/json';
+import { Nav } from '../../../routes/navigation';
+import { useController } from '../../../shared/core/bind';
+import { Get } from '../../../shared/core/registry';
+import { PangleService } from '../../../shared/services/pangle_service';
 import { AppBar } from '../../../shared/widgets/app_bar';
+import { RefreshController, RefreshableList } from '../../../shared/widgets/refresh';
 import { Scaffold } from '../../../shared/widgets/scaffold';
+import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from '../../topic/widgets/list_rows';
+import { TopicCard, readTopic } from '../../topic/widgets/topic_card';
+import { MyTopicController } from './my_topic_controller';
 
-export const MyTopicPage = observer(function MyTopicPage() {
-  return <Scaffold appBar={<AppBar title="我的话题" />} />;
+interface Props {
+  /** The page object's refresh controller; one is made with the page when none is given. */
+  refreshController?: RefreshController;
+}
+
+/** The topic record of a user-topic record; an item without one draws an empty card. */
+const topicInfoOf = (item: JsonObject): unknown => (isJsonObject(item.topic_info) ? item.topic_info : {});
+
+export const MyTopicPage = observer(function MyTopicPage({ refreshController }: Props) {
+  const controller = useController(MyTopicController);
+  const [refresh] = useState(() => refreshController ?? new RefreshController());
+  const { width } = useWindowDimensions();
+  const banner = Get.find(PangleService).bannerAdWidget600x150(width);
+  const rows = withHeadRow(controller.userTopicData);
+  const onRefresh = useCallback(() => refreshWith(() => controller.loadDataFromService(), refresh), [controller, refresh]);
+  return (
+    <Scaffold appBar={<AppBar title="我的话题" showBack />}>
+      <RefreshableList<ListRow<JsonObject>>
+        controller={refresh}
+        onRefresh={onRefresh}
+        testID="my-topic-list"
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={({ item }) => {
+          if (item === HEAD_ROW) return banner;
+          const topic = topicInfoOf(item);
+          return <TopicCard topic={topic} onPress={() => Nav.push('/topic/detail', { topicId: readTopic(topic).id })} />;
+        }}
+      />
+    </Scaffold>
+  );
 });

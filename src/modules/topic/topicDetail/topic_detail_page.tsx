@@ -1,8 +1,145 @@
+// One topic in full: status, question, description, picture, sides and ratio, the vote buttons,
+// the banner, then who picked which side.
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
+import type { JsonObject } from '../../../models/json';
+import { ColorConstants } from '../../../shared/constants/colors';
+import { Settings } from '../../../shared/constants/settings';
+import { useController } from '../../../shared/core/bind';
+import { Get } from '../../../shared/core/registry';
+import { PangleService } from '../../../shared/services/pangle_service';
+import { DateFormatHelper } from '../../../shared/utils/date_format';
 import { AppBar } from '../../../shared/widgets/app_bar';
+import { NetworkImage } from '../../../shared/widgets/network_image';
 import { Scaffold } from '../../../shared/widgets/scaffold';
+import { BADGE_GREY, SIDE_B_BLUE, TopicSidesRow, TopicStatusRow } from '../widgets/topic_card';
+import { TopicDetailController } from './topic_detail_controller';
+
+const DARK_GREY = 'rgb(66,66,66)';
+const FAN_BORDER = 'rgb(229,229,229)';
+
+const str = (obj: JsonObject, key: string) => (typeof obj[key] === 'string' ? (obj[key] as string) : '');
+
+/** One fan record: side a as a full row, side b as its wording only, anything else as nothing. */
+export function FanRow({ fan }: { fan: JsonObject }) {
+  const choiceItem = fan.choiceItem;
+  if (choiceItem === 'a') {
+    const avatar = str(fan, 'avatar');
+    const createDate = typeof fan.create_date === 'number' ? DateFormatHelper.fromSeconds(fan.create_date) : '';
+    return (
+      <View style={styles.fanRow} testID="fan-row-a">
+        <View style={styles.fanPerson}>
+          <NetworkImage uri={avatar !== '' ? avatar : Settings.defaultAvatar} style={styles.avatar} testID="fan-avatar" />
+          <View style={styles.fanNames}>
+            <Text style={styles.nickname}>{str(fan, 'nickname')}</Text>
+            <Text style={styles.fanTime}>{createDate}</Text>
+          </View>
+        </View>
+        <Text style={styles.fanChoice}>{str(fan, 'choiceText')}</Text>
+      </View>
+    );
+  }
+  if (choiceItem === 'b') {
+    return (
+      <Text style={[styles.fanChoice, styles.fanLine]} testID="fan-row-b">
+        {str(fan, 'choiceText')}
+      </Text>
+    );
+  }
+  return <View testID="fan-row-other" />;
+}
+
+const DetailHead = observer(function DetailHead({ controller }: { controller: TopicDetailController }) {
+  const { width } = useWindowDimensions();
+  const [aspectRatio, setAspectRatio] = useState(16 / 9);
+  const buttonWidth = (width - 30) / 2;
+  return (
+    <View>
+      <View style={styles.strip}>
+        <TopicStatusRow aCount={controller.aCount} bCount={controller.bCount} badge={false} />
+      </View>
+      <Text style={styles.title} testID="topic-detail-title">
+        {controller.title}
+      </Text>
+      <Text style={styles.subTitle}>{controller.subTitle}</Text>
+      <NetworkImage
+        uri={controller.image}
+        style={[styles.picture, { width: width - 20, aspectRatio }]}
+        onSize={(w, h) => {
+          if (w > 0 && h > 0) setAspectRatio(w / h);
+        }}
+        testID="topic-detail-image"
+      />
+      <View style={styles.sides}>
+        <TopicSidesRow a={{ text: controller.aText, count: controller.aCount }} b={{ text: controller.bText, count: controller.bCount }} />
+      </View>
+      <View style={styles.votes}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={controller.aText || '选项一'}
+          testID="vote-a"
+          onPress={() => controller.handleChoice('a')}
+          style={[styles.vote, { width: buttonWidth, backgroundColor: ColorConstants.firstAppColor }]}
+        >
+          <Text style={styles.voteText}>{controller.aText}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={controller.bText || '选项二'}
+          testID="vote-b"
+          onPress={() => controller.handleChoice('b')}
+          style={[styles.vote, { width: buttonWidth, backgroundColor: SIDE_B_BLUE }]}
+        >
+          <Text style={styles.voteText}>{controller.bText}</Text>
+        </Pressable>
+      </View>
+      {Get.find(PangleService).bannerAdWidget600x150(width)}
+    </View>
+  );
+});
 
 export const TopicDetailPage = observer(function TopicDetailPage() {
-  return <Scaffold appBar={<AppBar title="话题详情" />} />;
+  const controller = useController(TopicDetailController);
+  return (
+    <Scaffold appBar={<AppBar title="话题详情" showBack />}>
+      <FlatList
+        testID="topic-detail"
+        data={controller.topicFansData}
+        keyExtractor={(_fan, index) => `fan-${index}`}
+        ListHeaderComponent={<DetailHead controller={controller} />}
+        renderItem={({ item }) => <FanRow fan={item} />}
+        ListFooterComponent={<View style={styles.footer} />}
+      />
+    </Scaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: { height: 40, backgroundColor: BADGE_GREY, borderRadius: 2, paddingHorizontal: 10, justifyContent: 'center' },
+  title: { fontSize: 18, fontWeight: '700', fontFamily: 'Rubik-Bold', padding: 10, color: '#000000' },
+  subTitle: { fontSize: 15, letterSpacing: 2.5, padding: 10, color: '#000000' },
+  picture: { marginHorizontal: 10, borderRadius: 6 },
+  sides: { paddingHorizontal: 10, paddingTop: 10 },
+  votes: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 10, marginTop: 20, marginBottom: 50 },
+  vote: { height: 44, alignItems: 'center', justifyContent: 'center' },
+  voteText: { fontSize: 17, fontWeight: '400', color: '#ffffff' },
+  fanRow: {
+    height: 48,
+    marginHorizontal: 10,
+    borderBottomWidth: 0.6,
+    borderBottomColor: FAN_BORDER,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  fanPerson: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: ColorConstants.lightGray },
+  fanNames: { marginLeft: 10 },
+  nickname: { fontSize: 16, fontWeight: '400', color: '#000000' },
+  fanTime: { fontSize: 10, color: DARK_GREY },
+  fanChoice: { fontSize: 15, fontWeight: '400', color: '#000000' },
+  fanLine: { marginHorizontal: 10 },
+  footer: { height: 20 },
 });
