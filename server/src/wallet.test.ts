@@ -1,0 +1,160 @@
+import { spawnSync } from 'node:child_process';
+
+import { moneyText } from './money';
+import { approveCashOut, grantWelfareItem, listCashOuts, markPaid, ReviewError, rejectCashOut } from './review_actions';
+import { repoRoot } from './settings';
+import { type Harness, ledgerFaults, PATHS, startHarness } from './testing/harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+afterEach(() => expect(ledgerFaults(h.db)).toEqual([]));
+
+let serial = 0;
+/** A fresh user whose wallet holds `coins`, credited the way users earn them: a welfare item claimed. */
+async function userWith(coins: number) {
+  const user = await h.client.login(`web-wallet-${++serial}`);
+  if (coins > 0) {
+    grantWelfareItem(h.db, user.uid, coins, '测试充值', h.now());
+    const items = await h.client.data(PATHS.queryUserWelfare, {}, { token: user.token });
+    const item = items.find((i: { title: string }) => i.title === '测试充值');
+    await h.client.data(PATHS.receiveWelfare, { amount: String(coins), code: item._id }, { token: user.token });
+  }
+  return user;
+}
+
+const wallet = async (token: string) => h.client.data(PATHS.getUserWalletInfo, {}, { token });
+const cashOut = (token: string, amount: string) => h.client.call(PATHS.submitCashOut, { amount }, { token });
+
+test.each([
+  [0, '≈ 0.00'],
+  [9, '≈ 0.00'],
+  [999, '≈ 0.99'],
+  [1000, '≈ 1.00'],
+  [1234, '≈ 1.23'],
+  [30500, '≈ 30.50'],
+  [100000, '≈ 100.00'],
+])('%i coins are shown as "%s"', (coins, text) => {
+  expect(moneyText(coins)).toBe(text);
+});
+
+describe('cash-out requests', () => {
+  test('holds the coins at once and waits for review with status 2', async () => {
+    const user = await userWith(12345);
+    const answer = await h.client.data(PATHS.submitCashOut, { amount: '10000' }, { token: user.token });
+    expect(answer).toEqual(expect.objectContaining({ amount: 10000, money: 1000, status: 2 }));
+    expect(await wallet(user.token)).toEqual({ userId: user.uid, balance: 2345, money: '≈ 2.34', totalIncome: 12345, totalPay: 10000 });
+
+    const [movement] = await h.client.data(PATHS.queryUserWalletLog, {}, { token: user.token });
+    expect(movement).toEqual(expect.objectContaining({ title: '申请兑现', type: 2, amount: 10000, balance: 2345, create_date: Math.floor(h.now() / 1000) }));
+    expect(await h.client.data(PATHS.queryUserCashOutLog, {}, { token: user.token })).toEqual([
+      { _id: answer._id, channel: 1, create_date: Math.floor(h.now() / 1000), money: 1000, amount: 10000, status: 2 },
+    ]);
+  });
+
+  test.each(['1000', '10000', '30000', '100000'])('accepts %s coins', async (amount) => {
+    const user = await userWith(100000);
+    expect((await cashOut(user.token, amount)).code).toBe(1);
+  });
+
+  test.each([
+    ['999', '兑现金额不正确'],
+    ['5000', '兑现金额不正确'],
+    ['1000.00', '兑现金额格式错误'],
+    ['1e4', '兑现金额格式错误'],
+    ['-1000', '兑现金额格式错误'],
+    ['ten', '兑现金额格式错误'],
+    ['', '兑现金额不能为空'],
+  ])('refuses the amount "%s" and changes nothing', async (amount, msg) => {
+    const user = await userWith(100000);
+    expect(await cashOut(user.token, amount)).toEqual({ code: 0, msg, data: null });
+    expect((await wallet(user.token)).balance).toBe(100000);
+    expect(await h.client.data(PATHS.queryUserCashOutLog, {}, { token: user.token })).toEqual([]);
+  });
+
+  test('refuses more than the balance', async () => {
+    const user = await userWith(999);
+    expect(await cashOut(user.token, '1000')).toEqual({ code: 0, msg: '金币余额不足', data: null });
+    expect((await wallet(user.token)).balance).toBe(999);
+  });
+
+  test('simultaneous requests never take the balance below zero', async () => {
+    const user = await userWith(35000);
+    const amounts = Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? '10000' : '1000'));
+    const answers = await Promise.all(amounts.map((a) => cashOut(user.token, a)));
+    const accepted = answers.filter((a) => a.code === 1).map((a) => a.data.amount as number);
+    const { balance } = await wallet(user.token);
+    expect(balance).toBeGreaterThanOrEqual(0);
+    expect(balance).toBe(35000 - accepted.reduce((s, a) => s + a, 0));
+    expect(balance).toBeLessThan(1000);
+    expect(answers.filter((a) => a.code === 0).every((a) => a.msg === '金币余额不足')).toBe(true);
+  });
+
+  test('need a live login', async () => {
+    expect((await cashOut('', '1000')).code).toBe(30203);
+    expect((await h.client.call(PATHS.queryUserWalletLog)).code).toBe(30203);
+    expect((await h.client.call(PATHS.queryUserCashOutLog)).code).toBe(30203);
+  });
+});
+
+describe('review', () => {
+  const statusOf = async (token: string, id: string) =>
+    (await h.client.data(PATHS.queryUserCashOutLog, {}, { token })).find((c: { _id: string }) => c._id === id).status;
+
+  test('approval moves a request to 4 ("打款中") and then to 1 ("兑现成功")', async () => {
+    const user = await userWith(1000);
+    const { data } = await cashOut(user.token, '1000');
+    expect(listCashOuts(h.db).map((c) => c.id)).toContain(data._id);
+    approveCashOut(h.db, data._id, h.now(), { hold: true });
+    expect(await statusOf(user.token, data._id)).toBe(4);
+    markPaid(h.db, data._id, h.now());
+    expect(await statusOf(user.token, data._id)).toBe(1);
+    expect(listCashOuts(h.db).map((c) => c.id)).not.toContain(data._id);
+    expect((await wallet(user.token)).balance).toBe(0);
+  });
+
+  test('rejection sets status 3 and gives the coins back with a wallet-log row', async () => {
+    const user = await userWith(30000);
+    const { data } = await cashOut(user.token, '30000');
+    rejectCashOut(h.db, data._id, '信息不符', h.now());
+    expect(await statusOf(user.token, data._id)).toBe(3);
+    expect(await wallet(user.token)).toEqual(expect.objectContaining({ balance: 30000, totalIncome: 30000, totalPay: 0 }));
+    const [refund] = await h.client.data(PATHS.queryUserWalletLog, {}, { token: user.token });
+    expect(refund).toEqual(expect.objectContaining({ type: 1, amount: 30000, balance: 30000, title: '兑现未通过，金币退回' }));
+  });
+
+  test('a request is decided once', async () => {
+    const user = await userWith(2000);
+    const one = (await cashOut(user.token, '1000')).data._id;
+    const two = (await cashOut(user.token, '1000')).data._id;
+    approveCashOut(h.db, one, h.now());
+    rejectCashOut(h.db, two, '重复申请', h.now());
+    expect(() => rejectCashOut(h.db, one, 'late', h.now())).toThrow(ReviewError);
+    expect(() => rejectCashOut(h.db, two, 'again', h.now())).toThrow(ReviewError);
+    expect(() => approveCashOut(h.db, two, h.now())).toThrow(ReviewError);
+    expect(() => markPaid(h.db, 'f'.repeat(24), h.now())).toThrow(ReviewError);
+    expect((await wallet(user.token)).balance).toBe(1000);
+  });
+
+  test('the review command works on the running server’s database', async () => {
+    const user = await userWith(10000);
+    const { data } = await cashOut(user.token, '10000');
+    const run = (...args: string[]) =>
+      spawnSync('npx', ['tsx', 'server/src/review.ts', ...args], {
+        cwd: repoRoot,
+        encoding: 'utf8',
+        env: { ...process.env, TALVORO_DATA_DIR: h.server.settings.dataDir },
+      });
+    const list = run('list');
+    expect(list.status).toBe(0);
+    expect(list.stdout).toContain(data._id);
+    expect(list.stdout).toContain('待审核');
+    const reject = run('reject', data._id, '测试');
+    expect([reject.status, reject.stdout]).toEqual([0, expect.stringContaining('10000 coins returned')]);
+    expect(run('approve', data._id).status).toBe(1);
+    expect(run('frobnicate').status).toBe(2);
+    expect((await wallet(user.token)).balance).toBe(10000);
+  }, 30000);
+});
