@@ -16,7 +16,8 @@ function hsl(h: number, s: number, l: number): Rgb {
   return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
 }
 
-const mix = (p: Rgb, q: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(p[i] + (q[i] - p[i]) * t)) as Rgb;
+const mix = (p: Rgb, q: Rgb, t: number): Rgb =>
+  [0, 1, 2].map((i) => Math.round(p[i] + (q[i] - p[i]) * t)) as Rgb;
 const opaque = (c: Rgb): Rgba => [c[0], c[1], c[2], 255];
 const WHITE: Rgb = [255, 255, 255];
 const APP_RED: Rgb = [0xfd, 0x49, 0x53];
@@ -28,7 +29,8 @@ function write(name: string, png: Buffer) {
   fs.writeFileSync(file, png);
 }
 
-const inCircle = (x: number, y: number, cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const inCircle = (x: number, y: number, cx: number, cy: number, r: number) =>
+  (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 
 /** Two sides split by a slanted line, with a round badge in the middle: a topic. */
 function topicPicture(hue: number, variant: number) {
@@ -92,7 +94,10 @@ seedGroups.forEach((group, g) => {
 write('banner_top.png', gradientPicture(750, 300, 350));
 write('banner_left.png', gradientPicture(360, 240, 30));
 write('banner_right.png', gradientPicture(360, 240, 200));
-write('default_topic.png', encodePng(640, 360, (x, y) => opaque(inCircle(x, y, 320, 180, 50) ? [230, 230, 230] : [245, 245, 245])));
+write(
+  'default_topic.png',
+  encodePng(640, 360, (x, y) => opaque(inCircle(x, y, 320, 180, 50) ? [230, 230, 230] : [245, 245, 245])),
+);
 write('default_avatar.png', avatarPicture([238, 238, 238], [189, 189, 189]));
 [
   [hsl(10, 0.7, 0.85), hsl(10, 0.6, 0.55)],
@@ -101,8 +106,36 @@ write('default_avatar.png', avatarPicture([238, 238, 238], [189, 189, 189]));
   [hsl(280, 0.5, 0.87), hsl(280, 0.45, 0.55)],
 ].forEach(([bg, face], i) => write(`avatar_${i + 1}.png`, avatarPicture(bg, face)));
 // 90 × 90 keeps the share thumbnail under WeChat's 32 KB of pixel data, so the app sends it as is.
-write('share_thumb.png', logoPicture(90, APP_RED, (u, v) => (u > 0.3 && u < 0.7 && v > 0.22 && v < 0.36) || (u > 0.43 && u < 0.57 && v > 0.22 && v < 0.8)));
-write('app_ledger.png', logoPicture(120, hsl(40, 0.85, 0.55), (u, v) => u > 0.28 && u < 0.72 && v > 0.25 && v < 0.75 && (Math.round(v * 20) % 4 === 0 || u < 0.34)));
-write('app_focus.png', logoPicture(120, hsl(5, 0.75, 0.55), (u, v) => Math.hypot(u - 0.5, v - 0.55) < 0.26 && Math.hypot(u - 0.5, v - 0.55) > 0.18));
-write('app_steps.png', logoPicture(120, hsl(150, 0.6, 0.42), (u, v) => Math.hypot(u - 0.38, v - 0.38) < 0.1 || Math.hypot(u - 0.62, v - 0.64) < 0.1));
+write(
+  'share_thumb.png',
+  logoPicture(
+    90,
+    APP_RED,
+    (u, v) => (u > 0.3 && u < 0.7 && v > 0.22 && v < 0.36) || (u > 0.43 && u < 0.57 && v > 0.22 && v < 0.8),
+  ),
+);
+write(
+  'app_ledger.png',
+  logoPicture(
+    120,
+    hsl(40, 0.85, 0.55),
+    (u, v) => u > 0.28 && u < 0.72 && v > 0.25 && v < 0.75 && (Math.round(v * 20) % 4 === 0 || u < 0.34),
+  ),
+);
+write(
+  'app_focus.png',
+  logoPicture(
+    120,
+    hsl(5, 0.75, 0.55),
+    (u, v) => Math.hypot(u - 0.5, v - 0.55) < 0.26 && Math.hypot(u - 0.5, v - 0.55) > 0.18,
+  ),
+);
+write(
+  'app_steps.png',
+  logoPicture(
+    120,
+    hsl(150, 0.6, 0.42),
+    (u, v) => Math.hypot(u - 0.38, v - 0.38) < 0.1 || Math.hypot(u - 0.62, v - 0.64) < 0.1,
+  ),
+);
 console.log(`pictures written to ${out}`);

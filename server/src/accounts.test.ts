@@ -11,7 +11,11 @@ afterAll(() => h.close());
 afterEach(() => expect(ledgerFaults(h.db)).toEqual([]));
 
 const authorize = (body: string) =>
-  rawRequest(h.client.port, { target: '/__dev/wechat/authorize', headers: { 'content-type': 'application/json' }, body });
+  rawRequest(h.client.port, {
+    target: '/__dev/wechat/authorize',
+    headers: { 'content-type': 'application/json' },
+    body,
+  });
 
 describe('WeChat login through the simulator', () => {
   test('the first login registers and answers a full login record; the next one is an ordinary login', async () => {
@@ -42,7 +46,10 @@ describe('WeChat login through the simulator', () => {
 
   test('the avatar picture it names is served', async () => {
     const login = await h.client.login('web-avatar');
-    const res = await rawRequest(h.client.port, { method: 'GET', target: new URL(login.userInfo.avatar).pathname });
+    const res = await rawRequest(h.client.port, {
+      method: 'GET',
+      target: new URL(login.userInfo.avatar).pathname,
+    });
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
   });
@@ -56,7 +63,9 @@ describe('WeChat login through the simulator', () => {
 
   test('concurrent exchanges of one code sign in once', async () => {
     const code = await h.client.wechatCode('web-race');
-    const answers = await Promise.all(Array.from({ length: 20 }, () => h.client.call(PATHS.wxLogin, { code })));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => h.client.call(PATHS.wxLogin, { code })),
+    );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
   });
 
@@ -89,7 +98,9 @@ describe('WeChat login through the simulator', () => {
   });
 
   test('the dev endpoint answers only POST', async () => {
-    expect((await rawRequest(h.client.port, { method: 'GET', target: '/__dev/wechat/authorize' })).status).toBe(405);
+    expect(
+      (await rawRequest(h.client.port, { method: 'GET', target: '/__dev/wechat/authorize' })).status,
+    ).toBe(405);
   });
 });
 
@@ -123,7 +134,9 @@ describe('mobile login with the configured account', () => {
 describe('tokens', () => {
   test('are stored only as their SHA-256 hash', async () => {
     const login = await h.client.login('web-hash');
-    const rows = h.db.prepare('SELECT hash FROM tokens WHERE user_id = ?').all(login.uid) as { hash: string }[];
+    const rows = h.db.prepare('SELECT hash FROM tokens WHERE user_id = ?').all(login.uid) as {
+      hash: string;
+    }[];
     expect(rows.map((r) => r.hash)).toContain(createHash('sha256').update(login.token).digest('hex'));
     const dump = JSON.stringify(h.db.prepare('SELECT * FROM tokens').all());
     expect(dump).not.toContain(login.token);

@@ -11,7 +11,14 @@ import { OPENID_PATTERN, SimulatedWechat, type WechatCodeExchange } from './acco
 import { Ledger } from './db/ledger';
 import { type Db, openDatabase } from './db/schema';
 import { GatewayRefusal, verifyRequest } from './gateway';
-import { type Call, CODE_FAILED, CODE_TOKEN_EXPIRED, type Envelope, Refusal, type ServerContext } from './handlers/call';
+import {
+  type Call,
+  CODE_FAILED,
+  CODE_TOKEN_EXPIRED,
+  type Envelope,
+  Refusal,
+  type ServerContext,
+} from './handlers/call';
 import { endpointByPath } from './handlers/catalogue';
 import { seedContent } from './seed/seed';
 import { loadSettings, type ServerSettings } from './settings';
@@ -49,10 +56,16 @@ function requestOrigin(host: string, forwardedProto: string | undefined, fallbac
 function splitRawUrl(raw: string): { path: string; query: string } {
   const noFragment = raw.split('#')[0];
   const q = noFragment.indexOf('?');
-  return q < 0 ? { path: noFragment, query: '' } : { path: noFragment.slice(0, q), query: noFragment.slice(q + 1) };
+  return q < 0
+    ? { path: noFragment, query: '' }
+    : { path: noFragment.slice(0, q), query: noFragment.slice(q + 1) };
 }
 
-export function buildApp(ctx: ServerContext, simulator: SimulatedWechat | null, fallbackOrigin: () => string) {
+export function buildApp(
+  ctx: ServerContext,
+  simulator: SimulatedWechat | null,
+  fallbackOrigin: () => string,
+) {
   const app = new Hono<Env>();
   const { settings } = ctx;
 
@@ -100,7 +113,13 @@ export function buildApp(ctx: ServerContext, simulator: SimulatedWechat | null, 
     let verified;
     try {
       verified = verifyRequest(
-        { method: c.req.method, rawPath: raw.path, rawQuery: raw.query, host, signature: c.req.header('x-bce-signature') },
+        {
+          method: c.req.method,
+          rawPath: raw.path,
+          rawQuery: raw.query,
+          host,
+          signature: c.req.header('x-bce-signature'),
+        },
         settings,
         settings.clock(),
         settings.trustClientClock,

@@ -20,7 +20,7 @@ describe('a correctly signed request', () => {
   test.each([
     ['an exclamation mark', 'wow!'],
     ['brackets', '(a)'],
-    ["a quote and a star", "it's*"],
+    ['a quote and a star', "it's*"],
     ['a space', 'two words'],
     ['a plus sign and a slash', 'a+b/c'],
     ['Chinese text', '吃了吗？'],
@@ -30,7 +30,9 @@ describe('a correctly signed request', () => {
     const res = await h.client.request(PATHS.reportFeedback, { content: value, contact: '' });
     expect(res.status).toBe(200);
     expect(res.json.code).toBe(1);
-    const row = h.db.prepare('SELECT content FROM feedback ORDER BY id DESC LIMIT 1').get() as { content: string };
+    const row = h.db.prepare('SELECT content FROM feedback ORDER BY id DESC LIMIT 1').get() as {
+      content: string;
+    };
     expect(row.content).toBe(value);
   });
 
@@ -39,9 +41,13 @@ describe('a correctly signed request', () => {
     ['strict percent-encoding with %20', 'a=x%21%27%28%29%2A~%20y'],
     ['form encoding with +', 'a=x%21%27%28%29%2A%7E+y'],
   ])('passes whichever way the client wrote the query (%s)', async (_label, rawQuery) => {
-    const res = await h.client.request(PATHS.reportClickAd, { a: "x!'()*~ y", adId: 'slot' }, {
-      rawQuery: `${rawQuery}&adId=slot`,
-    });
+    const res = await h.client.request(
+      PATHS.reportClickAd,
+      { a: "x!'()*~ y", adId: 'slot' },
+      {
+        rawQuery: `${rawQuery}&adId=slot`,
+      },
+    );
     expect(res.status).toBe(200);
   });
 
@@ -52,90 +58,121 @@ describe('a correctly signed request', () => {
 });
 
 describe('a refused request gets an HTTP error and a JSON body', () => {
-  const cases: [string, () => Promise<Awaited<ReturnType<Harness['client']['request']>>>, number, string][] = [
-    ['no signature', () => h.client.request(config, {}, { signature: null }), 401, 'MissingSignature'],
+  const cases: [string, () => Promise<Awaited<ReturnType<Harness['client']['request']>>>, number, string][] =
     [
-      'a tampered query',
-      () => h.client.request(topics, { groupId: '' }, { rawQuery: 'groupId=x' }),
-      403,
-      'SignatureDoesNotMatch',
-    ],
-    [
-      'an added parameter',
-      () => h.client.request(topics, { groupId: '' }, { rawQuery: 'groupId=&extra=1' }),
-      403,
-      'SignatureDoesNotMatch',
-    ],
-    [
-      'another path',
-      () =>
-        rawRequest(h.client.port, {
-          target: PATHS.queryExploreData,
-          headers: { 'X-Bce-Signature': h.client.sign(config, {}) },
-        }),
-      403,
-      'SignatureDoesNotMatch',
-    ],
-    ['an unknown access key id', () => h.client.request(config, {}, { accessKeyId: '0'.repeat(32) }), 403, 'InvalidAccessKeyId'],
-    ['a wrong secret', () => h.client.request(config, {}, { secretAccessKey: 'f'.repeat(32) }), 403, 'SignatureDoesNotMatch'],
-    ['another signed host', () => h.client.request(config, {}, { signedHost: 'api.example.com' }), 403, 'SignatureDoesNotMatch'],
-    [
-      'another Host header',
-      () => h.client.request(config, {}, { hostHeader: 'evil.example.com' }),
-      403,
-      'SignatureDoesNotMatch',
-    ],
-    [
-      'a timestamp 1801 s old',
-      () => h.client.request(config, {}, { now: new Date(h.now() - 1801_000) }),
-      401,
-      'RequestExpired',
-    ],
-    [
-      'a timestamp 6 minutes ahead',
-      () => h.client.request(config, {}, { now: new Date(h.now() + 360_000) }),
-      401,
-      'RequestTimeTooSkewed',
-    ],
-    [
-      'a signed-header list other than host',
-      () => h.client.request(config, {}, { signature: h.client.sign(config, {}).replace('/host/', '/host;ua/') }),
-      401,
-      'MalformedSignature',
-    ],
-    [
-      'another validity period',
-      () => h.client.request(config, {}, { signature: h.client.sign(config, {}).replace('/1800/', '/86400/') }),
-      401,
-      'MalformedSignature',
-    ],
-    ['a garbled header', () => h.client.request(config, {}, { signature: 'Bearer abc' }), 401, 'MalformedSignature'],
-    [
-      'an impossible date',
-      () =>
-        h.client.request(config, {}, { signature: h.client.sign(config, {}).replace(/\d{4}-\d{2}-\d{2}T/, '2026-02-31T') }),
-      401,
-      'MalformedSignature',
-    ],
-    [
-      'a malformed percent sequence',
-      () => h.client.request(topics, { groupId: '' }, { rawQuery: 'groupId=%E4%B8' }),
-      400,
-      'MalformedQueryString',
-    ],
-    [
-      'a parameter given twice',
-      () => h.client.request(topics, { groupId: '' }, { rawQuery: 'groupId=&groupId=' }),
-      400,
-      'DuplicateQueryParameter',
-    ],
-    [
-      'an oversized query',
-      () => h.client.request(PATHS.reportFeedback, { content: 'x'.repeat(5000), contact: '' }),
-      414,
-      'QueryTooLong',
-    ],
-  ];
+      ['no signature', () => h.client.request(config, {}, { signature: null }), 401, 'MissingSignature'],
+      [
+        'a tampered query',
+        () => h.client.request(topics, { groupId: '' }, { rawQuery: 'groupId=x' }),
+        403,
+        'SignatureDoesNotMatch',
+      ],
+      [
+        'an added parameter',
+        () => h.client.request(topics, { groupId: '' }, { rawQuery: 'groupId=&extra=1' }),
+        403,
+        'SignatureDoesNotMatch',
+      ],
+      [
+        'another path',
+        () =>
+          rawRequest(h.client.port, {
+            target: PATHS.queryExploreData,
+            headers: { 'X-Bce-Signature': h.client.sign(config, {}) },
+          }),
+        403,
+        'SignatureDoesNotMatch',
+      ],
+      [
+        'an unknown access key id',
+        () => h.client.request(config, {}, { accessKeyId: '0'.repeat(32) }),
+        403,
+        'InvalidAccessKeyId',
+      ],
+      [
+        'a wrong secret',
+        () => h.client.request(config, {}, { secretAccessKey: 'f'.repeat(32) }),
+        403,
+        'SignatureDoesNotMatch',
+      ],
+      [
+        'another signed host',
+        () => h.client.request(config, {}, { signedHost: 'api.example.com' }),
+        403,
+        'SignatureDoesNotMatch',
+      ],
+      [
+        'another Host header',
+        () => h.client.request(config, {}, { hostHeader: 'evil.example.com' }),
+        403,
+        'SignatureDoesNotMatch',
+      ],
+      [
+        'a timestamp 1801 s old',
+        () => h.client.request(config, {}, { now: new Date(h.now() - 1801_000) }),
+        401,
+        'RequestExpired',
+      ],
+      [
+        'a timestamp 6 minutes ahead',
+        () => h.client.request(config, {}, { now: new Date(h.now() + 360_000) }),
+        401,
+        'RequestTimeTooSkewed',
+      ],
+      [
+        'a signed-header list other than host',
+        () =>
+          h.client.request(
+            config,
+            {},
+            { signature: h.client.sign(config, {}).replace('/host/', '/host;ua/') },
+          ),
+        401,
+        'MalformedSignature',
+      ],
+      [
+        'another validity period',
+        () =>
+          h.client.request(config, {}, { signature: h.client.sign(config, {}).replace('/1800/', '/86400/') }),
+        401,
+        'MalformedSignature',
+      ],
+      [
+        'a garbled header',
+        () => h.client.request(config, {}, { signature: 'Bearer abc' }),
+        401,
+        'MalformedSignature',
+      ],
+      [
+        'an impossible date',
+        () =>
+          h.client.request(
+            config,
+            {},
+            { signature: h.client.sign(config, {}).replace(/\d{4}-\d{2}-\d{2}T/, '2026-02-31T') },
+          ),
+        401,
+        'MalformedSignature',
+      ],
+      [
+        'a malformed percent sequence',
+        () => h.client.request(topics, { groupId: '' }, { rawQuery: 'groupId=%E4%B8' }),
+        400,
+        'MalformedQueryString',
+      ],
+      [
+        'a parameter given twice',
+        () => h.client.request(topics, { groupId: '' }, { rawQuery: 'groupId=&groupId=' }),
+        400,
+        'DuplicateQueryParameter',
+      ],
+      [
+        'an oversized query',
+        () => h.client.request(PATHS.reportFeedback, { content: 'x'.repeat(5000), contact: '' }),
+        414,
+        'QueryTooLong',
+      ],
+    ];
 
   test.each(cases)('%s', async (_label, send, status, reason) => {
     const res = await send();
@@ -150,7 +187,11 @@ describe('a refused request gets an HTTP error and a JSON body', () => {
 
   test('a tampered query changes nothing', async () => {
     const before = (h.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
-    const res = await h.client.request(PATHS.reportFeedback, { content: 'hi', contact: '' }, { rawQuery: 'content=bye&contact=' });
+    const res = await h.client.request(
+      PATHS.reportFeedback,
+      { content: 'hi', contact: '' },
+      { rawQuery: 'content=bye&contact=' },
+    );
     expect(res.status).toBe(403);
     expect((h.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n).toBe(before);
   });
@@ -164,11 +205,14 @@ describe('paths and methods', () => {
     expect(res.json.code).toBe(0);
   });
 
-  test.each(['/000000000000', '/nothing-here'])('POST to the unknown path %s is a JSON 404', async (target) => {
-    const res = await h.client.request(target);
-    expect(res.status).toBe(404);
-    expect(res.json.msg).toBe('接口不存在');
-  });
+  test.each(['/000000000000', '/nothing-here'])(
+    'POST to the unknown path %s is a JSON 404',
+    async (target) => {
+      const res = await h.client.request(target);
+      expect(res.status).toBe(404);
+      expect(res.json.msg).toBe('接口不存在');
+    },
+  );
 });
 
 describe('with the test-only trusted client clock', () => {
@@ -180,14 +224,22 @@ describe('with the test-only trusted client clock', () => {
 
   test('a request signed in 2053 passes and its timestamp is "now" for the server', async () => {
     const future = new Date(Date.UTC(2053, 5, 1, 2, 0, 0));
-    const login = await t.client.data(PATHS.wxLogin, { code: await t.client.wechatCode('future-user') }, { now: future });
+    const login = await t.client.data(
+      PATHS.wxLogin,
+      { code: await t.client.wechatCode('future-user') },
+      { now: future },
+    );
     expect(login.tokenExpired).toBe(future.getTime() + t.server.settings.tokenLifetimeSeconds * 1000);
     const signed = await t.client.data(PATHS.sign, {}, { now: future, token: login.token });
     expect(signed.behaviorInfo.lastSignDate).toBe(future.getTime());
   });
 
   test('the signature itself is still checked', async () => {
-    const res = await t.client.request(config, {}, { now: new Date(Date.UTC(2053, 0, 1)), secretAccessKey: '1'.repeat(32) });
+    const res = await t.client.request(
+      config,
+      {},
+      { now: new Date(Date.UTC(2053, 0, 1)), secretAccessKey: '1'.repeat(32) },
+    );
     expect(res.status).toBe(403);
   });
 

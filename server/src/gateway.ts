@@ -9,7 +9,10 @@ export const MAX_QUERY_PARAMS = 32;
 
 /** The gateway's encoding: UTF-8 bytes, keeping only A–Z a–z 0–9 - _ . ~, all else as %XX. */
 export function gatewayEncode(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
 }
 
 export interface ParsedQuery {
@@ -66,7 +69,8 @@ export function canonicalUri(rawPath: string): string {
   return gatewayEncode(path).replace(/%2F/g, '/');
 }
 
-const hmacHex = (key: string, data: string) => createHmac('sha256', Buffer.from(key, 'utf8')).update(data, 'utf8').digest('hex');
+const hmacHex = (key: string, data: string) =>
+  createHmac('sha256', Buffer.from(key, 'utf8')).update(data, 'utf8').digest('hex');
 
 /** Signature over a canonical request with the given authentication-string prefix. */
 export function signCanonical(secretAccessKey: string, authPrefix: string, canonicalRequest: string): string {
@@ -120,7 +124,12 @@ export interface Verified {
  * Checks one request; throws GatewayRefusal when it must be refused. `now` is the server's clock in ms;
  * with `trustClientClock` the freshness of the timestamp is not checked.
  */
-export function verifyRequest(req: ReceivedRequest, keys: GatewayKeys, now: number, trustClientClock: boolean): Verified {
+export function verifyRequest(
+  req: ReceivedRequest,
+  keys: GatewayKeys,
+  now: number,
+  trustClientClock: boolean,
+): Verified {
   const query = parseQuery(req.rawQuery);
   const header = req.signature?.trim() ?? '';
   if (header === '') throw new GatewayRefusal(401, 'MissingSignature', '缺少签名');
@@ -129,7 +138,8 @@ export function verifyRequest(req: ReceivedRequest, keys: GatewayKeys, now: numb
     throw new GatewayRefusal(401, 'MalformedSignature', '签名格式错误');
   }
   const [, accessKeyId, timestamp, period, signedHeaders, signature] = parts;
-  if (period !== String(SIGNATURE_PERIOD_SECONDS)) throw new GatewayRefusal(401, 'MalformedSignature', '签名格式错误');
+  if (period !== String(SIGNATURE_PERIOD_SECONDS))
+    throw new GatewayRefusal(401, 'MalformedSignature', '签名格式错误');
   if (signedHeaders !== 'host') throw new GatewayRefusal(401, 'MalformedSignature', '签名格式错误');
   if (!/^[0-9a-f]{64}$/.test(signature)) throw new GatewayRefusal(401, 'MalformedSignature', '签名格式错误');
   const signedAt = parseTimestamp(timestamp);
@@ -138,7 +148,8 @@ export function verifyRequest(req: ReceivedRequest, keys: GatewayKeys, now: numb
     throw new GatewayRefusal(403, 'InvalidAccessKeyId', '访问密钥无效');
   }
   if (!trustClientClock) {
-    if (now - signedAt > SIGNATURE_PERIOD_SECONDS * 1000) throw new GatewayRefusal(401, 'RequestExpired', '签名已过期');
+    if (now - signedAt > SIGNATURE_PERIOD_SECONDS * 1000)
+      throw new GatewayRefusal(401, 'RequestExpired', '签名已过期');
     if (signedAt - now > MAX_CLOCK_AHEAD_SECONDS * 1000) {
       throw new GatewayRefusal(401, 'RequestTimeTooSkewed', '签名时间超前');
     }

@@ -13,7 +13,8 @@ async function main() {
     ? settings.webDir
     : `${settings.webDir} (missing — run npm run web:build)`;
   console.log(`  web build: ${web}`);
-  if (settings.trustClientClock) console.log('  TALVORO_TEST_TRUST_CLIENT_CLOCK=1: client clocks are trusted (tests only)');
+  if (settings.trustClientClock)
+    console.log('  TALVORO_TEST_TRUST_CLIENT_CLOCK=1: client clocks are trusted (tests only)');
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

@@ -1,7 +1,14 @@
 // `npm run review -- <command>`: review cash-out requests and grant welfare items, on the server's database.
 import { openDatabase } from './db/schema';
 import { CASH_OUT_STATUS } from './handlers/wallet';
-import { approveCashOut, grantWelfareItem, listCashOuts, markPaid, rejectCashOut, ReviewError } from './review_actions';
+import {
+  approveCashOut,
+  grantWelfareItem,
+  listCashOuts,
+  markPaid,
+  rejectCashOut,
+  ReviewError,
+} from './review_actions';
 import { loadSettings } from './settings';
 
 const USAGE = `usage: npm run review -- <command>
@@ -57,7 +64,13 @@ function main(argv: string[]): number {
       }
       case 'grant': {
         if (!args[0] || !/^[1-9]\d{0,8}$/.test(args[1] ?? '')) break;
-        const count = grantWelfareItem(db, args[0], Number(args[1]), args.slice(2).join(' ') || '额外福利', now);
+        const count = grantWelfareItem(
+          db,
+          args[0],
+          Number(args[1]),
+          args.slice(2).join(' ') || '额外福利',
+          now,
+        );
         console.log(`welfare item granted to ${count} user(s)`);
         return 0;
       }

@@ -35,21 +35,33 @@ function move(db: Db, id: string, from: number, to: number, note: string, now: n
     .prepare('UPDATE cash_outs SET status = ?, note = ?, updated_at = ? WHERE id = ? AND status = ?')
     .run(to, note, seconds(now), id, from).changes;
   if (changed !== 1) {
-    const row = db.prepare('SELECT status FROM cash_outs WHERE id = ?').get(id) as { status: number } | undefined;
-    throw new ReviewError(row ? `cash-out ${id} has status ${row.status}, expected ${from}` : `no cash-out ${id}`);
+    const row = db.prepare('SELECT status FROM cash_outs WHERE id = ?').get(id) as
+      { status: number } | undefined;
+    throw new ReviewError(
+      row ? `cash-out ${id} has status ${row.status}, expected ${from}` : `no cash-out ${id}`,
+    );
   }
   return db.prepare('SELECT * FROM cash_outs WHERE id = ?').get(id) as CashOutRow;
 }
 
 /** Approves a pending request: it goes to "paying" (4); unless held there, the payout is recorded at once (1). */
-export function approveCashOut(db: Db, id: string, now: number, options: { hold?: boolean } = {}): CashOutRow {
-  const paying = db.transaction(() => move(db, id, CASH_OUT_STATUS.pending, CASH_OUT_STATUS.paying, '审核通过', now)).immediate();
+export function approveCashOut(
+  db: Db,
+  id: string,
+  now: number,
+  options: { hold?: boolean } = {},
+): CashOutRow {
+  const paying = db
+    .transaction(() => move(db, id, CASH_OUT_STATUS.pending, CASH_OUT_STATUS.paying, '审核通过', now))
+    .immediate();
   return options.hold ? paying : markPaid(db, id, now);
 }
 
 /** Records that a request in "paying" has been paid out (status 1). */
 export function markPaid(db: Db, id: string, now: number): CashOutRow {
-  return db.transaction(() => move(db, id, CASH_OUT_STATUS.paying, CASH_OUT_STATUS.success, '已打款', now)).immediate();
+  return db
+    .transaction(() => move(db, id, CASH_OUT_STATUS.paying, CASH_OUT_STATUS.success, '已打款', now))
+    .immediate();
 }
 
 /** Rejects a pending request (status 3) and gives the held coins back with a wallet-log row. */
@@ -59,7 +71,13 @@ export function rejectCashOut(db: Db, id: string, reason: string, now: number): 
       const row = move(db, id, CASH_OUT_STATUS.pending, CASH_OUT_STATUS.rejected, reason, now);
       const after = new Ledger(db).apply(
         row.user_id,
-        { kind: 'refund', amount: row.amount, title: '兑现未通过，金币退回', source: 'cash-out-refund', refId: row.id },
+        {
+          kind: 'refund',
+          amount: row.amount,
+          title: '兑现未通过，金币退回',
+          source: 'cash-out-refund',
+          refId: row.id,
+        },
         seconds(now),
       );
       if (!after) throw new ReviewError(`wallet of ${row.user_id} cannot take the refund`);
@@ -70,8 +88,10 @@ export function rejectCashOut(db: Db, id: string, reason: string, now: number): 
 
 /** Offers one more welfare item to a user (or to every user when uid is "all"); returns how many got one. */
 export function grantWelfareItem(db: Db, uid: string, amount: number, title: string, now: number): number {
-  if (!Number.isSafeInteger(amount) || amount <= 0) throw new ReviewError('amount must be a positive whole number');
-  if (title.trim() === '' || [...title].length > 40) throw new ReviewError('title must be 1 to 40 characters');
+  if (!Number.isSafeInteger(amount) || amount <= 0)
+    throw new ReviewError('amount must be a positive whole number');
+  if (title.trim() === '' || [...title].length > 40)
+    throw new ReviewError('title must be 1 to 40 characters');
   return db
     .transaction(() => {
       const users =

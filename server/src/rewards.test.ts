@@ -11,7 +11,9 @@ afterEach(() => expect(ledgerFaults(h.db)).toEqual([]));
 // 2026-06-01 23:59:59 in Shanghai, one second before the reward day turns (the UTC date stays the same).
 const LATE_EVENING = Date.UTC(2026, 5, 1, 15, 59, 59);
 const logRows = (uid: string) =>
-  h.db.prepare('SELECT type, amount, balance, title, source FROM wallet_logs WHERE user_id = ? ORDER BY id').all(uid);
+  h.db
+    .prepare('SELECT type, amount, balance, title, source FROM wallet_logs WHERE user_id = ? ORDER BY id')
+    .all(uid);
 
 describe('daily sign-in', () => {
   test('credits the configured coins once per calendar day of the reward zone', async () => {
@@ -22,12 +24,22 @@ describe('daily sign-in', () => {
     const first = await h.client.data(PATHS.sign, {}, { token: user.token });
     expect(first).toEqual({
       amount: coins,
-      walletInfo: { userId: user.uid, balance: coins, money: expect.stringMatching(/^≈ \d+\.\d\d$/), totalIncome: coins, totalPay: 0 },
+      walletInfo: {
+        userId: user.uid,
+        balance: coins,
+        money: expect.stringMatching(/^≈ \d+\.\d\d$/),
+        totalIncome: coins,
+        totalPay: 0,
+      },
       behaviorInfo: { userId: user.uid, lastSignDate: LATE_EVENING, lastReceiveLotteryReDate: 0 },
     });
 
     h.setNow(LATE_EVENING + 500);
-    expect(await h.client.call(PATHS.sign, {}, { token: user.token })).toEqual({ code: 0, msg: '今天已经签到，明天再来吧！', data: null });
+    expect(await h.client.call(PATHS.sign, {}, { token: user.token })).toEqual({
+      code: 0,
+      msg: '今天已经签到，明天再来吧！',
+      data: null,
+    });
 
     // One second later it is 2026-06-02 in Shanghai, still 2026-06-01 in UTC.
     h.setNow(LATE_EVENING + 1000);
@@ -48,7 +60,9 @@ describe('daily sign-in', () => {
 
   test('50 simultaneous sign-ins of one user credit once', async () => {
     const user = await h.client.login('web-signer-rush');
-    const answers = await Promise.all(Array.from({ length: 50 }, () => h.client.call(PATHS.sign, {}, { token: user.token })));
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => h.client.call(PATHS.sign, {}, { token: user.token })),
+    );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
     expect(answers.filter((a) => a.code === 0)).toHaveLength(49);
     expect(logRows(user.uid)).toHaveLength(1);
@@ -88,7 +102,12 @@ describe('welfare centre', () => {
     const { newUserWelfare, dailyWelfare } = h.server.settings.rewards;
     expect(items).toHaveLength(newUserWelfare.length + 1);
     for (const item of items) {
-      expect(item).toEqual({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), amount: expect.any(Number), title: expect.any(String), create_date: Math.floor(h.now() / 1000) });
+      expect(item).toEqual({
+        _id: expect.stringMatching(/^[0-9a-f]{24}$/),
+        amount: expect.any(Number),
+        title: expect.any(String),
+        create_date: Math.floor(h.now() / 1000),
+      });
     }
     expect(items.map((i: { title: string }) => i.title).sort()).toEqual(
       [...newUserWelfare.map((w) => w.title), dailyWelfare.title].sort(),
@@ -99,15 +118,35 @@ describe('welfare centre', () => {
   test('a claim credits the item’s own amount once and removes it from the list', async () => {
     const user = await h.client.login('web-welfare-claim');
     const [item] = await list(user.token);
-    const receipt = await h.client.data(PATHS.receiveWelfare, { amount: String(item.amount), code: item._id }, { token: user.token });
-    expect(receipt).toEqual({ _id: item._id, amount: item.amount, walletInfo: expect.objectContaining({ userId: user.uid, balance: item.amount, totalIncome: item.amount }) });
+    const receipt = await h.client.data(
+      PATHS.receiveWelfare,
+      { amount: String(item.amount), code: item._id },
+      { token: user.token },
+    );
+    expect(receipt).toEqual({
+      _id: item._id,
+      amount: item.amount,
+      walletInfo: expect.objectContaining({
+        userId: user.uid,
+        balance: item.amount,
+        totalIncome: item.amount,
+      }),
+    });
     expect((await list(user.token)).map((i: { _id: string }) => i._id)).not.toContain(item._id);
-    expect(await h.client.call(PATHS.receiveWelfare, { amount: String(item.amount), code: item._id }, { token: user.token })).toEqual({
+    expect(
+      await h.client.call(
+        PATHS.receiveWelfare,
+        { amount: String(item.amount), code: item._id },
+        { token: user.token },
+      ),
+    ).toEqual({
       code: 0,
       msg: '该福利已经领取过了',
       data: null,
     });
-    expect(logRows(user.uid)).toEqual([{ type: 1, amount: item.amount, balance: item.amount, title: item.title, source: 'welfare' }]);
+    expect(logRows(user.uid)).toEqual([
+      { type: 1, amount: item.amount, balance: item.amount, title: item.title, source: 'welfare' },
+    ]);
   });
 
   test('another day brings one more item', async () => {
@@ -120,16 +159,22 @@ describe('welfare centre', () => {
   test('an item granted by the review command shows up with its amount', async () => {
     const user = await h.client.login('web-welfare-grant');
     grantWelfareItem(h.db, user.uid, 777, '活动奖励', h.now());
-    expect(await list(user.token)).toEqual(expect.arrayContaining([expect.objectContaining({ amount: 777, title: '活动奖励' })]));
+    expect(await list(user.token)).toEqual(
+      expect.arrayContaining([expect.objectContaining({ amount: 777, title: '活动奖励' })]),
+    );
   });
 
   test('50 simultaneous claims of one item credit once', async () => {
     const user = await h.client.login('web-welfare-rush');
     const [item] = await list(user.token);
     const query = { amount: String(item.amount), code: item._id };
-    const answers = await Promise.all(Array.from({ length: 50 }, () => h.client.call(PATHS.receiveWelfare, query, { token: user.token })));
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => h.client.call(PATHS.receiveWelfare, query, { token: user.token })),
+    );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
-    expect((await h.client.data(PATHS.getUserWalletInfo, {}, { token: user.token })).balance).toBe(item.amount);
+    expect((await h.client.data(PATHS.getUserWalletInfo, {}, { token: user.token })).balance).toBe(
+      item.amount,
+    );
     expect(logRows(user.uid)).toHaveLength(1);
   });
 
@@ -137,7 +182,11 @@ describe('welfare centre', () => {
     const owner = await h.client.login('web-welfare-owner');
     const thief = await h.client.login('web-welfare-thief');
     const [item] = await list(owner.token);
-    const answer = await h.client.call(PATHS.receiveWelfare, { amount: String(item.amount), code: item._id }, { token: thief.token });
+    const answer = await h.client.call(
+      PATHS.receiveWelfare,
+      { amount: String(item.amount), code: item._id },
+      { token: thief.token },
+    );
     expect(answer).toEqual({ code: 0, msg: '福利不存在', data: null });
     expect((await list(owner.token)).map((i: { _id: string }) => i._id)).toContain(item._id);
   });
@@ -154,7 +203,11 @@ describe('welfare centre', () => {
   ])('a claim with %s is refused and credits nothing', async (_label, amount, msg) => {
     const user = await h.client.login('web-welfare-bad');
     const [item] = await list(user.token);
-    const answer = await h.client.call(PATHS.receiveWelfare, { amount: amount(item.amount), code: item._id }, { token: user.token });
+    const answer = await h.client.call(
+      PATHS.receiveWelfare,
+      { amount: amount(item.amount), code: item._id },
+      { token: user.token },
+    );
     expect(answer).toEqual({ code: 0, msg, data: null });
     expect((await h.client.data(PATHS.getUserWalletInfo, {}, { token: user.token })).balance).toBe(0);
     expect(logRows(user.uid)).toEqual([]);
@@ -166,6 +219,8 @@ describe('welfare centre', () => {
     ['an id that is not one', "1' OR '1'='1"],
   ])('a claim of %s is refused', async (_label, code) => {
     const user = await h.client.login('web-welfare-unknown');
-    expect(await h.client.call(PATHS.receiveWelfare, { amount: '100', code }, { token: user.token })).toEqual({ code: 0, msg: '福利不存在', data: null });
+    expect(await h.client.call(PATHS.receiveWelfare, { amount: '100', code }, { token: user.token })).toEqual(
+      { code: 0, msg: '福利不存在', data: null },
+    );
   });
 });

@@ -50,7 +50,8 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback = ''): string {
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
   const raw = text(env, name);
   if (raw === '') return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min) throw new Error(`${name} must be an integer of at least ${min}`);
+  if (!/^\d+$/.test(raw) || Number(raw) < min)
+    throw new Error(`${name} must be an integer of at least ${min}`);
   return Number(raw);
 }
 
@@ -73,7 +74,9 @@ function welfareList(raw: string, name: string): { title: string; amount: number
 
 export function readAppVersion(root: string): string {
   try {
-    const app = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')) as { expo?: { version?: unknown } };
+    const app = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')) as {
+      expo?: { version?: unknown };
+    };
     return typeof app.expo?.version === 'string' && app.expo.version !== '' ? app.expo.version : '1.0.0';
   } catch {
     return '1.0.0';
@@ -92,8 +95,12 @@ function checkTimeZone(zone: string): string {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = repoRoot): ServerSettings {
   if (env === process.env) loadEnvFiles(root);
   const resolve = (p: string) => (path.isAbsolute(p) ? p : path.join(root, p));
-  const dailyWelfare = welfareList(text(env, 'TALVORO_DAILY_WELFARE', '每日福利:200'), 'TALVORO_DAILY_WELFARE');
-  if (dailyWelfare.length !== 1) throw new Error('TALVORO_DAILY_WELFARE holds exactly one "title:amount" item');
+  const dailyWelfare = welfareList(
+    text(env, 'TALVORO_DAILY_WELFARE', '每日福利:200'),
+    'TALVORO_DAILY_WELFARE',
+  );
+  if (dailyWelfare.length !== 1)
+    throw new Error('TALVORO_DAILY_WELFARE holds exactly one "title:amount" item');
   return {
     root,
     port: integer(env, 'TALVORO_PORT', 8080, 0),
@@ -116,7 +123,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = repoRo
     loginMobile: text(env, 'TALVORO_LOGIN_MOBILE', text(env, 'EXPO_PUBLIC_LOGIN_MOBILE')),
     loginPassword: text(env, 'TALVORO_LOGIN_PASSWORD', text(env, 'EXPO_PUBLIC_LOGIN_PASSWORD')),
     appVersion: readAppVersion(root),
-    downloadHost: text(env, 'EXPO_PUBLIC_DOWNLOAD_HOST', 'https://download.talvoro.example.com').replace(/\/+$/, ''),
+    downloadHost: text(env, 'EXPO_PUBLIC_DOWNLOAD_HOST', 'https://download.talvoro.example.com').replace(
+      /\/+$/,
+      '',
+    ),
     storePackageId: text(env, 'EXPO_PUBLIC_STORE_PACKAGE_ID', 'com.talvoro.app'),
     trustClientClock: text(env, 'TALVORO_TEST_TRUST_CLIENT_CLOCK') === '1',
     clock: () => Date.now(),

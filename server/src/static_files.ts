@@ -79,7 +79,10 @@ export function serveGet(urlPath: string, head: boolean, staticDir: string, webD
       '<!doctype html><meta charset="utf-8"><title>Talvoro</title>' +
       `<p>Talvoro 服务已启动，但没有找到网页版应用（${webDir}/index.html）。</p>` +
       '<p>The web build is missing: run <code>npm run web:build</code>, then reload.</p>';
-    return new Response(head ? null : text, { status: 503, headers: { 'content-type': 'text/html; charset=utf-8' } });
+    return new Response(head ? null : text, {
+      status: 503,
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+    });
   }
   if (urlPath !== '/') {
     const file = resolveInside(webDir, urlPath);

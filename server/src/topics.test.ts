@@ -55,10 +55,14 @@ describe('seed content', () => {
   });
 
   test('picture addresses follow the host the client used', async () => {
-    const res = await h.client.request(PATHS.getTopicInfo, { topicId: seedId('food-tofu') }, {
-      hostHeader: 'localhost:' + h.client.port,
-      signedHost: 'localhost:' + h.client.port,
-    });
+    const res = await h.client.request(
+      PATHS.getTopicInfo,
+      { topicId: seedId('food-tofu') },
+      {
+        hostHeader: 'localhost:' + h.client.port,
+        signedHost: 'localhost:' + h.client.port,
+      },
+    );
     expect(res.json.data.image).toBe(`http://localhost:${h.client.port}/static/topics/food-tofu.png`);
   });
 
@@ -73,10 +77,25 @@ describe('seed content', () => {
   test('the app configuration carries the app’s own version, the share card, the ad interval and three apps', async () => {
     const config = await h.client.data(PATHS.queryAppConfig);
     expect(config).toEqual({
-      version: { title: expect.any(String), note: expect.any(String), url: expect.stringMatching(/\/o\/simple\.jsp\?pkgname=/), version: readAppVersion(repoRoot) },
-      share: { title: 'Talvoro', des: expect.any(String), url: expect.stringMatching(/pkgname=/), logo: expect.stringMatching(/share_thumb\.png$/) },
+      version: {
+        title: expect.any(String),
+        note: expect.any(String),
+        url: expect.stringMatching(/\/o\/simple\.jsp\?pkgname=/),
+        version: readAppVersion(repoRoot),
+      },
+      share: {
+        title: 'Talvoro',
+        des: expect.any(String),
+        url: expect.stringMatching(/pkgname=/),
+        logo: expect.stringMatching(/share_thumb\.png$/),
+      },
       adSet: { interstitialIntervalMin: 5 },
-      appRecommends: [1, 2, 3].map(() => ({ name: expect.any(String), des: expect.any(String), url: expect.stringMatching(/^https:\/\//), logo: expect.any(String) })),
+      appRecommends: [1, 2, 3].map(() => ({
+        name: expect.any(String),
+        des: expect.any(String),
+        url: expect.stringMatching(/^https:\/\//),
+        logo: expect.any(String),
+      })),
     });
   });
 });
@@ -95,12 +114,18 @@ describe('topic lists and details', () => {
     ['a group id that is not an id', { groupId: "x' OR 1=1 --" }, '专题不存在'],
     ['no groupId at all', {}, '缺少参数：专题'],
   ])('the topic list refuses %s', async (_label, query, msg) => {
-    expect(await h.client.call(PATHS.queryTopic, query as Record<string, string>)).toEqual({ code: 0, msg, data: null });
+    expect(await h.client.call(PATHS.queryTopic, query as Record<string, string>)).toEqual({
+      code: 0,
+      msg,
+      data: null,
+    });
   });
 
   test('getTopicInfo answers one topic record', async () => {
     const topic = await h.client.data(PATHS.getTopicInfo, { topicId: seedId('life-pet') });
-    expect(topic).toEqual(expect.objectContaining({ ...topicShape, _id: seedId('life-pet'), title: '养猫还是养狗？' }));
+    expect(topic).toEqual(
+      expect.objectContaining({ ...topicShape, _id: seedId('life-pet'), title: '养猫还是养狗？' }),
+    );
     expect(topic.a.text).toBe('养猫');
   });
 
@@ -126,33 +151,60 @@ describe('voting', () => {
     const bob = await h.client.login('web-bob');
 
     const t0 = h.now();
-    const afterAlice = await h.client.data(PATHS.submitTopicChoice, { topicId, choiceItem: 'a', choiceText: before.a.text }, { token: alice.token });
+    const afterAlice = await h.client.data(
+      PATHS.submitTopicChoice,
+      { topicId, choiceItem: 'a', choiceText: before.a.text },
+      { token: alice.token },
+    );
     expect(afterAlice.a.count).toBe(before.a.count + 1);
     h.setNow(t0 + 5000);
-    await h.client.data(PATHS.submitTopicChoice, { topicId, choiceItem: 'b', choiceText: before.b.text }, { token: bob.token });
+    await h.client.data(
+      PATHS.submitTopicChoice,
+      { topicId, choiceItem: 'b', choiceText: before.b.text },
+      { token: bob.token },
+    );
 
     const after = await h.client.data(PATHS.getTopicInfo, { topicId });
     expect([after.a.count, after.b.count]).toEqual([before.a.count + 1, before.b.count + 1]);
 
     const fans = await h.client.data(PATHS.queryTopicFans, { topicId });
     expect(fans.slice(0, 2)).toEqual([
-      expect.objectContaining({ nickname: bob.userInfo.nickname, avatar: bob.userInfo.avatar, choiceItem: 'b', choiceText: before.b.text, create_date: Math.floor((t0 + 5000) / 1000) }),
-      expect.objectContaining({ nickname: alice.userInfo.nickname, choiceItem: 'a', choiceText: before.a.text, create_date: Math.floor(t0 / 1000) }),
+      expect.objectContaining({
+        nickname: bob.userInfo.nickname,
+        avatar: bob.userInfo.avatar,
+        choiceItem: 'b',
+        choiceText: before.b.text,
+        create_date: Math.floor((t0 + 5000) / 1000),
+      }),
+      expect.objectContaining({
+        nickname: alice.userInfo.nickname,
+        choiceItem: 'a',
+        choiceText: before.a.text,
+        create_date: Math.floor(t0 / 1000),
+      }),
     ]);
 
     const mine = await h.client.data(PATHS.queryUserTopic, {}, { token: alice.token });
-    expect(mine).toEqual([expect.objectContaining({ topic_info: expect.objectContaining({ _id: topicId, title: before.title }) })]);
+    expect(mine).toEqual([
+      expect.objectContaining({ topic_info: expect.objectContaining({ _id: topicId, title: before.title }) }),
+    ]);
   });
 
   test('a second pick of the same user is refused and changes nothing, also when sent 20 times at once', async () => {
     const carol = await h.client.login('web-carol');
     const topic = await h.client.data(PATHS.getTopicInfo, { topicId: seedId('tech-ev') });
     const query = { topicId: topic._id, choiceItem: 'a', choiceText: topic.a.text };
-    const answers = await Promise.all(Array.from({ length: 20 }, () => h.client.call(PATHS.submitTopicChoice, query, { token: carol.token })));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => h.client.call(PATHS.submitTopicChoice, query, { token: carol.token })),
+    );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
     const refused = answers.find((a) => a.code !== 1)!;
     expect(refused).toEqual({ code: 0, msg: '你已经参与过这个话题了', data: null });
-    const switched = await h.client.call(PATHS.submitTopicChoice, { ...query, choiceItem: 'b', choiceText: topic.b.text }, { token: carol.token });
+    const switched = await h.client.call(
+      PATHS.submitTopicChoice,
+      { ...query, choiceItem: 'b', choiceText: topic.b.text },
+      { token: carol.token },
+    );
     expect(switched.code).toBe(0);
     const after = await h.client.data(PATHS.getTopicInfo, { topicId: topic._id });
     expect([after.a.count, after.b.count]).toEqual([topic.a.count + 1, topic.b.count]);
@@ -165,14 +217,28 @@ describe('voting', () => {
     ['no side', { choiceText: '麻辣锅' }, '缺少参数：选项'],
   ])('a pick with %s is refused', async (_label, query, msg) => {
     const dave = await h.client.login('web-dave');
-    const answer = await h.client.call(PATHS.submitTopicChoice, { topicId: seedId('food-hotpot'), ...query } as Record<string, string>, { token: dave.token });
+    const answer = await h.client.call(
+      PATHS.submitTopicChoice,
+      { topicId: seedId('food-hotpot'), ...query } as Record<string, string>,
+      { token: dave.token },
+    );
     expect(answer).toEqual({ code: 0, msg, data: null });
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM topic_choices WHERE user_id = ?').get(dave.uid)).toEqual({ n: 0 });
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM topic_choices WHERE user_id = ?').get(dave.uid)).toEqual({
+      n: 0,
+    });
   });
 
   test('picking and listing one’s topics need a live login', async () => {
     const topic = await h.client.data(PATHS.getTopicInfo, { topicId: seedId('life-cash') });
-    expect((await h.client.call(PATHS.submitTopicChoice, { topicId: topic._id, choiceItem: 'a', choiceText: topic.a.text })).code).toBe(30203);
+    expect(
+      (
+        await h.client.call(PATHS.submitTopicChoice, {
+          topicId: topic._id,
+          choiceItem: 'a',
+          choiceText: topic.a.text,
+        })
+      ).code,
+    ).toBe(30203);
     expect((await h.client.call(PATHS.queryUserTopic)).code).toBe(30203);
   });
 

@@ -1,7 +1,14 @@
 import { spawnSync } from 'node:child_process';
 
 import { moneyText } from './money';
-import { approveCashOut, grantWelfareItem, listCashOuts, markPaid, ReviewError, rejectCashOut } from './review_actions';
+import {
+  approveCashOut,
+  grantWelfareItem,
+  listCashOuts,
+  markPaid,
+  ReviewError,
+  rejectCashOut,
+} from './review_actions';
 import { repoRoot } from './settings';
 import { type Harness, ledgerFaults, PATHS, startHarness } from './testing/harness';
 
@@ -20,7 +27,11 @@ async function userWith(coins: number) {
     grantWelfareItem(h.db, user.uid, coins, '测试充值', h.now());
     const items = await h.client.data(PATHS.queryUserWelfare, {}, { token: user.token });
     const item = items.find((i: { title: string }) => i.title === '测试充值');
-    await h.client.data(PATHS.receiveWelfare, { amount: String(coins), code: item._id }, { token: user.token });
+    await h.client.data(
+      PATHS.receiveWelfare,
+      { amount: String(coins), code: item._id },
+      { token: user.token },
+    );
   }
   return user;
 }
@@ -45,12 +56,33 @@ describe('cash-out requests', () => {
     const user = await userWith(12345);
     const answer = await h.client.data(PATHS.submitCashOut, { amount: '10000' }, { token: user.token });
     expect(answer).toEqual(expect.objectContaining({ amount: 10000, money: 1000, status: 2 }));
-    expect(await wallet(user.token)).toEqual({ userId: user.uid, balance: 2345, money: '≈ 2.34', totalIncome: 12345, totalPay: 10000 });
+    expect(await wallet(user.token)).toEqual({
+      userId: user.uid,
+      balance: 2345,
+      money: '≈ 2.34',
+      totalIncome: 12345,
+      totalPay: 10000,
+    });
 
     const [movement] = await h.client.data(PATHS.queryUserWalletLog, {}, { token: user.token });
-    expect(movement).toEqual(expect.objectContaining({ title: '申请兑现', type: 2, amount: 10000, balance: 2345, create_date: Math.floor(h.now() / 1000) }));
+    expect(movement).toEqual(
+      expect.objectContaining({
+        title: '申请兑现',
+        type: 2,
+        amount: 10000,
+        balance: 2345,
+        create_date: Math.floor(h.now() / 1000),
+      }),
+    );
     expect(await h.client.data(PATHS.queryUserCashOutLog, {}, { token: user.token })).toEqual([
-      { _id: answer._id, channel: 1, create_date: Math.floor(h.now() / 1000), money: 1000, amount: 10000, status: 2 },
+      {
+        _id: answer._id,
+        channel: 1,
+        create_date: Math.floor(h.now() / 1000),
+        money: 1000,
+        amount: 10000,
+        status: 2,
+      },
     ]);
   });
 
@@ -101,7 +133,8 @@ describe('cash-out requests', () => {
 
 describe('review', () => {
   const statusOf = async (token: string, id: string) =>
-    (await h.client.data(PATHS.queryUserCashOutLog, {}, { token })).find((c: { _id: string }) => c._id === id).status;
+    (await h.client.data(PATHS.queryUserCashOutLog, {}, { token })).find((c: { _id: string }) => c._id === id)
+      .status;
 
   test('approval moves a request to 4 ("打款中") and then to 1 ("兑现成功")', async () => {
     const user = await userWith(1000);
@@ -120,9 +153,13 @@ describe('review', () => {
     const { data } = await cashOut(user.token, '30000');
     rejectCashOut(h.db, data._id, '信息不符', h.now());
     expect(await statusOf(user.token, data._id)).toBe(3);
-    expect(await wallet(user.token)).toEqual(expect.objectContaining({ balance: 30000, totalIncome: 30000, totalPay: 0 }));
+    expect(await wallet(user.token)).toEqual(
+      expect.objectContaining({ balance: 30000, totalIncome: 30000, totalPay: 0 }),
+    );
     const [refund] = await h.client.data(PATHS.queryUserWalletLog, {}, { token: user.token });
-    expect(refund).toEqual(expect.objectContaining({ type: 1, amount: 30000, balance: 30000, title: '兑现未通过，金币退回' }));
+    expect(refund).toEqual(
+      expect.objectContaining({ type: 1, amount: 30000, balance: 30000, title: '兑现未通过，金币退回' }),
+    );
   });
 
   test('a request is decided once', async () => {

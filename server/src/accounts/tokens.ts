@@ -25,7 +25,8 @@ export class TokenStore {
     if (token === '' || token.length > 256) return null;
     const row = this.db
       .prepare('SELECT user_id, expires_at, revoked_at FROM tokens WHERE hash = ?')
-      .get(hashToken(token)) as { user_id: string; expires_at: number; revoked_at: number | null } | undefined;
+      .get(hashToken(token)) as
+      { user_id: string; expires_at: number; revoked_at: number | null } | undefined;
     if (!row || row.revoked_at !== null || row.expires_at <= now) return null;
     return row.user_id;
   }

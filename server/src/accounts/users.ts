@@ -39,7 +39,14 @@ export interface NewUser {
 }
 
 /** Welfare items are granted once per key; a second grant of the same key is ignored. */
-export function grantWelfare(db: Db, userId: string, title: string, amount: number, grantKey: string, nowSeconds: number) {
+export function grantWelfare(
+  db: Db,
+  userId: string,
+  title: string,
+  amount: number,
+  grantKey: string,
+  nowSeconds: number,
+) {
   return (
     db
       .prepare(

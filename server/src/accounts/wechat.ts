@@ -22,7 +22,12 @@ export interface WechatCodeExchange {
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const OPENID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
-const SIMULATED_AVATARS = ['/static/avatar_1.png', '/static/avatar_2.png', '/static/avatar_3.png', '/static/avatar_4.png'];
+const SIMULATED_AVATARS = [
+  '/static/avatar_1.png',
+  '/static/avatar_2.png',
+  '/static/avatar_3.png',
+  '/static/avatar_4.png',
+];
 const SIMULATED_CITIES = [
   ['上海', '上海'],
   ['杭州', '浙江'],
@@ -55,7 +60,9 @@ export class SimulatedWechat implements WechatCodeExchange {
     const hash = hashToken(code);
     // Claiming the code and reading its account in one step makes it single-use even under concurrency.
     const claimed = this.db
-      .prepare('UPDATE wechat_codes SET used_at = ? WHERE hash = ? AND used_at IS NULL AND expires_at > ? RETURNING openid')
+      .prepare(
+        'UPDATE wechat_codes SET used_at = ? WHERE hash = ? AND used_at IS NULL AND expires_at > ? RETURNING openid',
+      )
       .get(now, hash, now) as { openid: string } | undefined;
     if (!claimed) return null;
     return simulatedProfile(claimed.openid);

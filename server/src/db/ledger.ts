@@ -20,7 +20,8 @@ export class Ledger {
   constructor(private readonly db: Db) {}
 
   wallet(userId: string): WalletRow {
-    const row = this.db.prepare('SELECT * FROM wallets WHERE user_id = ?').get(userId) as WalletRow | undefined;
+    const row = this.db.prepare('SELECT * FROM wallets WHERE user_id = ?').get(userId) as
+      WalletRow | undefined;
     if (!row) throw new Error(`no wallet for user ${userId}`);
     return row;
   }
@@ -30,12 +31,15 @@ export class Ledger {
    * payment would take the balance below zero (nothing is changed then).
    */
   apply(userId: string, movement: Movement, nowSeconds: number): WalletRow | null {
-    if (!Number.isSafeInteger(movement.amount) || movement.amount <= 0) throw new Error('bad movement amount');
+    if (!Number.isSafeInteger(movement.amount) || movement.amount <= 0)
+      throw new Error('bad movement amount');
     if (!this.db.inTransaction) throw new Error('ledger movements run inside a transaction');
     let changed: number;
     if (movement.kind === 'income') {
       changed = this.db
-        .prepare('UPDATE wallets SET balance = balance + ?, total_income = total_income + ? WHERE user_id = ?')
+        .prepare(
+          'UPDATE wallets SET balance = balance + ?, total_income = total_income + ? WHERE user_id = ?',
+        )
         .run(movement.amount, movement.amount, userId).changes;
     } else if (movement.kind === 'pay') {
       changed = this.db

@@ -10,13 +10,16 @@ export const wxLogin: Endpoint = {
     const code = textParam(call, 'code', '授权码', { max: 128 });
     const profile = await ctx.wechat.exchange(code);
     if (!profile) throw new Refusal('微信授权已失效，请重新授权');
-    const result = ctx.db.transaction(() => {
-      let user = ctx.db.prepare('SELECT * FROM users WHERE openid = ?').get(profile.openid) as UserRow | undefined;
-      const registered = !user;
-      if (!user) user = createUser(ctx.db, { ...profile }, ctx.settings.rewards, call.now);
-      const issued = ctx.tokens.issue(user.id, call.now);
-      return loginModel(ctx.db, user, issued, registered, call.origin);
-    }).immediate();
+    const result = ctx.db
+      .transaction(() => {
+        let user = ctx.db.prepare('SELECT * FROM users WHERE openid = ?').get(profile.openid) as
+          UserRow | undefined;
+        const registered = !user;
+        if (!user) user = createUser(ctx.db, { ...profile }, ctx.settings.rewards, call.now);
+        const issued = ctx.tokens.issue(user.id, call.now);
+        return loginModel(ctx.db, user, issued, registered, call.origin);
+      })
+      .immediate();
     return ok(result);
   },
 };
@@ -29,20 +32,27 @@ export const mobileLogin: Endpoint = {
     const mobile = textParam(call, 'mobile', '手机号', { max: 64 });
     const password = textParam(call, 'password', '密码', { max: 128 });
     if (!ctx.mobileAccount.matches(mobile, password)) throw new Refusal('手机号或密码错误');
-    const result = ctx.db.transaction(() => {
-      let user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
-      const registered = !user;
-      if (!user) {
-        user = createUser(
-          ctx.db,
-          { mobile, nickname: `手机用户${mobile.slice(-4)}`, avatar: '/static/default_avatar.png', country: '中国' },
-          ctx.settings.rewards,
-          call.now,
-        );
-      }
-      const issued = ctx.tokens.issue(user.id, call.now);
-      return loginModel(ctx.db, user, issued, registered, call.origin);
-    }).immediate();
+    const result = ctx.db
+      .transaction(() => {
+        let user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+        const registered = !user;
+        if (!user) {
+          user = createUser(
+            ctx.db,
+            {
+              mobile,
+              nickname: `手机用户${mobile.slice(-4)}`,
+              avatar: '/static/default_avatar.png',
+              country: '中国',
+            },
+            ctx.settings.rewards,
+            call.now,
+          );
+        }
+        const issued = ctx.tokens.issue(user.id, call.now);
+        return loginModel(ctx.db, user, issued, registered, call.origin);
+      })
+      .immediate();
     return ok(result);
   },
 };

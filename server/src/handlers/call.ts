@@ -92,4 +92,5 @@ export function idParam(call: Call, name: string, label: string, missing: string
   return value;
 }
 
-export const absoluteUrl = (origin: string, address: string) => (address.startsWith('/') ? origin + address : address);
+export const absoluteUrl = (origin: string, address: string) =>
+  address.startsWith('/') ? origin + address : address;

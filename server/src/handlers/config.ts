@@ -14,14 +14,18 @@ export const queryAppConfig: Endpoint = {
   auth: 'none',
   handle(ctx, call) {
     const row = ctx.db.prepare('SELECT value FROM content WHERE key = ?').get('app_config') as
-      | { value: string }
-      | undefined;
+      { value: string } | undefined;
     if (!row) throw new Refusal('暂无配置');
     const config = JSON.parse(row.value) as StoredConfig;
     const { downloadHost, storePackageId, appVersion } = ctx.settings;
     const downloadPage = `${downloadHost}/o/simple.jsp?pkgname=${encodeURIComponent(storePackageId)}`;
     return ok({
-      version: { title: config.version.title, note: config.version.note, url: downloadPage, version: appVersion },
+      version: {
+        title: config.version.title,
+        note: config.version.note,
+        url: downloadPage,
+        version: appVersion,
+      },
       share: {
         title: config.share.title,
         des: config.share.des,

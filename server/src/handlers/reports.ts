@@ -38,7 +38,9 @@ export const reportFeedback: Endpoint = {
     const content = textParam(call, 'content', '反馈内容', { max: FEEDBACK_MAX_CHARS });
     const contact = textParam(call, 'contact', '联系方式', { max: CONTACT_MAX_CHARS, allowEmpty: true });
     ctx.db
-      .prepare('INSERT INTO feedback (user_id, content, contact, platform, create_date) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO feedback (user_id, content, contact, platform, create_date) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(call.userId, content, contact, call.platform, seconds(call.now));
     return ok(true);
   },

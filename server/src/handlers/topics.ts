@@ -40,7 +40,8 @@ export function topicRecord(t: TopicRow, origin: string) {
   };
 }
 
-const findTopic = (db: Db, id: string) => db.prepare('SELECT * FROM topics WHERE id = ?').get(id) as TopicRow | undefined;
+const findTopic = (db: Db, id: string) =>
+  db.prepare('SELECT * FROM topics WHERE id = ?').get(id) as TopicRow | undefined;
 
 function topicParam(db: Db, call: Parameters<Endpoint['handle']>[1]): TopicRow {
   const id = idParam(call, 'topicId', '话题', '话题不存在');
@@ -65,7 +66,9 @@ export const queryTopic: Endpoint = {
         ? ctx.db.prepare('SELECT id FROM topic_groups WHERE id = ?').get(groupId)
         : undefined;
       if (!group) throw new Refusal('专题不存在');
-      rows = ctx.db.prepare('SELECT * FROM topics WHERE group_id = ? ORDER BY sort').all(groupId) as TopicRow[];
+      rows = ctx.db
+        .prepare('SELECT * FROM topics WHERE group_id = ? ORDER BY sort')
+        .all(groupId) as TopicRow[];
     }
     return ok(rows.map((t) => topicRecord(t, call.origin)));
   },
@@ -123,25 +126,28 @@ export const submitTopicChoice: Endpoint = {
     const choiceItem = textParam(call, 'choiceItem', '选项', { max: 1 });
     if (choiceItem !== 'a' && choiceItem !== 'b') throw new Refusal('选项错误');
     const choiceText = textParam(call, 'choiceText', '选项内容', { max: 200 });
-    if (choiceText !== (choiceItem === 'a' ? topic.a_text : topic.b_text)) throw new Refusal('选项内容与话题不符');
-    const updated = ctx.db.transaction(() => {
-      const inserted = ctx.db
-        .prepare(
-          `INSERT OR IGNORE INTO topic_choices (topic_id, user_id, choice_item, choice_text, create_date)
+    if (choiceText !== (choiceItem === 'a' ? topic.a_text : topic.b_text))
+      throw new Refusal('选项内容与话题不符');
+    const updated = ctx.db
+      .transaction(() => {
+        const inserted = ctx.db
+          .prepare(
+            `INSERT OR IGNORE INTO topic_choices (topic_id, user_id, choice_item, choice_text, create_date)
            VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(topic.id, userId, choiceItem, choiceText, seconds(call.now)).changes;
-      // One pick per user and topic: a second one is refused and changes nothing.
-      if (inserted !== 1) throw new Refusal('你已经参与过这个话题了');
-      ctx.db
-        .prepare(
-          choiceItem === 'a'
-            ? 'UPDATE topics SET a_count = a_count + 1 WHERE id = ?'
-            : 'UPDATE topics SET b_count = b_count + 1 WHERE id = ?',
-        )
-        .run(topic.id);
-      return findTopic(ctx.db, topic.id)!;
-    }).immediate();
+          )
+          .run(topic.id, userId, choiceItem, choiceText, seconds(call.now)).changes;
+        // One pick per user and topic: a second one is refused and changes nothing.
+        if (inserted !== 1) throw new Refusal('你已经参与过这个话题了');
+        ctx.db
+          .prepare(
+            choiceItem === 'a'
+              ? 'UPDATE topics SET a_count = a_count + 1 WHERE id = ?'
+              : 'UPDATE topics SET b_count = b_count + 1 WHERE id = ?',
+          )
+          .run(topic.id);
+        return findTopic(ctx.db, topic.id)!;
+      })
+      .immediate();
     return ok(topicRecord(updated, call.origin));
   },
 };
@@ -158,7 +164,12 @@ export const queryUserTopic: Endpoint = {
          FROM topic_choices c JOIN topics t ON t.id = c.topic_id
          WHERE c.user_id = ? ORDER BY c.create_date DESC, c.id DESC`,
       )
-      .all(userId) as (TopicRow & { choice_id: number; choice_item: string; choice_text: string; chosen_at: number })[];
+      .all(userId) as (TopicRow & {
+      choice_id: number;
+      choice_item: string;
+      choice_text: string;
+      chosen_at: number;
+    })[];
     return ok(
       rows.map((r) => ({
         _id: String(r.choice_id),
@@ -200,8 +211,7 @@ export const queryExploreData: Endpoint = {
   auth: 'none',
   handle(ctx, call) {
     const row = ctx.db.prepare('SELECT value FROM content WHERE key = ?').get('explore_banner') as
-      | { value: string }
-      | undefined;
+      { value: string } | undefined;
     if (!row) throw new Refusal('暂无推荐内容');
     const banner = JSON.parse(row.value) as Record<'top' | 'left' | 'right', BannerSlot>;
     const slot = (s: BannerSlot) => ({ topicId: s.topicId, image: absoluteUrl(call.origin, s.image) });

@@ -28,23 +28,31 @@ export const submitCashOut: Endpoint = {
     const userId = requireUser(call);
     const amount = coinsParam(call, 'amount', '兑现金额');
     if (!CASH_OUT_AMOUNTS.includes(amount)) throw new Refusal('兑现金额不正确');
-    const data = ctx.db.transaction(() => {
-      const id = newId();
-      const now = seconds(call.now);
-      const after = ctx.ledger.apply(
-        userId,
-        { kind: 'pay', amount, title: '申请兑现', source: 'cash-out', refId: id },
-        now,
-      );
-      if (!after) throw new Refusal('金币余额不足');
-      ctx.db
-        .prepare(
-          `INSERT INTO cash_outs (id, user_id, amount, money, channel, status, create_date, updated_at)
+    const data = ctx.db
+      .transaction(() => {
+        const id = newId();
+        const now = seconds(call.now);
+        const after = ctx.ledger.apply(
+          userId,
+          { kind: 'pay', amount, title: '申请兑现', source: 'cash-out', refId: id },
+          now,
+        );
+        if (!after) throw new Refusal('金币余额不足');
+        ctx.db
+          .prepare(
+            `INSERT INTO cash_outs (id, user_id, amount, money, channel, status, create_date, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(id, userId, amount, coinsToFen(amount), CHANNEL_WECHAT, CASH_OUT_STATUS.pending, now, now);
-      return { _id: id, amount, money: coinsToFen(amount), status: CASH_OUT_STATUS.pending, walletInfo: walletInfo(ctx.db, userId) };
-    }).immediate();
+          )
+          .run(id, userId, amount, coinsToFen(amount), CHANNEL_WECHAT, CASH_OUT_STATUS.pending, now, now);
+        return {
+          _id: id,
+          amount,
+          money: coinsToFen(amount),
+          status: CASH_OUT_STATUS.pending,
+          walletInfo: walletInfo(ctx.db, userId),
+        };
+      })
+      .immediate();
     return ok(data);
   },
 };
@@ -67,7 +75,16 @@ export const queryUserWalletLog: Endpoint = {
       amount: number;
       balance: number;
     }[];
-    return ok(rows.map((r) => ({ _id: String(r.id), title: r.title, create_date: r.create_date, type: r.type, amount: r.amount, balance: r.balance })));
+    return ok(
+      rows.map((r) => ({
+        _id: String(r.id),
+        title: r.title,
+        create_date: r.create_date,
+        type: r.type,
+        amount: r.amount,
+        balance: r.balance,
+      })),
+    );
   },
 };
 

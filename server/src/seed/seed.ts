@@ -5,7 +5,8 @@ import type { Db } from '../db/schema';
 import { seedAppConfig, seedBanner, seedGroups } from './content';
 
 /** Seed rows get stable ids, so the banner and the tests can name them. */
-export const seedId = (key: string) => createHash('sha256').update(`talvoro-seed:${key}`).digest('hex').slice(0, 24);
+export const seedId = (key: string) =>
+  createHash('sha256').update(`talvoro-seed:${key}`).digest('hex').slice(0, 24);
 
 export const groupPicture = (key: string) => `/static/groups/${key}.png`;
 export const topicPicture = (key: string) => `/static/topics/${key}.png`;
@@ -23,7 +24,14 @@ export function seedContent(db: Db, nowSeconds: number) {
   );
   db.transaction(() => {
     seedGroups.forEach((group, g) => {
-      insertGroup.run(seedId(group.key), group.title, group.subTitle, groupPicture(group.key), JSON.stringify(group.tags), g);
+      insertGroup.run(
+        seedId(group.key),
+        group.title,
+        group.subTitle,
+        groupPicture(group.key),
+        JSON.stringify(group.tags),
+        g,
+      );
       group.topics.forEach((t, i) => {
         insertTopic.run(
           seedId(t.key),
@@ -43,7 +51,11 @@ export function seedContent(db: Db, nowSeconds: number) {
     const slot = (s: { topic: string; image: string }) => ({ topicId: seedId(s.topic), image: s.image });
     putContent.run(
       'explore_banner',
-      JSON.stringify({ top: slot(seedBanner.top), left: slot(seedBanner.left), right: slot(seedBanner.right) }),
+      JSON.stringify({
+        top: slot(seedBanner.top),
+        left: slot(seedBanner.left),
+        right: slot(seedBanner.right),
+      }),
     );
     putContent.run('app_config', JSON.stringify(seedAppConfig));
   })();

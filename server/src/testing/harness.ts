@@ -128,7 +128,11 @@ export class TestClient {
   }
 
   /** A signed call as the app makes it; answers the raw HTTP response. */
-  request(pathName: string, query: Record<string, string> = {}, options: CallOptions = {}): Promise<RawResponse> {
+  request(
+    pathName: string,
+    query: Record<string, string> = {},
+    options: CallOptions = {},
+  ): Promise<RawResponse> {
     const qs = options.rawQuery ?? encodeQuery(query);
     const headers: Record<string, string> = {
       'content-type': 'application/json; charset=utf-8',
@@ -139,7 +143,8 @@ export class TestClient {
       'X-Bce-Stage': 'release',
     };
     if (options.hostHeader) headers.host = options.hostHeader;
-    const signature = options.signature === undefined ? this.sign(pathName, query, options) : options.signature;
+    const signature =
+      options.signature === undefined ? this.sign(pathName, query, options) : options.signature;
     if (signature !== null) headers['X-Bce-Signature'] = signature;
     return rawRequest(this.port, {
       method: options.method ?? 'POST',
@@ -244,9 +249,12 @@ export function ledgerFaults(db: Db): string[] {
     if (w.total_income - w.total_pay !== w.balance) {
       faults.push(`${w.user_id}: income ${w.total_income} - pay ${w.total_pay} ≠ balance ${w.balance}`);
     }
-    if ((last?.balance ?? 0) !== w.balance) faults.push(`${w.user_id}: last log balance ${last?.balance} ≠ ${w.balance}`);
+    if ((last?.balance ?? 0) !== w.balance)
+      faults.push(`${w.user_id}: last log balance ${last?.balance} ≠ ${w.balance}`);
   }
-  const negative = db.prepare('SELECT COUNT(*) AS n FROM wallet_logs WHERE balance < 0').get() as { n: number };
+  const negative = db.prepare('SELECT COUNT(*) AS n FROM wallet_logs WHERE balance < 0').get() as {
+    n: number;
+  };
   if (negative.n > 0) faults.push(`${negative.n} wallet-log rows with a negative balance`);
   return faults;
 }
