@@ -20,6 +20,7 @@ import { LoadingOverlay } from '../shared/widgets/loading/loading_overlay';
 import { AppFonts } from '../theme/fonts';
 import { ThemeConfig } from '../theme/theme';
 import { AppBinding } from './app_binding';
+import { watchAppForeground } from './app_lifecycle';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
@@ -44,6 +45,9 @@ export function App() {
   const [fontsLoaded, fontError] = useFonts(AppFonts);
   const linking = useMemo(buildLinking, []);
   const theme = useMemo(() => ThemeConfig.navigationTheme(), []);
+
+  // Watched for exactly as long as the root app exists.
+  useEffect(() => watchAppForeground(), []);
 
   useEffect(() => {
     // Web pages get the app's title instead of the route name.
