@@ -51,14 +51,16 @@ function WelfareCard({ record, index, onPress }: { record: JsonObject; index: nu
   );
 }
 
+/** The header is told the refresh is over before the load starts, and again once the load has ended. */
+export function welfareRefresh(controller: WelfareController, refresh: RefreshController): Promise<void> {
+  refresh.refreshCompleted();
+  return controller.loadDataFromService().finally(() => refresh.refreshCompleted());
+}
+
 export const WelfarePage = observer(function WelfarePage() {
   const controller = useController(WelfareController);
   const [refresh] = useState(() => new RefreshController());
-  // The header is told the refresh is over before the load starts, and again once it has ended.
-  const onRefresh = useCallback(() => {
-    refresh.refreshCompleted();
-    void controller.loadDataFromService().finally(() => refresh.refreshCompleted());
-  }, [controller, refresh]);
+  const onRefresh = useCallback(() => welfareRefresh(controller, refresh), [controller, refresh]);
   const rows: Row[] = [BANNER_ROW, ...controller.list];
   return (
     <Scaffold appBar={<AppBar title="福利中心" />}>
