@@ -1,0 +1,182 @@
+import { BehaviorStatusEvent } from '../../event/behavior_status_event';
+import { UserStatusEvent } from '../../event/user_status_event';
+import { WalletStatusEvent } from '../../event/wallet_status_event';
+import { BehaviorModel } from '../../models/behavior_model';
+import { Nav } from '../../routes/navigation';
+import { DialogService } from '../../shared/widgets/dialog/dialog_service';
+import { LoadingService } from '../../shared/widgets/loading/loading_service';
+import { ALREADY_SIGNED_TEXT, SIGN_FAILED_TEXT, TopicController, isSignedToday } from './topic_controller';
+import { registerTopicFakes, topicRecord, type TopicFakes } from './topic_test_fakes';
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Local noon of a fixed day; the rows of the signed-today table are placed around it. */
+const NOW = new Date(2053, 5, 1, 12, 0, 0).getTime();
+const local = (day: number, h: number, m: number, s: number) => new Date(2053, 5, day, h, m, s).getTime();
+
+describe('TopicController', () => {
+  let fakes: TopicFakes;
+  let push: jest.SpyInstance;
+
+  beforeEach(() => {
+    // The bus delivers in a microtask; only the clock and the timers are faked.
+    jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    fakes = registerTopicFakes();
+    push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    DialogService.closeAll();
+    LoadingService.dismiss();
+    push.mockRestore();
+    jest.useRealTimers();
+  });
+
+  function readyController() {
+    const controller = new TopicController();
+    controller.start(undefined);
+    controller.ready();
+    return controller;
+  }
+
+  describe('when ready', () => {
+    test('loads the topics, starts the launch checks, then reads the behaviour record, in that order', () => {
+      fakes.storage.behavior = { userId: 'u1', lastSignDate: local(1, 8, 0, 0) };
+      const controller = readyController();
+      expect(fakes.log).toEqual(['queryTopic', 'doneBusAtDidFinishLaunch', 'currentUserBehavior']);
+      expect(fakes.api.callsOf('queryTopic')).toEqual([[{ groupId: '' }]]);
+      expect(controller.userBehavior.userId).toBe('u1');
+    });
+
+    test('a list answer replaces the topics, as the very objects the server sent', async () => {
+      const topics = [topicRecord('t1'), topicRecord('t2')];
+      fakes.api.answer('queryTopic', topics);
+      const controller = readyController();
+      await flush();
+      expect(controller.topicListData).toHaveLength(2);
+      expect(controller.topicListData[0]).toBe(topics[0]);
+    });
+
+    test.each([
+      ['no answer', null],
+      ['an object', { _id: 't9' }],
+    ])('%s keeps the topics shown', async (_name, answer) => {
+      fakes.api.answer('queryTopic', [topicRecord('t1')]);
+      const controller = readyController();
+      await flush();
+      fakes.api.answer('queryTopic', answer);
+      await controller.loadDataFromService();
+      expect(controller.topicListData.map((t) => t._id)).toEqual(['t1']);
+    });
+
+    test('user-status events reread the store, behaviour events bring their record, until closed', async () => {
+      const controller = readyController();
+      fakes.storage.behavior = { userId: 'u2', lastSignDate: 5 };
+      fakes.eventBus.emit(new UserStatusEvent(false));
+      await flush();
+      expect(controller.userBehavior.userId).toBe('u2');
+
+      const signed = BehaviorModel.fromJson({ userId: 'u2', lastSignDate: NOW });
+      fakes.eventBus.emit(new BehaviorStatusEvent(signed));
+      await flush();
+      expect(controller.userBehavior).toBe(signed);
+
+      controller.close();
+      fakes.eventBus.emit(new BehaviorStatusEvent(BehaviorModel.fromJson({ userId: 'u3' })));
+      fakes.eventBus.emit(new UserStatusEvent(false));
+      await flush();
+      expect(controller.userBehavior).toBe(signed);
+    });
+  });
+
+  describe('signed-today rule', () => {
+    test.each([
+      ['00:00:01 today', local(1, 0, 0, 1), true],
+      ['23:59:59 today', local(1, 23, 59, 59), true],
+      ['23:59:59 yesterday', local(0, 23, 59, 59), false],
+      ['00:00:00 tomorrow (clock moved back)', local(2, 0, 0, 0), false],
+      ['the same day a year ago', new Date(2052, 5, 1, 12, 0, 0).getTime(), false],
+      ['never (0)', 0, false],
+    ])('last sign-in %s (%d) → today: %s', (_name, lastSignDate, today) => {
+      expect(isSignedToday(lastSignDate, NOW)).toBe(today);
+      fakes.storage.behavior = { lastSignDate };
+      expect(readyController().signedToday).toBe(today);
+    });
+  });
+
+  describe('handleSign', () => {
+    const wallet = { userId: 'u1', balance: 120, money: '≈ 0.12', totalIncome: 120, totalPay: 0 };
+    const behavior = { userId: 'u1', lastSignDate: NOW, lastReceiveLotteryReDate: 0 };
+
+    test('already signed today: the message, before the login check and without a request', async () => {
+      fakes.storage.login = false;
+      fakes.storage.behavior = { lastSignDate: local(1, 0, 0, 1) };
+      const controller = readyController();
+      await controller.handleSign();
+      expect(LoadingService.kind).toBe('error');
+      expect(LoadingService.status).toBe(ALREADY_SIGNED_TEXT);
+      expect(push).not.toHaveBeenCalled();
+      expect(fakes.api.callsOf('sign')).toHaveLength(0);
+    });
+
+    test('signed out: the login screen, no message and no request', async () => {
+      const controller = readyController();
+      await controller.handleSign();
+      expect(push).toHaveBeenCalledWith('/login');
+      expect(LoadingService.visible).toBe(false);
+      expect(fakes.api.callsOf('sign')).toHaveLength(0);
+    });
+
+    test.each([
+      ['no answer', null],
+      ['amount 0 with both records', { amount: 0, walletInfo: wallet, behaviorInfo: behavior }],
+      ['a negative amount', { amount: -5 }],
+      ['no amount', { walletInfo: wallet }],
+      ['an amount that is not an integer', { amount: '20' }],
+    ])('%s: the failure message, nothing stored, announced or shown', async (_name, answer) => {
+      fakes.storage.login = true;
+      fakes.api.answer('sign', answer);
+      const controller = readyController();
+      const wallets = jest.fn();
+      fakes.eventBus.on(WalletStatusEvent, wallets);
+      await controller.handleSign();
+      await flush();
+      expect(LoadingService.status).toBe(SIGN_FAILED_TEXT);
+      expect(fakes.storage.wallet).toBeUndefined();
+      expect(wallets).not.toHaveBeenCalled();
+      expect(DialogService.dialogs).toHaveLength(0);
+      expect(fakes.log).not.toContain('showInterstitialAd');
+    });
+
+    test('amount 20 with both records: stored then announced, popup with 20, interstitial while it is open', async () => {
+      fakes.storage.login = true;
+      fakes.api.answer('sign', { amount: 20, walletInfo: wallet, behaviorInfo: behavior });
+      const controller = readyController();
+      const announced: string[] = [];
+      fakes.eventBus.on(WalletStatusEvent, (e) => announced.push(`wallet ${e.walletInfo.balance}`));
+      fakes.eventBus.on(BehaviorStatusEvent, (e) => announced.push(`behavior ${e.behaviorInfo.lastSignDate}`));
+      fakes.log.length = 0;
+
+      await controller.handleSign();
+      expect(fakes.log).toEqual(['sign', 'saveCurrentUserWallet', 'saveCurrentUserBehavior', 'showInterstitialAd']);
+      expect(fakes.storage.wallet).toEqual(wallet);
+      expect(fakes.storage.behavior).toEqual(behavior);
+      expect(DialogService.dialogs).toHaveLength(1);
+
+      await flush();
+      expect(announced).toEqual(['wallet 120', `behavior ${NOW}`]);
+      expect(controller.signedToday).toBe(true);
+    });
+
+    test('an answer without records still shows the popup and asks for the interstitial', async () => {
+      fakes.storage.login = true;
+      fakes.api.answer('sign', { amount: 20 });
+      const controller = readyController();
+      await controller.handleSign();
+      await flush();
+      expect(fakes.log).toContain('showInterstitialAd');
+      expect(DialogService.dialogs).toHaveLength(1);
+      expect(fakes.storage.wallet).toBeUndefined();
+      expect(controller.signedToday).toBe(false);
+    });
+  });
+});
