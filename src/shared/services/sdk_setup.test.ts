@@ -1,0 +1,58 @@
+import { FakeAdmob } from '../../platform/admob/fake';
+import { FakeUmeng } from '../../platform/umeng/fake';
+import { FakeWechat } from '../../platform/wechat/fake';
+import { AdmobService } from './admon_service';
+import { GloabConfigService } from './gloab_config_service';
+import { ColorConstants } from '../constants/colors';
+import { LoadingService } from '../widgets/loading/loading_service';
+
+jest.mock('react-native/Libraries/Utilities/Platform', () => {
+  const platform = jest.requireActual('react-native/Libraries/Utilities/Platform');
+  return { ...platform, default: { ...platform.default, OS: 'android' }, OS: 'android' };
+});
+
+describe('GloabConfigService.init', () => {
+  test('styles the loading indicator, registers WeChat and starts analytics, waiting for neither', async () => {
+    const wechat = new FakeWechat();
+    wechat.registerApp = jest.fn(() => new Promise<boolean>(() => {}));
+    const umeng = new FakeUmeng();
+    const service = new GloabConfigService({ wechat, umeng });
+
+    await expect(service.init()).resolves.toBe(service);
+
+    expect(LoadingService.style).toMatchObject({
+      backgroundColor: ColorConstants.lightGray,
+      indicatorColor: ColorConstants.firstAppColor,
+      textColor: ColorConstants.firstAppColor,
+      radius: 10,
+      maskColor: 'rgba(0,0,0,0.5)',
+    });
+    expect(wechat.registerApp).toHaveBeenCalledWith('wx0a1b2c3d4e5f6a7b', 'https://talvoro.example.com/');
+    // The Android key on Android; the three calls one after the other, none finished yet.
+    expect(umeng.calls).toEqual([
+      { method: 'init', appKey: '5f0e1d2c3b4a59687766554a', channel: 'official' },
+      { method: 'setLogEnabled', enabled: false },
+      { method: 'setPageCollectionManual' },
+    ]);
+  });
+
+  test('failing SDK calls neither fail init nor stop the others', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const wechat = new FakeWechat();
+    wechat.registerApp = () => Promise.reject(new Error('bad app id'));
+    const umeng = new FakeUmeng();
+    umeng.init = () => {
+      throw new Error('sdk missing');
+    };
+    const service = new GloabConfigService({ wechat, umeng });
+    await expect(service.init()).resolves.toBe(service);
+    expect(umeng.calls.map((c) => c.method)).toEqual(['setLogEnabled', 'setPageCollectionManual']);
+  });
+});
+
+test('AdmobService.init starts the SDK without waiting for it', async () => {
+  const admob = new FakeAdmob();
+  const service = new AdmobService(admob);
+  await expect(service.init()).resolves.toBe(service);
+  expect(admob.initializeCalls).toBe(1);
+});
