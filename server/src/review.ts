@@ -5,6 +5,7 @@ import {
   approveCashOut,
   grantWelfareItem,
   listCashOuts,
+  listUsers,
   markPaid,
   rejectCashOut,
   ReviewError,
@@ -13,6 +14,7 @@ import { loadSettings } from './settings';
 
 const USAGE = `usage: npm run review -- <command>
   list                              pending (2) and paying (4) cash-outs
+  users                             every user with its balance
   approve <id> [--hold]             2 → 4 → 1 (with --hold, stop at 4 "打款中")
   paid <id>                         4 → 1
   reject <id> [reason...]           2 → 3, the coins go back to the wallet
@@ -43,6 +45,10 @@ function main(argv: string[]): number {
               `user ${r.user_id} (${r.nickname})  ${when(r.create_date)}`,
           );
         }
+        return 0;
+      }
+      case 'users': {
+        for (const u of listUsers(db)) console.log(`${u.id}  ${u.nickname}  ${u.balance} coins`);
         return 0;
       }
       case 'approve': {

@@ -30,6 +30,14 @@ export function listCashOuts(db: Db, statuses: number[] = [CASH_OUT_STATUS.pendi
     .all(...statuses) as (CashOutRow & { nickname: string })[];
 }
 
+export function listUsers(db: Db) {
+  return db
+    .prepare(
+      'SELECT u.id, u.nickname, w.balance FROM users u JOIN wallets w ON w.user_id = u.id ORDER BY u.created_at',
+    )
+    .all() as { id: string; nickname: string; balance: number }[];
+}
+
 function move(db: Db, id: string, from: number, to: number, note: string, now: number): CashOutRow {
   const changed = db
     .prepare('UPDATE cash_outs SET status = ?, note = ?, updated_at = ? WHERE id = ? AND status = ?')

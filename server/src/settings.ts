@@ -42,12 +42,14 @@ function loadEnvFiles(root: string) {
   loader.loadEnv(root);
 }
 
-function text(env: NodeJS.ProcessEnv, name: string, fallback = ''): string {
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback = ''): string {
   const value = env[name];
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+function integer(env: Env, name: string, fallback: number, min: number): number {
   const raw = text(env, name);
   if (raw === '') return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) < min)
@@ -92,7 +94,7 @@ function checkTimeZone(zone: string): string {
   return zone;
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = repoRoot): ServerSettings {
+export function loadSettings(env: Env = process.env, root = repoRoot): ServerSettings {
   if (env === process.env) loadEnvFiles(root);
   const resolve = (p: string) => (path.isAbsolute(p) ? p : path.join(root, p));
   const dailyWelfare = welfareList(
