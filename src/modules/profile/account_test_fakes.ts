@@ -121,7 +121,7 @@ export const IN_REVIEW_NOW = new Date('2030-06-01T08:00:00Z').getTime();
 export const AFTER_REVIEW_NOW = new Date('2053-06-01T08:00:00Z').getTime();
 
 /** Fake timers with the device clock on the chosen side of the review window. */
-export function useClock(side: 'inReview' | 'afterReview') {
+export function setClock(side: 'inReview' | 'afterReview') {
   // Microtasks stay real: the event bus delivers on them.
   jest.useFakeTimers({
     now: side === 'inReview' ? IN_REVIEW_NOW : AFTER_REVIEW_NOW,

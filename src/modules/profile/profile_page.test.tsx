@@ -10,7 +10,7 @@ import { Nav } from '../../routes/navigation';
 import { UserStatusEvent } from '../../event/user_status_event';
 import { WalletStatusEvent } from '../../event/wallet_status_event';
 import { WalletModel } from '../../models/wallet_model';
-import { type AccountFakes, registerAccountFakes, settle, useClock } from './account_test_fakes';
+import { type AccountFakes, registerAccountFakes, settle, setClock } from './account_test_fakes';
 import { ProfileController } from './profile_controller';
 import { ProfilePage, avatarAddress } from './profile_page';
 
@@ -25,7 +25,7 @@ let controller: ProfileController;
 const share = { shareAppToWxSession: jest.fn(() => new Promise<void>(() => {})) };
 
 async function showProfile(side: 'inReview' | 'afterReview', prepare: (f: AccountFakes) => void = () => {}) {
-  useClock(side);
+  setClock(side);
   fakes = registerAccountFakes();
   prepare(fakes);
   Get.put(

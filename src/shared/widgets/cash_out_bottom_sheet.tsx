@@ -1,5 +1,5 @@
 // The cash-out sheet: four fixed amounts, one chosen at most, sent to the server for review.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,8 +35,8 @@ export function CashOutBottomSheet({ wallet, onResult, close }: CashOutBottomShe
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [amount, setAmount] = useState(0);
-  const drag = useRef(new Animated.Value(0)).current;
-  const pan = useRef(
+  const [drag] = useState(() => new Animated.Value(0));
+  const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
@@ -46,7 +46,7 @@ export function CashOutBottomSheet({ wallet, onResult, close }: CashOutBottomShe
       },
       onPanResponderTerminate: () => drag.setValue(0),
     }),
-  ).current;
+  );
 
   const submit = async () => {
     if (amount < MIN_CASH_OUT) {

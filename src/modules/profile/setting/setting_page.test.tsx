@@ -5,11 +5,19 @@ import { LoadingService } from '../../../shared/widgets/loading/loading_service'
 import { clearAppCaches } from '../../../shared/utils/app_cache';
 import { Nav } from '../../../routes/navigation';
 import { UserStatusEvent } from '../../../event/user_status_event';
-import { type AccountFakes, recordEvents, registerAccountFakes, settle, useClock } from '../account_test_fakes';
+import {
+  type AccountFakes,
+  recordEvents,
+  registerAccountFakes,
+  settle,
+  setClock,
+} from '../account_test_fakes';
 import { SettingController } from './setting_controller';
 import { SettingPage } from './setting_page';
 
-jest.mock('../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), { virtual: true });
+jest.mock('../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), {
+  virtual: true,
+});
 jest.mock('../../../shared/utils/app_cache', () => ({ clearAppCaches: jest.fn() }));
 jest.mock('../../../routes/navigation', () => ({
   Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
@@ -20,7 +28,7 @@ let fakes: AccountFakes;
 let controller: SettingController;
 
 async function showSettings(signedIn: boolean) {
-  useClock('inReview');
+  setClock('inReview');
   fakes = registerAccountFakes();
   if (signedIn) fakes.storage.signIn();
   controller = Get.put(SettingController, () => new SettingController());
@@ -50,7 +58,11 @@ it('opens the documents and the About page', async () => {
   await fireEvent.press(screen.getByTestId('setting-user-agreement'));
   await fireEvent.press(screen.getByTestId('setting-privacy-policy'));
   await fireEvent.press(screen.getByTestId('setting-about-us'));
-  expect(jest.mocked(Nav.push).mock.calls).toEqual([['/userAgreement'], ['/privacyPolicy'], ['/setting/aboutUs']]);
+  expect(jest.mocked(Nav.push).mock.calls).toEqual([
+    ['/userAgreement'],
+    ['/privacyPolicy'],
+    ['/setting/aboutUs'],
+  ]);
 });
 
 describe('logout', () => {
@@ -65,7 +77,9 @@ describe('logout', () => {
       order.push('clean');
       clean();
     });
-    jest.spyOn(fakes.bus, 'emit').mockImplementation((event) => order.push(`emit ${(event as UserStatusEvent).isRegister}`));
+    jest
+      .spyOn(fakes.bus, 'emit')
+      .mockImplementation((event) => order.push(`emit ${(event as UserStatusEvent).isRegister}`));
     jest.mocked(Nav.back).mockImplementationOnce(() => order.push('back'));
 
     await fireEvent.press(screen.getByTestId('setting-logout'));

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
 import { Get } from '../../../shared/core/registry';
-import { type AccountFakes, registerAccountFakes, settle, useClock } from '../account_test_fakes';
+import { type AccountFakes, registerAccountFakes, settle, setClock } from '../account_test_fakes';
 import { cashOutLogRowTexts, yuanText } from './CashOutLog/cash_out_log_row';
 import { CashOutLogController } from './CashOutLog/cash_out_log_controller';
 import { CashOutLogPage } from './CashOutLog/cash_out_log_page';
@@ -74,7 +74,7 @@ describe('cash-out request rows', () => {
 describe('loading a log', () => {
   let fakes: AccountFakes;
   beforeEach(() => {
-    useClock('afterReview');
+    setClock('afterReview');
     fakes = registerAccountFakes();
   });
   afterEach(() => {

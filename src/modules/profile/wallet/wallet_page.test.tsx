@@ -13,7 +13,7 @@ import {
   recordEvents,
   registerAccountFakes,
   settle,
-  useClock,
+  setClock,
 } from '../account_test_fakes';
 import { WalletController } from './wallet_controller';
 import { WalletPage } from './wallet_page';
@@ -33,7 +33,7 @@ let showSuccess: jest.SpyInstance;
 const serverWallet = WalletModel.fromJson({ userId: 'u1', balance: 2500, money: '≈ 2.50' });
 
 async function showWallet(serverAnswer: WalletModel | null = serverWallet) {
-  useClock('afterReview');
+  setClock('afterReview');
   fakes = registerAccountFakes();
   fakes.storage.signIn(undefined, { balance: 350, money: '≈ 0.35' });
   fakes.api.getUserWalletInfo.mockResolvedValue(serverAnswer);

@@ -8,15 +8,25 @@ import { WalletStatusEvent } from '../../../event/wallet_status_event';
 import { BehaviorStatusEvent } from '../../../event/behavior_status_event';
 import { FakeWechat } from '../../../platform/wechat/fake';
 import { wechat } from '../../../platform/wechat';
-import { type AccountFakes, recordEvents, registerAccountFakes, settle, useClock } from '../../../modules/profile/account_test_fakes';
+import {
+  type AccountFakes,
+  recordEvents,
+  registerAccountFakes,
+  settle,
+  setClock,
+} from '../../../modules/profile/account_test_fakes';
 import { LoginController, WECHAT_UNAVAILABLE_TEXT } from './login_controller';
 
 jest.mock('../../../platform/wechat', () => {
   const { FakeWechat: Fake } = jest.requireActual('../../../platform/wechat/fake');
   return { wechat: new Fake() };
 });
-jest.mock('../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), { virtual: true });
-jest.mock('../../../routes/navigation', () => ({ Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() } }));
+jest.mock('../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), {
+  virtual: true,
+});
+jest.mock('../../../routes/navigation', () => ({
+  Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
+}));
 
 const fakeWechat = wechat as unknown as FakeWechat;
 
@@ -35,7 +45,7 @@ let controller: LoginController;
 let showError: jest.SpyInstance;
 
 function start(side: 'inReview' | 'afterReview') {
-  useClock(side);
+  setClock(side);
   fakes = registerAccountFakes();
   controller = new LoginController();
   controller.ready();
@@ -79,7 +89,9 @@ describe('outside the review window', () => {
     expect(LoadingService.visible).toBe(true);
     expect(LoadingService.status).toBe('正在登录...');
     await settle();
-    expect(fakeWechat.callsOf('sendAuthRequest')).toEqual([{ method: 'sendAuthRequest', scope: 'snsapi_userinfo', state: undefined }]);
+    expect(fakeWechat.callsOf('sendAuthRequest')).toEqual([
+      { method: 'sendAuthRequest', scope: 'snsapi_userinfo', state: undefined },
+    ]);
     expect(LoadingService.visible).toBe(true);
   });
 
@@ -103,7 +115,11 @@ describe('outside the review window', () => {
     ]);
     expect(fakes.storage.token()).toBe('tok-42');
     expect(fakes.storage.currentUserId()).toBe('u42');
-    expect(events.seen.map((e) => e.constructor)).toEqual([UserStatusEvent, WalletStatusEvent, BehaviorStatusEvent]);
+    expect(events.seen.map((e) => e.constructor)).toEqual([
+      UserStatusEvent,
+      WalletStatusEvent,
+      BehaviorStatusEvent,
+    ]);
     expect((events.seen[1] as WalletStatusEvent).walletInfo.balance).toBe(1200);
     expect(Nav.back).toHaveBeenCalledTimes(1);
 
@@ -185,8 +201,18 @@ describe('outside the review window', () => {
     controller.handleLogin();
     fakeWechat.respond({ errCode: 0, code: 'c' });
     await settle();
-    expect(fakes.storage.values.get('currentUserWallet')).toEqual({ userId: '', balance: 0, money: '≈ 0.00', totalIncome: 0, totalPay: 0 });
-    expect(fakes.storage.values.get('currentUserBehavior')).toEqual({ userId: '', lastSignDate: 0, lastReceiveLotteryReDate: 0 });
+    expect(fakes.storage.values.get('currentUserWallet')).toEqual({
+      userId: '',
+      balance: 0,
+      money: '≈ 0.00',
+      totalIncome: 0,
+      totalPay: 0,
+    });
+    expect(fakes.storage.values.get('currentUserBehavior')).toEqual({
+      userId: '',
+      lastSignDate: 0,
+      lastReceiveLotteryReDate: 0,
+    });
     const [wallet, behavior] = events.seen as [WalletStatusEvent, BehaviorStatusEvent];
     expect(wallet.walletInfo.money).toBe('≈ 0.00');
     expect(behavior.behaviorInfo.lastSignDate).toBe(0);
@@ -194,10 +220,7 @@ describe('outside the review window', () => {
 
   it.each([
     ['answers false', () => (fakeWechat.accepts = false)],
-    [
-      'throws',
-      () => jest.spyOn(fakeWechat, 'sendAuthRequest').mockRejectedValueOnce(new Error('no WeChat')),
-    ],
+    ['throws', () => jest.spyOn(fakeWechat, 'sendAuthRequest').mockRejectedValueOnce(new Error('no WeChat'))],
   ])('tells the user and leaves no indicator when opening WeChat %s', async (_, breakWechat) => {
     breakWechat();
     controller.handleLogin();

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Get } from '../../core/registry';
 import { Nav } from '../../../routes/navigation';
-import { registerAccountFakes, useClock } from '../../../modules/profile/account_test_fakes';
+import { registerAccountFakes, setClock } from '../../../modules/profile/account_test_fakes';
 import { LoginController } from './login_controller';
 import { LoginPage } from './login_page';
 
@@ -10,14 +10,16 @@ jest.mock('../../../platform/wechat', () => {
   const { FakeWechat: Fake } = jest.requireActual('../../../platform/wechat/fake');
   return { wechat: new Fake() };
 });
-jest.mock('../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), { virtual: true });
+jest.mock('../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), {
+  virtual: true,
+});
 jest.mock('../../../routes/navigation', () => ({
   Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
   navigationRef: { isReady: () => false, canGoBack: () => false },
 }));
 
 async function showPage(side: 'inReview' | 'afterReview') {
-  useClock(side);
+  setClock(side);
   registerAccountFakes();
   const controller = Get.put(LoginController, () => new LoginController());
   await render(<LoginPage />);

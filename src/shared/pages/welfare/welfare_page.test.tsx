@@ -7,13 +7,12 @@ import { PangleService } from '../../services/pangle_service';
 import { RefreshController } from '../../widgets/refresh';
 import { showGoldReceivePopup } from '../../widgets/gold_receive_popup';
 import { WalletStatusEvent } from '../../../event/wallet_status_event';
-import { WalletModel } from '../../../models/wallet_model';
 import {
   type AccountFakes,
   recordEvents,
   registerAccountFakes,
   settle,
-  useClock,
+  setClock,
 } from '../../../modules/profile/account_test_fakes';
 import { WelfareController } from './welfare_controller';
 import { WelfarePage, welfareCardTexts, welfareRefresh } from './welfare_page';
@@ -37,7 +36,7 @@ const pangle = {
 const reward = { _id: 'w1', amount: 50, title: '新人福利', create_date: 1614906422 };
 
 beforeEach(() => {
-  useClock('afterReview');
+  setClock('afterReview');
   fakes = registerAccountFakes();
   Get.put(PangleService, () => pangle as unknown as PangleService);
   controller = Get.put(WelfareController, () => new WelfareController());

@@ -4,11 +4,13 @@ import { StyleSheet } from 'react-native';
 import { Get } from '../../../../shared/core/registry';
 import { LoadingService } from '../../../../shared/widgets/loading/loading_service';
 import { Nav } from '../../../../routes/navigation';
-import { type AccountFakes, registerAccountFakes, settle, useClock } from '../../account_test_fakes';
+import { type AccountFakes, registerAccountFakes, settle, setClock } from '../../account_test_fakes';
 import { FeedbackController } from './feedback_controller';
 import { FeedbackPage } from './feedback_page';
 
-jest.mock('../../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), { virtual: true });
+jest.mock('../../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), {
+  virtual: true,
+});
 jest.mock('../../../../routes/navigation', () => ({
   Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
   navigationRef: { isReady: () => false, canGoBack: () => false },
@@ -18,7 +20,7 @@ let fakes: AccountFakes;
 let controller: FeedbackController;
 
 beforeEach(async () => {
-  useClock('inReview');
+  setClock('inReview');
   fakes = registerAccountFakes();
   controller = Get.put(FeedbackController, () => new FeedbackController());
   await render(<FeedbackPage />);
@@ -80,7 +82,8 @@ it('does not go back when the page was left before the 2 s were over', async () 
 it('limits the feedback to 300 characters and floats its label once focused', async () => {
   const content = screen.getByTestId('feedback-content');
   expect(content.props.maxLength).toBe(300);
-  const labelSize = () => StyleSheet.flatten(screen.getByTestId('feedback-content-label').props.style).fontSize;
+  const labelSize = () =>
+    StyleSheet.flatten(screen.getByTestId('feedback-content-label').props.style).fontSize;
   expect(labelSize()).toBe(15);
   await fireEvent(content, 'focus');
   expect(labelSize()).toBe(12);

@@ -6,11 +6,21 @@ import { LoginModel } from '../../../../models/login_model';
 import { UserStatusEvent } from '../../../../event/user_status_event';
 import { WalletStatusEvent } from '../../../../event/wallet_status_event';
 import { BehaviorStatusEvent } from '../../../../event/behavior_status_event';
-import { type AccountFakes, recordEvents, registerAccountFakes, settle, useClock } from '../../../../modules/profile/account_test_fakes';
+import {
+  type AccountFakes,
+  recordEvents,
+  registerAccountFakes,
+  settle,
+  setClock,
+} from '../../../../modules/profile/account_test_fakes';
 import { MobileLoginController } from './mobile_login_controller';
 
-jest.mock('../../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), { virtual: true });
-jest.mock('../../../../routes/navigation', () => ({ Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() } }));
+jest.mock('../../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), {
+  virtual: true,
+});
+jest.mock('../../../../routes/navigation', () => ({
+  Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
+}));
 
 const registered = LoginModel.fromJson({
   uid: 'u7',
@@ -26,7 +36,7 @@ let controller: MobileLoginController;
 let showError: jest.SpyInstance;
 
 beforeEach(() => {
-  useClock('inReview');
+  setClock('inReview');
   fakes = registerAccountFakes();
   controller = new MobileLoginController();
   controller.ready();
@@ -79,7 +89,11 @@ it('stores and announces the login (never as a registration), then closes 2 s la
     'saveCurrentUserWallet',
     'saveCurrentUserBehavior',
   ]);
-  expect(events.seen.map((e) => e.constructor)).toEqual([UserStatusEvent, WalletStatusEvent, BehaviorStatusEvent]);
+  expect(events.seen.map((e) => e.constructor)).toEqual([
+    UserStatusEvent,
+    WalletStatusEvent,
+    BehaviorStatusEvent,
+  ]);
   expect(events.seen[0]).toEqual(new UserStatusEvent(false));
   expect(LoadingService.status).toBe('正在登录...');
   expect(Nav.back).not.toHaveBeenCalled();
