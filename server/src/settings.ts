@@ -96,7 +96,7 @@ function checkTimeZone(zone: string): string {
 
 export function loadSettings(env: Env = process.env, root = repoRoot): ServerSettings {
   if (env === process.env) loadEnvFiles(root);
-  const resolve = (p: string) => (path.isAbsolute(p) ? p : path.join(root, p));
+  const resolve = (p: string) => (p === ':memory:' || path.isAbsolute(p) ? p : path.join(root, p));
   const dailyWelfare = welfareList(
     text(env, 'TALVORO_DAILY_WELFARE', '每日福利:200'),
     'TALVORO_DAILY_WELFARE',
@@ -124,7 +124,8 @@ export function loadSettings(env: Env = process.env, root = repoRoot): ServerSet
     },
     loginMobile: text(env, 'TALVORO_LOGIN_MOBILE', text(env, 'EXPO_PUBLIC_LOGIN_MOBILE')),
     loginPassword: text(env, 'TALVORO_LOGIN_PASSWORD', text(env, 'EXPO_PUBLIC_LOGIN_PASSWORD')),
-    appVersion: readAppVersion(root),
+    // The version the configuration publishes; the app's own unless a test or a release announces a newer one.
+    appVersion: text(env, 'TALVORO_PUBLISHED_VERSION', readAppVersion(root)),
     downloadHost: text(env, 'EXPO_PUBLIC_DOWNLOAD_HOST', 'https://download.talvoro.example.com').replace(
       /\/+$/,
       '',
