@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createTalvoroServer } from './app';
 import { loadSettings, readAppVersion, repoRoot } from './settings';
 
 const base = {
@@ -70,4 +71,18 @@ describe('settings', () => {
     expect(readAppVersion(dir)).toBe('2.3.4');
     fs.rmSync(dir, { recursive: true });
   });
+});
+
+test('a server on ":memory:" keeps no file and still serves', async () => {
+  const server = await createTalvoroServer({ port: 0, dataDir: ':memory:' });
+  try {
+    const res = await fetch(`${server.url}/support/user-agreement.html`);
+    expect(res.status).toBe(200);
+    expect(
+      (server.db.prepare('SELECT COUNT(*) AS n FROM topics').get() as { n: number }).n,
+    ).toBeGreaterThanOrEqual(30);
+    expect(fs.existsSync(path.join(repoRoot, ':memory:'))).toBe(false);
+  } finally {
+    await server.close();
+  }
 });

@@ -151,10 +151,14 @@ export function migrate(db: Db) {
   }
 }
 
-/** Opens (creating when missing) the database under the data folder and brings it up to date. */
+/** Opens (creating when missing) the database under the data folder and brings it up to date; ":memory:" keeps it in memory. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'talvoro.sqlite'));
+  let db: Db;
+  if (dataDir === ':memory:') db = new Database(':memory:');
+  else {
+    fs.mkdirSync(dataDir, { recursive: true });
+    db = new Database(path.join(dataDir, 'talvoro.sqlite'));
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The review command writes to the same file from another process.
