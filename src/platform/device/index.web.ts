@@ -1,0 +1,54 @@
+// Web build: no build records or detectors; the browser's battery where it has one, its connection via
+// NetInfo's web support, and the app's configured version.
+import NetInfo from '@react-native-community/netinfo';
+import Constants from 'expo-constants';
+
+import { activeDeviceLayer } from './active';
+import { connectionTypeOf } from './connection';
+import type { DeviceLayer } from './device';
+
+export * from './device';
+export { replaceDeviceLayer } from './active';
+
+interface BatteryManagerLike {
+  level: number;
+}
+type NavigatorWithBattery = Navigator & { getBattery?: () => Promise<BatteryManagerLike> };
+
+const browser = (): NavigatorWithBattery | undefined => (typeof navigator === 'undefined' ? undefined : (navigator as NavigatorWithBattery));
+
+const webDevice: DeviceLayer = {
+  os: 'web',
+  async androidInfo() {
+    throw new Error('Android device information exists only on Android');
+  },
+  async iosInfo() {
+    throw new Error('iOS device information exists only on iOS');
+  },
+  async isJailBroken() {
+    return false;
+  },
+  async isRealDevice() {
+    return true;
+  },
+  async connectionType() {
+    if (browser()?.onLine === false) return 'none';
+    return connectionTypeOf((await NetInfo.fetch()).type);
+  },
+  async batteryLevel() {
+    const nav = browser();
+    if (typeof nav?.getBattery !== 'function') return null;
+    const battery = await nav.getBattery();
+    return Math.round(battery.level * 100);
+  },
+  async installedVersion() {
+    return Constants.expoConfig?.version ?? '';
+  },
+  async hasVibrator() {
+    return typeof browser()?.vibrate === 'function';
+  },
+};
+
+export function device(): DeviceLayer {
+  return activeDeviceLayer(webDevice);
+}
