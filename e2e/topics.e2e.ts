@@ -1,0 +1,205 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { seedGroups } from '../server/src/seed/content';
+import { AFTER_REVIEW, acceptConsent, launchBrowser, newAppPage, repoRoot, startTalvoro, type Talvoro } from './harness';
+
+const appSettings = (require('../scripts/load_env.js') as { loadEnv(root: string): Record<string, string> }).loadEnv(repoRoot);
+
+const QUERY_TOPIC_PATH = '/a0f20b7b03f4';
+const SIGN_PATH = '/23fa05c7416f';
+
+const allTopics = seedGroups.flatMap((g) => g.topics);
+const firstTopic = allTopics[0];
+const participants = (t: (typeof allTopics)[number]) => `${t.counts[0] + t.counts[1]}人参与`;
+
+/** The topic tab's list; the stack keeps earlier pages in the document, so queries stay inside it. */
+const topicList = (page: Page) => page.getByTestId('topic-list');
+const card = (page: Page, title: string) => topicList(page).getByRole('button', { name: title, exact: true });
+
+/** Gets past the launch: the splash advertisement (outside the review window) and the consent popup. */
+async function openApp(page: Page, baseUrl: string) {
+  await page.goto(`${baseUrl}/`);
+  await page.waitForURL(/\/tabs$/);
+  const splash = page.getByTestId('pangle-splash-close');
+  const consent = page.getByText('同意', { exact: true });
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (await splash.isVisible()) await splash.click();
+    else if (await consent.isVisible()) {
+      await acceptConsent(page);
+      break;
+    }
+    await page.waitForTimeout(200);
+  }
+  await consent.waitFor({ state: 'hidden' });
+}
+
+/** Inside the review window the login goes through the configured mobile account (the form comes filled in). */
+async function mobileLogin(page: Page) {
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByTestId('mobile-login-submit').click();
+}
+
+/** Closes the interstitial if one comes within a few seconds (the ads are paced, so it may not). */
+async function closeInterstitialIfShown(page: Page) {
+  const close = page.getByTestId('pangle-interstitial-close');
+  try {
+    await close.waitFor({ timeout: 5000 });
+    await close.click();
+  } catch {
+    // none this time
+  }
+}
+
+/** Drags the list down from the middle of `from` by `distance` pixels with the mouse. */
+async function pullDown(page: Page, from: { x: number; y: number }, distance: number, whileHeld?: () => Promise<void>) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + distance, { steps: 12 });
+  await whileHeld?.();
+  await page.mouse.up();
+}
+
+describe('topics in the browser', () => {
+  let talvoro: Talvoro;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    talvoro = await startTalvoro();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await talvoro?.stop();
+  });
+
+  test('the topic list shows the seeded topics as cards', async () => {
+    const { context, page } = await newAppPage(browser);
+    await openApp(page, talvoro.baseUrl);
+    const first = card(page, firstTopic.title);
+    await first.waitFor();
+    await expect(first.innerText()).resolves.toContain(participants(firstTopic));
+    await expect(first.innerText()).resolves.toContain(`${firstTopic.a} (${firstTopic.counts[0]}人)`);
+    await expect(first.innerText()).resolves.toContain('进行中');
+    await card(page, allTopics[1].title).waitFor();
+    await context.close();
+  });
+
+  test('a mouse pull shows the header texts, reloads the topics, and opens no card', async () => {
+    const { context, page } = await newAppPage(browser);
+    let topicRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes(QUERY_TOPIC_PATH)) topicRequests += 1;
+    });
+    // Hold the reload a moment so that the refreshing state can be seen.
+    await page.route(`**${QUERY_TOPIC_PATH}*`, async (route) => {
+      if (topicRequests > 1) await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await openApp(page, talvoro.baseUrl);
+    const first = card(page, firstTopic.title);
+    await first.waitFor();
+    expect(topicRequests).toBe(1);
+    const header = topicList(page).getByTestId('refresh-header');
+    const box = (await first.boundingBox())!;
+
+    await pullDown(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 260, async () => {
+      await expect(header.innerText()).resolves.toBe('放手将完成刷新');
+    });
+    await topicList(page).getByText('正在刷新,请稍后...').waitFor();
+    await topicList(page).getByText('刷新完成').waitFor();
+    expect(topicRequests).toBe(2);
+    await first.waitFor();
+    expect(page.url()).toMatch(/\/tabs$/);
+
+    // A short pull only shows "下拉刷新" and reloads nothing.
+    await page.waitForTimeout(1200);
+    await pullDown(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 60, async () => {
+      await expect(header.innerText()).resolves.toBe('下拉刷新');
+    });
+    await page.waitForTimeout(500);
+    expect(topicRequests).toBe(2);
+    await context.close();
+  });
+
+  test('a card opens its detail with the same topic', async () => {
+    const { context, page } = await newAppPage(browser);
+    await openApp(page, talvoro.baseUrl);
+    await card(page, firstTopic.title).click();
+    await page.waitForURL(/\/topic\/detail$/);
+    const detail = page.getByTestId('topic-detail');
+    await detail.getByTestId('topic-detail-title').getByText(firstTopic.title).waitFor();
+    await detail.getByText(participants(firstTopic)).waitFor();
+    await detail.getByText(firstTopic.subTitle).waitFor();
+    await context.close();
+  });
+
+  test('explore → group → detail', async () => {
+    const { context, page } = await newAppPage(browser);
+    await openApp(page, talvoro.baseUrl);
+    await page.getByRole('tab', { name: '探索' }).click();
+    const group = seedGroups[1];
+    await page.getByRole('button', { name: `# ${group.title}`, exact: true }).click();
+    await page.waitForURL(/\/topic\/topicGroup$/);
+    const groupList = page.getByTestId('group-list');
+    await groupList.getByText(`# ${group.title}`).waitFor();
+    for (const tag of group.tags) await groupList.getByText(tag, { exact: true }).first().waitFor();
+    const topic = group.topics[0];
+    await groupList.getByRole('button', { name: topic.title, exact: true }).click();
+    await page.waitForURL(/\/topic\/detail$/);
+    await page.getByTestId('topic-detail').getByText(participants(topic)).waitFor();
+    await context.close();
+  });
+
+  test('a signed-in vote says "提交成功!" and the voter is among the fans when the topic is opened again', async () => {
+    const { context, page } = await newAppPage(browser);
+    await openApp(page, talvoro.baseUrl);
+    const topic = allTopics[2];
+    await card(page, topic.title).click();
+    await page.getByTestId('vote-a').click();
+    await page.waitForURL(/\/login$/);
+    await mobileLogin(page);
+    await page.waitForURL(/\/topic\/detail$/);
+
+    await page.getByTestId('vote-a').click();
+    await page.getByText('提交成功!').waitFor();
+    await page.getByTestId('app-bar-back').last().click();
+    await page.waitForURL(/\/tabs$/);
+
+    await card(page, topic.title).click();
+    const detail = page.getByTestId('topic-detail');
+    const mine = detail.getByTestId('fan-row-a').filter({ hasText: `手机用户${appSettings.EXPO_PUBLIC_LOGIN_MOBILE.slice(-4)}` });
+    await mine.waitFor();
+    await expect(mine.innerText()).resolves.toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
+    await expect(mine.innerText()).resolves.toContain(topic.a);
+    await context.close();
+  });
+
+  test('past the review window: sign-in popup with the server\'s amount, "已签到", then the already-signed message', async () => {
+    const { context, page } = await newAppPage(browser, { clock: AFTER_REVIEW });
+    await openApp(page, talvoro.baseUrl);
+    const sign = page.getByTestId('sign-button');
+    await expect(sign.innerText()).resolves.toBe('签到有礼');
+    await sign.click();
+    await page.waitForURL(/\/login$/);
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.getByTestId('wechat-allow').click();
+    await page.waitForURL(/\/tabs$/);
+
+    const answer = page.waitForResponse((response) => response.url().includes(SIGN_PATH));
+    await sign.click();
+    const { data } = (await (await answer).json()) as { data: { amount: number } };
+    expect(data.amount).toBeGreaterThan(0);
+    await page.getByTestId('gold-receive-popup').waitFor();
+    await expect(page.getByTestId('gold-receive-amount').innerText()).resolves.toBe(String(data.amount));
+    await page.getByText(' 个金币').waitFor();
+    await expect(sign.innerText()).resolves.toBe('已签到');
+
+    await closeInterstitialIfShown(page);
+    await page.getByTestId('dialog-mask').last().click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('gold-receive-popup').waitFor({ state: 'detached' });
+    await sign.click();
+    await page.getByText('今天已经签到，明天再来吧！').waitFor();
+    await context.close();
+  });
+});
