@@ -199,4 +199,23 @@ describe('outside the review window', () => {
     expect(clicks[0].user_id).not.toBeNull();
     await context.close();
   });
+
+  test('sharing shows the card with a thumbnail re-encoded as JPEG when it is large', async () => {
+    const { context, page } = await newAppPage(browser, { clock: AFTER_REVIEW });
+    // 128 × 128 pixels are over the limit for a thumbnail.
+    await page.route(/\/static\/share_thumb\.png$/, (route) => route.fulfill({ path: path.join(repoRoot, 'server', 'static', 'avatar_1.png'), contentType: 'image/png' }));
+    await page.goto(`${talvoro.baseUrl}/`);
+    await page.getByTestId('pangle-splash-close').click();
+    await acceptConsent(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('profile-invite').click();
+
+    await page.getByTestId('wechat-share-sheet').waitFor();
+    expect(await page.getByTestId('wechat-share-link').innerText()).toContain('/o/simple.jsp?pkgname=');
+    const thumbnail = await page.getByTestId('wechat-share-thumbnail').locator('img').getAttribute('src');
+    expect(thumbnail).toMatch(/^data:image\/jpeg;base64,/);
+    await page.getByTestId('wechat-share-close').click();
+    await page.getByTestId('wechat-share-sheet').waitFor({ state: 'hidden' });
+    await context.close();
+  });
 });

@@ -12,7 +12,7 @@ export function NoNetworkPopup({ onClose }: { onClose: () => void }) {
         <View style={styles.titleArea}>
           <Text style={styles.title}>网络连接异常</Text>
         </View>
-        <Image source={require('../../../assets/images/error_network.png')} style={{ width: cardWidth, height: cardHeight - 130 }} resizeMode="stretch" />
+        <Image source={require('../../../assets/images/error_network.png')} style={[styles.picture, { width: cardWidth, height: cardHeight - 130 }]} resizeMode="stretch" />
       </View>
     </LaunchDialogCard>
   );
@@ -26,5 +26,7 @@ export function openNoNetworkPopup(): DialogHandle {
 const styles = StyleSheet.create({
   content: { flex: 1, backgroundColor: '#ffffff', justifyContent: 'space-between' },
   titleArea: { height: 50, marginTop: 20, alignItems: 'center', justifyContent: 'center' },
+  // With the 20 above the title the parts add up to 20 more than the card: the picture gives way.
+  picture: { flexShrink: 1 },
   title: { fontSize: 18, fontWeight: '500', textAlign: 'center', color: '#000000' },
 });
