@@ -5,8 +5,6 @@ import { BaseService } from '../shared/services/base_service';
 import { PangleService } from '../shared/services/pangle_service';
 import { watchAppForeground } from './app_lifecycle';
 
-jest.mock('../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), { virtual: true });
-
 class FakeAppState {
   listeners = new Set<(s: AppStateStatus) => void>();
   constructor(public currentState: AppStateStatus) {}

@@ -12,7 +12,6 @@ import { BaseService, type Connectivity } from './base_service';
 import { AFTER_REVIEW_MS, IN_REVIEW_MS, appConfig, registerLaunchFakes } from './launch_test_fakes';
 import { PangleService } from './pangle_service';
 
-jest.mock('../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), { virtual: true });
 jest.mock('../utils/string_helper', () => ({ StringHelper: { ua: jest.fn(), compareVersion: jest.fn() } }));
 const helper = StringHelper as unknown as { ua: jest.Mock; compareVersion: jest.Mock };
 

@@ -6,8 +6,6 @@ import { BaseService } from './base_service';
 import { AFTER_REVIEW_MS, IN_REVIEW_MS, appConfig, registerLaunchFakes } from './launch_test_fakes';
 import { PangleService, pangleInitConfig } from './pangle_service';
 
-jest.mock('../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), { virtual: true });
-
 const MIN = 60000;
 
 function setup(platform: 'ios' | 'android' = 'ios', width = 390) {

@@ -3,8 +3,6 @@ import type { ThumbnailImage } from '../../platform/wechat/thumbnail_image';
 import { appConfig, registerLaunchFakes } from './launch_test_fakes';
 import { DEFAULT_SHARE_DESCRIPTION, ShareService, thumbnailQuality } from './share_service';
 
-jest.mock('../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), { virtual: true });
-
 const DEFAULT_LINK = 'https://download.talvoro.example.com/o/simple.jsp?pkgname=com.talvoro.app';
 
 function thumbnail(width: number, height: number) {

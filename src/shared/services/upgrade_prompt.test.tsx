@@ -8,8 +8,6 @@ import { DialogService } from '../widgets/dialog/dialog_service';
 import { BaseService } from './base_service';
 import { appConfig, registerLaunchFakes } from './launch_test_fakes';
 
-jest.mock('../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), { virtual: true });
-
 afterEach(async () => {
   await act(async () => DialogService.closeAll());
   replaceDeviceLayer(undefined);
