@@ -1,0 +1,52 @@
+// The HTTP connector under the API client: one axios instance with the base URL and the two modifiers.
+import { create, type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { Settings } from '../shared/constants/settings';
+import { bceEncode } from './bce_signature';
+import { requestInterceptor } from './interceptors/request_interceptor';
+import { responseInterceptor } from './interceptors/response_interceptor';
+
+/** An unanswered request counts as a transport failure after this long. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/**
+ * The query as it goes on the wire, encoded exactly as it was signed (a space is %20, never "+"), so the
+ * gateway decodes back the values of the signature. Keys keep the caller's order.
+ */
+export function wireQuery(query: Record<string, string>): string {
+  return Object.keys(query)
+    .map((name) => `${bceEncode(name)}=${bceEncode(query[name])}`)
+    .join('&');
+}
+
+export class ApiBaseProvider {
+  readonly http: AxiosInstance = create({
+    timeout: REQUEST_TIMEOUT_MS,
+    // Every status reaches the caller as an answer; only transport failures reject.
+    validateStatus: () => true,
+  });
+
+  constructor() {
+    this.onInit();
+  }
+
+  /** Run once, when the provider is made: base URL and modifiers. */
+  protected onInit() {
+    this.baseUrl = Settings.apiBaseUrl;
+    this.http.interceptors.request.use(requestInterceptor);
+    this.http.interceptors.response.use((response) => responseInterceptor(response.config, response));
+  }
+
+  get baseUrl(): string {
+    return this.http.defaults.baseURL ?? '';
+  }
+
+  set baseUrl(url: string) {
+    this.http.defaults.baseURL = url;
+  }
+
+  /** POST base URL + path with the body, the headers in the given order and the query map. */
+  post(path: string, body: unknown, headers: Record<string, string>, query: Record<string, string>): Promise<AxiosResponse> {
+    return this.http.post(path, body, { headers, params: query, paramsSerializer: { serialize: wireQuery } });
+  }
+}
