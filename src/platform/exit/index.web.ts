@@ -1,19 +1,12 @@
 // Web build: a page cannot end its process, so the session ends on a plain closed screen over everything.
 // Reloading the page starts the app again.
-import { StyleSheet, Text, View } from 'react-native';
+import { createElement } from 'react';
 
 import { PlatformOverlays } from '../overlay_stack';
+import { ClosedScreen } from './closed_screen';
 import type { ExitLayer } from './exit';
 
 export * from './exit';
-
-function ClosedScreen() {
-  return (
-    <View style={styles.screen} testID="app-exited">
-      <Text style={styles.text}>Talvoro 已退出</Text>
-    </View>
-  );
-}
 
 let exited = false;
 
@@ -22,11 +15,6 @@ export const appExit: ExitLayer = {
     if (exited) return;
     exited = true;
     console.log('[exit] process ended with code', code);
-    PlatformOverlays.open(() => <ClosedScreen />);
+    PlatformOverlays.open(() => createElement(ClosedScreen));
   },
 };
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: '#999999' },
-});

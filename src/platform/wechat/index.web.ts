@@ -1,5 +1,7 @@
 // Web build: WeChat is simulated. Authorisation asks the reference server's development endpoint for a
 // real single-use code for this browser's own WeChat identity; sharing shows the card that would be sent.
+import { createElement } from 'react';
+
 import { Settings } from '../../shared/constants/settings';
 import { PlatformOverlays } from '../overlay_stack';
 import { AuthListeners } from './auth_listeners';
@@ -62,25 +64,25 @@ export function createWebWechat(deps: WebWechatDeps): WechatLayer {
       return true;
     },
     async sendAuthRequest() {
-      PlatformOverlays.open((close) => (
-        <AuthSheet
-          onAllow={() => {
+      PlatformOverlays.open((close) =>
+        createElement(AuthSheet, {
+          onAllow: () => {
             close();
             void authorize().then((resp) => listeners.emit(resp));
-          }}
-          onDeny={() => {
+          },
+          onDeny: () => {
             close();
             listeners.emit({ errCode: WechatErrCode.userCancel });
-          }}
-        />
-      ));
+          },
+        }),
+      );
       return true;
     },
     onAuthResponse(listener) {
       return listeners.add(listener);
     },
     async shareWebPage(page) {
-      PlatformOverlays.open((close) => <ShareSheet page={page} onClose={close} />);
+      PlatformOverlays.open((close) => createElement(ShareSheet, { page, onClose: close }));
       return true;
     },
   };
