@@ -95,11 +95,9 @@ export class FakeStorage {
   }
 }
 
-type AsyncFn = (...args: never[]) => Promise<unknown>;
-
 /** Each catalogue operation is a jest mock; a test gives the answers it needs. */
-export function fakeApi(overrides: Partial<Record<keyof ApiRepository, AsyncFn>> = {}) {
-  const api = {
+export function fakeApi() {
+  return {
     wxLogin: jest.fn(async (_code: string) => null as unknown),
     mobileLogin: jest.fn(async () => null as unknown),
     getUserWalletInfo: jest.fn(async () => null as unknown),
@@ -110,9 +108,7 @@ export function fakeApi(overrides: Partial<Record<keyof ApiRepository, AsyncFn>>
     receiveWelfare: jest.fn(async (_amount: number, _code: string) => null as unknown),
     logout: jest.fn(async () => undefined as unknown),
     reportFeedback: jest.fn(async (_content: string, _contact: string) => false as unknown),
-    ...overrides,
   };
-  return api;
 }
 export type FakeApi = ReturnType<typeof fakeApi>;
 

@@ -14,7 +14,6 @@ import { type AccountFakes, registerAccountFakes, settle, setClock } from './acc
 import { ProfileController } from './profile_controller';
 import { ProfilePage, avatarAddress } from './profile_page';
 
-jest.mock('../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), { virtual: true });
 jest.mock('../../routes/navigation', () => ({
   Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
   navigationRef: { isReady: () => false, canGoBack: () => false },

@@ -6,7 +6,6 @@ import { WalletModel } from '../../models/wallet_model';
 import { type AccountFakes, registerAccountFakes } from '../../modules/profile/account_test_fakes';
 import { CASH_OUT_OPTIONS, CashOutBottomSheet } from './cash_out_bottom_sheet';
 
-jest.mock('../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), { virtual: true });
 
 let fakes: AccountFakes;
 const onResult = jest.fn();

@@ -15,9 +15,6 @@ import {
 import { SettingController } from './setting_controller';
 import { SettingPage } from './setting_page';
 
-jest.mock('../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), {
-  virtual: true,
-});
 jest.mock('../../../shared/utils/app_cache', () => ({ clearAppCaches: jest.fn() }));
 jest.mock('../../../routes/navigation', () => ({
   Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },

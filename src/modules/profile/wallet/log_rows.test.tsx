@@ -9,9 +9,6 @@ import { CashOutLogPage } from './CashOutLog/cash_out_log_page';
 import { walletLogRowTexts } from './walletLog/wallet_log_row';
 import { WalletLogController } from './walletLog/wallet_log_controller';
 
-jest.mock('../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), {
-  virtual: true,
-});
 jest.mock('../../../routes/navigation', () => ({
   Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
   navigationRef: { isReady: () => false, canGoBack: () => false },

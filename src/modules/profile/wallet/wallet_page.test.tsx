@@ -18,9 +18,6 @@ import {
 import { WalletController } from './wallet_controller';
 import { WalletPage } from './wallet_page';
 
-jest.mock('../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), {
-  virtual: true,
-});
 jest.mock('../../../routes/navigation', () => ({
   Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
   navigationRef: { isReady: () => false, canGoBack: () => false },

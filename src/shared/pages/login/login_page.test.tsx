@@ -10,9 +10,6 @@ jest.mock('../../../platform/wechat', () => {
   const { FakeWechat: Fake } = jest.requireActual('../../../platform/wechat/fake');
   return { wechat: new Fake() };
 });
-jest.mock('../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), {
-  virtual: true,
-});
 jest.mock('../../../routes/navigation', () => ({
   Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
   navigationRef: { isReady: () => false, canGoBack: () => false },

@@ -17,9 +17,6 @@ import {
 import { WelfareController } from './welfare_controller';
 import { WelfarePage, welfareCardTexts, welfareRefresh } from './welfare_page';
 
-jest.mock('../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), {
-  virtual: true,
-});
 jest.mock('../../widgets/gold_receive_popup', () => ({ showGoldReceivePopup: jest.fn() }));
 jest.mock('../../../routes/navigation', () => ({
   Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },

@@ -8,9 +8,6 @@ import { type AccountFakes, registerAccountFakes, settle, setClock } from '../..
 import { FeedbackController } from './feedback_controller';
 import { FeedbackPage } from './feedback_page';
 
-jest.mock('../../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), {
-  virtual: true,
-});
 jest.mock('../../../../routes/navigation', () => ({
   Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
   navigationRef: { isReady: () => false, canGoBack: () => false },

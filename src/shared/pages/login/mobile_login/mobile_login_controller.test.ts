@@ -15,9 +15,6 @@ import {
 } from '../../../../modules/profile/account_test_fakes';
 import { MobileLoginController } from './mobile_login_controller';
 
-jest.mock('../../../../api/api_repository', () => ({ ApiRepository: class ApiRepository {} }), {
-  virtual: true,
-});
 jest.mock('../../../../routes/navigation', () => ({
   Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
 }));
