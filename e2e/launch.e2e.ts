@@ -133,10 +133,12 @@ describe('upgrade prompt', () => {
     await page.getByText('立即更新').waitFor();
 
     // The download page opens outside the app (a new tab here) and the dialog closes.
+    await context.route(`${appSettings.EXPO_PUBLIC_DOWNLOAD_HOST}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>download</p>' }));
     const download = context.waitForEvent('page');
     await page.getByText('立即更新').click();
     const opened = await download;
-    expect(opened.url()).toContain('/o/simple.jsp?pkgname=');
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(`${appSettings.EXPO_PUBLIC_DOWNLOAD_HOST}/o/simple.jsp?pkgname=${appSettings.EXPO_PUBLIC_STORE_PACKAGE_ID}`);
     await page.getByText('立即更新').waitFor({ state: 'hidden' });
     await acceptConsent(page);
 

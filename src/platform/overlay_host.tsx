@@ -1,4 +1,5 @@
-// Draws the simulated SDK surfaces of the web build; mounted once at the root, after the dialog host.
+// Draws the simulated SDK surfaces of the web build; mounted once at the root. They stand for other apps'
+// windows (WeChat, the ad SDK), so they sit above the app's own dialogs and its loading indicator.
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,7 +9,7 @@ export const PlatformOverlayHost = observer(function PlatformOverlayHost() {
   const overlays = PlatformOverlays.overlays;
   if (overlays.length === 0) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={[StyleSheet.absoluteFill, styles.above]} pointerEvents="box-none">
       {overlays.map((overlay) => (
         <View key={overlay.id} style={StyleSheet.absoluteFill} testID={overlay.testID}>
           {overlay.render(() => PlatformOverlays.close(overlay.id))}
@@ -16,4 +17,9 @@ export const PlatformOverlayHost = observer(function PlatformOverlayHost() {
       ))}
     </View>
   );
+});
+
+const styles = StyleSheet.create({
+  // Above the loading indicator's mask (zIndex 1000).
+  above: { zIndex: 2000, elevation: 2000 },
 });
