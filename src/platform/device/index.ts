@@ -1,8 +1,10 @@
 // Android and iOS: the build records and detectors from react-native-device-info, expo-device, expo-battery,
-// expo-application, jail-monkey and NetInfo. The native SDK modules are loaded at first use, so that merely
-// importing this layer (tests, start-up) never touches a native module that is not linked.
+// expo-application, jail-monkey and NetInfo.
 import NetInfo from '@react-native-community/netinfo';
 import { requireOptionalNativeModule } from 'expo';
+import * as Application from 'expo-application';
+import * as Battery from 'expo-battery';
+import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import { activeDeviceLayer } from './active';
@@ -13,13 +15,13 @@ export * from './device';
 export { replaceDeviceLayer } from './active';
 
 type DeviceInfoModule = typeof import('react-native-device-info').default;
-type ExpoDeviceModule = typeof import('expo-device');
 type JailMonkeyModule = typeof import('jail-monkey').default;
 
+// These two reach for their native module as soon as they load: loaded at first use, importing the layer
+// never fails where the module is not linked (tests, a build without it).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const deviceInfoModule = (): DeviceInfoModule => require('react-native-device-info').default;
-const expoDevice = (): ExpoDeviceModule => require('expo-device');
-const expoBattery = (): typeof import('expo-battery') => require('expo-battery');
-const expoApplication = (): typeof import('expo-application') => require('expo-application');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const jailMonkey = (): JailMonkeyModule => require('jail-monkey').default;
 
 /**
@@ -33,7 +35,7 @@ interface NativeDeviceModule {
 const nativeExtras = requireOptionalNativeModule<NativeDeviceModule>('TalvoroDevice');
 
 /** react-native-device-info answers "unknown" for the fields an old system does not have. */
-const knownText = (value: string): string | null => (value === 'unknown' || value === '' ? null : value);
+const knownText = (value: string): string | null => (value === 'unknown' ? null : value);
 const knownInt = (value: unknown): number | null => {
   const n = typeof value === 'number' ? value : Number.parseInt(String(value), 10);
   return Number.isInteger(n) ? n : null;
@@ -78,49 +80,49 @@ async function androidInfo(): Promise<AndroidDeviceInfo> {
 
 async function iosInfo(): Promise<IosDeviceInfo> {
   if (Platform.OS !== 'ios') throw new Error('iOS device information exists only on iOS');
-  const device = expoDevice();
   const extras = nativeExtras?.iosExtras ? await nativeExtras.iosExtras() : null;
   // Without the native extras: UIDevice.model is "iPad" or "iPhone" by device kind, and of uname() only
   // the machine code (expo-device's model id) is known.
-  const kind = device.deviceType === device.DeviceType.TABLET ? 'iPad' : 'iPhone';
+  const kind = Device.deviceType === Device.DeviceType.TABLET ? 'iPad' : 'iPhone';
   return {
-    name: device.deviceName ?? '',
-    systemName: device.osName ?? '',
-    systemVersion: device.osVersion ?? '',
+    name: Device.deviceName ?? '',
+    systemName: Device.osName ?? '',
+    systemVersion: Device.osVersion ?? '',
     model: extras?.model ?? kind,
     localizedModel: extras?.localizedModel ?? kind,
-    identifierForVendor: (await expoApplication().getIosIdForVendorAsync()) ?? '',
-    isPhysicalDevice: device.isDevice,
-    utsname: extras?.utsname ?? { sysname: 'Darwin', nodename: '', release: '', version: '', machine: device.modelId ?? '' },
+    identifierForVendor: (await Application.getIosIdForVendorAsync()) ?? '',
+    isPhysicalDevice: Device.isDevice,
+    utsname: extras?.utsname ?? { sysname: 'Darwin', nodename: '', release: '', version: '', machine: Device.modelId ?? '' },
   };
 }
 
 const platformDevice: DeviceLayer = {
-  os: Platform.OS,
+  get os() {
+    return Platform.OS;
+  },
   androidInfo,
   iosInfo,
   async isJailBroken() {
     return jailMonkey().isJailBroken();
   },
   async isRealDevice() {
-    return expoDevice().isDevice;
+    return Device.isDevice;
   },
   async connectionType() {
     return connectionTypeOf((await NetInfo.fetch()).type);
   },
   async batteryLevel() {
-    const level = await expoBattery().getBatteryLevelAsync();
+    const level = await Battery.getBatteryLevelAsync();
     return level < 0 ? null : Math.round(level * 100);
   },
   async installedVersion() {
-    return expoApplication().nativeApplicationVersion ?? '';
+    return Application.nativeApplicationVersion ?? '';
   },
   async hasVibrator() {
     if (nativeExtras?.hasVibrator) return nativeExtras.hasVibrator();
     // Without the native answer: a real phone has one; a simulator and an iPad do not.
-    const device = expoDevice();
-    if (!device.isDevice) return false;
-    return Platform.OS === 'android' || device.deviceType === device.DeviceType.PHONE;
+    if (!Device.isDevice) return false;
+    return Platform.OS === 'android' || Device.deviceType === Device.DeviceType.PHONE;
   },
 };
 

@@ -3,6 +3,8 @@
 import NetInfo from '@react-native-community/netinfo';
 import Constants from 'expo-constants';
 
+import appJson from '../../../app.json';
+
 import { activeDeviceLayer } from './active';
 import { connectionTypeOf } from './connection';
 import type { DeviceLayer } from './device';
@@ -42,7 +44,8 @@ const webDevice: DeviceLayer = {
     return Math.round(battery.level * 100);
   },
   async installedVersion() {
-    return Constants.expoConfig?.version ?? '';
+    // The bundled config normally carries it; app.json is where it is configured.
+    return Constants.expoConfig?.version ?? appJson.expo.version ?? '';
   },
   async hasVibrator() {
     return typeof browser()?.vibrate === 'function';
