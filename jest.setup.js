@@ -1,4 +1,5 @@
 /* global jest */
+require('react-native-gesture-handler/jestSetup');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -7,3 +8,10 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 // The app's settings come from .env at build time; give the tests the same development values.
 require('./scripts/load_env.js').loadEnv(__dirname);
+
+// The web view is a native component; tests see a plain view carrying its props.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props) => require('react').createElement(View, { testID: 'webview', ...props });
+  return { WebView, default: WebView };
+});
