@@ -33,7 +33,7 @@ function setup(initial: AppStateStatus = 'active') {
 
 test.each<[string, AppStateStatus, AppStateStatus[], number]>([
   ['background and back: once each', 'active', ['background', 'active'], 1],
-  ['inactive and back: once each', 'active', ['inactive', 'active'], 1],
+  ['a system prompt (inactive and back) is no return', 'active', ['inactive', 'active'], 0],
   ['inactive, background, back: still once', 'active', ['inactive', 'background', 'active'], 1],
   ['leaving alone calls nothing', 'active', ['inactive', 'background'], 0],
   ['the launch itself is no return', 'unknown' as AppStateStatus, ['active'], 0],

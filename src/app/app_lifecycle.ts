@@ -19,16 +19,20 @@ function start(what: string, call: () => Promise<unknown>) {
   }
 }
 
-/** Watches the app's state until the returned function is called. Launch itself is not a return. */
+/**
+ * Watches the app's state until the returned function is called. Only coming back from the background is a
+ * return: iOS also passes through "inactive" for system prompts (the tracking prompt among them), which must
+ * not start another splash and tracking check. Launch itself is not a return.
+ */
 export function watchAppForeground(appState: AppStateSource = AppState): () => void {
-  let away = appState.currentState === 'background' || appState.currentState === 'inactive';
+  let away = appState.currentState === 'background';
   const subscription = appState.addEventListener('change', (state) => {
     if (state === 'active') {
       if (!away) return;
       away = false;
       start('splash ad', () => Get.find(PangleService).showSplashAd());
       start('tracking permission check', () => Get.find(BaseService).checkIsAllowAttTrack());
-    } else if (state === 'background' || state === 'inactive') {
+    } else if (state === 'background') {
       away = true;
     }
   });
