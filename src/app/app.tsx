@@ -43,7 +43,7 @@ function trackCurrentRoute() {
 export function App() {
   runInitialBinding();
   const [fontsLoaded, fontError] = useFonts(AppFonts);
-  const linking = useMemo(buildLinking, []);
+  const linking = useMemo(() => buildLinking(), []);
   const theme = useMemo(() => ThemeConfig.navigationTheme(), []);
 
   // Watched for exactly as long as the root app exists.

@@ -1,7 +1,7 @@
 // The global loading indicator: a wave of bars in a rounded box over a half-black mask that
 // swallows every touch; it cannot be dismissed by a tap.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -11,7 +11,7 @@ const BARS = 5;
 const nativeDriver = Platform.OS !== 'web';
 
 function Wave({ color }: { color: string }) {
-  const phases = useRef([...Array(BARS)].map(() => new Animated.Value(0))).current;
+  const [phases] = useState(() => [...Array(BARS)].map(() => new Animated.Value(0)));
   useEffect(() => {
     const loops = phases.map((value, i) =>
       Animated.loop(
@@ -40,7 +40,7 @@ function Wave({ color }: { color: string }) {
 
 export const LoadingOverlay = observer(function LoadingOverlay() {
   const { visible, kind, status, style } = LoadingService;
-  const scale = useRef(new Animated.Value(0)).current;
+  const [scale] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(scale, { toValue: visible ? 1 : 0, duration: 200, useNativeDriver: nativeDriver }).start();
   }, [visible, scale]);
