@@ -217,4 +217,21 @@ describe('account, inside the review window', () => {
     expect((await content.inputValue()).length).toBe(300);
     await context.close();
   });
+
+  test('the legal documents open from the settings in a frame that runs no script', async () => {
+    const { context, page } = await newAppPage(browser);
+    await enterApp(page, talvoro);
+    await openProfile(page);
+    await page.getByTestId('profile-setting').click();
+    await page.getByTestId('setting-privacy-policy').click();
+    const frame = page.getByTestId('privacy-policy-web-view');
+    await frame.waitFor();
+    expect(await frame.getAttribute('sandbox')).toBe('');
+    expect(await frame.getAttribute('src')).toBe(`${talvoro.baseUrl}/support/privacy-policy.html`);
+    await page.frameLocator('[data-testid="privacy-policy-web-view"]').getByText('隐私政策').first().waitFor();
+    await back(page);
+    await page.getByTestId('setting-user-agreement').click();
+    await page.frameLocator('[data-testid="user-agreement-web-view"]').getByText('用户协议').first().waitFor();
+    await context.close();
+  });
 });

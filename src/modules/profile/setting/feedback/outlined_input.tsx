@@ -72,5 +72,6 @@ const styles = StyleSheet.create({
   label: { color: 'rgba(0,0,0,0.5)' },
   resting: { top: 14 },
   floating: { top: -9 },
-  input: { fontSize: 15, lineHeight: 22, padding: 0, color: 'rgb(33,33,33)' },
+  // The box's own border shows the focus; the browser's outline would draw a second one.
+  input: { fontSize: 15, lineHeight: 22, padding: 0, color: 'rgb(33,33,33)', outlineWidth: 0 },
 });
