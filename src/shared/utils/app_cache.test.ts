@@ -28,6 +28,7 @@ const disk = (jest.requireMock('expo-file-system') as { __disk: { existing: Set<
 const thumbs = `file:///cache/${SHARE_THUMB_CACHE_DIR}`;
 
 beforeEach(() => {
+  jest.clearAllMocks();
   disk.existing.clear();
   disk.deleted.length = 0;
   jest.mocked(Image.clearMemoryCache).mockResolvedValue(true);
@@ -59,4 +60,25 @@ test.each([
 ])('fails when %s cannot be cleared', async (_, breakIt) => {
   breakIt();
   await expect(clearAppCaches()).rejects.toThrow();
+});
+
+describe('in the browser', () => {
+  const { clearAppCaches: clearWebCaches } = jest.requireActual<typeof import('./app_cache.web')>('./app_cache.web');
+  const original = globalThis.caches;
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'caches', { value: original, configurable: true });
+  });
+
+  test('drops the share thumbnails kept in Cache Storage, and nothing else', async () => {
+    const storage = { delete: jest.fn(async () => true) };
+    Object.defineProperty(globalThis, 'caches', { value: storage, configurable: true });
+    await clearWebCaches();
+    expect(storage.delete.mock.calls).toEqual([[SHARE_THUMB_CACHE_DIR]]);
+    expect(Image.clearMemoryCache).toHaveBeenCalledTimes(1);
+  });
+
+  test('a browser without Cache Storage has nothing more to clear', async () => {
+    Object.defineProperty(globalThis, 'caches', { value: undefined, configurable: true });
+    await expect(clearWebCaches()).resolves.toBeUndefined();
+  });
 });
