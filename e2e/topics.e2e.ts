@@ -3,6 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { seedGroups } from '../server/src/seed/content';
 import { AFTER_REVIEW, acceptConsent, launchBrowser, newAppPage, repoRoot, startTalvoro, type Talvoro } from './harness';
 
+// The mobile account the login form comes filled in with.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const appSettings = (require('../scripts/load_env.js') as { loadEnv(root: string): Record<string, string> }).loadEnv(repoRoot);
 
 const QUERY_TOPIC_PATH = '/a0f20b7b03f4';
