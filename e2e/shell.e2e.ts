@@ -29,7 +29,7 @@ describe('app shell in the browser', () => {
   test('a guarded route opened while signed out shows the login page', async () => {
     const { context, page } = await newAppPage(browser);
     await page.goto(`${talvoro.baseUrl}/profile/wallet`);
-    await page.getByRole('header', { name: '登录' }).waitFor();
+    await page.getByRole('heading', { name: '登录' }).waitFor();
     await page.waitForURL(/\/login$/);
     await context.close();
   });
