@@ -124,6 +124,40 @@ describe('topics in the browser', () => {
     await context.close();
   });
 
+  test('in a mobile browser a touch pull refreshes, and touch still scrolls the list both ways', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const page = await context.newPage();
+    let topicRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes(QUERY_TOPIC_PATH)) topicRequests += 1;
+    });
+    await openApp(page, talvoro.baseUrl);
+    await card(page, firstTopic.title).waitFor();
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    const swipe = async (from: number, to: number, whileHeld?: () => Promise<void>) => {
+      await touch('touchStart', from);
+      const step = from < to ? 20 : -20;
+      for (let y = from; step > 0 ? y <= to : y >= to; y += step) await touch('touchMove', y);
+      await whileHeld?.();
+      await touch('touchEnd', to);
+      // let a fling come to rest before the next touch
+      await page.waitForTimeout(1200);
+    };
+    const header = topicList(page).getByTestId('refresh-header');
+    const scrollTop = () => page.getByTestId('topic-list-scroll').evaluate((el) => el.scrollTop);
+
+    await swipe(400, 700, async () => expect(header.innerText()).resolves.toBe('放手将完成刷新'));
+    expect(topicRequests).toBe(2);
+    await swipe(600, 200);
+    const down = await scrollTop();
+    expect(down).toBeGreaterThan(100);
+    await swipe(200, 400);
+    expect(await scrollTop()).toBeLessThan(down);
+    await context.close();
+  });
+
   test('a card opens its detail with the same topic', async () => {
     const { context, page } = await newAppPage(browser);
     await openApp(page, talvoro.baseUrl);

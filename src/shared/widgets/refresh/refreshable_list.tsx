@@ -21,6 +21,7 @@ import { observer } from 'mobx-react-lite';
 import { RefreshController } from './refresh_controller';
 import { REFRESH_HEADER_HEIGHT, type RefreshStatus } from './refresh_state';
 import { suppressNextClick } from './suppress_click';
+import { allowTouchPull } from './touch_pull';
 
 /** The header moves half as far as the finger, as pull headers usually do. */
 const DAMPING = 0.5;
@@ -47,12 +48,16 @@ class PullDriver {
   private pulling = false;
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private frame: unknown = null;
+  private scrollNode: unknown = null;
+  private atTop = true;
   private detachRefresh: (() => void) | undefined;
 
   constructor(readonly controller: RefreshController) {}
 
-  attachFrame(node: unknown) {
+  attachFrame(node: unknown, scrollNode: unknown) {
     this.frame = node;
+    this.scrollNode = scrollNode;
+    allowTouchPull(scrollNode, this.atTop);
   }
 
   setRefreshAction(action: () => void) {
@@ -62,6 +67,11 @@ class PullDriver {
 
   scrolled(offsetY: number) {
     this.scrollTop = offsetY;
+    const atTop = offsetY <= 1;
+    if (atTop !== this.atTop) {
+      this.atTop = atTop;
+      allowTouchPull(this.scrollNode, atTop);
+    }
   }
 
   start() {
@@ -129,9 +139,10 @@ class PullDriver {
 export function RefreshableList<T>({ controller, onRefresh, testID = 'refreshable-list', onScroll, ...listProps }: RefreshableListProps<T>) {
   const [driver] = useState(() => new PullDriver(controller));
   const frame = useRef<View>(null);
+  const list = useRef<FlatList<T>>(null);
 
   useEffect(() => {
-    driver.attachFrame(frame.current);
+    driver.attachFrame(frame.current, list.current?.getScrollableNode());
   }, [driver]);
 
   useEffect(() => {
@@ -179,6 +190,7 @@ export function RefreshableList<T>({ controller, onRefresh, testID = 'refreshabl
         <Animated.View style={[styles.content, { transform: [{ translateY: driver.pull }] }]}>
           <GestureDetector gesture={gesture.native}>
             <FlatList
+              ref={list}
               bounces={false}
               overScrollMode="never"
               scrollEventThrottle={16}
