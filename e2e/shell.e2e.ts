@@ -21,7 +21,9 @@ describe('app shell in the browser', () => {
     await page.waitForURL(/\/tabs$/);
     const tabs = page.getByRole('tab');
     await tabs.first().waitFor();
-    expect(await tabs.allInnerTexts()).toEqual(['话题', '探索', '我的']);
+    const labels = await tabs.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
+    expect(labels).toEqual(['话题', '探索', '我的']);
+    for (const label of ['话题', '探索', '我的']) await page.getByText(label, { exact: true }).first().waitFor();
     expect(await page.getByRole('tab', { name: '话题' }).getAttribute('aria-selected')).toBe('true');
     await context.close();
   });

@@ -32,6 +32,7 @@ export const TabsPage = observer(function TabsPage() {
               accessibilityRole="tab"
               accessibilityLabel={item.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`tab-${index}`}
               onPress={() => controller.select(index)}
             >
