@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 
 import { Controller } from '../../shared/core/controller';
+import { RefreshController } from '../../shared/widgets/refresh';
 import { ExplorePage } from '../explore/explore_page';
 import { ProfilePage } from '../profile/profile_page';
 import { TopicPage } from '../topic/topic_page';
@@ -14,7 +15,11 @@ export const TAB_PROFILE = 2;
 export class TabsController extends Controller {
   currentIndex = TAB_TOPIC;
   /** Made once with the controller and reused: the same page objects come back when their tab is selected. */
-  readonly pages: ReactElement[] = [createElement(TopicPage), createElement(ExplorePage), createElement(ProfilePage)];
+  readonly pages: ReactElement[] = [
+    createElement(TopicPage, { refreshController: new RefreshController() }),
+    createElement(ExplorePage, { refreshController: new RefreshController() }),
+    createElement(ProfilePage),
+  ];
 
   constructor() {
     super();
