@@ -7,6 +7,8 @@ const ignoreNodeModules = expoPreset.transformIgnorePatterns.map((pattern) =>
 );
 
 module.exports = {
+  // A loaded machine (CI runs every suite in parallel) can make a first render slow; no test waits this long on purpose.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
