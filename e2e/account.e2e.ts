@@ -1,14 +1,13 @@
 // Sign-in, profile, welfare, wallet and cash-out against the reference server, on both sides of the review window.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   AFTER_REVIEW,
   acceptConsent,
-  launchBrowser,
   newAppPage,
   runServerCommand,
-  startTalvoro,
   type Talvoro,
+  withTalvoro,
 } from './harness';
 
 const TOKEN_LIFETIME_SECONDS = 3600;
@@ -91,21 +90,11 @@ async function cashOutStatus(page: Page) {
 }
 
 describe('account, outside the review window', () => {
-  let talvoro: Talvoro;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    talvoro = await startTalvoro({ TALVORO_TOKEN_LIFETIME_SECONDS: String(TOKEN_LIFETIME_SECONDS) });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await talvoro?.stop();
-  });
+  const app = withTalvoro({ TALVORO_TOKEN_LIFETIME_SECONDS: String(TOKEN_LIFETIME_SECONDS) });
 
   test('WeChat login, welfare claims, a cash-out of 1000 through review, and logout', async () => {
-    const { context, page } = await newAppPage(browser, { clock: AFTER_REVIEW });
-    await enterApp(page, talvoro);
+    const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
+    await enterApp(page, app.talvoro);
     await wechatLogin(page);
     expect(await page.getByTestId('profile-wallet-block').isVisible()).toBe(true);
     const startCoins = await balanceOn(page, 'profile-balance');
@@ -123,7 +112,10 @@ describe('account, outside the review window', () => {
       expect(amount).toBeGreaterThan(0);
       claimed += amount;
       await closeInterstitialIfShown(page);
-      await page.getByTestId('dialog-mask').last().click({ position: { x: 10, y: 10 } });
+      await page
+        .getByTestId('dialog-mask')
+        .last()
+        .click({ position: { x: 10, y: 10 } });
       await page.getByTestId('gold-receive-amount').waitFor({ state: 'hidden' });
     }
     await back(page);
@@ -132,20 +124,26 @@ describe('account, outside the review window', () => {
 
     // A cash-out of 1000 leaves the balance 1000 lower and waits for review.
     await page.getByTestId('profile-cash-out').click();
-    await page.getByTestId('wallet-balance').filter({ hasText: String(startCoins + claimed) }).waitFor();
+    await page
+      .getByTestId('wallet-balance')
+      .filter({ hasText: String(startCoins + claimed) })
+      .waitFor();
     await page.getByTestId('wallet-cash-out').click();
     await page.getByTestId('cash-out-option-0').click();
     await page.getByTestId('cash-out-submit').click();
     await page.getByTestId('cash-out-sheet').waitFor({ state: 'hidden' });
     const after = startCoins + claimed - 1000;
-    await page.getByTestId('wallet-balance').filter({ hasText: new RegExp(`^${after}$`) }).waitFor();
+    await page
+      .getByTestId('wallet-balance')
+      .filter({ hasText: new RegExp(`^${after}$`) })
+      .waitFor();
     expect(await cashOutStatus(page)).toBe('待审核');
 
     // The review command approves it and holds it at "paying".
-    const pending = runServerCommand(talvoro, 'server/src/review.ts', ['list']);
+    const pending = runServerCommand(app.talvoro, 'server/src/review.ts', ['list']);
     const id = /^(\S+)\s+待审核\s+1000 coins/m.exec(pending)?.[1];
     expect(id).toBeDefined();
-    runServerCommand(talvoro, 'server/src/review.ts', ['approve', id!, '--hold']);
+    runServerCommand(app.talvoro, 'server/src/review.ts', ['approve', id!, '--hold']);
     expect(await cashOutStatus(page)).toBe('打款中');
 
     // The profile followed the wallet; logging out returns it to the signed-out header.
@@ -159,8 +157,8 @@ describe('account, outside the review window', () => {
   });
 
   test('an expired token logs the user out and shows the login page', async () => {
-    const { context, page } = await newAppPage(browser, { clock: AFTER_REVIEW });
-    await enterApp(page, talvoro);
+    const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
+    await enterApp(page, app.talvoro);
     await wechatLogin(page);
     // The server takes "now" from the signed request, so moving the device clock ages the token.
     await page.clock.setSystemTime(new Date(AFTER_REVIEW.getTime() + (TOKEN_LIFETIME_SECONDS + 600) * 1000));
@@ -173,21 +171,11 @@ describe('account, outside the review window', () => {
 });
 
 describe('account, inside the review window', () => {
-  let talvoro: Talvoro;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    talvoro = await startTalvoro();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await talvoro?.stop();
-  });
+  const app = withTalvoro();
 
   test('mobile-number login; the profile has no wallet block and no review item', async () => {
-    const { context, page } = await newAppPage(browser);
-    await enterApp(page, talvoro);
+    const { context, page } = await newAppPage(app.browser);
+    await enterApp(page, app.talvoro);
     await openProfile(page);
     expect(await page.getByTestId('profile-wallet-block').count()).toBe(0);
     await page.getByTestId('profile-header').click();
@@ -204,8 +192,8 @@ describe('account, inside the review window', () => {
   });
 
   test('the feedback input takes at most 300 characters', async () => {
-    const { context, page } = await newAppPage(browser);
-    await enterApp(page, talvoro);
+    const { context, page } = await newAppPage(app.browser);
+    await enterApp(page, app.talvoro);
     await openProfile(page);
     await page.getByTestId('profile-header').click();
     await page.getByRole('button', { name: '手机号登录' }).click();
@@ -219,19 +207,27 @@ describe('account, inside the review window', () => {
   });
 
   test('the legal documents open from the settings in a frame that runs no script', async () => {
-    const { context, page } = await newAppPage(browser);
-    await enterApp(page, talvoro);
+    const { context, page } = await newAppPage(app.browser);
+    await enterApp(page, app.talvoro);
     await openProfile(page);
     await page.getByTestId('profile-setting').click();
     await page.getByTestId('setting-privacy-policy').click();
     const frame = page.getByTestId('privacy-policy-web-view');
     await frame.waitFor();
     expect(await frame.getAttribute('sandbox')).toBe('');
-    expect(await frame.getAttribute('src')).toBe(`${talvoro.baseUrl}/support/privacy-policy.html`);
-    await page.frameLocator('[data-testid="privacy-policy-web-view"]').getByText('隐私政策').first().waitFor();
+    expect(await frame.getAttribute('src')).toBe(`${app.talvoro.baseUrl}/support/privacy-policy.html`);
+    await page
+      .frameLocator('[data-testid="privacy-policy-web-view"]')
+      .getByText('隐私政策')
+      .first()
+      .waitFor();
     await back(page);
     await page.getByTestId('setting-user-agreement').click();
-    await page.frameLocator('[data-testid="user-agreement-web-view"]').getByText('用户协议').first().waitFor();
+    await page
+      .frameLocator('[data-testid="user-agreement-web-view"]')
+      .getByText('用户协议')
+      .first()
+      .waitFor();
     await context.close();
   });
 });

@@ -9,6 +9,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const repoRoot = path.resolve(__dirname, '..');
 
+/** The development settings the web build was made with (.env, then .env.local). */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const envLoader = require('../scripts/load_env.js') as { loadEnv(root: string): Record<string, string> };
+export const appSettings = envLoader.loadEnv(repoRoot);
+
 /** A moment past the store-review window, for tests of the ads, rewards and wallet. */
 export const AFTER_REVIEW = new Date('2053-06-01T08:00:00+08:00');
 
@@ -94,13 +99,16 @@ export function runServerCommand(talvoro: Talvoro, script: string, args: string[
     env: talvoro.env,
     encoding: 'utf8',
   });
-  if (result.status !== 0) throw new Error(`${script} ${args.join(' ')} failed:\n${result.stdout}${result.stderr}`);
+  if (result.status !== 0)
+    throw new Error(`${script} ${args.join(' ')} failed:\n${result.stdout}${result.stderr}`);
   return result.stdout;
 }
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
   const file = found.stdout.trim();
   if (!file) throw new Error('chromium is not on PATH (set CHROMIUM_PATH)');
   return file;
@@ -110,7 +118,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -120,8 +135,15 @@ export interface AppPageOptions {
 }
 
 /** A fresh browser profile (empty storage) with a phone-sized window. */
-export async function newAppPage(browser: Browser, options: AppPageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+export async function newAppPage(
+  browser: Browser,
+  options: AppPageOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
   const page = await context.newPage();
   if (options.clock) await page.clock.install({ time: options.clock });
   return { context, page };
@@ -130,4 +152,33 @@ export async function newAppPage(browser: Browser, options: AppPageOptions = {})
 /** Accepts the consent popup shown at every start until it is given. */
 export async function acceptConsent(page: Page) {
   await page.getByText('同意', { exact: true }).click();
+}
+
+/**
+ * One server and one browser for the enclosing `describe`, started before its tests and stopped after them.
+ * Read `.talvoro` and `.browser` inside the tests.
+ */
+export function withTalvoro(env: NodeJS.ProcessEnv = {}): {
+  readonly talvoro: Talvoro;
+  readonly browser: Browser;
+} {
+  const running: { talvoro?: Talvoro; browser?: Browser } = {};
+  beforeAll(async () => {
+    running.talvoro = await startTalvoro(env);
+    running.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await running.browser?.close();
+    await running.talvoro?.stop();
+  });
+  return {
+    get talvoro() {
+      if (!running.talvoro) throw new Error('the server is not running yet');
+      return running.talvoro;
+    },
+    get browser() {
+      if (!running.browser) throw new Error('the browser is not running yet');
+      return running.browser;
+    },
+  };
 }

@@ -2,12 +2,9 @@
 // banner-click report, against the reference server.
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { AFTER_REVIEW, acceptConsent, launchBrowser, newAppPage, repoRoot, startTalvoro, type Talvoro } from './harness';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const appSettings = (require('../scripts/load_env.js') as { loadEnv(root: string): Record<string, string> }).loadEnv(repoRoot);
+import { AFTER_REVIEW, acceptConsent, newAppPage, appSettings, repoRoot, withTalvoro } from './harness';
 
 const CONFIG_PATH = '/e07a20ad387d';
 
@@ -30,22 +27,12 @@ async function holdFirstScreen(context: BrowserContext, page: Page, ready: Promi
 }
 
 describe('launch checks in the browser', () => {
-  let talvoro: Talvoro;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    talvoro = await startTalvoro();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await talvoro?.stop();
-  });
+  const app = withTalvoro();
 
   test('first start asks for consent; once agreed it stays away after a reload', async () => {
-    const { context, page } = await newAppPage(browser);
+    const { context, page } = await newAppPage(app.browser);
     const checks = launchChecksRan(page);
-    await page.goto(`${talvoro.baseUrl}/`);
+    await page.goto(`${app.talvoro.baseUrl}/`);
     await page.getByText('用户协议和隐私').waitFor();
     await checks;
     // A tap outside the box does nothing.
@@ -63,8 +50,8 @@ describe('launch checks in the browser', () => {
   });
 
   test('the document links open above the popup, which is still there on the way back', async () => {
-    const { context, page } = await newAppPage(browser);
-    await page.goto(`${talvoro.baseUrl}/`);
+    const { context, page } = await newAppPage(app.browser);
+    await page.goto(`${app.talvoro.baseUrl}/`);
     await page.getByText('《隐私政策》').click();
     await page.waitForURL(/\/privacyPolicy$/);
     expect(await page.getByText('用户协议和隐私').isVisible()).toBe(false);
@@ -74,8 +61,8 @@ describe('launch checks in the browser', () => {
   });
 
   test('"不同意退出" ends the session on a plain closed screen; the next start asks again', async () => {
-    const { context, page } = await newAppPage(browser);
-    await page.goto(`${talvoro.baseUrl}/`);
+    const { context, page } = await newAppPage(app.browser);
+    await page.goto(`${app.talvoro.baseUrl}/`);
     await page.getByText('不同意退出').click();
     await page.getByTestId('app-exited').waitFor();
     await page.reload();
@@ -84,9 +71,9 @@ describe('launch checks in the browser', () => {
   });
 
   test('a later start with the network off shows the no-network popup; going online closes it', async () => {
-    const { context, page } = await newAppPage(browser);
+    const { context, page } = await newAppPage(app.browser);
     const first = launchChecksRan(page);
-    await page.goto(`${talvoro.baseUrl}/`);
+    await page.goto(`${app.talvoro.baseUrl}/`);
     await first;
     await acceptConsent(page);
 
@@ -112,33 +99,27 @@ describe('launch checks in the browser', () => {
 });
 
 describe('upgrade prompt', () => {
-  let talvoro: Talvoro;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    talvoro = await startTalvoro({ TALVORO_PUBLISHED_VERSION: '99.0.0' });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await talvoro?.stop();
-  });
+  const app = withTalvoro({ TALVORO_PUBLISHED_VERSION: '99.0.0' });
 
   test('a published version above the app’s shows the upgrade dialog, over the consent popup, at every start', async () => {
-    const { context, page } = await newAppPage(browser);
-    await page.goto(`${talvoro.baseUrl}/`);
+    const { context, page } = await newAppPage(app.browser);
+    await page.goto(`${app.talvoro.baseUrl}/`);
     await page.getByText('立即更新').waitFor();
     await page.getByText('用户协议和隐私').waitFor();
     await page.mouse.click(5, 5);
     await page.getByText('立即更新').waitFor();
 
     // The download page opens outside the app (a new tab here) and the dialog closes.
-    await context.route(`${appSettings.EXPO_PUBLIC_DOWNLOAD_HOST}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>download</p>' }));
+    await context.route(`${appSettings.EXPO_PUBLIC_DOWNLOAD_HOST}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>download</p>' }),
+    );
     const download = context.waitForEvent('page');
     await page.getByText('立即更新').click();
     const opened = await download;
     await opened.waitForLoadState();
-    expect(opened.url()).toBe(`${appSettings.EXPO_PUBLIC_DOWNLOAD_HOST}/o/simple.jsp?pkgname=${appSettings.EXPO_PUBLIC_STORE_PACKAGE_ID}`);
+    expect(opened.url()).toBe(
+      `${appSettings.EXPO_PUBLIC_DOWNLOAD_HOST}/o/simple.jsp?pkgname=${appSettings.EXPO_PUBLIC_STORE_PACKAGE_ID}`,
+    );
     await page.getByText('立即更新').waitFor({ state: 'hidden' });
     await acceptConsent(page);
 
@@ -149,30 +130,26 @@ describe('upgrade prompt', () => {
 });
 
 describe('outside the review window', () => {
-  let talvoro: Talvoro;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    talvoro = await startTalvoro();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await talvoro?.stop();
-  });
+  const app = withTalvoro();
 
   function adClicks(): { ad_id: string; user_id: string | null }[] {
-    const db = new Database(path.join(talvoro.dataDir, 'talvoro.sqlite'), { readonly: true, fileMustExist: true });
+    const db = new Database(path.join(app.talvoro.dataDir, 'talvoro.sqlite'), {
+      readonly: true,
+      fileMustExist: true,
+    });
     try {
-      return db.prepare('SELECT ad_id, user_id FROM ad_clicks').all() as { ad_id: string; user_id: string | null }[];
+      return db.prepare('SELECT ad_id, user_id FROM ad_clicks').all() as {
+        ad_id: string;
+        user_id: string | null;
+      }[];
     } finally {
       db.close();
     }
   }
 
   test('the splash box appears at launch, and a signed-in banner click reaches the server', async () => {
-    const { context, page } = await newAppPage(browser, { clock: AFTER_REVIEW });
-    await page.goto(`${talvoro.baseUrl}/`);
+    const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
+    await page.goto(`${app.talvoro.baseUrl}/`);
     await page.getByTestId('pangle-splash').waitFor();
     await page.getByTestId('pangle-splash-close').click();
     await acceptConsent(page);
@@ -188,7 +165,9 @@ describe('outside the review window', () => {
     await page.getByTestId('profile-nickname').filter({ hasNotText: '点击登录' }).waitFor();
 
     await page.getByRole('tab', { name: '话题' }).click();
-    const report = page.waitForRequest((r) => new URL(r.url()).pathname === '/88ebf6119f11', { timeout: 20_000 });
+    const report = page.waitForRequest((r) => new URL(r.url()).pathname === '/88ebf6119f11', {
+      timeout: 20_000,
+    });
     const clickedAt = Date.now();
     await page.getByTestId('pangle-banner').first().click();
     const request = await report;
@@ -203,10 +182,15 @@ describe('outside the review window', () => {
   });
 
   test('sharing shows the card with a thumbnail re-encoded as JPEG when it is large', async () => {
-    const { context, page } = await newAppPage(browser, { clock: AFTER_REVIEW });
+    const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
     // 128 × 128 pixels are over the limit for a thumbnail.
-    await page.route(/\/static\/share_thumb\.png$/, (route) => route.fulfill({ path: path.join(repoRoot, 'server', 'static', 'avatar_1.png'), contentType: 'image/png' }));
-    await page.goto(`${talvoro.baseUrl}/`);
+    await page.route(/\/static\/share_thumb\.png$/, (route) =>
+      route.fulfill({
+        path: path.join(repoRoot, 'server', 'static', 'avatar_1.png'),
+        contentType: 'image/png',
+      }),
+    );
+    await page.goto(`${app.talvoro.baseUrl}/`);
     await page.getByTestId('pangle-splash-close').click();
     await acceptConsent(page);
     await page.getByRole('tab', { name: '我的' }).click();

@@ -1,11 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { seedGroups } from '../server/src/seed/content';
-import { AFTER_REVIEW, acceptConsent, launchBrowser, newAppPage, repoRoot, startTalvoro, type Talvoro } from './harness';
-
-// The mobile account the login form comes filled in with.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const appSettings = (require('../scripts/load_env.js') as { loadEnv(root: string): Record<string, string> }).loadEnv(repoRoot);
+import { AFTER_REVIEW, acceptConsent, newAppPage, appSettings, withTalvoro } from './harness';
 
 const QUERY_TOPIC_PATH = '/a0f20b7b03f4';
 const SIGN_PATH = '/23fa05c7416f';
@@ -54,7 +50,12 @@ async function closeInterstitialIfShown(page: Page) {
 }
 
 /** Drags the list down from the middle of `from` by `distance` pixels with the mouse. */
-async function pullDown(page: Page, from: { x: number; y: number }, distance: number, whileHeld?: () => Promise<void>) {
+async function pullDown(
+  page: Page,
+  from: { x: number; y: number },
+  distance: number,
+  whileHeld?: () => Promise<void>,
+) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(from.x, from.y + distance, { steps: 12 });
@@ -63,21 +64,11 @@ async function pullDown(page: Page, from: { x: number; y: number }, distance: nu
 }
 
 describe('topics in the browser', () => {
-  let talvoro: Talvoro;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    talvoro = await startTalvoro();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await talvoro?.stop();
-  });
+  const app = withTalvoro();
 
   test('the topic list shows the seeded topics as cards', async () => {
-    const { context, page } = await newAppPage(browser);
-    await openApp(page, talvoro.baseUrl);
+    const { context, page } = await newAppPage(app.browser);
+    await openApp(page, app.talvoro.baseUrl);
     const first = card(page, firstTopic.title);
     await first.waitFor();
     await expect(first.innerText()).resolves.toContain(participants(firstTopic));
@@ -88,7 +79,7 @@ describe('topics in the browser', () => {
   });
 
   test('a mouse pull shows the header texts, reloads the topics, and opens no card', async () => {
-    const { context, page } = await newAppPage(browser);
+    const { context, page } = await newAppPage(app.browser);
     let topicRequests = 0;
     page.on('request', (request) => {
       if (request.url().includes(QUERY_TOPIC_PATH)) topicRequests += 1;
@@ -98,7 +89,7 @@ describe('topics in the browser', () => {
       if (topicRequests > 1) await new Promise((r) => setTimeout(r, 800));
       await route.continue();
     });
-    await openApp(page, talvoro.baseUrl);
+    await openApp(page, app.talvoro.baseUrl);
     const first = card(page, firstTopic.title);
     await first.waitFor();
     expect(topicRequests).toBe(1);
@@ -125,13 +116,19 @@ describe('topics in the browser', () => {
   });
 
   test('in a mobile browser a touch pull refreshes, and touch still scrolls the list both ways', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
     const page = await context.newPage();
     let topicRequests = 0;
     page.on('request', (request) => {
       if (request.url().includes(QUERY_TOPIC_PATH)) topicRequests += 1;
     });
-    await openApp(page, talvoro.baseUrl);
+    await openApp(page, app.talvoro.baseUrl);
     await card(page, firstTopic.title).waitFor();
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -159,8 +156,8 @@ describe('topics in the browser', () => {
   });
 
   test('a card opens its detail with the same topic', async () => {
-    const { context, page } = await newAppPage(browser);
-    await openApp(page, talvoro.baseUrl);
+    const { context, page } = await newAppPage(app.browser);
+    await openApp(page, app.talvoro.baseUrl);
     await card(page, firstTopic.title).click();
     await page.waitForURL(/\/topic\/detail$/);
     const detail = page.getByTestId('topic-detail');
@@ -171,8 +168,8 @@ describe('topics in the browser', () => {
   });
 
   test('explore → group → detail', async () => {
-    const { context, page } = await newAppPage(browser);
-    await openApp(page, talvoro.baseUrl);
+    const { context, page } = await newAppPage(app.browser);
+    await openApp(page, app.talvoro.baseUrl);
     await page.getByRole('tab', { name: '探索' }).click();
     const group = seedGroups[1];
     await page.getByRole('button', { name: `# ${group.title}`, exact: true }).click();
@@ -188,8 +185,8 @@ describe('topics in the browser', () => {
   });
 
   test('a signed-in vote says "提交成功!" and the voter is among the fans when the topic is opened again', async () => {
-    const { context, page } = await newAppPage(browser);
-    await openApp(page, talvoro.baseUrl);
+    const { context, page } = await newAppPage(app.browser);
+    await openApp(page, app.talvoro.baseUrl);
     const topic = allTopics[2];
     await card(page, topic.title).click();
     await page.getByTestId('vote-a').click();
@@ -204,7 +201,9 @@ describe('topics in the browser', () => {
 
     await card(page, topic.title).click();
     const detail = page.getByTestId('topic-detail');
-    const mine = detail.getByTestId('fan-row-a').filter({ hasText: `手机用户${appSettings.EXPO_PUBLIC_LOGIN_MOBILE.slice(-4)}` });
+    const mine = detail
+      .getByTestId('fan-row-a')
+      .filter({ hasText: `手机用户${appSettings.EXPO_PUBLIC_LOGIN_MOBILE.slice(-4)}` });
     await mine.waitFor();
     await expect(mine.innerText()).resolves.toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
     await expect(mine.innerText()).resolves.toContain(topic.a);
@@ -212,8 +211,8 @@ describe('topics in the browser', () => {
   });
 
   test('past the review window: sign-in popup with the server\'s amount, "已签到", then the already-signed message', async () => {
-    const { context, page } = await newAppPage(browser, { clock: AFTER_REVIEW });
-    await openApp(page, talvoro.baseUrl);
+    const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
+    await openApp(page, app.talvoro.baseUrl);
     const sign = page.getByTestId('sign-button');
     await expect(sign.innerText()).resolves.toBe('签到有礼');
     await sign.click();
@@ -232,7 +231,10 @@ describe('topics in the browser', () => {
     await expect(sign.innerText()).resolves.toBe('已签到');
 
     await closeInterstitialIfShown(page);
-    await page.getByTestId('dialog-mask').last().click({ position: { x: 10, y: 10 } });
+    await page
+      .getByTestId('dialog-mask')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
     await page.getByTestId('gold-receive-popup').waitFor({ state: 'detached' });
     await sign.click();
     await page.getByText('今天已经签到，明天再来吧！').waitFor();
