@@ -1,34 +1,9 @@
 // Sign-in, profile, welfare, wallet and cash-out against the reference server, on both sides of the review window.
 import type { Page } from 'playwright-core';
 
-import {
-  AFTER_REVIEW,
-  acceptConsent,
-  newAppPage,
-  runServerCommand,
-  type Talvoro,
-  withTalvoro,
-} from './harness';
+import { AFTER_REVIEW, enterApp, newAppPage, runServerCommand, withTalvoro } from './harness';
 
 const TOKEN_LIFETIME_SECONDS = 3600;
-
-/** Gets past the launch: the splash advertisement (outside the review window) and the consent popup. */
-async function enterApp(page: Page, talvoro: Talvoro) {
-  await page.goto(`${talvoro.baseUrl}/`);
-  const splash = page.getByTestId('pangle-splash-close');
-  const consent = page.getByText('同意', { exact: true });
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (await splash.isVisible()) await splash.click();
-    else if (await consent.isVisible()) {
-      await acceptConsent(page);
-      break;
-    }
-    await page.waitForTimeout(200);
-  }
-  await consent.waitFor({ state: 'hidden' });
-  await page.getByRole('tab', { name: '我的' }).waitFor();
-}
 
 async function openProfile(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click();
@@ -94,7 +69,7 @@ describe('account, outside the review window', () => {
 
   test('WeChat login, welfare claims, a cash-out of 1000 through review, and logout', async () => {
     const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
-    await enterApp(page, app.talvoro);
+    await enterApp(page, app.talvoro.baseUrl);
     await wechatLogin(page);
     expect(await page.getByTestId('profile-wallet-block').isVisible()).toBe(true);
     const startCoins = await balanceOn(page, 'profile-balance');
@@ -158,7 +133,7 @@ describe('account, outside the review window', () => {
 
   test('an expired token logs the user out and shows the login page', async () => {
     const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
-    await enterApp(page, app.talvoro);
+    await enterApp(page, app.talvoro.baseUrl);
     await wechatLogin(page);
     // The server takes "now" from the signed request, so moving the device clock ages the token.
     await page.clock.setSystemTime(new Date(AFTER_REVIEW.getTime() + (TOKEN_LIFETIME_SECONDS + 600) * 1000));
@@ -175,7 +150,7 @@ describe('account, inside the review window', () => {
 
   test('mobile-number login; the profile has no wallet block and no review item', async () => {
     const { context, page } = await newAppPage(app.browser);
-    await enterApp(page, app.talvoro);
+    await enterApp(page, app.talvoro.baseUrl);
     await openProfile(page);
     expect(await page.getByTestId('profile-wallet-block').count()).toBe(0);
     await page.getByTestId('profile-header').click();
@@ -193,7 +168,7 @@ describe('account, inside the review window', () => {
 
   test('the feedback input takes at most 300 characters', async () => {
     const { context, page } = await newAppPage(app.browser);
-    await enterApp(page, app.talvoro);
+    await enterApp(page, app.talvoro.baseUrl);
     await openProfile(page);
     await page.getByTestId('profile-header').click();
     await page.getByRole('button', { name: '手机号登录' }).click();
@@ -208,7 +183,7 @@ describe('account, inside the review window', () => {
 
   test('the legal documents open from the settings in a frame that runs no script', async () => {
     const { context, page } = await newAppPage(app.browser);
-    await enterApp(page, app.talvoro);
+    await enterApp(page, app.talvoro.baseUrl);
     await openProfile(page);
     await page.getByTestId('profile-setting').click();
     await page.getByTestId('setting-privacy-policy').click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { seedGroups } from '../server/src/seed/content';
-import { AFTER_REVIEW, acceptConsent, newAppPage, appSettings, withTalvoro } from './harness';
+import { AFTER_REVIEW, enterApp, newAppPage, appSettings, withTalvoro } from './harness';
 
 const QUERY_TOPIC_PATH = '/a0f20b7b03f4';
 const SIGN_PATH = '/23fa05c7416f';
@@ -15,22 +15,6 @@ const topicList = (page: Page) => page.getByTestId('topic-list');
 const card = (page: Page, title: string) => topicList(page).getByRole('button', { name: title, exact: true });
 
 /** Gets past the launch: the splash advertisement (outside the review window) and the consent popup. */
-async function openApp(page: Page, baseUrl: string) {
-  await page.goto(`${baseUrl}/`);
-  await page.waitForURL(/\/tabs$/);
-  const splash = page.getByTestId('pangle-splash-close');
-  const consent = page.getByText('同意', { exact: true });
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (await splash.isVisible()) await splash.click();
-    else if (await consent.isVisible()) {
-      await acceptConsent(page);
-      break;
-    }
-    await page.waitForTimeout(200);
-  }
-  await consent.waitFor({ state: 'hidden' });
-}
 
 /** Inside the review window the login goes through the configured mobile account (the form comes filled in). */
 async function mobileLogin(page: Page) {
@@ -68,7 +52,7 @@ describe('topics in the browser', () => {
 
   test('the topic list shows the seeded topics as cards', async () => {
     const { context, page } = await newAppPage(app.browser);
-    await openApp(page, app.talvoro.baseUrl);
+    await enterApp(page, app.talvoro.baseUrl);
     const first = card(page, firstTopic.title);
     await first.waitFor();
     await expect(first.innerText()).resolves.toContain(participants(firstTopic));
@@ -89,7 +73,7 @@ describe('topics in the browser', () => {
       if (topicRequests > 1) await new Promise((r) => setTimeout(r, 800));
       await route.continue();
     });
-    await openApp(page, app.talvoro.baseUrl);
+    await enterApp(page, app.talvoro.baseUrl);
     const first = card(page, firstTopic.title);
     await first.waitFor();
     expect(topicRequests).toBe(1);
@@ -128,7 +112,7 @@ describe('topics in the browser', () => {
     page.on('request', (request) => {
       if (request.url().includes(QUERY_TOPIC_PATH)) topicRequests += 1;
     });
-    await openApp(page, app.talvoro.baseUrl);
+    await enterApp(page, app.talvoro.baseUrl);
     await card(page, firstTopic.title).waitFor();
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -157,7 +141,7 @@ describe('topics in the browser', () => {
 
   test('a card opens its detail with the same topic', async () => {
     const { context, page } = await newAppPage(app.browser);
-    await openApp(page, app.talvoro.baseUrl);
+    await enterApp(page, app.talvoro.baseUrl);
     await card(page, firstTopic.title).click();
     await page.waitForURL(/\/topic\/detail$/);
     const detail = page.getByTestId('topic-detail');
@@ -169,7 +153,7 @@ describe('topics in the browser', () => {
 
   test('explore → group → detail', async () => {
     const { context, page } = await newAppPage(app.browser);
-    await openApp(page, app.talvoro.baseUrl);
+    await enterApp(page, app.talvoro.baseUrl);
     await page.getByRole('tab', { name: '探索' }).click();
     const group = seedGroups[1];
     await page.getByRole('button', { name: `# ${group.title}`, exact: true }).click();
@@ -186,7 +170,7 @@ describe('topics in the browser', () => {
 
   test('a signed-in vote says "提交成功!" and the voter is among the fans when the topic is opened again', async () => {
     const { context, page } = await newAppPage(app.browser);
-    await openApp(page, app.talvoro.baseUrl);
+    await enterApp(page, app.talvoro.baseUrl);
     const topic = allTopics[2];
     await card(page, topic.title).click();
     await page.getByTestId('vote-a').click();
@@ -212,7 +196,7 @@ describe('topics in the browser', () => {
 
   test('past the review window: sign-in popup with the server\'s amount, "已签到", then the already-signed message', async () => {
     const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
-    await openApp(page, app.talvoro.baseUrl);
+    await enterApp(page, app.talvoro.baseUrl);
     const sign = page.getByTestId('sign-button');
     await expect(sign.innerText()).resolves.toBe('签到有礼');
     await sign.click();
