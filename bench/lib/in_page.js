@@ -1,0 +1,163 @@
+// Runs inside the bench's browser pages (plain script, no build step): the paint probe and the scroll and
+// frame counters. bench/lib/browser.ts installs it before the page's own scripts.
+(function () {
+  const bench = { paint: {}, xhrLoaded: [] };
+  window.__bench = bench;
+
+  // When each XHR's answer reached the page's scripts (its load event): the data is then the app's to use.
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url) {
+    this.addEventListener('load', function () {
+      bench.xhrLoaded.push({ url: String(url), at: performance.now() });
+    });
+    return open.apply(this, arguments);
+  };
+
+  // For each named selector, the time the first animation frame after a matching element with a size is in
+  // the document runs: that frame paints it. performance.now() there, not the frame's own timestamp, which is
+  // the frame's scheduled start and can predate a long task that delayed it.
+  bench.installPaintProbe = function (selectors) {
+    const waiting = new Set();
+    const check = function () {
+      for (const name of Object.keys(selectors)) {
+        if (name in bench.paint || waiting.has(name)) continue;
+        const element = document.querySelector(selectors[name]);
+        if (!element) continue;
+        waiting.add(name);
+        requestAnimationFrame(function () {
+          const now = performance.now();
+          const box = element.getBoundingClientRect();
+          waiting.delete(name);
+          if (box.width > 0 && box.height > 0 && element.isConnected) bench.paint[name] = now;
+          else check();
+        });
+      }
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  };
+
+  /** Starts watching another selector in a page that is already running. */
+  bench.watch = function (name, selector) {
+    delete bench.paint[name];
+    bench.installPaintProbe({ [name]: selector });
+  };
+
+  bench.scrollContainer = function (selector) {
+    let node = document.querySelector(selector);
+    while (node && !(node.scrollHeight > node.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(node).overflowY))) {
+      node = node.parentElement;
+    }
+    return node;
+  };
+
+  // Scrolls the container around `selector` to its end at `pxPerFrame`, one step per animation frame, and
+  // counts the frames missed on the way: an interval of n frame times missed n − 1 frames.
+  bench.scrollToEnd = function (options) {
+    const { selector, pxPerFrame, frameMs, maxMs } = options;
+    return new Promise(function (resolve, reject) {
+      const scroller = bench.scrollContainer(selector);
+      if (!scroller) return reject(new Error('no scroll container around ' + selector));
+      const stamps = [];
+      // A virtualised list may still grow at its end: stop after SETTLE frames at the bottom without growth.
+      const SETTLE = 30;
+      let still = 0;
+      const step = function (t) {
+        stamps.push(t);
+        const before = scroller.scrollTop;
+        scroller.scrollTop = before + pxPerFrame;
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        still = atEnd && scroller.scrollTop === before ? still + 1 : 0;
+        if (still < SETTLE && t - stamps[0] <= maxMs) return requestAnimationFrame(step);
+        const gaps = stamps.slice(1).map(function (s, i) {
+          return s - stamps[i];
+        });
+        const measured = still >= SETTLE ? gaps.slice(0, Math.max(1, gaps.length - SETTLE)) : gaps;
+        let dropped = 0;
+        for (const g of measured) dropped += Math.max(0, Math.round(g / frameMs) - 1);
+        const sorted = measured.slice().sort(function (a, b) {
+          return a - b;
+        });
+        resolve({
+          frames: measured.length,
+          dropped: dropped,
+          droppedShare: dropped / (measured.length + dropped || 1),
+          durationMs: measured.reduce(function (n, g) {
+            return n + g;
+          }, 0),
+          reachedEnd: still >= SETTLE,
+          scrolledPx: scroller.scrollTop,
+          intervalMs: sorted[Math.floor(sorted.length / 2)],
+          worstMs: sorted[sorted.length - 1],
+        });
+      };
+      requestAnimationFrame(step);
+    });
+  };
+
+  // The display's frame time when nothing happens: the median animation-frame interval over `count` frames.
+  bench.idleFrameMs = function (count) {
+    return new Promise(function (resolve) {
+      const stamps = [];
+      const tick = function (t) {
+        stamps.push(t);
+        if (stamps.length <= count) return requestAnimationFrame(tick);
+        const gaps = stamps
+          .slice(1)
+          .map(function (s, i) {
+            return s - stamps[i];
+          })
+          .sort(function (a, b) {
+            return a - b;
+          });
+        resolve(gaps[Math.floor(gaps.length / 2)]);
+      };
+      requestAnimationFrame(tick);
+    });
+  };
+
+  // Where the time of a start went: the page's scripts and fonts, its events, and the named requests.
+  bench.phases = function (requests) {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const resources = performance.getEntriesByType('resource');
+    const lastEnd = function (test) {
+      let end = null;
+      for (const r of resources) if (test(r.name) && (end === null || r.responseEnd > end)) end = r.responseEnd;
+      return end;
+    };
+    const out = {
+      scriptsLoaded: lastEnd(function (name) {
+        return /\.js(\?|$)/.test(name);
+      }),
+      domContentLoaded: nav ? nav.domContentLoadedEventEnd : null,
+      fontsLoaded: lastEnd(function (name) {
+        return /\.(ttf|otf|woff2?)(\?|$)/.test(name);
+      }),
+      firstContentfulPaint: null,
+    };
+    for (const p of performance.getEntriesByType('paint')) if (p.name === 'first-contentful-paint') out.firstContentfulPaint = p.startTime;
+    for (const name of Object.keys(requests)) {
+      const hit = resources.find(function (r) {
+        return r.name.includes(requests[name]);
+      });
+      out[name + 'Sent'] = hit ? hit.startTime : null;
+      out[name + 'Answered'] = hit ? hit.responseEnd : null;
+    }
+    for (const name of Object.keys(bench.paint)) out[name + 'Painted'] = bench.paint[name];
+    return out;
+  };
+
+  // The load event of the last XHR whose address contains `part`; null when none.
+  bench.xhrLoad = function (part) {
+    let at = null;
+    for (const x of bench.xhrLoaded) if (x.url.includes(part)) at = x.at;
+    return at;
+  };
+
+  // responseEnd of the last request whose address contains `part`, since navigation start; null when none.
+  bench.responseEnd = function (part) {
+    const hits = performance.getEntriesByType('resource').filter(function (e) {
+      return e.name.includes(part);
+    });
+    return hits.length ? hits[hits.length - 1].responseEnd : null;
+  };
+})();

@@ -1,0 +1,118 @@
+// `npm run bench`: builds the web app and a blank Expo app, runs every measurement one after another on this
+// machine, and prints one table of figures, each against a baseline measured in the same run.
+// A figure that misses its goal is printed as such; the exit code only says whether every part could run.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureChromium, findChromium } from '../scripts/setup.mjs';
+
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(benchDir, '..');
+// Outside the repository, so that neither lint nor git sees the builds.
+const out = path.join(os.tmpdir(), 'talvoro-bench');
+const builds = { app: path.join(out, 'app'), blank: path.join(out, 'blank') };
+const started = Date.now();
+
+const elapsed = () => `${Math.round((Date.now() - started) / 1000)} s`;
+const say = (text) => console.log(`[bench ${elapsed()}] ${text}`);
+
+if (!fs.existsSync(path.join(root, 'node_modules', '.bin', 'expo'))) {
+  console.error('node_modules is missing: run `npm ci` first');
+  process.exit(1);
+}
+ensureChromium();
+fs.mkdirSync(out, { recursive: true });
+
+/** Exports one Expo project's web build with source maps (for the module sizes); true when it built. */
+function build(projectDir, outputDir, clear) {
+  fs.rmSync(outputDir, { recursive: true, force: true });
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps', 'external'];
+  // The app inlines EXPO_PUBLIC_* settings at build time, which the bundler's cache does not key on.
+  if (clear) args.push('--clear');
+  const result = spawnSync('npx', args, { cwd: projectDir, encoding: 'utf8', env: { ...process.env, CI: '1' } });
+  if (result.status === 0 && fs.existsSync(path.join(outputDir, 'index.html'))) return true;
+  console.error(`${result.stdout}\n${result.stderr}`.trim().split('\n').slice(-25).join('\n'));
+  return false;
+}
+
+say('building the web app');
+const appBuilt = build(root, builds.app, true);
+say(appBuilt ? 'building the blank app' : 'the web app did not build; building the blank app');
+const blankBuilt = build(path.join(benchDir, 'blank'), builds.blank, false);
+
+const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const env = {
+  ...process.env,
+  BENCH_APP_DIR: builds.app,
+  BENCH_BLANK_DIR: builds.blank,
+  // The trivial route of the server figures serves this build's index.html.
+  BENCH_WEB_DIR: appBuilt ? builds.app : builds.blank,
+};
+
+const sections = [
+  { name: 'bundle', file: 'bundle.ts', needs: appBuilt && blankBuilt },
+  { name: 'signing', file: 'signing.ts', needs: true },
+  { name: 'server', file: 'server_load.ts', needs: appBuilt || blankBuilt },
+  { name: 'start-up', file: 'cold_start.ts', needs: appBuilt && blankBuilt },
+  { name: 'lists', file: 'lists.ts', needs: appBuilt },
+];
+
+const rows = [];
+const details = [];
+const broken = [];
+for (const section of sections) {
+  if (!section.needs) {
+    broken.push(section.name);
+    rows.push({ group: section.name, figure: 'not measured: a build it needs failed', value: '', baseline: '', ratio: null, goal: '', met: null });
+    continue;
+  }
+  say(`${section.name}`);
+  const file = path.join(out, `${section.name}.json`);
+  fs.rmSync(file, { force: true });
+  const result = spawnSync(process.execPath, [tsx, path.join(benchDir, section.file), '--out', file], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    timeout: 15 * 60 * 1000,
+  });
+  if (result.status !== 0 || !fs.existsSync(file)) {
+    broken.push(section.name);
+    rows.push({ group: section.name, figure: `not measured: the ${section.file} run failed`, value: '', baseline: '', ratio: null, goal: '', met: null });
+    continue;
+  }
+  const part = JSON.parse(fs.readFileSync(file, 'utf8'));
+  rows.push(...part.rows);
+  details.push(...part.details);
+}
+
+function chromiumVersion() {
+  const found = spawnSync(findChromium(), ['--version'], { encoding: 'utf8' });
+  return (found.stdout || '').trim() || 'chromium';
+}
+
+const load = os.loadavg().map((n) => n.toFixed(1)).join(' ');
+const machine =
+  `${os.availableParallelism()} CPUs (nproc), ${(os.totalmem() / 2 ** 30).toFixed(1)} GiB memory, ${os.cpus()[0]?.model ?? 'unknown CPU'}; ` +
+  `Node ${process.version}, ${chromiumVersion()}; load average at the end ${load}; whole run ${elapsed()}.`;
+
+const cell = (text) => String(text).replace(/\|/g, '\\|');
+const metText = (met) => (met === null ? '' : met ? 'met' : '**missed**');
+const table = [
+  '| part | figure | app | baseline (same run) | ratio | goal | |',
+  '|---|---|---|---|---|---|---|',
+  ...rows.map((r) =>
+    `| ${[r.group, r.figure, r.value, r.baseline, r.ratio ?? '', r.goal, metText(r.met)].map(cell).join(' | ')} |`,
+  ),
+].join('\n');
+const report = `${table}\n\n${details.map((d) => `- ${d}`).join('\n')}\n\nMachine: ${machine}\n`;
+fs.writeFileSync(path.join(out, 'latest.md'), report);
+
+console.log(`\n${report}`);
+console.log(`(also in ${path.relative(root, path.join(out, 'latest.md'))})`);
+if (broken.length > 0) {
+  console.log(`not measured: ${broken.join(', ')}`);
+  process.exit(1);
+}

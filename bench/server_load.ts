@@ -1,0 +1,240 @@
+// The reference server under load: a signed queryTopic at 50 concurrent connections against an unsigned
+// trivial route of the same server ("/", the web build's index.html), in alternating rounds of one run;
+// then a storm of 200 simultaneous sign-ins by 20 users, each of whom must be credited exactly once.
+import http from 'node:http';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { wxLogin } from '../server/src/handlers/account';
+import { sign } from '../server/src/handlers/rewards';
+import { queryTopic } from '../server/src/handlers/topics';
+import { getUserWalletInfo } from '../server/src/handlers/wallet';
+import { post, signedRequest } from './lib/gateway';
+import { log, writeResult, type Row } from './lib/result';
+import { gatewayKeys, startServer, type BenchServer } from './lib/server';
+import { median, quantile, round3 } from './lib/stats';
+
+const CONNECTIONS = 50;
+const THREADS = 5;
+const ROUND_MS = 1000;
+const ROUNDS = 8;
+const STORM_USERS = 20;
+const STORM_REQUESTS = 200;
+
+interface Load {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+  /** The start of a good answer's body; null: any. */
+  expect: string | null;
+  /** The HTTP status of a good answer; 200 unless given. */
+  expectStatus?: number;
+}
+
+interface Round {
+  count: number;
+  failures: number;
+  elapsedMs: number;
+  latencies: number[];
+}
+
+function runRound(server: BenchServer, load: Load, durationMs: number): Promise<Round> {
+  const perThread = Math.ceil(CONNECTIONS / THREADS);
+  const workers = Array.from({ length: THREADS }, (_, i) => {
+    const connections = Math.min(perThread, CONNECTIONS - i * perThread);
+    return new Promise<{ latencies: number[]; failures: number; elapsedMs: number }>((resolve, reject) => {
+      const w = new Worker(path.join(__dirname, 'lib', 'load_worker.mjs'), {
+        workerData: { port: server.port, ...load, connections, durationMs },
+      });
+      w.once('message', resolve);
+      w.once('error', reject);
+    });
+  });
+  return Promise.all(workers).then((parts) => ({
+    count: parts.reduce((n, p) => n + p.latencies.length, 0),
+    failures: parts.reduce((n, p) => n + p.failures, 0),
+    elapsedMs: Math.max(...parts.map((p) => p.elapsedMs)),
+    latencies: parts.flatMap((p) => p.latencies),
+  }));
+}
+
+function summarise(rounds: Round[]) {
+  const count = rounds.reduce((n, r) => n + r.count, 0);
+  const latencies = rounds.flatMap((r) => r.latencies);
+  return {
+    rps: median(rounds.map((r) => (r.count * 1000) / r.elapsedMs)),
+    p50: quantile(latencies, 0.5),
+    p99: quantile(latencies, 0.99),
+    failures: rounds.reduce((n, r) => n + r.failures, 0),
+    count,
+  };
+}
+
+async function throughput(server: BenchServer, keys: ReturnType<typeof gatewayKeys>) {
+  // One signature serves every request of a round (it stays valid for 30 minutes): the load threads
+  // spend nothing on signing, so the figure is the server's cost of checking it.
+  const signedLoad = (): Load => {
+    const req = signedRequest(keys, server.host, queryTopic.path, { groupId: '' });
+    return { method: 'POST', path: req.path, headers: { ...req.headers, 'Content-Length': '2' }, body: '{}', expect: '{"code":1' };
+  };
+  // The same request with its last signature digit changed: the gateway computes and compares the whole
+  // signature, then refuses before any handler runs, which separates the check's cost from the handler's.
+  const refusedLoad = (): Load => {
+    const load = signedLoad();
+    const sig = load.headers['X-Bce-Signature'];
+    const bad = sig.slice(0, -1) + (sig.endsWith('0') ? '1' : '0');
+    return { ...load, headers: { ...load.headers, 'X-Bce-Signature': bad }, expect: null };
+  };
+  const trivial: Load = { method: 'GET', path: '/', headers: { Host: server.host }, body: '', expect: null };
+  await runRound(server, trivial, 1000);
+  await runRound(server, signedLoad(), 1000);
+  const signedRounds: Round[] = [];
+  const trivialRounds: Round[] = [];
+  const refusedRounds: Round[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    trivialRounds.push(await runRound(server, trivial, ROUND_MS));
+    signedRounds.push(await runRound(server, signedLoad(), ROUND_MS));
+    refusedRounds.push(await runRound(server, { ...refusedLoad(), expectStatus: 403 }, ROUND_MS));
+  }
+  // Ratios of neighbouring rounds, then their median: the machine's load changes faster than a whole run.
+  const pairRatio = (rounds: Round[]) =>
+    median(rounds.map((r, i) => r.count / r.elapsedMs / (trivialRounds[i].count / trivialRounds[i].elapsedMs)));
+  return {
+    signed: summarise(signedRounds),
+    trivial: summarise(trivialRounds),
+    refused: summarise(refusedRounds),
+    signedRatio: pairRatio(signedRounds),
+    refusedRatio: pairRatio(refusedRounds),
+  };
+}
+
+async function signInStorm(server: BenchServer, keys: ReturnType<typeof gatewayKeys>) {
+  const users: { openid: string; token: string; uid: string }[] = [];
+  for (let i = 0; i < STORM_USERS; i++) {
+    const openid = `bench-storm-${i}`;
+    const authorised = await fetch(`${server.baseUrl}/__dev/wechat/authorize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ openid }),
+    });
+    const { code } = (await authorised.json()) as { code: string };
+    const login = await post(server.port, signedRequest(keys, server.host, wxLogin.path, { code }));
+    const data = login.body.data as { token?: string; uid?: string } | null;
+    if (login.body.code !== 1 || !data?.token || !data.uid) throw new Error(`wxLogin failed: ${JSON.stringify(login.body)}`);
+    users.push({ openid, token: data.token, uid: data.uid });
+  }
+  const balance = async (token: string) => {
+    const answer = await post(server.port, signedRequest(keys, server.host, getUserWalletInfo.path, {}, token));
+    return (answer.body.data as { balance: number }).balance;
+  };
+  const before = await Promise.all(users.map((u) => balance(u.token)));
+
+  // Every request on its own connection, all sent before any answer is read.
+  const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+  const requests = Array.from({ length: STORM_REQUESTS }, (_, i) => {
+    const user = users[i % STORM_USERS];
+    return signedRequest(keys, server.host, sign.path, {}, user.token);
+  });
+  const started = performance.now();
+  const answers = await Promise.all(requests.map((r) => post(server.port, r, agent)));
+  const stormMs = performance.now() - started;
+  agent.destroy();
+
+  const after = await Promise.all(users.map((u) => balance(u.token)));
+  const db = server.openDb();
+  const signLogs = db.prepare("SELECT user_id, COUNT(*) AS n, SUM(amount) AS coins FROM wallet_logs WHERE source = 'sign' GROUP BY user_id").all() as {
+    user_id: string;
+    n: number;
+    coins: number;
+  }[];
+  db.close();
+  const accepted = answers.filter((a) => a.body.code === 1).length;
+  const refused = answers.filter((a) => a.status === 200 && a.body.code === 0).length;
+  const credits = new Map(signLogs.map((r) => [r.user_id, r]));
+  const amount = Number(process.env.TALVORO_SIGN_COINS ?? 100);
+  const exactlyOnce = users.filter((u, i) => credits.get(u.uid)?.n === 1 && after[i] - before[i] === credits.get(u.uid)?.coins).length;
+  const samePerUser = users.every((u, i) => after[i] - before[i] === amount);
+  return { accepted, refused, exactlyOnce, samePerUser, stormMs, others: STORM_REQUESTS - accepted - refused };
+}
+
+async function main() {
+  const keys = gatewayKeys();
+  const webDir = process.env.BENCH_WEB_DIR;
+  if (!webDir) throw new Error('BENCH_WEB_DIR: the web build the server serves');
+  const server = await startServer(webDir);
+  try {
+    log('server: throughput rounds');
+    const { signed, trivial, refused, signedRatio, refusedRatio } = await throughput(server, keys);
+    log(`server: signed ${Math.round(signed.rps)}/s, trivial ${Math.round(trivial.rps)}/s`);
+    log('server: sign-in storm');
+    const storm = await signInStorm(server, keys);
+    const ratio = signedRatio;
+    const rows: Row[] = [
+      {
+        group: 'server',
+        figure: `signed queryTopic throughput (${CONNECTIONS} connections)`,
+        value: `${Math.round(signed.rps)} req/s`,
+        baseline: `${Math.round(trivial.rps)} req/s (GET /)`,
+        ratio: round3(ratio),
+        goal: '≥ 0.7',
+        met: ratio >= 0.7,
+      },
+      {
+        group: 'server',
+        figure: 'gateway check alone (wrong signature, refused)',
+        value: `${Math.round(refused.rps)} req/s`,
+        baseline: `${Math.round(trivial.rps)} req/s (GET /)`,
+        ratio: round3(refusedRatio),
+        goal: '',
+        met: null,
+      },
+      {
+        group: 'server',
+        figure: 'latency p50',
+        value: `${round3(signed.p50)} ms`,
+        baseline: `${round3(trivial.p50)} ms`,
+        ratio: round3(signed.p50 / trivial.p50),
+        goal: '',
+        met: null,
+      },
+      {
+        group: 'server',
+        figure: 'latency p99',
+        value: `${round3(signed.p99)} ms`,
+        baseline: `${round3(trivial.p99)} ms`,
+        ratio: round3(signed.p99 / trivial.p99),
+        goal: '',
+        met: null,
+      },
+      {
+        group: 'server',
+        figure: `sign-in storm: users credited exactly once (${STORM_REQUESTS} requests, ${STORM_USERS} users)`,
+        value: `${storm.exactlyOnce} / ${STORM_USERS}`,
+        baseline: `${storm.accepted} accepted, ${storm.refused} refused`,
+        ratio: null,
+        goal: `${STORM_USERS} / ${STORM_USERS}`,
+        met: storm.exactlyOnce === STORM_USERS && storm.accepted === STORM_USERS && storm.samePerUser,
+      },
+    ];
+    writeResult({
+      section: 'server',
+      rows,
+      details: [
+        `server: ${ROUNDS} interleaved rounds of ${ROUND_MS / 1000} s per route after a 1 s warm-up (throughput: median round; ` +
+          `ratio: median of neighbouring rounds), ${THREADS} load threads × ` +
+          `${CONNECTIONS / THREADS} keep-alive connections; ${signed.count} signed, ${trivial.count} trivial and ${refused.count} refused requests, ` +
+          `${signed.failures + trivial.failures + refused.failures} unexpected answers.`,
+        `server: storm of ${STORM_REQUESTS} sign-ins answered in ${Math.round(storm.stormMs)} ms; ` +
+          `${storm.others} answers were neither accepted nor refused; credits checked through getUserWalletInfo and the wallet log.`,
+      ],
+    });
+  } finally {
+    await server.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
