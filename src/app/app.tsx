@@ -17,6 +17,7 @@ import { RouteHost } from '../routes/route_host';
 import { DialogHost } from '../shared/widgets/dialog/dialog_host';
 import { DialogService } from '../shared/widgets/dialog/dialog_service';
 import { LoadingOverlay } from '../shared/widgets/loading/loading_overlay';
+import { SwipeableNotice } from '../shared/widgets/swipeable_notice';
 import { AppFonts } from '../theme/fonts';
 import { ThemeConfig } from '../theme/theme';
 import { AppBinding } from './app_binding';
@@ -76,7 +77,7 @@ export function App() {
           <DialogHost />
           <PlatformOverlayHost />
           <LoadingOverlay />
-          <FlashMessage position="top" />
+          <FlashMessage position="top" MessageComponent={SwipeableNotice} />
         </View>
       </SafeAreaProvider>
     </GestureHandlerRootView>
