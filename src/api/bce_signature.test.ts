@@ -25,6 +25,7 @@ describe('bceEncode keeps only A–Z a–z 0–9 - _ . ~', () => {
     ['percent', '100%', '100%25'],
     ['equals and ampersand', 'a=b&c', 'a%3Db%26c'],
     ['emoji, four UTF-8 bytes', '👍', '%F0%9F%91%8D'],
+    ['a lone surrogate, as the replacement character', 'a\ud800b', 'a%EF%BF%BDb'],
     ['empty', '', ''],
   ])('%s', (_, text, encoded) => {
     expect(bceEncode(text)).toBe(encoded);

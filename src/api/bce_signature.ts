@@ -26,6 +26,17 @@ function isUnreserved(byte: number): boolean {
 /** Percent-encodes every UTF-8 byte except the unreserved ones, with uppercase hex; a space is %20, never "+". */
 export function bceEncode(text: string): string {
   if (typeof text !== 'string') throw new TypeError(`bceEncode expects text, got ${typeof text}`);
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(text);
+  } catch {
+    return encodeBytes(text);
+  }
+  return encoded.replace(/[!'()*]/g, (c) => `%${HEX[c.charCodeAt(0) >> 4]}${HEX[c.charCodeAt(0) & 0x0f]}`);
+}
+
+/** Byte by byte, for text that encodeURIComponent refuses (a lone surrogate becomes U+FFFD as in UTF-8 encoders). */
+function encodeBytes(text: string): string {
   let out = '';
   for (const byte of utf8ToBytes(text)) {
     out += isUnreserved(byte) ? String.fromCharCode(byte) : `%${HEX[byte >> 4]}${HEX[byte & 0x0f]}`;
@@ -86,7 +97,9 @@ export interface BceSignInput extends CanonicalRequestInput {
   now: Date;
 }
 
-const hmacHex = (key: string, message: string) => bytesToHex(hmac(sha256, utf8ToBytes(key), utf8ToBytes(message)));
+// One encoder for every signature: noble's utf8ToBytes makes a new one and copies its output on each call.
+const utf8 = new TextEncoder();
+const hmacHex = (key: string, message: string) => bytesToHex(hmac(sha256, utf8.encode(key), utf8.encode(message)));
 
 /** The "X-Bce-Signature" header value: prefix + "/host/" + signature. */
 export function signBceAuthV1({ path, query, host, accessKeyId, secretAccessKey, now }: BceSignInput): string {
