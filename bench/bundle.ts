@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 
 import { log, writeResult, type Row } from './lib/result';
 import { repoRoot } from './lib/server';
-import { bytesPerSource, normaliseSource, packageOf } from './lib/sourcemap';
+import { codePerSource, normaliseSource, packageOf } from './lib/sourcemap';
 import { kb, mb, round3 } from './lib/stats';
 
 const FONT = /\.(ttf|otf|woff2?)$/i;
@@ -40,24 +40,29 @@ function readBuild(dir: string): Build {
 }
 
 function moduleSizes(build: Build) {
-  const perSource = new Map<string, number>();
+  const perSource = new Map<string, string[]>();
   for (const { file } of build.files.filter((f) => f.file.endsWith('.js'))) {
     const mapFile = `${file}.map`;
     if (!fs.existsSync(mapFile)) continue;
-    const sizes = bytesPerSource(JSON.parse(fs.readFileSync(mapFile, 'utf8')), fs.readFileSync(file, 'utf8'));
-    for (const [source, bytes] of sizes) {
+    const pieces = codePerSource(JSON.parse(fs.readFileSync(mapFile, 'utf8')), fs.readFileSync(file, 'utf8'));
+    for (const [source, code] of pieces) {
       const name = normaliseSource(source);
-      perSource.set(name, (perSource.get(name) ?? 0) + bytes);
+      perSource.set(name, [...(perSource.get(name) ?? []), ...code]);
     }
   }
-  const perPackage = new Map<string, number>();
-  for (const [source, bytes] of perSource) {
+  const perPackage = new Map<string, string[]>();
+  for (const [source, code] of perSource) {
     const pkg = packageOf(source) ?? (source.startsWith('(') ? source : 'app code (src/, index.ts)');
-    perPackage.set(pkg, (perPackage.get(pkg) ?? 0) + bytes);
+    perPackage.set(pkg, [...(perPackage.get(pkg) ?? []), ...code]);
   }
-  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
-  const modules = new Map([...perSource].filter(([name]) => !name.startsWith('(')));
-  return { modules: top(modules, 5), packages: top(perPackage, 8), count: perSource.size };
+  const bytes = (code: string[]) => code.reduce((n, c) => n + Buffer.byteLength(c), 0);
+  // Each package compressed on its own: a little more than its share of the whole, but comparable.
+  const gzip = (code: string[]) => zlib.gzipSync(code.join('\n'), { level: 6 }).length;
+  const modules = [...perSource].filter(([name]) => !name.startsWith('(')).map(([name, code]) => [name, bytes(code)] as const);
+  modules.sort((a, b) => b[1] - a[1]);
+  const packages = [...perPackage].map(([name, code]) => ({ name, bytes: bytes(code), gzip: gzip(code) }));
+  packages.sort((a, b) => b.gzip - a.gzip);
+  return { modules: modules.slice(0, 5), packages: packages.slice(0, 10), count: perSource.size };
 }
 
 /** The app's own source files, tests left out: what decides whether a font is drawn with. */
@@ -191,7 +196,7 @@ function main() {
     details: [
       `bundle: five largest modules of ${sizes.count} (minified bytes, from the source map): ` +
         sizes.modules.map(([m, b]) => `${m} ${kb(b)}`).join('; '),
-      `bundle: largest packages: ${sizes.packages.map(([p, b]) => `${p} ${kb(b)}`).join('; ')}`,
+      `bundle: largest packages, gzipped alone (minified): ${sizes.packages.map((p) => `${p.name} ${kb(p.gzip)} (${kb(p.bytes)})`).join('; ')}`,
       `bundle: shipped bytes by kind: ${[...assetKinds].sort((a, b) => b[1] - a[1]).map(([k, b]) => `${k} ${kb(b)}`).join(', ')}`,
       ...fonts.map((f) => `bundle: font ${f.family} (${kb(f.bytes)}): ${f.used ? 'used' : 'NOT USED'}, ${f.why}`),
     ],
