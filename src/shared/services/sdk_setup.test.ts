@@ -4,6 +4,7 @@ import { FakeWechat } from '../../platform/wechat/fake';
 import { AdmobService } from './admon_service';
 import { GloabConfigService } from './gloab_config_service';
 import { ColorConstants } from '../constants/colors';
+import { Settings } from '../constants/settings';
 import { LoadingService } from '../widgets/loading/loading_service';
 
 jest.mock('react-native/Libraries/Utilities/Platform', () => {
@@ -27,7 +28,8 @@ describe('GloabConfigService.init', () => {
       radius: 10,
       maskColor: 'rgba(0,0,0,0.5)',
     });
-    expect(wechat.registerApp).toHaveBeenCalledWith('wx0a1b2c3d4e5f6a7b', 'https://talvoro.example.com/');
+    expect(wechat.registerApp).toHaveBeenCalledWith(Settings.wechatAppId, Settings.wechatUniversalLink);
+    expect(Settings.wechatAppId).toMatch(/^wx[0-9a-f]{16}$/);
     // The Android key on Android; the three calls one after the other, none finished yet.
     expect(umeng.calls).toEqual([
       { method: 'init', appKey: '5f0e1d2c3b4a59687766554a', channel: 'official' },
