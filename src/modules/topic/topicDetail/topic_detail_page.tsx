@@ -1,6 +1,6 @@
 // One topic in full: status, question, description, picture, sides and ratio, the vote buttons,
 // the banner, then who picked which side.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
@@ -22,8 +22,11 @@ const FAN_BORDER = 'rgb(229,229,229)';
 
 const str = (obj: JsonObject, key: string) => (typeof obj[key] === 'string' ? (obj[key] as string) : '');
 
-/** One fan record: side a as a full row, side b as its wording only, anything else as nothing. */
-export function FanRow({ fan }: { fan: JsonObject }) {
+/**
+ * One fan record: side a as a full row, side b as its wording only, anything else as nothing.
+ * Memoised: the list re-renders every cell of its window on each scroll step, and a record never changes.
+ */
+export const FanRow = memo(function FanRow({ fan }: { fan: JsonObject }) {
   const choiceItem = fan.choiceItem;
   if (choiceItem === 'a') {
     const avatar = str(fan, 'avatar');
@@ -49,7 +52,7 @@ export function FanRow({ fan }: { fan: JsonObject }) {
     );
   }
   return <View testID="fan-row-other" />;
-}
+});
 
 const DetailHead = observer(function DetailHead({ controller }: { controller: TopicDetailController }) {
   const { width } = useWindowDimensions();
