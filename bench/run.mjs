@@ -111,7 +111,7 @@ const report = `${table}\n\n${details.map((d) => `- ${d}`).join('\n')}\n\nMachin
 fs.writeFileSync(path.join(out, 'latest.md'), report);
 
 console.log(`\n${report}`);
-console.log(`(also in ${path.relative(root, path.join(out, 'latest.md'))})`);
+console.log(`(also in ${path.join(out, 'latest.md')})`);
 if (broken.length > 0) {
   console.log(`not measured: ${broken.join(', ')}`);
   process.exit(1);
