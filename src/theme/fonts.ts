@@ -1,5 +1,4 @@
 // The three typefaces of the app (deep imports keep the other weights out of the bundle) and the icon font.
-import { Rubik_300Light } from '@expo-google-fonts/rubik/300Light';
 import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
 import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
@@ -8,7 +7,6 @@ import { Righteous_400Regular } from '@expo-google-fonts/righteous/400Regular';
 
 export const AppFonts = {
   Rubik: Rubik_400Regular,
-  'Rubik-Light': Rubik_300Light,
   'Rubik-Medium': Rubik_500Medium,
   'Rubik-Bold': Rubik_700Bold,
   Oswald: Oswald_400Regular,

@@ -1,7 +1,7 @@
 // The first tab: the banner, then one card per topic, under a pull-down refresh.
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 
 import type { JsonObject } from '../../models/json';
@@ -34,7 +34,7 @@ const SignButton = observer(function SignButton({ controller }: { controller: To
 function WelfareButton() {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="福利中心" testID="welfare-button" onPress={() => Nav.push('/welfare')} style={styles.welfare}>
-      <MaterialIcons name="all-inclusive" size={25} color="#ffffff" />
+      <Ionicons name="infinite" size={25} color="#ffffff" />
     </Pressable>
   );
 }
