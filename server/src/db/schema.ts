@@ -164,5 +164,24 @@ export function openDatabase(dataDir: string): Db {
   // The review command writes to the same file from another process.
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  reusePreparedStatements(db);
   return db;
+}
+
+/**
+ * Handlers prepare their SQL where they use it; compiling the same text on every request cost more than the
+ * query itself, so each distinct text is compiled once and its statement reused (no caller changes a
+ * statement's mode, so sharing one is safe).
+ */
+function reusePreparedStatements(db: Db) {
+  const compile = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (!statement) {
+      statement = compile(source);
+      statements.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
