@@ -1,17 +1,13 @@
 import 'react-native-gesture-handler/jestSetup';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { Nav } from '../../routes/navigation';
 import { Settings } from '../../shared/constants/settings';
-import { Get } from '../../shared/core/registry';
 import { LoadingService } from '../../shared/widgets/loading/loading_service';
-import { AFTER_REVIEW_MS, registerTopicFakes, type TopicFakes } from '../topic/topic_test_fakes';
+import { flush, showScreen, useTopicScreenFixture } from '../topic/topic_test_fakes';
 import { ExploreController } from './explore_controller';
 import { ExplorePage } from './explore_page';
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const banner = {
   banner: {
@@ -29,34 +25,20 @@ const group = (id: string, tags: unknown = ['旅行', '摄影', '周末']) => ({
 });
 
 describe('ExplorePage', () => {
-  let fakes: TopicFakes;
-  let push: jest.SpyInstance;
+  const fixture = useTopicScreenFixture();
 
-  beforeEach(() => {
-    jest.useFakeTimers({ now: AFTER_REVIEW_MS, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-    fakes = registerTopicFakes();
-    push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    push.mockRestore();
-    jest.useRealTimers();
-  });
-
-  async function showPage() {
-    const controller = Get.put(ExploreController, () => new ExploreController());
-    controller.start(undefined);
-    await render(<ExplorePage />);
-    await act(async () => controller.ready());
-    await act(flush);
-    return controller;
-  }
+  const showPage = () => showScreen(ExploreController, ExplorePage);
 
   test('when ready: the banner and the groups are both asked for, with no loading indicator', async () => {
-    fakes.api.answer('queryExploreData', banner).answer('queryTopicGroup', [group('g1')]);
+    fixture.fakes.api.answer('queryExploreData', banner).answer('queryTopicGroup', [group('g1')]);
     const controller = await showPage();
-    expect(fakes.api.calls.map((c) => c.name)).toEqual(['queryExploreData', 'queryTopicGroup']);
+    expect(fixture.fakes.api.calls.map((c) => c.name)).toEqual(['queryExploreData', 'queryTopicGroup']);
     expect(LoadingService.visible).toBe(false);
-    expect([controller.topTopicId, controller.leftTopicId, controller.rightTopicId]).toEqual(['top-1', 'left-1', 'right-1']);
+    expect([controller.topTopicId, controller.leftTopicId, controller.rightTopicId]).toEqual([
+      'top-1',
+      'left-1',
+      'right-1',
+    ]);
     expect(controller.leftImage).toBe('https://example.test/left.png');
   });
 
@@ -65,22 +47,22 @@ describe('ExplorePage', () => {
     ['explore-banner-left', 'left-1'],
     ['explore-banner-right', 'right-1'],
   ])('%s opens the detail by "topicId" %s', async (testID, topicId) => {
-    fakes.api.answer('queryExploreData', banner);
+    fixture.fakes.api.answer('queryExploreData', banner);
     await showPage();
     await fireEvent.press(screen.getByTestId(testID));
-    expect(push).toHaveBeenCalledWith('/topic/detail', { topicId });
+    expect(fixture.push).toHaveBeenCalledWith('/topic/detail', { topicId });
   });
 
   test('before the banner answer the pictures are the default one and open the detail with an empty id', async () => {
     const controller = await showPage();
     expect(controller.topImage).toBe(Settings.defaultTopicPicture);
     await fireEvent.press(screen.getByTestId('explore-banner-top'));
-    expect(push).toHaveBeenCalledWith('/topic/detail', { topicId: '' });
+    expect(fixture.push).toHaveBeenCalledWith('/topic/detail', { topicId: '' });
   });
 
   test('a group card: "# " title, description, tags without prefix; card and "进入专题" open the group itself', async () => {
     const g = group('g1');
-    fakes.api.answer('queryTopicGroup', [g, group('g2', [])]);
+    fixture.fakes.api.answer('queryTopicGroup', [g, group('g2', [])]);
     await showPage();
     expect(screen.getByText('# 专题 g1')).toBeTruthy();
     expect(screen.getByText('专题 g1 的介绍')).toBeTruthy();
@@ -89,17 +71,17 @@ describe('ExplorePage', () => {
 
     await fireEvent.press(screen.getByTestId('group-card-g1'));
     await fireEvent.press(screen.getAllByRole('button', { name: '进入专题' })[0]);
-    expect(push.mock.calls).toEqual([
+    expect(fixture.push.mock.calls).toEqual([
       ['/topic/topicGroup', g],
       ['/topic/topicGroup', g],
     ]);
-    expect(push.mock.calls[0][1]).toBe(g);
+    expect(fixture.push.mock.calls[0][1]).toBe(g);
   });
 
   test('a pull-down reloads the groups only', async () => {
-    fakes.api.answer('queryExploreData', banner).answer('queryTopicGroup', [group('g1')]);
+    fixture.fakes.api.answer('queryExploreData', banner).answer('queryTopicGroup', [group('g1')]);
     await showPage();
-    fakes.api.answer('queryTopicGroup', [group('g1'), group('g2')]);
+    fixture.fakes.api.answer('queryTopicGroup', [group('g1'), group('g2')]);
     await act(async () => {
       fireGestureHandler(getByGestureTestId('explore-list-pull'), [
         { state: State.BEGAN, translationY: 0 },
@@ -109,7 +91,11 @@ describe('ExplorePage', () => {
       ]);
     });
     await act(flush);
-    expect(fakes.api.calls.map((c) => c.name)).toEqual(['queryExploreData', 'queryTopicGroup', 'queryTopicGroup']);
+    expect(fixture.fakes.api.calls.map((c) => c.name)).toEqual([
+      'queryExploreData',
+      'queryTopicGroup',
+      'queryTopicGroup',
+    ]);
     expect(screen.getByText('# 专题 g2')).toBeTruthy();
     expect(screen.getByTestId('refresh-header')).toHaveTextContent('刷新完成');
   });

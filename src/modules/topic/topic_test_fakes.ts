@@ -1,11 +1,14 @@
 // Recording stand-ins for the services the topic screens call, registered in the registry for tests.
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { ApiRepository } from '../../api/api_repository';
 import { BehaviorModel } from '../../models/behavior_model';
 import type { JsonObject } from '../../models/json';
 import type { WalletModel } from '../../models/wallet_model';
+import { Nav } from '../../routes/navigation';
+import type { Controller } from '../../shared/core/controller';
 import { Get } from '../../shared/core/registry';
 import { BaseService } from '../../shared/services/base_service';
 import { EventBusService } from '../../shared/services/event_bus_service';
@@ -139,6 +142,41 @@ export function registerTopicFakes(): TopicFakes {
   Get.put(PangleService, () => new FakePangle(log) as unknown as PangleService);
   Get.put(ShareService, () => ({ shareAppToWxSession() {} }) as unknown as ShareService);
   return { log, api, storage, eventBus };
+}
+
+/** Lets pending promise callbacks (the fakes' answers) run. */
+export const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * For each test of a topic screen: fake timers from AFTER_REVIEW_MS (promise ticks left real), fresh fakes, and
+ * `Nav.push` recorded instead of navigating. Read `.fakes` and `.push` inside the tests.
+ */
+export function useTopicScreenFixture(): { readonly fakes: TopicFakes; readonly push: jest.SpyInstance } {
+  const fixture = {} as { fakes: TopicFakes; push: jest.SpyInstance };
+  beforeEach(() => {
+    jest.useFakeTimers({ now: AFTER_REVIEW_MS, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    fixture.fakes = registerTopicFakes();
+    fixture.push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    fixture.push.mockRestore();
+    jest.useRealTimers();
+  });
+  return fixture;
+}
+
+/** Registers the screen's controller with its route argument, draws the page, readies it and lets its loads answer. */
+export async function showScreen<C extends Controller>(
+  Type: new () => C,
+  Page: ComponentType,
+  args?: unknown,
+): Promise<C> {
+  const controller = Get.put(Type, () => new Type());
+  controller.start(args);
+  await render(createElement(Page));
+  await act(async () => controller.ready());
+  await act(flush);
+  return controller;
 }
 
 /** A topic record as the server sends it. */

@@ -1,41 +1,26 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Nav } from '../../../routes/navigation';
 import { Get } from '../../../shared/core/registry';
-import { AFTER_REVIEW_MS, registerTopicFakes, topicRecord, type TopicFakes } from '../../topic/topic_test_fakes';
+import {
+  registerTopicFakes,
+  showScreen,
+  topicRecord,
+  useTopicScreenFixture,
+} from '../../topic/topic_test_fakes';
 import { TopicLogController } from '../topicLog/topic_log_controller';
 import { TopicLogPage } from '../topicLog/topic_log_page';
 import { MyTopicController } from './my_topic_controller';
 import { MyTopicPage } from './my_topic_page';
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 describe('MyTopicPage', () => {
-  let fakes: TopicFakes;
-  let push: jest.SpyInstance;
+  const fixture = useTopicScreenFixture();
 
-  beforeEach(() => {
-    jest.useFakeTimers({ now: AFTER_REVIEW_MS, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-    fakes = registerTopicFakes();
-    push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    push.mockRestore();
-    jest.useRealTimers();
-  });
-
-  async function showPage() {
-    const controller = Get.put(MyTopicController, () => new MyTopicController());
-    controller.start(undefined);
-    await render(<MyTopicPage />);
-    await act(async () => controller.ready());
-    await act(flush);
-  }
+  const showPage = () => showScreen(MyTopicController, MyTopicPage);
 
   test('cards are drawn from "topic_info" and open the detail by "topicId" only', async () => {
-    fakes.api.answer('queryUserTopic', [{ topic_info: topicRecord('t7', 3, 5) }, { other: 1 }]);
+    fixture.fakes.api.answer('queryUserTopic', [{ topic_info: topicRecord('t7', 3, 5) }, { other: 1 }]);
     await showPage();
-    expect(fakes.api.callsOf('queryUserTopic')).toEqual([[]]);
+    expect(fixture.fakes.api.callsOf('queryUserTopic')).toEqual([[]]);
     expect(screen.getByTestId('banner-ad')).toBeTruthy();
     expect(screen.getByText('8人参与')).toBeTruthy();
     expect(screen.getByText('支持 (3人)')).toBeTruthy();
@@ -43,11 +28,11 @@ describe('MyTopicPage', () => {
     expect(screen.getByText('0人参与')).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: '话题 t7' }));
-    expect(push).toHaveBeenCalledWith('/topic/detail', { topicId: 't7' });
+    expect(fixture.push).toHaveBeenCalledWith('/topic/detail', { topicId: 't7' });
   });
 
   test('a user who took part in nothing sees only the banner', async () => {
-    fakes.api.answer('queryUserTopic', []);
+    fixture.fakes.api.answer('queryUserTopic', []);
     await showPage();
     expect(screen.getByTestId('banner-ad')).toBeTruthy();
     expect(screen.queryByText(/人参与$/)).toBeNull();
