@@ -25,7 +25,7 @@ export interface Talvoro {
   stop(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
@@ -52,10 +52,7 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
 }
 
 /** Starts the reference server with a fresh data folder; `env` adds or overrides settings. */
-export async function startTalvoro(env: NodeJS.ProcessEnv = {}): Promise<Talvoro> {
-  if (!fs.existsSync(path.join(repoRoot, 'dist', 'index.html'))) {
-    throw new Error('dist/ has no web build: run `npx expo export --platform web --output-dir dist` first');
-  }
+export async function startTalvoro(env: Record<string, string> = {}): Promise<Talvoro> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-e2e-'));
   const serverEnv: NodeJS.ProcessEnv = {
@@ -67,6 +64,13 @@ export async function startTalvoro(env: NodeJS.ProcessEnv = {}): Promise<Talvoro
     TALVORO_TEST_TRUST_CLIENT_CLOCK: '1',
     ...env,
   };
+  const webDir = serverEnv.TALVORO_WEB_DIR!;
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw new Error(
+      `${webDir} has no web build: run \`npx expo export --platform web --output-dir dist\` first`,
+    );
+  }
   const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/src/main.ts'], {
     cwd: repoRoot,
     env: serverEnv,
@@ -104,28 +108,31 @@ export function runServerCommand(talvoro: Talvoro, script: string, args: string[
   return result.stdout;
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
     encoding: 'utf8',
   });
   const file = found.stdout.trim();
-  if (!file) throw new Error('chromium is not on PATH (set CHROMIUM_PATH)');
+  if (!file) throw new Error('chromium is not on PATH (apt-get install chromium, or set CHROMIUM_PATH)');
   return file;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Without the background-networking flags chromium keeps trying hosts this machine cannot reach. */
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
 
@@ -178,7 +185,7 @@ export async function acceptConsent(page: Page) {
  * One server and one browser for the enclosing `describe`, started before its tests and stopped after them.
  * Read `.talvoro` and `.browser` inside the tests.
  */
-export function withTalvoro(env: NodeJS.ProcessEnv = {}): {
+export function withTalvoro(env: Record<string, string> = {}): {
   readonly talvoro: Talvoro;
   readonly browser: Browser;
 } {

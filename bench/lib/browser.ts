@@ -1,34 +1,14 @@
 // Debian's chromium through playwright-core, as the browser tests launch it, plus the in-page probes the
 // browser figures are read with.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
-  const file = found.stdout.trim();
-  if (!file) throw new Error('chromium is not on PATH (apt-get install chromium, or set CHROMIUM_PATH)');
-  return file;
-}
+import { launchBrowser as launchTestBrowser } from '../../e2e/harness';
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--enable-precise-memory-info',
-    ],
-  });
-}
+/** The browser tests' chromium, with the precise heap figures the memory probe reads. */
+export const launchBrowser = (): Promise<Browser> => launchTestBrowser(['--enable-precise-memory-info']);
 
 export interface BenchPage {
   context: BrowserContext;
@@ -38,12 +18,22 @@ export interface BenchPage {
 }
 
 /** A fresh profile (empty cache and storage) with a phone-sized window, the paint probe installed. */
-export async function newBenchPage(browser: Browser, selectors: Record<string, string>, cpuSlowdown = 1): Promise<BenchPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+export async function newBenchPage(
+  browser: Browser,
+  selectors: Record<string, string>,
+  cpuSlowdown = 1,
+): Promise<BenchPage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.addInitScript({ content: `${IN_PAGE}\n;window.__bench.installPaintProbe(${JSON.stringify(selectors)});` });
+  await page.addInitScript({
+    content: `${IN_PAGE}\n;window.__bench.installPaintProbe(${JSON.stringify(selectors)});`,
+  });
   return { context, page, cdp, close: () => context.close() };
 }
 
@@ -53,7 +43,12 @@ declare global {
       /** performance.now() of the frame that first painted each watched selector, by name. */
       paint: Record<string, number>;
       watch(name: string, selector: string): void;
-      scrollToEnd(options: { selector: string; pxPerFrame: number; frameMs: number; maxMs: number }): Promise<FrameStats>;
+      scrollToEnd(options: {
+        selector: string;
+        pxPerFrame: number;
+        frameMs: number;
+        maxMs: number;
+      }): Promise<FrameStats>;
       idleFrameMs(count: number): Promise<number>;
       responseEnd(part: string): number | null;
       xhrLoad(part: string): number | null;
@@ -78,7 +73,10 @@ export interface FrameStats {
 
 /** Waits until the probe has timed `name`; returns its time since navigation start, in ms. */
 export async function paintTime(page: Page, name: string, timeoutMs = 60_000): Promise<number> {
-  const handle = await page.waitForFunction((n) => window.__bench?.paint[n], name, { timeout: timeoutMs, polling: 50 });
+  const handle = await page.waitForFunction((n) => window.__bench?.paint[n], name, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
   return (await handle.jsonValue()) as number;
 }
 
@@ -87,13 +85,16 @@ export const watch = (page: Page, name: string, selector: string) =>
   page.evaluate(([n, s]) => window.__bench.watch(n, s), [name, selector] as const);
 
 /** responseEnd of the last request whose address contains `pathPart`, since navigation start; null when none. */
-export const responseEnd = (page: Page, pathPart: string) => page.evaluate((p) => window.__bench.responseEnd(p), pathPart);
+export const responseEnd = (page: Page, pathPart: string) =>
+  page.evaluate((p) => window.__bench.responseEnd(p), pathPart);
 
 /** The start's milestones since navigation start: scripts, DOMContentLoaded, fonts, FCP, the named requests, the probes. */
-export const phases = (page: Page, requests: Record<string, string>) => page.evaluate((r) => window.__bench.phases(r), requests);
+export const phases = (page: Page, requests: Record<string, string>) =>
+  page.evaluate((r) => window.__bench.phases(r), requests);
 
 /** The load event of the last XHR whose address contains `pathPart` (the answer handed to the app's code); null when none. */
-export const xhrLoad = (page: Page, pathPart: string) => page.evaluate((p) => window.__bench.xhrLoad(p), pathPart);
+export const xhrLoad = (page: Page, pathPart: string) =>
+  page.evaluate((p) => window.__bench.xhrLoad(p), pathPart);
 
 /** JS heap in use after a full garbage collection, in bytes (CDP Performance metrics). */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -105,8 +106,14 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
 }
 
 /** See in_page.js: scrolls to the end at a fixed speed and counts missed frames. */
-export const scrollToEnd = (page: Page, selector: string, pxPerFrame: number, frameMs: number, maxMs: number) =>
-  page.evaluate((o) => window.__bench.scrollToEnd(o), { selector, pxPerFrame, frameMs, maxMs });
+export const scrollToEnd = (
+  page: Page,
+  selector: string,
+  pxPerFrame: number,
+  frameMs: number,
+  maxMs: number,
+) => page.evaluate((o) => window.__bench.scrollToEnd(o), { selector, pxPerFrame, frameMs, maxMs });
 
 /** The display's frame time when nothing happens. */
-export const idleFrameMs = (page: Page, frames = 60) => page.evaluate((n) => window.__bench.idleFrameMs(n), frames);
+export const idleFrameMs = (page: Page, frames = 60) =>
+  page.evaluate((n) => window.__bench.idleFrameMs(n), frames);
