@@ -58,9 +58,11 @@ export const Settings = {
   get defaultAvatar() {
     return resolveContentUrl(env(process.env.EXPO_PUBLIC_DEFAULT_AVATAR));
   },
-  /** Host of the two legal documents; the API's own origin when not configured. */
+  /** Origin of the two legal documents; a bare host name is served over https; the API's own origin when not configured. */
   get legalWebHost() {
-    return env(process.env.EXPO_PUBLIC_LEGAL_WEB_HOST).replace(/\/+$/, '') || Settings.apiBaseUrl;
+    const configured = env(process.env.EXPO_PUBLIC_LEGAL_WEB_HOST).replace(/\/+$/, '');
+    if (configured === '') return Settings.apiBaseUrl;
+    return /^[a-z][a-z0-9+.-]*:\/\//i.test(configured) ? configured : `https://${configured}`;
   },
   appStoreId: env(process.env.EXPO_PUBLIC_APP_STORE_ID),
 };
