@@ -4,7 +4,7 @@ type FocusedInput = Parameters<typeof TextInput.State.blurTextInput>[0];
 
 /** React Native names it `currentlyFocusedInput`; react-native-web only has the older `currentlyFocusedField`. */
 function currentlyFocused(): FocusedInput | null {
-  const state = TextInput.State as Partial<{
+  const state = TextInput.State as unknown as Partial<{
     currentlyFocusedInput: () => FocusedInput | null;
     currentlyFocusedField: () => FocusedInput | null;
   }>;
