@@ -17,6 +17,7 @@ import { EventBusService, type Subscription } from '../../shared/services/event_
 import { PangleService } from '../../shared/services/pangle_service';
 import { StorageService } from '../../shared/services/storage_service';
 import { DateFormatHelper } from '../../shared/utils/date_format';
+import { listAnswer } from '../../shared/utils/list_answer';
 import { showGoldReceivePopup } from '../../shared/widgets/gold_receive_popup';
 import { LoadingService } from '../../shared/widgets/loading/loading_service';
 
@@ -77,7 +78,7 @@ export class TopicController extends Controller {
   }
 
   async loadDataFromService(): Promise<void> {
-    const list = await Get.find(ApiRepository).queryTopic({ groupId: '' });
+    const list = await listAnswer('topics', () => Get.find(ApiRepository).queryTopic({ groupId: '' }));
     if (Array.isArray(list)) this.setTopicListData(list);
   }
 
