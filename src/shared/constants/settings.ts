@@ -65,6 +65,10 @@ export const Settings = {
     return /^[a-z][a-z0-9+.-]*:\/\//i.test(configured) ? configured : `https://${configured}`;
   },
   appStoreId: env(process.env.EXPO_PUBLIC_APP_STORE_ID),
+  /** The IANA zone whose calendar days the server counts the once-a-day sign-in in (the server reads the same setting). */
+  get rewardTimeZone(): string {
+    return env(process.env.EXPO_PUBLIC_REWARD_TIME_ZONE) || 'Asia/Shanghai';
+  },
 };
 
 /** A content address given as a path ("/static/x.png") is served by the API's own origin. */
