@@ -28,7 +28,11 @@ interface GroupRow {
 /** Longest list of choosers one answer carries, newest first. */
 export const FANS_LIMIT = 200;
 
-export function topicRecord(t: TopicRow, origin: string) {
+export type MyChoice = 'a' | 'b' | null;
+
+const asChoice = (item: string): MyChoice => (item === 'a' || item === 'b' ? item : null);
+
+export function topicRecord(t: TopicRow, origin: string, myChoice: MyChoice = null) {
   return {
     _id: t.id,
     groupId: t.group_id,
@@ -38,7 +42,21 @@ export function topicRecord(t: TopicRow, origin: string) {
     a: { text: t.a_text, count: t.a_count },
     b: { text: t.b_text, count: t.b_count },
     create_date: t.create_date,
+    myChoice,
   };
+}
+
+/** The side each topic was picked on by the signed-in user; empty when signed out. */
+async function picksOf(db: Db, userId: string | null, topicId?: string): Promise<Map<string, MyChoice>> {
+  const picks = new Map<string, MyChoice>();
+  if (userId === null) return picks;
+  let query = db
+    .selectFrom('topic_choices')
+    .select(['topic_id', 'choice_item'])
+    .where('user_id', '=', userId);
+  if (topicId !== undefined) query = query.where('topic_id', '=', topicId);
+  for (const r of await query.execute()) picks.set(r.topic_id, asChoice(r.choice_item));
+  return picks;
 }
 
 const findTopic = (db: Db, id: string): Promise<TopicRow | undefined> =>
@@ -54,7 +72,7 @@ async function topicParam(db: Db, call: Parameters<Endpoint['handle']>[1]): Prom
 export const queryTopic: Endpoint = {
   name: 'queryTopic',
   path: '/a0f20b7b03f4',
-  auth: 'none',
+  auth: 'optional',
   async handle(ctx, call) {
     const groupId = textParam(call, 'groupId', '专题', { max: 64, allowEmpty: true });
     let rows: TopicRow[];
@@ -78,16 +96,19 @@ export const queryTopic: Endpoint = {
         .orderBy('sort')
         .execute();
     }
-    return ok(rows.map((t) => topicRecord(t, call.origin)));
+    const picks = await picksOf(ctx.db, call.userId);
+    return ok(rows.map((t) => topicRecord(t, call.origin, picks.get(t.id) ?? null)));
   },
 };
 
 export const getTopicInfo: Endpoint = {
   name: 'getTopicInfo',
   path: '/9815ff5bf9fc',
-  auth: 'none',
+  auth: 'optional',
   async handle(ctx, call) {
-    return ok(topicRecord(await topicParam(ctx.db, call), call.origin));
+    const topic = await topicParam(ctx.db, call);
+    const picks = await picksOf(ctx.db, call.userId, topic.id);
+    return ok(topicRecord(topic, call.origin, picks.get(topic.id) ?? null));
   },
 };
 
@@ -154,7 +175,7 @@ export const submitTopicChoice: Endpoint = {
         .returningAll()
         .executeTakeFirstOrThrow();
     });
-    return ok(topicRecord(updated, call.origin));
+    return ok(topicRecord(updated, call.origin, choiceItem));
   },
 };
 
@@ -179,7 +200,7 @@ export const queryUserTopic: Endpoint = {
         choiceItem: r.choice_item,
         choiceText: r.choice_text,
         create_date: r.chosen_at,
-        topic_info: topicRecord(r, call.origin),
+        topic_info: topicRecord(r, call.origin, asChoice(r.choice_item)),
       })),
     );
   },
