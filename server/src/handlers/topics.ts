@@ -27,7 +27,11 @@ interface GroupRow {
 /** Longest list of choosers one answer carries, newest first. */
 export const FANS_LIMIT = 200;
 
-export function topicRecord(t: TopicRow, origin: string) {
+export type MyChoice = 'a' | 'b' | null;
+
+const asChoice = (item: string): MyChoice => (item === 'a' || item === 'b' ? item : null);
+
+export function topicRecord(t: TopicRow, origin: string, myChoice: MyChoice = null) {
   return {
     _id: t.id,
     groupId: t.group_id,
@@ -37,7 +41,23 @@ export function topicRecord(t: TopicRow, origin: string) {
     a: { text: t.a_text, count: t.a_count },
     b: { text: t.b_text, count: t.b_count },
     create_date: t.create_date,
+    myChoice,
   };
+}
+
+/** The side each topic was picked on by the signed-in user; empty when signed out. */
+function picksOf(db: Db, userId: string | null, topicId?: string): Map<string, MyChoice> {
+  const picks = new Map<string, MyChoice>();
+  if (userId === null) return picks;
+  const rows = (
+    topicId === undefined
+      ? db.prepare('SELECT topic_id, choice_item FROM topic_choices WHERE user_id = ?').all(userId)
+      : db
+          .prepare('SELECT topic_id, choice_item FROM topic_choices WHERE user_id = ? AND topic_id = ?')
+          .all(userId, topicId)
+  ) as { topic_id: string; choice_item: string }[];
+  for (const r of rows) picks.set(r.topic_id, asChoice(r.choice_item));
+  return picks;
 }
 
 const findTopic = (db: Db, id: string) =>
@@ -53,7 +73,7 @@ function topicParam(db: Db, call: Parameters<Endpoint['handle']>[1]): TopicRow {
 export const queryTopic: Endpoint = {
   name: 'queryTopic',
   path: '/a0f20b7b03f4',
-  auth: 'none',
+  auth: 'optional',
   handle(ctx, call) {
     const groupId = textParam(call, 'groupId', '专题', { max: 64, allowEmpty: true });
     let rows: TopicRow[];
@@ -70,16 +90,18 @@ export const queryTopic: Endpoint = {
         .prepare('SELECT * FROM topics WHERE group_id = ? ORDER BY sort')
         .all(groupId) as TopicRow[];
     }
-    return ok(rows.map((t) => topicRecord(t, call.origin)));
+    const picks = picksOf(ctx.db, call.userId);
+    return ok(rows.map((t) => topicRecord(t, call.origin, picks.get(t.id) ?? null)));
   },
 };
 
 export const getTopicInfo: Endpoint = {
   name: 'getTopicInfo',
   path: '/9815ff5bf9fc',
-  auth: 'none',
+  auth: 'optional',
   handle(ctx, call) {
-    return ok(topicRecord(topicParam(ctx.db, call), call.origin));
+    const topic = topicParam(ctx.db, call);
+    return ok(topicRecord(topic, call.origin, picksOf(ctx.db, call.userId, topic.id).get(topic.id) ?? null));
   },
 };
 
@@ -148,7 +170,7 @@ export const submitTopicChoice: Endpoint = {
         return findTopic(ctx.db, topic.id)!;
       })
       .immediate();
-    return ok(topicRecord(updated, call.origin));
+    return ok(topicRecord(updated, call.origin, choiceItem));
   },
 };
 
@@ -176,7 +198,7 @@ export const queryUserTopic: Endpoint = {
         choiceItem: r.choice_item,
         choiceText: r.choice_text,
         create_date: r.chosen_at,
-        topic_info: topicRecord(r, call.origin),
+        topic_info: topicRecord(r, call.origin, asChoice(r.choice_item)),
       })),
     );
   },

@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { ApiRepository } from '../../api/api_repository';
 import { BehaviorModel } from '../../models/behavior_model';
 import type { JsonObject } from '../../models/json';
+import { UsersModel } from '../../models/users_model';
 import type { WalletModel } from '../../models/wallet_model';
 import { Nav } from '../../routes/navigation';
 import type { Controller } from '../../shared/core/controller';
@@ -79,6 +80,7 @@ export class FakeTopicApi {
 /** The store's operations the topic screens use. */
 export class FakeTopicStorage {
   login = false;
+  user: JsonObject = {};
   behavior: JsonObject = {};
   wallet: JsonObject | undefined;
 
@@ -86,6 +88,9 @@ export class FakeTopicStorage {
 
   isLogin() {
     return this.login;
+  }
+  currentUser() {
+    return UsersModel.fromJson(this.user);
   }
   currentUserBehavior() {
     this.log.push('currentUserBehavior');

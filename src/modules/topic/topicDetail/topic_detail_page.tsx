@@ -59,6 +59,8 @@ const DetailHead = observer(function DetailHead({ controller }: { controller: To
   const { width } = useAppWindow();
   const [aspectRatio, setAspectRatio] = useState(16 / 9);
   const buttonWidth = (width - 30) / 2;
+  // Once a side is taken both buttons say which, and neither sends again.
+  const taken = controller.myChoiceText === null ? null : `已选择 ${controller.myChoiceText}`;
   return (
     <View>
       <View style={styles.strip}>
@@ -82,21 +84,25 @@ const DetailHead = observer(function DetailHead({ controller }: { controller: To
       <View style={styles.votes}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={controller.aText || '选项一'}
+          accessibilityLabel={taken ?? (controller.aText || '选项一')}
+          accessibilityState={{ disabled: taken !== null }}
+          disabled={taken !== null}
           testID="vote-a"
           onPress={() => controller.handleChoice('a')}
-          style={[styles.vote, { width: buttonWidth, backgroundColor: ColorConstants.firstAppColor }]}
+          style={[styles.vote, { width: buttonWidth, backgroundColor: ColorConstants.firstAppColor }, taken !== null && styles.voteTaken]}
         >
-          <Text style={styles.voteText}>{controller.aText}</Text>
+          <Text style={styles.voteText}>{taken ?? controller.aText}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={controller.bText || '选项二'}
+          accessibilityLabel={taken ?? (controller.bText || '选项二')}
+          accessibilityState={{ disabled: taken !== null }}
+          disabled={taken !== null}
           testID="vote-b"
           onPress={() => controller.handleChoice('b')}
-          style={[styles.vote, { width: buttonWidth, backgroundColor: SIDE_B_BLUE }]}
+          style={[styles.vote, { width: buttonWidth, backgroundColor: SIDE_B_BLUE }, taken !== null && styles.voteTaken]}
         >
-          <Text style={styles.voteText}>{controller.bText}</Text>
+          <Text style={styles.voteText}>{taken ?? controller.bText}</Text>
         </Pressable>
       </View>
       {Get.find(PangleService).bannerAdWidget600x150(width)}
@@ -129,6 +135,7 @@ const styles = StyleSheet.create({
   votes: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 10, marginTop: 20, marginBottom: 50 },
   vote: { height: 44, alignItems: 'center', justifyContent: 'center' },
   voteText: { fontSize: 17, fontWeight: '400', color: '#ffffff' },
+  voteTaken: { opacity: 0.6 },
   fanRow: {
     height: 48,
     marginHorizontal: 10,
