@@ -2,6 +2,7 @@
 // the banner, then who picked which side.
 import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 
 import type { JsonObject } from '../../../models/json';
@@ -113,7 +114,19 @@ const DetailHead = observer(function DetailHead({ controller }: { controller: To
 export const TopicDetailPage = observer(function TopicDetailPage() {
   const controller = useController(TopicDetailController);
   return (
-    <Scaffold appBar={<AppBar title="话题详情" showBack />}>
+    <Scaffold
+      appBar={
+        <AppBar
+          title="话题详情"
+          showBack
+          actions={
+            <Pressable accessibilityRole="button" accessibilityLabel="分享" testID="topic-share" onPress={() => controller.handleShare()} style={styles.share}>
+              <Ionicons name="share-social-outline" size={22} color="#ffffff" />
+            </Pressable>
+          }
+        />
+      }
+    >
       <FlatList
         testID="topic-detail"
         data={controller.topicFansData}
@@ -153,4 +166,5 @@ const styles = StyleSheet.create({
   fanChoice: { fontSize: 15, fontWeight: '400', color: '#000000' },
   fanLine: { marginHorizontal: 10 },
   footer: { height: 20 },
+  share: { padding: 12 },
 });
