@@ -3,6 +3,7 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { DialogService } from '../shared/widgets/dialog/dialog_service';
 import { AppPages } from './app_pages';
 import { TABS_ROUTE, type RouteParams } from './navigation';
 
@@ -56,18 +57,40 @@ export function buildLinking(): LinkingOptions<Record<string, RouteParams>> {
   };
 }
 
+/** Marks the browser entry the app puts beneath its first page: what the browser's back onto it means. */
+type EntryBelow = { talvoroBelow: 'tabs' | 'outside' };
+
+const isEntryBelow = (state: unknown): state is EntryBelow =>
+  typeof state === 'object' && state !== null && 'talvoroBelow' in state;
+
 /**
- * Web only, once before the navigator reads the address: a page opened directly at an inner address gets
- * the tab shell's address as the browser entry before it, so the browser's back stays in the app instead
- * of leaving for the page before (about:blank in a new tab). An entry the navigator wrote (a reload) has
- * its history beneath it already.
+ * Web only, once before the navigator reads the address. A fresh page load gets one browser entry of the
+ * app's own beneath its first page, so that the browser's back is the app's back like every other:
+ * - it closes the dialog on top first (the consent popup excepted, which must be answered), then
+ * - beneath an inner address opened directly, it leads to the tab shell (not to about:blank in a new tab);
+ * - beneath the tab shell, it leaves the app.
+ * A reload keeps the entries it had, so only the listener is set up again.
  */
 export function seedWebHistory() {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
   const { pathname, search, hash } = window.location;
-  if (pathname === TABS_ROUTE || window.history.state !== null) return;
   const bare = (path: string) => path.replace(/\/+$/, '');
-  if (!AppPages.routes.some((r) => bare(r.name) === bare(pathname))) return;
-  window.history.replaceState(null, '', TABS_ROUTE);
-  window.history.pushState(null, '', `${pathname}${search}${hash}`);
+  const known = pathname === '/' || AppPages.routes.some((r) => bare(r.name) === bare(pathname));
+  if (window.history.state === null && known) {
+    const inner = bare(pathname) !== '' && bare(pathname) !== TABS_ROUTE;
+    const below: EntryBelow = { talvoroBelow: inner ? 'tabs' : 'outside' };
+    window.history.replaceState(below, '', inner ? TABS_ROUTE : `${pathname}${search}${hash}`);
+    window.history.pushState(null, '', `${pathname}${search}${hash}`);
+  }
+  // Registered before the navigator's own listener, so that it decides first.
+  window.addEventListener('popstate', (event) => {
+    if (!isEntryBelow(event.state)) return;
+    if (DialogService.backOnTop()) {
+      event.stopImmediatePropagation();
+      window.history.go(1);
+    } else if (event.state.talvoroBelow === 'outside') {
+      event.stopImmediatePropagation();
+      window.history.go(-1);
+    }
+  });
 }
