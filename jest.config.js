@@ -17,6 +17,10 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: ignoreNodeModules,
+      moduleNameMapper: {
+        ...expoPreset.moduleNameMapper,
+        '/useEnsureGestureHandlerRootView$': '<rootDir>/jest.gesture_root.js',
+      },
     },
     {
       displayName: 'server',

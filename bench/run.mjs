@@ -7,13 +7,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureChromium, findChromium } from '../scripts/setup.mjs';
+import { ensureChromium, findChromium, runsOnProjectNode } from '../scripts/setup.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(benchDir, '..');
 // Outside the repository, so that neither lint nor git sees the builds.
 const out = path.join(os.tmpdir(), 'talvoro-bench');
 const builds = { app: path.join(out, 'app'), blank: path.join(out, 'blank') };
+// Under Node 20 the server's native add-on would not load: re-run under the project's Node instead.
+if (!runsOnProjectNode()) await new Promise(() => {});
 const started = Date.now();
 
 const elapsed = () => `${Math.round((Date.now() - started) / 1000)} s`;

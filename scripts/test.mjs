@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, ensureChromium, ensurePackages } from './setup.mjs';
+import { buildWeb, ensureChromium, ensurePackages, runsOnProjectNode } from './setup.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const results = { passed: 0, failed: 0 };
@@ -39,15 +39,17 @@ function jest(name, args) {
   if (status !== 0 || broken > 0) failures.push(name);
 }
 
-ensurePackages();
-check('type check', 'npx', ['tsc', '--noEmit']);
-check('type check (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
-check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-jest('unit and server tests', ['--selectProjects', 'app', 'server']);
-ensureChromium();
-buildWeb();
-jest('browser tests', ['--config', 'jest.e2e.config.js']);
+if (runsOnProjectNode()) {
+  ensurePackages();
+  check('type check', 'npx', ['tsc', '--noEmit']);
+  check('type check (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
+  check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+  jest('unit and server tests', ['--selectProjects', 'app', 'server']);
+  ensureChromium();
+  buildWeb();
+  jest('browser tests', ['--config', 'jest.e2e.config.js']);
 
-if (failures.length > 0) console.log(`\nfailed: ${failures.join(', ')}`);
-console.log(`\n${results.passed} passed, ${results.failed} failed`);
-process.exit(results.failed > 0 ? 1 : 0);
+  if (failures.length > 0) console.log(`\nfailed: ${failures.join(', ')}`);
+  console.log(`\n${results.passed} passed, ${results.failed} failed`);
+  process.exit(results.failed > 0 ? 1 : 0);
+}

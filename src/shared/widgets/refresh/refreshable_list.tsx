@@ -1,7 +1,7 @@
 // The one pull-to-refresh list of the app: a virtualised FlatList under a text header that the
 // user pulls down (touch on phones, touch or mouse in the browser). The header stays in its
 // refreshing state until the page reports the end through its RefreshController.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentRef, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -138,7 +138,7 @@ class PullDriver {
 
 export function RefreshableList<T>({ controller, onRefresh, testID = 'refreshable-list', onScroll, ...listProps }: RefreshableListProps<T>) {
   const [driver] = useState(() => new PullDriver(controller));
-  const frame = useRef<View>(null);
+  const frame = useRef<ComponentRef<typeof View>>(null);
   const list = useRef<FlatList<T>>(null);
 
   useEffect(() => {
