@@ -17,10 +17,6 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: ignoreNodeModules,
-      moduleNameMapper: {
-        ...expoPreset.moduleNameMapper,
-        '/useEnsureGestureHandlerRootView$': '<rootDir>/jest.gesture_root.js',
-      },
     },
     {
       displayName: 'server',
@@ -28,7 +24,7 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['node_modules/(?!(@noble/hashes|hono|@hono)/)'],
+      transformIgnorePatterns: ['node_modules/(?!(@noble/hashes|hono|@hono|kysely)/)'],
     },
   ],
 };
