@@ -16,6 +16,10 @@ export interface ServerSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… selects PostgreSQL (several instances on one database); empty: SQLite under dataDir. */
+  databaseUrl: string;
+  /** Connections one instance keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   webDir: string;
   staticDir: string;
   accessKeyId: string;
@@ -94,6 +98,15 @@ function checkTimeZone(zone: string): string {
   return zone;
 }
 
+function databaseUrl(env: Env): string {
+  const url = text(env, 'TALVORO_DATABASE_URL');
+  if (url !== '' && !/^postgres(ql)?:\/\//i.test(url))
+    throw new Error(
+      'TALVORO_DATABASE_URL must be a postgres:// address (empty: SQLite under TALVORO_DATA_DIR)',
+    );
+  return url;
+}
+
 export function loadSettings(env: Env = process.env, root = repoRoot): ServerSettings {
   if (env === process.env) loadEnvFiles(root);
   const resolve = (p: string) => (p === ':memory:' || path.isAbsolute(p) ? p : path.join(root, p));
@@ -108,6 +121,8 @@ export function loadSettings(env: Env = process.env, root = repoRoot): ServerSet
     port: integer(env, 'TALVORO_PORT', 8080, 0),
     host: text(env, 'TALVORO_HOST', '127.0.0.1'),
     dataDir: resolve(text(env, 'TALVORO_DATA_DIR', 'server/data')),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'TALVORO_DATABASE_POOL_SIZE', 10, 1),
     webDir: resolve(text(env, 'TALVORO_WEB_DIR', 'dist')),
     staticDir: path.join(root, 'server', 'static'),
     accessKeyId: text(env, 'TALVORO_ACCESS_KEY_ID', text(env, 'EXPO_PUBLIC_BCE_ACCESS_KEY_ID')),
