@@ -24,6 +24,7 @@ import {
 import { endpointByPath } from './handlers/catalogue';
 import { seedContent } from './seed/seed';
 import { loadSettings, type ServerSettings } from './settings';
+import { appLinkResponse } from './app_links';
 import { serveGet } from './static_files';
 import { seconds } from './time';
 
@@ -101,6 +102,8 @@ export function buildApp(
     const raw = splitRawUrl(c.env?.incoming?.url ?? new URL(c.req.url).pathname + new URL(c.req.url).search);
     if (!API_PATH.test(raw.path)) {
       if (c.req.method === 'GET' || c.req.method === 'HEAD') {
+        const appLink = appLinkResponse(raw.path, c.req.method === 'HEAD', settings);
+        if (appLink) return appLink;
         return serveGet(raw.path, c.req.method === 'HEAD', settings.staticDir, settings.webDir);
       }
       return refusalJson(c, 404, '接口不存在', 'NotFound');

@@ -32,6 +32,10 @@ export interface ServerSettings {
   appVersion: string;
   downloadHost: string;
   storePackageId: string;
+  /** "<team id>.<bundle id>" of the iOS apps that open topic links; none: no apple-app-site-association. */
+  iosAppIds: string[];
+  /** SHA-256 fingerprints of the Android signing certificates; none: no assetlinks.json. */
+  androidCertSha256: string[];
   /** Test-only: skip the freshness check and take "now" from the request's signed timestamp. */
   trustClientClock: boolean;
   /** The server's own clock in ms; tests replace it. */
@@ -60,6 +64,12 @@ function integer(env: Env, name: string, fallback: number, min: number): number 
     throw new Error(`${name} must be an integer of at least ${min}`);
   return Number(raw);
 }
+
+const list = (value: string) =>
+  value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 
 /** "title:amount,title:amount" → items; amounts positive integers. */
 function welfareList(raw: string, name: string): { title: string; amount: number }[] {
@@ -146,6 +156,8 @@ export function loadSettings(env: Env = process.env, root = repoRoot): ServerSet
       '',
     ),
     storePackageId: text(env, 'EXPO_PUBLIC_STORE_PACKAGE_ID', 'com.talvoro.app'),
+    iosAppIds: list(text(env, 'TALVORO_IOS_APP_IDS')),
+    androidCertSha256: list(text(env, 'TALVORO_ANDROID_CERT_SHA256')),
     trustClientClock: text(env, 'TALVORO_TEST_TRUST_CLIENT_CLOCK') === '1',
     clock: () => Date.now(),
   };
