@@ -2,10 +2,11 @@
 // swallows every touch; it cannot be dismissed by a tap.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { LoadingService } from './loading_service';
+import { Text } from '../text';
 
 const BARS = 5;
 const nativeDriver = Platform.OS !== 'web';
