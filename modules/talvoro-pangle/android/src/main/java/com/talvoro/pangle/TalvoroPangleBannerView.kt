@@ -22,6 +22,17 @@ class TalvoroPangleBannerView(context: Context, appContext: AppContext) : ExpoVi
   private var loadedFor: String? = null
   private var ad: TTNativeExpressAd? = null
 
+  // React Native lays out only the views it knows; the SDK's view, added here, is measured by hand.
+  private val measureAndLayout = Runnable {
+    measure(MeasureSpec.makeMeasureSpec(width, MeasureSpec.EXACTLY), MeasureSpec.makeMeasureSpec(height, MeasureSpec.EXACTLY))
+    layout(left, top, right, bottom)
+  }
+
+  override fun requestLayout() {
+    super.requestLayout()
+    post(measureAndLayout)
+  }
+
   fun loadIfChanged() {
     val key = "$slotId:$expressWidth:$expressHeight:$supportDeepLink"
     if (key == loadedFor) return
