@@ -8,7 +8,7 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
-afterEach(() => expect(ledgerFaults(h.db)).toEqual([]));
+afterEach(async () => expect(await ledgerFaults(h.db)).toEqual([]));
 
 const authorize = (body: string) =>
   rawRequest(h.client.port, {
@@ -134,11 +134,9 @@ describe('mobile login with the configured account', () => {
 describe('tokens', () => {
   test('are stored only as their SHA-256 hash', async () => {
     const login = await h.client.login('web-hash');
-    const rows = h.db.prepare('SELECT hash FROM tokens WHERE user_id = ?').all(login.uid) as {
-      hash: string;
-    }[];
+    const rows = await h.db.selectFrom('tokens').select('hash').where('user_id', '=', login.uid).execute();
     expect(rows.map((r) => r.hash)).toContain(createHash('sha256').update(login.token).digest('hex'));
-    const dump = JSON.stringify(h.db.prepare('SELECT * FROM tokens').all());
+    const dump = JSON.stringify(await h.db.selectFrom('tokens').selectAll().execute());
     expect(dump).not.toContain(login.token);
   });
 

@@ -1,4 +1,4 @@
-// The reference server: gateway check → token → handler → SQLite, plus the web build and our pictures.
+// The reference server: gateway check → token → handler → database, plus the web build and our pictures.
 import type { AddressInfo } from 'node:net';
 
 import { type HttpBindings, serve } from '@hono/node-server';
@@ -9,7 +9,8 @@ import { MobileAccount } from './accounts/mobile';
 import { TokenStore } from './accounts/tokens';
 import { OPENID_PATTERN, SimulatedWechat, type WechatCodeExchange } from './accounts/wechat';
 import { Ledger } from './db/ledger';
-import { type Db, openDatabase } from './db/schema';
+import { openDatabase } from './db/engine';
+import type { Db } from './db/schema';
 import { GatewayRefusal, verifyRequest } from './gateway';
 import {
   type Call,
@@ -22,6 +23,7 @@ import {
 import { endpointByPath } from './handlers/catalogue';
 import { seedContent } from './seed/seed';
 import { loadSettings, type ServerSettings } from './settings';
+import { appLinkResponse } from './app_links';
 import { serveGet } from './static_files';
 import { seconds } from './time';
 
@@ -91,13 +93,15 @@ export function buildApp(
     if (typeof openid !== 'string' || !OPENID_PATTERN.test(openid)) {
       return refusalJson(c, 400, 'openid 格式错误', 'InvalidOpenid');
     }
-    return c.json({ code: simulator.authorize(openid) });
+    return c.json({ code: await simulator.authorize(openid) });
   });
 
   app.all('*', async (c) => {
     const raw = splitRawUrl(c.env?.incoming?.url ?? new URL(c.req.url).pathname + new URL(c.req.url).search);
     if (!API_PATH.test(raw.path)) {
       if (c.req.method === 'GET' || c.req.method === 'HEAD') {
+        const appLink = appLinkResponse(raw.path, c.req.method === 'HEAD', settings);
+        if (appLink) return appLink;
         return serveGet(raw.path, c.req.method === 'HEAD', settings.staticDir, settings.webDir);
       }
       return refusalJson(c, 404, '接口不存在', 'NotFound');
@@ -135,7 +139,7 @@ export function buildApp(
       params: verified.params,
       now,
       token,
-      userId: endpoint.auth === 'none' ? null : ctx.tokens.userOf(token, now),
+      userId: endpoint.auth === 'none' ? null : await ctx.tokens.userOf(token, now),
       origin: requestOrigin(host, c.req.header('x-forwarded-proto'), fallbackOrigin()),
       platform: (c.req.header('platform') ?? '').slice(0, 16),
     };
@@ -166,12 +170,16 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   // The password lives on only as the account's hash.
   const settings: ServerSettings = { ...loaded, loginPassword: '' };
 
-  const db = openDatabase(settings.dataDir);
-  seedContent(db, seconds(settings.clock()));
+  const db = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.databasePoolSize,
+  });
+  await seedContent(db, seconds(settings.clock()));
   const simulator = wechatOverride ? null : new SimulatedWechat(db, settings.clock);
   const ctx: ServerContext = {
     db,
-    ledger: new Ledger(db),
+    ledger: new Ledger(),
     settings,
     tokens: new TokenStore(db, settings.tokenLifetimeSeconds * 1000),
     wechat: wechatOverride ?? simulator!,
@@ -197,8 +205,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
       new Promise<void>((resolve) => {
         if ('closeAllConnections' in server) server.closeAllConnections();
         server.close(() => {
-          db.close();
-          resolve();
+          void db.destroy().then(resolve);
         });
       }),
   };

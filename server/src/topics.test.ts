@@ -7,7 +7,7 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
-afterEach(() => expect(ledgerFaults(h.db)).toEqual([]));
+afterEach(async () => expect(await ledgerFaults(h.db)).toEqual([]));
 
 const topicShape = {
   _id: expect.stringMatching(/^[0-9a-f]{24}$/),
@@ -223,9 +223,9 @@ describe('voting', () => {
       { token: dave.token },
     );
     expect(answer).toEqual({ code: 0, msg, data: null });
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM topic_choices WHERE user_id = ?').get(dave.uid)).toEqual({
-      n: 0,
-    });
+    expect(
+      await h.db.selectFrom('topic_choices').select('id').where('user_id', '=', dave.uid).execute(),
+    ).toEqual([]);
   });
 
   test('picking and listing one’s topics need a live login', async () => {

@@ -130,6 +130,8 @@ export interface TopicFakes {
   api: FakeTopicApi;
   storage: FakeTopicStorage;
   eventBus: EventBusService;
+  /** Topics handed to the share service. */
+  shared: unknown[];
 }
 
 /** A fresh registry holding the fakes and the real event bus and review window. */
@@ -145,8 +147,12 @@ export function registerTopicFakes(): TopicFakes {
   Get.put(StorageService, () => storage as unknown as StorageService);
   Get.put(BaseService, () => new FakeBaseService(log) as unknown as BaseService);
   Get.put(PangleService, () => new FakePangle(log) as unknown as PangleService);
-  Get.put(ShareService, () => ({ shareAppToWxSession() {} }) as unknown as ShareService);
-  return { log, api, storage, eventBus };
+  const shared: unknown[] = [];
+  Get.put(
+    ShareService,
+    () => ({ shareAppToWxSession() {}, shareTopicToWxSession: (topic: unknown) => shared.push(topic) }) as unknown as ShareService,
+  );
+  return { log, api, storage, eventBus, shared };
 }
 
 /** Lets pending promise callbacks (the fakes' answers) run. */

@@ -7,6 +7,7 @@ import { Nav } from '../../../routes/navigation';
 import { Settings } from '../../../shared/constants/settings';
 import { Controller } from '../../../shared/core/controller';
 import { Get } from '../../../shared/core/registry';
+import { ShareService } from '../../../shared/services/share_service';
 import { StorageService } from '../../../shared/services/storage_service';
 import { LoadingService } from '../../../shared/widgets/loading/loading_service';
 
@@ -114,6 +115,12 @@ export class TopicDetailController extends Controller {
       return;
     }
     void this.submitTopicChoice(choiceItem, choiceItem === 'a' ? this.aText : this.bText);
+  }
+
+  /** The app bar's share action: a card linking to this topic; nothing before the topic is known. */
+  handleShare() {
+    if (this.topicId === '') return;
+    Get.find(ShareService).shareTopicToWxSession({ topicId: this.topicId, title: this.title, aText: this.aText, bText: this.bText });
   }
 
   /** The wording of the side the user took, or null while they have not taken one. */

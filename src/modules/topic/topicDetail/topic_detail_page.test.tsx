@@ -194,6 +194,15 @@ describe('TopicDetailPage', () => {
     });
   });
 
+  test.each([
+    ['this topic', { local: topicRecord('t1') }, [{ topicId: 't1', title: '话题 t1', aText: '支持', bText: '反对' }]],
+    ['nothing while the topic is not known', { topicId: '' }, []],
+  ])('the app bar’s share action shares %s', async (_label, args, shared) => {
+    await open(args);
+    await fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    expect(fakes.shared).toEqual(shared);
+  });
+
   test('fans: "a" as a full row with the local time, "b" as its wording only, others as nothing', async () => {
     const createDate = new Date(2024, 0, 2, 3, 4, 5).getTime() / 1000;
     fakes.api.answer('queryTopicFans', [
