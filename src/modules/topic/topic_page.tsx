@@ -1,6 +1,6 @@
 // The first tab: the banner, then one card per topic, under a pull-down refresh.
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 
@@ -16,6 +16,9 @@ import { Scaffold } from '../../shared/widgets/scaffold';
 import { TopicController } from './topic_controller';
 import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from './widgets/list_rows';
 import { TopicCard } from './widgets/topic_card';
+import { useAppWindow } from '../../theme/layout';
+import { AppPalette } from '../../theme/palette';
+import { Text } from '../../shared/widgets/text';
 
 interface Props {
   /** The page object's refresh controller; one is made with the page when none is given. */
@@ -34,7 +37,7 @@ const SignButton = observer(function SignButton({ controller }: { controller: To
 function WelfareButton() {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="福利中心" testID="welfare-button" onPress={() => Nav.push('/welfare')} style={styles.welfare}>
-      <Ionicons name="infinite" size={25} color="#ffffff" />
+      <Ionicons name="infinite" size={25} color={AppPalette.white} />
     </Pressable>
   );
 }
@@ -42,7 +45,7 @@ function WelfareButton() {
 export const TopicPage = observer(function TopicPage({ refreshController }: Props) {
   const controller = useController(TopicController);
   const [refresh] = useState(() => refreshController ?? new RefreshController());
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   // Asked at every build: the window may end while the app runs.
   const inReview = Get.find(GloabConfigService).isInReview();
   const banner = Get.find(PangleService).bannerAdWidget600x150(width);
@@ -66,6 +69,7 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
         onRefresh={onRefresh}
         testID="topic-list"
         data={rows}
+        empty={controller.topicListData.length === 0}
         keyExtractor={rowKey}
         renderItem={({ item }) =>
           item === HEAD_ROW ? banner : <TopicCard topic={item} onPress={() => Nav.push('/topic/detail', { local: item })} />
@@ -78,5 +82,5 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
 const styles = StyleSheet.create({
   welfare: { padding: 12 },
   sign: { paddingHorizontal: 8, paddingVertical: 12 },
-  signText: { color: '#ffffff', fontSize: 15, fontWeight: '400' },
+  signText: { color: AppPalette.white, fontSize: 15, fontWeight: '400' },
 });

@@ -1,19 +1,19 @@
 // The one pull-to-refresh list of the app: a virtualised FlatList under a text header that the
-// user pulls down (touch on phones, touch or mouse in the browser). The header stays in its
-// refreshing state until the page reports the end through its RefreshController.
+// user pulls down (touch on phones, touch or mouse in the browser) through the core responder
+// system, like the cash-out sheet's drag. The header stays in its refreshing state until the page
+// reports the end through its RefreshController.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   FlatList,
+  PanResponder,
   StyleSheet,
-  Text,
   View,
   type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -22,6 +22,8 @@ import { RefreshController } from './refresh_controller';
 import { REFRESH_HEADER_HEIGHT, type RefreshStatus } from './refresh_state';
 import { suppressNextClick } from './suppress_click';
 import { allowTouchPull } from './touch_pull';
+import { AppPalette } from '../../../theme/palette';
+import { Text } from '../text';
 
 /** The header moves half as far as the finger, as pull headers usually do. */
 const DAMPING = 0.5;
@@ -39,7 +41,12 @@ export interface RefreshableListProps<T> extends Omit<FlatListProps<T>, 'refresh
   onRefresh: () => void;
   /** Id of the list's frame; the header's text is `refresh-header` inside it. */
   testID?: string;
+  /** True when the page has nothing to list (head rows aside); defaults to no rows at all. */
+  empty?: boolean;
 }
+
+/** Shown under the header while there is nothing to list, so that an empty page says how to reload. */
+export const EMPTY_LIST_TEXT = '暂无内容，下拉刷新';
 
 /** Everything the gesture changes between frames, outside React so that no render depends on it. */
 class PullDriver {
@@ -74,9 +81,13 @@ class PullDriver {
     }
   }
 
+  /** Only a pull that starts with the list at its top, and no refresh showing, moves the header. */
+  canPull(): boolean {
+    return this.scrollTop <= 1 && this.controller.acceptsPull;
+  }
+
   start() {
-    // Only a pull that starts with the list at its top moves the header.
-    this.pulling = this.scrollTop <= 1 && this.controller.acceptsPull;
+    this.pulling = this.canPull();
   }
 
   move(translationY: number) {
@@ -136,8 +147,9 @@ class PullDriver {
   }
 }
 
-export function RefreshableList<T>({ controller, onRefresh, testID = 'refreshable-list', onScroll, ...listProps }: RefreshableListProps<T>) {
+export function RefreshableList<T>({ controller, onRefresh, testID = 'refreshable-list', empty, onScroll, ...listProps }: RefreshableListProps<T>) {
   const [driver] = useState(() => new PullDriver(controller));
+  const [pan] = useState(() => pullResponder(driver));
   const frame = useRef<View>(null);
   const list = useRef<FlatList<T>>(null);
 
@@ -160,48 +172,61 @@ export function RefreshableList<T>({ controller, onRefresh, testID = 'refreshabl
     };
   }, [driver]);
 
-  const gesture = useMemo(() => {
-    const native = Gesture.Native();
-    const pan = Gesture.Pan()
-      .runOnJS(true)
-      .withTestId(`${testID}-pull`)
-      .activeOffsetY(PAN_SLOP)
-      .failOffsetY(-PAN_SLOP)
-      .simultaneousWithExternalGesture(native)
-      .onStart(() => driver.start())
-      .onUpdate((event) => driver.move(event.translationY))
-      .onFinalize(() => driver.finish());
-    return { native, pan };
-  }, [driver, testID]);
-
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     driver.scrolled(event.nativeEvent.contentOffset.y);
     onScroll?.(event);
   };
 
   const headerShift = useMemo(() => Animated.subtract(driver.pull, REFRESH_HEADER_HEIGHT), [driver]);
+  const isEmpty = empty ?? (listProps.data?.length ?? 0) === 0;
 
   return (
-    <GestureDetector gesture={gesture.pan}>
-      <View ref={frame} style={styles.frame} testID={testID} collapsable={false}>
-        <Animated.View style={[styles.header, { transform: [{ translateY: headerShift }] }]}>
-          <RefreshHeader controller={driver.controller} />
-        </Animated.View>
-        <Animated.View style={[styles.content, { transform: [{ translateY: driver.pull }] }]}>
-          <GestureDetector gesture={gesture.native}>
-            <FlatList
-              ref={list}
-              bounces={false}
-              overScrollMode="never"
-              scrollEventThrottle={16}
-              testID={`${testID}-scroll`}
-              {...listProps}
-              onScroll={handleScroll}
-            />
-          </GestureDetector>
-        </Animated.View>
-      </View>
-    </GestureDetector>
+    <View ref={frame} style={styles.frame} testID={testID} collapsable={false} {...pan.panHandlers}>
+      <Animated.View style={[styles.header, { transform: [{ translateY: headerShift }] }]}>
+        <RefreshHeader controller={driver.controller} />
+      </Animated.View>
+      <Animated.View style={[styles.content, { transform: [{ translateY: driver.pull }] }]}>
+        <FlatList
+          ref={list}
+          bounces={false}
+          overScrollMode="never"
+          scrollEventThrottle={16}
+          testID={`${testID}-scroll`}
+          ListFooterComponent={isEmpty ? EmptyLine : null}
+          {...listProps}
+          onScroll={handleScroll}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * Takes the touch (or the pressed mouse) from the rows once it moves down past the slop with the
+ * list at its top; from then on the list does not scroll and a pressed row does not open.
+ */
+function pullResponder(driver: PullDriver) {
+  // The responder's distances start at the grant; add back what moved before it.
+  let grabbedAt = 0;
+  return PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_, g) => {
+      const take = g.dy > PAN_SLOP && Math.abs(g.dy) > Math.abs(g.dx) && driver.canPull();
+      if (take) grabbedAt = g.dy;
+      return take;
+    },
+    onPanResponderGrant: () => driver.start(),
+    onPanResponderMove: (_, g) => driver.move(g.dy + grabbedAt),
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderRelease: () => driver.finish(),
+    onPanResponderTerminate: () => driver.finish(),
+  });
+}
+
+function EmptyLine() {
+  return (
+    <Text style={styles.empty} testID="refresh-empty">
+      {EMPTY_LIST_TEXT}
+    </Text>
   );
 }
 
@@ -220,9 +245,9 @@ const RefreshHeader = observer(function RefreshHeader({ controller }: { controll
   return (
     <View style={styles.headerRow} accessibilityLiveRegion="polite">
       {controller.isRefreshing ? (
-        <ActivityIndicator size="small" color="#999999" style={styles.headerIcon} />
+        <ActivityIndicator size="small" color={AppPalette.iconGrey} style={styles.headerIcon} />
       ) : icon ? (
-        <Ionicons name={icon} size={18} color="#999999" style={styles.headerIcon} />
+        <Ionicons name={icon} size={18} color={AppPalette.iconGrey} style={styles.headerIcon} />
       ) : null}
       <Text testID="refresh-header" style={styles.headerText}>
         {controller.headerText}
@@ -236,6 +261,7 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, height: REFRESH_HEADER_HEIGHT },
   headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   headerIcon: { marginRight: 10 },
-  headerText: { fontSize: 14, color: '#666666' },
+  headerText: { fontSize: 14, color: AppPalette.textSecondary },
   content: { flex: 1 },
+  empty: { paddingVertical: 24, textAlign: 'center', fontSize: 14, color: AppPalette.textSecondary },
 });
