@@ -27,11 +27,20 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.MANAGE_EXTERNAL_STORAGE',
 ];
 
+/** The host of the topic links phones share (`<origin>/link/…`), which the installed app opens itself. */
+function appLinkHost(origin: string): string {
+  if (origin === '') return '';
+  const url = new URL(origin);
+  if (url.protocol !== 'https:') throw new Error(`EXPO_PUBLIC_APP_LINK_ORIGIN must be https://, got "${origin}"`);
+  return url.host;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   loadEnv(__dirname);
   const env = process.env;
   const profile = assertReleaseSettings(env);
   const setting = (name: string) => (env[name] ?? '').trim();
+  const linkHost = appLinkHost(setting('EXPO_PUBLIC_APP_LINK_ORIGIN'));
 
   return {
     ...(config as ExpoConfig),
@@ -39,11 +48,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     ios: {
       ...config.ios,
+      ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
       ...(setting('TALVORO_IOS_TEAM_ID') ? { appleTeamId: setting('TALVORO_IOS_TEAM_ID') } : {}),
     },
     android: {
       ...config.android,
       blockedPermissions: BLOCKED_PERMISSIONS,
+      // Topic links open in the app once Android has verified the server's assetlinks.json.
+      intentFilters: linkHost
+        ? [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: linkHost, pathPrefix: '/link/' }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ]
+        : [],
     },
     extra: { ...config.extra, buildProfile: profile },
     plugins: [
