@@ -33,6 +33,6 @@ export function Text({ style, ...props }: TextProps) {
   );
 }
 
-export function TextInput({ style, ...props }: TextInputProps & { ref?: React.Ref<CoreTextInput> }) {
+export function TextInput({ style, ...props }: TextInputProps & { ref?: React.Ref<React.ComponentRef<typeof CoreTextInput>> }) {
   return <CoreTextInput {...props} style={withRubik(style)} />;
 }
