@@ -20,6 +20,15 @@ const images = {
     <path d="M92 150h190a40 40 0 0 1 40 40v96a40 40 0 0 1-40 40h-96l-58 48v-48h-36a40 40 0 0 1-40-40v-96a40 40 0 0 1 40-40z" fill="#fff"/>
     <path d="M420 226h-150a40 40 0 0 0-40 40v90a40 40 0 0 0 40 40h70l52 44v-44h28a40 40 0 0 0 40-40v-90a40 40 0 0 0-40-40z" fill="#22DDA6"/>
     <circle cx="150" cy="238" r="16" fill="${red}"/><circle cx="204" cy="238" r="16" fill="${red}"/><circle cx="258" cy="238" r="16" fill="${red}"/>`],
+  // The store icon: the logo's drawing on a full square (the stores round the corners themselves, and want no
+  // transparency), at the 1024 px the App Store asks for.
+  'icon.png': [1024, 1024, `
+    <rect width="1024" height="1024" fill="${red}"/>
+    <g transform="scale(2)">
+      <path d="M92 150h190a40 40 0 0 1 40 40v96a40 40 0 0 1-40 40h-96l-58 48v-48h-36a40 40 0 0 1-40-40v-96a40 40 0 0 1 40-40z" fill="#fff"/>
+      <path d="M420 226h-150a40 40 0 0 0-40 40v90a40 40 0 0 0 40 40h70l52 44v-44h28a40 40 0 0 0 40-40v-90a40 40 0 0 0-40-40z" fill="#22DDA6"/>
+      <circle cx="150" cy="238" r="16" fill="${red}"/><circle cx="204" cy="238" r="16" fill="${red}"/><circle cx="258" cy="238" r="16" fill="${red}"/>
+    </g>`],
   // The welfare card's coin sack.
   'kaibi_icon.png': [200, 200, `
     <path d="M70 52h60l-14 22h-32z" fill="#e8940a"/>

@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import type { Context } from 'hono';
 
 import { MobileAccount } from './accounts/mobile';
+import { AnswerCache } from './answer_cache';
 import { TokenStore } from './accounts/tokens';
 import { OPENID_PATTERN, SimulatedWechat, type WechatCodeExchange } from './accounts/wechat';
 import { Ledger } from './db/ledger';
@@ -67,6 +68,7 @@ export function buildApp(
   ctx: ServerContext,
   simulator: SimulatedWechat | null,
   fallbackOrigin: () => string,
+  answers = new AnswerCache(),
 ) {
   const app = new Hono<Env>();
   const { settings } = ctx;
@@ -146,13 +148,19 @@ export function buildApp(
     if (endpoint.auth === 'user' && call.userId === null) {
       return c.json({ code: CODE_TOKEN_EXPIRED, msg: '登录已失效，请重新登录', data: null });
     }
-    let answer: Envelope;
-    try {
-      answer = await endpoint.handle(ctx, call);
-    } catch (error) {
-      if (!(error instanceof Refusal)) throw error;
-      answer = { code: error.code, msg: error.msg, data: null };
+    const run = async (asked: Call): Promise<Envelope> => {
+      try {
+        return await endpoint.handle(ctx, asked);
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        return { code: error.code, msg: error.msg, data: null };
+      }
+    };
+    if (answers.keeps(endpoint.name)) {
+      return answers.respond(endpoint.name, ctx, call, c.req.header('accept-encoding') ?? '', run);
     }
+    const answer = await run(call);
+    await answers.afterAnswer(endpoint.name, answer, ctx);
     return c.json(answer);
   });
 
@@ -187,7 +195,8 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   };
 
   let origin = '';
-  const app = buildApp(ctx, simulator, () => origin);
+  const answers = await AnswerCache.forServer(ctx);
+  const app = buildApp(ctx, simulator, () => origin, answers);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => resolve(s));
     s.once('error', reject);
@@ -205,7 +214,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
       new Promise<void>((resolve) => {
         if ('closeAllConnections' in server) server.closeAllConnections();
         server.close(() => {
-          void db.destroy().then(resolve);
+          void answers.close().then(() => db.destroy()).then(resolve);
         });
       }),
   };

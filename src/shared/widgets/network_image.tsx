@@ -1,14 +1,15 @@
 // A picture from the network: a quiet grey placeholder while it loads, and again when it fails.
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Image, type ImageContentFit } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Picture, type PictureFit } from '../../platform/picture';
+import { AppPalette } from '../../theme/palette';
 
 interface Props {
   uri: string;
   style?: StyleProp<ViewStyle>;
   /** How the picture fills its box ('fill' stretches it). */
-  contentFit?: ImageContentFit;
+  contentFit?: PictureFit;
   /** Called with the picture's own size once it has loaded. */
   onSize?: (width: number, height: number) => void;
   testID?: string;
@@ -34,20 +35,19 @@ function NetworkImageOnce({ uri, style, contentFit = 'cover', onSize, testID, ac
     >
       {state !== 'loaded' ? (
         <View style={styles.placeholder} testID={testID ? `${testID}-placeholder` : undefined}>
-          <Ionicons name={state === 'failed' ? 'image-outline' : 'ellipsis-horizontal'} size={24} color="#c8c8c8" />
+          <Ionicons name={state === 'failed' ? 'image-outline' : 'ellipsis-horizontal'} size={24} color={AppPalette.imagePlaceholder} />
         </View>
       ) : null}
       {state !== 'failed' ? (
-        <Image
-          source={{ uri }}
+        <Picture
+          uri={uri}
           style={StyleSheet.absoluteFill}
-          contentFit={contentFit}
-          transition={150}
-          onLoad={(event) => {
+          fit={contentFit}
+          onLoaded={(width, height) => {
             setState('loaded');
-            onSize?.(event.source.width, event.source.height);
+            onSize?.(width, height);
           }}
-          onError={() => setState('failed')}
+          onFailed={() => setState('failed')}
         />
       ) : null}
     </View>
@@ -55,6 +55,6 @@ function NetworkImageOnce({ uri, style, contentFit = 'cover', onSize, testID, ac
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden', backgroundColor: '#eeeeee' },
+  box: { overflow: 'hidden', backgroundColor: AppPalette.chip },
   placeholder: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });
