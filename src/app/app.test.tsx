@@ -59,7 +59,8 @@ async function go(step: () => void) {
 let inReview: jest.SpyInstance;
 
 /** Android's back key as the platform delivers it: the newest handler first; none taking it leaves the app. */
-const backHandlers: (() => boolean | null | undefined)[] = [];
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const backHandlers: BackPressHandler[] = [];
 let exitApp: jest.SpyInstance;
 
 beforeEach(() => {
@@ -82,7 +83,8 @@ afterEach(async () => {
 
 async function pressAndroidBack() {
   await go(() => {
-    for (const handler of [...backHandlers].reverse()) if (handler()) return;
+    const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    for (const handler of [...backHandlers].reverse()) if (handler(event)) return;
     BackHandler.exitApp();
   });
 }

@@ -53,7 +53,7 @@ export function App() {
   // Android's back closes the dialog on top first (the consent popup stays: it must be answered); with none,
   // the navigator leaves the page, and at the tab shell the app leaves as usual. Registered once the
   // navigator is mounted, so that it is asked before the navigator's own handler.
-  const mounted = fontsLoaded || Boolean(fontError);
+  const mounted = fontsReady;
   useEffect(() => {
     if (!mounted) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => DialogService.backOnTop());
