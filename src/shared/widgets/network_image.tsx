@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from './icons';
 import { AppPalette } from '../../theme/palette';
 
 interface Props {
@@ -41,6 +41,10 @@ function NetworkImageOnce({ uri, style, contentFit = 'cover', onSize, testID, ac
       {state !== 'failed' ? (
         <Image
           source={{ uri }}
+          // Named by the box around it when it says something; otherwise decoration (an empty alt).
+          accessibilityLabel=""
+          alt=""
+          accessible={false}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
           transition={150}
