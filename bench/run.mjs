@@ -8,13 +8,15 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
-import { ensureChromium, findChromium } from '../scripts/setup.mjs';
+import { ensureChromium, findChromium, runsOnProjectNode } from '../scripts/setup.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(benchDir, '..');
 // Outside the repository, so that neither lint nor git sees the builds.
 const out = path.join(os.tmpdir(), 'talvoro-bench');
 const builds = { app: path.join(out, 'app'), blank: path.join(out, 'blank'), fetchList: path.join(out, 'fetch_list') };
+// Under Node 20 the server's native add-on would not load: re-run under the project's Node instead.
+if (!runsOnProjectNode()) await new Promise(() => {});
 // The fetch-and-list app signs with the same development keys the app is built with.
 createRequire(import.meta.url)('../scripts/load_env.js').loadEnv(root);
 const started = Date.now();

@@ -29,17 +29,24 @@ async function main() {
   const palette = readPicturePalette(fs.readFileSync(path.join(root, 'src/theme/palette.ts'), 'utf8'));
   const executablePath = process.env.CHROMIUM_PATH || spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const page = await browser.newPage({ deviceScaleFactor: DENSITY });
+  const pages = new Map();
+  const pageAt = async (density) => {
+    if (!pages.has(density)) pages.set(density, await browser.newPage({ deviceScaleFactor: density }));
+    return pages.get(density);
+  };
   for (const file of fs.readdirSync(sources).filter((f) => f.endsWith('.svg')).sort()) {
     const svg = paint(fs.readFileSync(path.join(sources, file), 'utf8'), palette);
     const size = /<svg[^>]*\bwidth="([\d.]+)"[^>]*\bheight="([\d.]+)"/.exec(svg);
     if (!size) throw new Error(`${file}: the <svg> needs width and height (the size it is shown at, in points)`);
     const [width, height] = [Math.ceil(Number(size[1])), Math.ceil(Number(size[2]))];
+    // A picture made for a store, not a screen, names its pixel size itself (data-density="1").
+    const density = Number(/<svg[^>]*\bdata-density="(\d+)"/.exec(svg)?.[1] ?? DENSITY);
+    const page = await pageAt(density);
     await page.setViewportSize({ width, height });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace(/<!--[\s\S]*?-->/g, '')}</body></html>`);
     const out = path.join(root, 'assets/images', file.replace(/\.svg$/, '.png'));
     await page.locator('svg').screenshot({ path: out, omitBackground: true });
-    console.log(`drew ${path.relative(root, out)} (${width * DENSITY} × ${height * DENSITY})`);
+    console.log(`drew ${path.relative(root, out)} (${width * density} × ${height * density})`);
   }
   await browser.close();
 }

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, ensureChromium, ensurePackages } from './setup.mjs';
+import { buildWeb, ensureChromium, ensurePackages, runsOnProjectNode } from './setup.mjs';
 import postgres from './postgres.cjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -40,31 +40,34 @@ function jest(name, args, env = {}) {
   if (status !== 0 || broken > 0) failures.push(name);
 }
 
-ensurePackages();
-check('type check', 'npx', ['tsc', '--noEmit']);
-check('type check (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
-check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-jest('unit and server tests', ['--selectProjects', 'app', 'server']);
-// The server's tests once more, on a throw-away PostgreSQL cluster instead of SQLite.
-let cluster = null;
-try {
-  cluster = await postgres.startPostgres();
-} catch (error) {
-  console.error(error.message);
-  results.failed += 1;
-  failures.push('PostgreSQL for the server tests');
-}
-if (cluster) {
+if (runsOnProjectNode()) {
+  ensurePackages();
+  check('type check', 'npx', ['tsc', '--noEmit']);
+  check('type check (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
+  check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+  jest('unit and server tests', ['--selectProjects', 'app', 'server']);
+  jest('native configuration (expo prebuild of both platforms)', ['--selectProjects', 'native']);
+  // The server's tests once more, on a throw-away PostgreSQL cluster instead of SQLite.
+  let cluster = null;
   try {
-    jest('server tests on PostgreSQL', ['--selectProjects', 'server'], { TALVORO_TEST_POSTGRES_URL: cluster.url });
-  } finally {
-    cluster.stop();
+    cluster = await postgres.startPostgres();
+  } catch (error) {
+    console.error(error.message);
+    results.failed += 1;
+    failures.push('PostgreSQL for the server tests');
   }
-}
-ensureChromium();
-buildWeb();
-jest('browser tests', ['--config', 'jest.e2e.config.js']);
+  if (cluster) {
+    try {
+      jest('server tests on PostgreSQL', ['--selectProjects', 'server'], { TALVORO_TEST_POSTGRES_URL: cluster.url });
+    } finally {
+      cluster.stop();
+    }
+  }
+  ensureChromium();
+  buildWeb();
+  jest('browser tests', ['--config', 'jest.e2e.config.js']);
 
-if (failures.length > 0) console.log(`\nfailed: ${failures.join(', ')}`);
-console.log(`\n${results.passed} passed, ${results.failed} failed`);
-process.exit(results.failed > 0 ? 1 : 0);
+  if (failures.length > 0) console.log(`\nfailed: ${failures.join(', ')}`);
+  console.log(`\n${results.passed} passed, ${results.failed} failed`);
+  process.exit(results.failed > 0 ? 1 : 0);
+}

@@ -30,7 +30,9 @@ describe('the ledger', () => {
     await inTransaction(h.db, (trx) => ledger.apply(trx, 'ledger-once', income('2026-06-01'), 1));
     await expect(
       inTransaction(h.db, (trx) => ledger.apply(trx, 'ledger-once', income('2026-06-01'), 2)),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({
+      message: expect.stringMatching(/UNIQUE constraint failed|duplicate key value/),
+    });
     // The refused transaction left nothing behind: neither the wallet nor the log moved.
     await inTransaction(h.db, (trx) => ledger.apply(trx, 'ledger-once', income('2026-06-02'), 3));
     expect((await ledger.wallet(h.db, 'ledger-once')).balance).toBe(200);

@@ -34,7 +34,7 @@ public class TalvoroPangleModule: Module {
     Name("TalvoroPangle")
 
     AsyncFunction("init") { (config: InitConfig, promise: Promise) in
-      let configuration = BUAdSDKConfiguration()
+      let configuration = BUAdSDKConfiguration.configuration()
       configuration.appID = config.appId
       configuration.debugLog = NSNumber(value: config.logLevel == "debug")
       BUAdSDKManager.start(asyncCompletionHandler: { success, error in

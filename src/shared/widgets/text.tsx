@@ -39,7 +39,7 @@ export function Text({ style, ...props }: TextProps) {
  * The one focus style of the app's inputs: no browser outline, a border in the brand colour while
  * focused (an input drawn inside an outlined box leaves its border to the box).
  */
-export function TextInput({ style, onFocus, onBlur, ...props }: TextInputProps & { ref?: React.Ref<CoreTextInput> }) {
+export function TextInput({ style, onFocus, onBlur, ...props }: TextInputProps & { ref?: React.Ref<React.ComponentRef<typeof CoreTextInput>> }) {
   const [focused, setFocused] = useState(false);
   return (
     <CoreTextInput

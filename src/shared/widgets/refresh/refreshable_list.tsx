@@ -2,7 +2,7 @@
 // user pulls down (touch on phones, touch or mouse in the browser) through the core responder
 // system, like the cash-out sheet's drag. The header stays in its refreshing state until the page
 // reports the end through its RefreshController.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentRef, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -150,7 +150,7 @@ class PullDriver {
 export function RefreshableList<T>({ controller, onRefresh, testID = 'refreshable-list', empty, onScroll, ...listProps }: RefreshableListProps<T>) {
   const [driver] = useState(() => new PullDriver(controller));
   const [pan] = useState(() => pullResponder(driver));
-  const frame = useRef<View>(null);
+  const frame = useRef<ComponentRef<typeof View>>(null);
   const list = useRef<FlatList<T>>(null);
 
   useEffect(() => {
@@ -192,7 +192,7 @@ export function RefreshableList<T>({ controller, onRefresh, testID = 'refreshabl
           overScrollMode="never"
           scrollEventThrottle={16}
           testID={`${testID}-scroll`}
-          ListFooterComponent={isEmpty ? EmptyLine : null}
+          ListFooterComponent={isEmpty ? EmptyLine : undefined}
           {...listProps}
           onScroll={handleScroll}
         />
