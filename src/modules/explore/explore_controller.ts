@@ -5,6 +5,7 @@ import { ApiRepository } from '../../api/api_repository';
 import { isJsonObject, type JsonObject } from '../../models/json';
 import { Settings } from '../../shared/constants/settings';
 import { Controller } from '../../shared/core/controller';
+import { FirstScreen } from '../../shared/core/first_screen';
 import { Get } from '../../shared/core/registry';
 import { listAnswer } from '../../shared/utils/list_answer';
 
@@ -37,9 +38,12 @@ export class ExploreController extends Controller {
     });
   }
 
+  /** Ready with the tab shell, before its page is shown: the two requests wait for the first screen. */
   onReady() {
-    void this.loadExploreDataFromService();
-    void this.loadDataFromService();
+    FirstScreen.whenShown(() => {
+      void this.loadExploreDataFromService();
+      void this.loadDataFromService();
+    });
   }
 
   async loadExploreDataFromService(): Promise<void> {

@@ -1,11 +1,12 @@
 // The second tab: the featured pictures around the banner, then the topic groups.
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import type { JsonObject } from '../../models/json';
 import { Nav } from '../../routes/navigation';
 import { useController } from '../../shared/core/bind';
+import { FirstScreen } from '../../shared/core/first_screen';
 import { Get } from '../../shared/core/registry';
 import { PangleService } from '../../shared/services/pangle_service';
 import { AppBar } from '../../shared/widgets/app_bar';
@@ -100,6 +101,8 @@ export const ExplorePage = observer(function ExplorePage({ refreshController }: 
   const rows = withHeadRow(controller.groupListData);
   // Only the groups are reloaded; the banner keeps its first answer.
   const onRefresh = useCallback(() => refreshWith(() => controller.loadDataFromService(), refresh), [controller, refresh]);
+  // Shown before the topic list was drawn, this page is what the user waits for now.
+  useEffect(() => FirstScreen.markShown(), []);
   return (
     <Scaffold appBar={<AppBar title="探索" showBack={false} />}>
       <RefreshableList<ListRow<JsonObject>>
