@@ -2,7 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from './icons';
 
 import { Nav, TABS_ROUTE } from '../../routes/navigation';
 import { AppPalette } from '../../theme/palette';
