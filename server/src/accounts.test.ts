@@ -104,6 +104,32 @@ describe('WeChat login through the simulator', () => {
   });
 });
 
+describe('WeChat login without the development setting', () => {
+  let plain: Harness;
+  beforeAll(async () => {
+    plain = await startHarness({ wechatSimulator: false });
+  });
+  afterAll(() => plain.close());
+
+  test('the simulator’s authorisation endpoint is not there and mints no code', async () => {
+    const res = await rawRequest(plain.client.port, {
+      target: '/__dev/wechat/authorize',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ openid: 'victim-openid' }),
+    });
+    expect(res.status).toBe(404);
+    expect(res.json).toEqual({ code: 0, msg: '未启用微信模拟授权', reason: 'NotFound' });
+    expect(plain.db.prepare('SELECT COUNT(*) AS n FROM wechat_codes').get()).toEqual({ n: 0 });
+  });
+
+  test('a code minted by a simulating server is refused: no exchange is configured', async () => {
+    const code = await h.client.wechatCode('victim-openid');
+    const answer = await plain.client.call(PATHS.wxLogin, { code });
+    expect(answer).toEqual({ code: 0, msg: '微信授权已失效，请重新授权', data: null });
+    expect(plain.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+  });
+});
+
 describe('mobile login with the configured account', () => {
   const { loginMobile, loginPassword } = devSettings();
 

@@ -7,7 +7,7 @@ import type { Context } from 'hono';
 
 import { MobileAccount } from './accounts/mobile';
 import { TokenStore } from './accounts/tokens';
-import { OPENID_PATTERN, SimulatedWechat, type WechatCodeExchange } from './accounts/wechat';
+import { NoWechat, OPENID_PATTERN, SimulatedWechat, type WechatCodeExchange } from './accounts/wechat';
 import { Ledger } from './db/ledger';
 import { type Db, openDatabase } from './db/schema';
 import { GatewayRefusal, verifyRequest } from './gateway';
@@ -21,7 +21,7 @@ import {
 } from './handlers/call';
 import { endpointByPath } from './handlers/catalogue';
 import { seedContent } from './seed/seed';
-import { loadSettings, type ServerSettings } from './settings';
+import { loadSettings, productionProblems, type ServerSettings } from './settings';
 import { serveGet } from './static_files';
 import { seconds } from './time';
 
@@ -34,7 +34,7 @@ export interface TalvoroServer {
 }
 
 export interface ServerOptions extends Partial<ServerSettings> {
-  /** Replaces the simulated WeChat (the dev endpoint is then off). */
+  /** The real WeChat code exchange; the simulated one (a development setting) is then off. */
   wechat?: WechatCodeExchange;
 }
 
@@ -162,19 +162,26 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   if (loaded.accessKeyId === '' || loaded.secretAccessKey === '') {
     throw new Error('gateway keys are not configured (TALVORO_ACCESS_KEY_ID / TALVORO_SECRET_ACCESS_KEY)');
   }
+  const problems = productionProblems(loaded);
+  if (problems.length > 0) {
+    throw new Error(
+      `refusing a production start (TALVORO_ENV=production):\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+    );
+  }
   const mobileAccount = new MobileAccount(loaded.loginMobile, loaded.loginPassword);
   // The password lives on only as the account's hash.
   const settings: ServerSettings = { ...loaded, loginPassword: '' };
 
   const db = openDatabase(settings.dataDir);
   seedContent(db, seconds(settings.clock()));
-  const simulator = wechatOverride ? null : new SimulatedWechat(db, settings.clock);
+  const simulator =
+    !wechatOverride && settings.wechatSimulator ? new SimulatedWechat(db, settings.clock) : null;
   const ctx: ServerContext = {
     db,
     ledger: new Ledger(db),
     settings,
     tokens: new TokenStore(db, settings.tokenLifetimeSeconds * 1000),
-    wechat: wechatOverride ?? simulator!,
+    wechat: wechatOverride ?? simulator ?? new NoWechat(),
     mobileAccount,
   };
 

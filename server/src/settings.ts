@@ -30,15 +30,27 @@ export interface ServerSettings {
   storePackageId: string;
   /** Test-only: skip the freshness check and take "now" from the request's signed timestamp. */
   trustClientClock: boolean;
+  /** "production" refuses the development conveniences at start; anything else is a development run. */
+  environment: 'production' | 'development';
+  /** Development only: the simulated WeChat and its unsigned authorisation endpoint. */
+  wechatSimulator: boolean;
   /** The server's own clock in ms; tests replace it. */
   clock: () => number;
 }
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
+interface EnvLoader {
+  loadEnv(root: string): unknown;
+  parse(text: string): Record<string, string>;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const envParser = () => require(path.join(repoRoot, 'scripts', 'load_env.js')) as EnvLoader;
+
 function loadEnvFiles(root: string) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const loader = require(path.join(root, 'scripts', 'load_env.js')) as { loadEnv(root: string): unknown };
+  const loader = require(path.join(root, 'scripts', 'load_env.js')) as EnvLoader;
   loader.loadEnv(root);
 }
 
@@ -94,6 +106,39 @@ function checkTimeZone(zone: string): string {
   return zone;
 }
 
+function environment(env: Env): ServerSettings['environment'] {
+  const value = text(env, 'TALVORO_ENV', 'development');
+  if (value !== 'production' && value !== 'development')
+    throw new Error(`TALVORO_ENV must be "production" or "development", got "${value}"`);
+  return value;
+}
+
+/**
+ * What stops a production start: each development convenience that is on, and each key that is still the
+ * development one from the repository's .env. Empty when the settings may face the internet.
+ */
+export function productionProblems(settings: ServerSettings): string[] {
+  if (settings.environment !== 'production') return [];
+  const problems: string[] = [];
+  if (settings.wechatSimulator)
+    problems.push(
+      'TALVORO_WECHAT_SIMULATOR=1 turns on the simulated WeChat, which signs in anyone as anyone',
+    );
+  if (settings.trustClientClock)
+    problems.push('TALVORO_TEST_TRUST_CLIENT_CLOCK=1 lets every client choose its own date (tests only)');
+  const devFile = path.join(settings.root, '.env');
+  const dev = fs.existsSync(devFile) ? envParser().parse(fs.readFileSync(devFile, 'utf8')) : {};
+  const devKeys: [string, string | undefined, string][] = [
+    ['TALVORO_ACCESS_KEY_ID', dev.EXPO_PUBLIC_BCE_ACCESS_KEY_ID, settings.accessKeyId],
+    ['TALVORO_SECRET_ACCESS_KEY', dev.EXPO_PUBLIC_BCE_SECRET_ACCESS_KEY, settings.secretAccessKey],
+  ];
+  for (const [name, devValue, value] of devKeys) {
+    if (devValue !== undefined && devValue.trim() !== '' && devValue.trim() === value)
+      problems.push(`${name} is the development key of .env; set the production key`);
+  }
+  return problems;
+}
+
 export function loadSettings(env: Env = process.env, root = repoRoot): ServerSettings {
   if (env === process.env) loadEnvFiles(root);
   const resolve = (p: string) => (p === ':memory:' || path.isAbsolute(p) ? p : path.join(root, p));
@@ -132,6 +177,8 @@ export function loadSettings(env: Env = process.env, root = repoRoot): ServerSet
     ),
     storePackageId: text(env, 'EXPO_PUBLIC_STORE_PACKAGE_ID', 'com.talvoro.app'),
     trustClientClock: text(env, 'TALVORO_TEST_TRUST_CLIENT_CLOCK') === '1',
+    environment: environment(env),
+    wechatSimulator: text(env, 'TALVORO_WECHAT_SIMULATOR') === '1',
     clock: () => Date.now(),
   };
 }

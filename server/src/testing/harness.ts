@@ -183,6 +183,7 @@ export async function startHarness(options: ServerOptions = {}): Promise<Harness
     dataDir,
     webDir: path.join(dataDir, 'no-web-build'),
     clock,
+    wechatSimulator: true,
     ...options,
   });
   return {
