@@ -191,6 +191,20 @@ describe('tokens', () => {
     expect(await h.client.data(PATHS.logout, {}, { token: login.token })).toBe(true);
   });
 
+  test('revoked and expired tokens are pruned; live ones stay', async () => {
+    const tokenRows = (uid: string) =>
+      (h.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(uid) as { n: number }).n;
+    const revoked = await h.client.login('web-prune-revoked');
+    await h.client.data(PATHS.logout, {}, { token: revoked.token });
+    const expiring = await h.client.login('web-prune-expired');
+    h.setNow(expiring.tokenExpired - 1000);
+    const live = await h.client.login('web-prune-live');
+    h.setNow(expiring.tokenExpired);
+    h.server.housekeeping();
+    expect([tokenRows(revoked.uid), tokenRows(expiring.uid), tokenRows(live.uid)]).toEqual([0, 0, 1]);
+    expect((await h.client.call(PATHS.getUserWalletInfo, {}, { token: live.token })).code).toBe(1);
+  });
+
   test('logging out one login leaves the same user’s other logins alive', async () => {
     const one = await h.client.login('web-two-devices');
     const two = await h.client.login('web-two-devices');

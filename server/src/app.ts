@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { type HttpBindings, serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 
 import { MobileAccount } from './accounts/mobile';
 import { TokenStore } from './accounts/tokens';
@@ -18,8 +19,10 @@ import {
   type Envelope,
   Refusal,
   type ServerContext,
+  Throttled,
 } from './handlers/call';
 import { endpointByPath } from './handlers/catalogue';
+import { AcceptedRequests, RateLimiter } from './limits';
 import { seedContent } from './seed/seed';
 import { loadSettings, productionProblems, type ServerSettings } from './settings';
 import { serveGet } from './static_files';
@@ -30,6 +33,8 @@ export interface TalvoroServer {
   port: number;
   db: Db;
   settings: ServerSettings;
+  /** Prunes what has run out (rate-limit windows, accepted signatures, dead tokens); also runs every minute. */
+  housekeeping(): void;
   close(): Promise<void>;
 }
 
@@ -39,7 +44,9 @@ export interface ServerOptions extends Partial<ServerSettings> {
 }
 
 const API_PATH = /^\/[0-9a-f]{12}$/;
-const DEV_BODY_LIMIT = 4096;
+/** No route takes more: the API's parameters are in the signed query, the body is "{}". */
+export const BODY_LIMIT_BYTES = 4096;
+const HOUSEKEEPING_INTERVAL_MS = 60_000;
 
 type Env = { Bindings: HttpBindings };
 
@@ -51,6 +58,26 @@ function refusalJson(c: Context<Env>, status: number, msg: string, reason: strin
 function requestOrigin(host: string, forwardedProto: string | undefined, fallback: string): string {
   const proto = forwardedProto?.split(',')[0].trim() === 'https' ? 'https' : 'http';
   return /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? `${proto}://${host}` : fallback;
+}
+
+/** The client's address: the socket's peer, or the proxy's last X-Forwarded-For entry; an IPv6 client by its /64. */
+export function clientAddress(
+  peer: string | undefined,
+  forwardedFor: string | undefined,
+  behindProxy: boolean,
+) {
+  let address = (behindProxy && forwardedFor ? forwardedFor.split(',').pop()! : (peer ?? '')).trim();
+  if (address.startsWith('::ffff:') && address.includes('.')) address = address.slice('::ffff:'.length);
+  if (!address.includes(':')) return address;
+  address = address.split('%')[0].toLowerCase();
+  const [head, tail = ''] = address.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = address.includes('::') ? (tail === '' ? [] : tail.split(':')) : [];
+  const groups = [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 function splitRawUrl(raw: string): { path: string; query: string } {
@@ -74,6 +101,19 @@ export function buildApp(
     return c.json({ code: CODE_FAILED, msg: '服务器开小差了，请稍后重试' }, 500);
   });
 
+  // Checked from Content-Length before anything is read, and counted while a chunked body streams in.
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: BODY_LIMIT_BYTES,
+      onError: (c) => {
+        // The rest of the body is not wanted: closing spares reading it to keep the connection.
+        c.header('Connection', 'close');
+        return refusalJson(c, 413, '请求内容过长', 'BodyTooLarge');
+      },
+    }),
+  );
+
   app.all('/__dev/wechat/authorize', async (c) => {
     if (!simulator) return refusalJson(c, 404, '未启用微信模拟授权', 'NotFound');
     if (c.req.method !== 'POST') {
@@ -81,7 +121,6 @@ export function buildApp(
       return refusalJson(c, 405, '请求方法不允许', 'MethodNotAllowed');
     }
     const text = await c.req.text();
-    if (text.length > DEV_BODY_LIMIT) return refusalJson(c, 413, '请求内容过长', 'BodyTooLarge');
     let openid: unknown;
     try {
       openid = (JSON.parse(text) as { openid?: unknown }).openid;
@@ -138,6 +177,11 @@ export function buildApp(
       userId: endpoint.auth === 'none' ? null : ctx.tokens.userOf(token, now),
       origin: requestOrigin(host, c.req.header('x-forwarded-proto'), fallbackOrigin()),
       platform: (c.req.header('platform') ?? '').slice(0, 16),
+      client: clientAddress(
+        c.env?.incoming?.socket?.remoteAddress,
+        c.req.header('x-forwarded-for'),
+        settings.behindProxy,
+      ),
     };
     if (endpoint.auth === 'user' && call.userId === null) {
       return c.json({ code: CODE_TOKEN_EXPIRED, msg: '登录已失效，请重新登录', data: null });
@@ -146,6 +190,10 @@ export function buildApp(
     try {
       answer = await endpoint.handle(ctx, call);
     } catch (error) {
+      if (error instanceof Throttled) {
+        c.header('Retry-After', String(error.retryAfterSeconds));
+        return refusalJson(c, 429, '请求过于频繁，请稍后再试', 'TooManyRequests');
+      }
       if (!(error instanceof Refusal)) throw error;
       answer = { code: error.code, msg: error.msg, data: null };
     }
@@ -178,6 +226,8 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     !wechatOverride && settings.wechatSimulator ? new SimulatedWechat(db, settings.clock) : null;
   const ctx: ServerContext = {
     db,
+    limiter: new RateLimiter(db, settings.limits),
+    accepted: new AcceptedRequests(db),
     ledger: new Ledger(db),
     settings,
     tokens: new TokenStore(db, settings.tokenLifetimeSeconds * 1000),
@@ -185,12 +235,36 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     mobileAccount,
   };
 
+  const housekeeping = () => {
+    const now = settings.clock();
+    ctx.limiter.prune(now);
+    ctx.accepted.prune(now);
+    ctx.tokens.prune(now, !settings.trustClientClock);
+  };
+  housekeeping();
+  const timer = setInterval(housekeeping, HOUSEKEEPING_INTERVAL_MS);
+  timer.unref();
+
   let origin = '';
   const app = buildApp(ctx, simulator, () => origin);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => resolve(s));
+    const s = serve(
+      {
+        fetch: app.fetch,
+        port: settings.port,
+        hostname: settings.host,
+        serverOptions: {
+          headersTimeout: settings.headersTimeoutMs,
+          requestTimeout: Math.max(settings.requestTimeoutMs, settings.headersTimeoutMs),
+          // Node looks for requests past their time only this often (30 s by default).
+          connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+        },
+      },
+      () => resolve(s),
+    );
     s.once('error', reject);
   });
+  server.maxConnections = settings.maxConnections;
   const address = server.address() as AddressInfo;
   const hostPart = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   origin = `http://${hostPart}:${address.port}`;
@@ -200,8 +274,10 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     port: address.port,
     db,
     settings,
+    housekeeping,
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(timer);
         if ('closeAllConnections' in server) server.closeAllConnections();
         server.close(() => {
           db.close();

@@ -2,6 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_LIMITS, type LimitSettings } from './limits';
+
 export interface RewardSettings {
   /** Coins credited by the daily sign-in. */
   signCoins: number;
@@ -34,6 +36,14 @@ export interface ServerSettings {
   environment: 'production' | 'development';
   /** Development only: the simulated WeChat and its unsigned authorisation endpoint. */
   wechatSimulator: boolean;
+  /** Behind a reverse proxy the client is the last address of X-Forwarded-For, not the socket's peer. */
+  behindProxy: boolean;
+  limits: LimitSettings;
+  /** A request's headers must arrive within the first, the whole request within the second; else it is dropped. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Connections beyond this are closed at once. */
+  maxConnections: number;
   /** The server's own clock in ms; tests replace it. */
   clock: () => number;
 }
@@ -179,6 +189,11 @@ export function loadSettings(env: Env = process.env, root = repoRoot): ServerSet
     trustClientClock: text(env, 'TALVORO_TEST_TRUST_CLIENT_CLOCK') === '1',
     environment: environment(env),
     wechatSimulator: text(env, 'TALVORO_WECHAT_SIMULATOR') === '1',
+    behindProxy: text(env, 'TALVORO_BEHIND_PROXY') === '1',
+    limits: DEFAULT_LIMITS,
+    headersTimeoutMs: integer(env, 'TALVORO_HEADERS_TIMEOUT_SECONDS', 10, 1) * 1000,
+    requestTimeoutMs: integer(env, 'TALVORO_REQUEST_TIMEOUT_SECONDS', 30, 1) * 1000,
+    maxConnections: integer(env, 'TALVORO_MAX_CONNECTIONS', 1000, 1),
     clock: () => Date.now(),
   };
 }

@@ -31,6 +31,13 @@ export class TokenStore {
     return row.user_id;
   }
 
+  /** Drops revoked tokens and, unless "now" comes from the clients, expired ones: neither can sign in again. */
+  prune(now: number, pruneExpired: boolean): number {
+    const revoked = this.db.prepare('DELETE FROM tokens WHERE revoked_at IS NOT NULL').run().changes;
+    if (!pruneExpired) return revoked;
+    return revoked + this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
+  }
+
   revoke(token: string, now: number): boolean {
     if (token === '' || token.length > 256) return false;
     return (

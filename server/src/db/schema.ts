@@ -139,6 +139,23 @@ const migrations: string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Shared by every instance: signed writes already accepted (kept for the signature's window) and the
+  // counters of the rate limits, one row per bucket and fixed window.
+  `
+  CREATE TABLE accepted_requests (
+    request_key TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX accepted_requests_expiry ON accepted_requests(expires_at);
+  CREATE TABLE rate_counters (
+    bucket TEXT NOT NULL,
+    window_start INTEGER NOT NULL,
+    hits INTEGER NOT NULL,
+    PRIMARY KEY (bucket, window_start)
+  );
+  CREATE INDEX rate_counters_window ON rate_counters(window_start);
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+  `,
 ];
 
 export function migrate(db: Db) {

@@ -1,6 +1,7 @@
 // Login by WeChat code or by the configured mobile account, and logout.
 import { createUser, loginModel, type UserRow } from '../accounts/users';
-import { type Endpoint, ok, Refusal, textParam } from './call';
+import { RateLimiter } from '../limits';
+import { type Endpoint, ok, Refusal, textParam, Throttled } from './call';
 
 export const wxLogin: Endpoint = {
   name: 'wxLogin',
@@ -28,10 +29,19 @@ export const mobileLogin: Endpoint = {
   name: 'mobileLogin',
   path: '/34dc4b5b2634',
   auth: 'none',
-  handle(ctx, call) {
+  async handle(ctx, call) {
     const mobile = textParam(call, 'mobile', '手机号', { max: 64 });
     const password = textParam(call, 'password', '密码', { max: 128 });
-    if (!ctx.mobileAccount.matches(mobile, password)) throw new Refusal('手机号或密码错误');
+    // Each attempt holds a place in the failure counts until it turns out right, so parallel guesses are
+    // bounded too; a wrong number costs no hash but still counts for its client.
+    const { loginFailuresPerClient: perClient, loginFailuresPerAccount: perAccount } = ctx.limiter.limits;
+    const now = ctx.settings.clock();
+    const buckets: [string, typeof perClient][] = [[`login-client:${call.client}`, perClient]];
+    if (ctx.mobileAccount.isAccount(mobile)) buckets.push([`login-account:${mobile}`, perAccount]);
+    const taken = ctx.limiter.takeAll(buckets, now);
+    if (!taken) throw new Throttled(RateLimiter.retryAfterSeconds(perClient, now));
+    if (!(await ctx.mobileAccount.matches(mobile, password))) throw new Refusal('手机号或密码错误');
+    ctx.limiter.giveBack(taken);
     const result = ctx.db
       .transaction(() => {
         let user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;

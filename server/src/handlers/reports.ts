@@ -1,9 +1,19 @@
 // Share, ad-click and feedback reports: stored, nothing more.
+import { RateLimiter } from '../limits';
 import { seconds } from '../time';
-import { type Endpoint, ok, requireUser, textParam } from './call';
+import { type Call, type Endpoint, ok, requireUser, type ServerContext, textParam, Throttled } from './call';
 
 export const FEEDBACK_MAX_CHARS = 300;
 export const CONTACT_MAX_CHARS = 100;
+
+/** Reports need no login, so each sender (its user, or its address when signed out) has a budget. */
+function countReport(ctx: ServerContext, call: Call) {
+  const limit = ctx.limiter.limits.reportsPerSender;
+  const now = ctx.settings.clock();
+  const sender = call.userId === null ? `client:${call.client}` : `user:${call.userId}`;
+  if (!ctx.limiter.take(`reports-${sender}`, limit, now))
+    throw new Throttled(RateLimiter.retryAfterSeconds(limit, now));
+}
 
 export const reportShare: Endpoint = {
   name: 'reportShare',
@@ -23,6 +33,7 @@ export const reportClickAd: Endpoint = {
   auth: 'optional',
   handle(ctx, call) {
     const adId = textParam(call, 'adId', '广告位', { max: 64 });
+    countReport(ctx, call);
     ctx.db
       .prepare('INSERT INTO ad_clicks (user_id, ad_id, platform, create_date) VALUES (?, ?, ?, ?)')
       .run(call.userId, adId, call.platform, seconds(call.now));
@@ -37,6 +48,7 @@ export const reportFeedback: Endpoint = {
   handle(ctx, call) {
     const content = textParam(call, 'content', '反馈内容', { max: FEEDBACK_MAX_CHARS });
     const contact = textParam(call, 'contact', '联系方式', { max: CONTACT_MAX_CHARS, allowEmpty: true });
+    countReport(ctx, call);
     ctx.db
       .prepare(
         'INSERT INTO feedback (user_id, content, contact, platform, create_date) VALUES (?, ?, ?, ?, ?)',

@@ -26,6 +26,8 @@ export interface RawRequest {
   target: string;
   headers?: Record<string, string>;
   body?: string;
+  /** The loopback address to send from (127.0.0.2, …), to look like another client. */
+  localAddress?: string;
 }
 
 /** One HTTP request with full control over the request line and the Host header. */
@@ -39,6 +41,7 @@ export function rawRequest(port: number, req: RawRequest): Promise<RawResponse> 
         path: req.target,
         headers: { host: `127.0.0.1:${port}`, ...req.headers },
         agent: false,
+        localAddress: req.localAddress,
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -80,6 +83,8 @@ export interface CallOptions {
   rawQuery?: string;
   signature?: string | null;
   method?: string;
+  /** Sends from this loopback address (another client). */
+  from?: string;
 }
 
 export class TestClient {
@@ -130,6 +135,7 @@ export class TestClient {
       method: options.method ?? 'POST',
       target: qs === '' ? pathName : `${pathName}?${qs}`,
       headers,
+      localAddress: options.from,
     });
   }
 
