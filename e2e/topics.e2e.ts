@@ -139,6 +139,37 @@ describe('topics in the browser', () => {
     await context.close();
   });
 
+  test('in a mobile browser an empty list says how to reload, and a touch pull on it refreshes', async () => {
+    const context = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    const page = await context.newPage();
+    let topicRequests = 0;
+    // The server answers the topic list with no topics.
+    await page.route(`**${QUERY_TOPIC_PATH}*`, async (route) => {
+      topicRequests += 1;
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: [] }) });
+    });
+    await enterApp(page, app.talvoro.baseUrl);
+    await topicList(page).getByText('暂无内容，下拉刷新').waitFor();
+    expect(topicRequests).toBe(1);
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    // Below the line, where the list has no rows at all.
+    await touch('touchStart', 500);
+    for (let y = 500; y <= 800; y += 20) await touch('touchMove', y);
+    await expect(topicList(page).getByTestId('refresh-header').innerText()).resolves.toBe('放手将完成刷新');
+    await touch('touchEnd', 800);
+    await topicList(page).getByText('刷新完成').waitFor();
+    expect(topicRequests).toBe(2);
+    await context.close();
+  });
+
   test('a card opens its detail with the same topic', async () => {
     const { context, page } = await newAppPage(app.browser);
     await enterApp(page, app.talvoro.baseUrl);

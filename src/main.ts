@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 
 import { App } from './app/app';
 import { DenpendencyInjection } from './dependency_injection';
+import { assertSdkModules } from './platform/sdk_modules';
 
 let started: Promise<void> | undefined;
 
@@ -21,6 +22,8 @@ function Bootstrap() {
 
 /** Starts the services one after another, then mounts the app; a failing service leaves the app unmounted. */
 export function main(): Promise<void> {
+  // A release build without one of our native modules stops here, naming it, rather than ship without it.
+  assertSdkModules();
   started = DenpendencyInjection.init();
   // The native side asks for the root component as soon as the bundle has run, so it is registered at once.
   registerRootComponent(Bootstrap);

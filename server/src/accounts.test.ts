@@ -1,14 +1,22 @@
 import { createHash } from 'node:crypto';
 
 import { CODE_LIFETIME_MS } from './accounts/wechat';
-import { devSettings, type Harness, ledgerFaults, PATHS, rawRequest, startHarness } from './testing/harness';
+import {
+  devSettings,
+  type Harness,
+  ledgerFaults,
+  PATHS,
+  rawRequest,
+  rowCount,
+  startHarness,
+} from './testing/harness';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
-afterEach(() => expect(ledgerFaults(h.db)).toEqual([]));
+afterEach(async () => expect(await ledgerFaults(h.db)).toEqual([]));
 
 const authorize = (body: string) =>
   rawRequest(h.client.port, {
@@ -119,14 +127,14 @@ describe('WeChat login without the development setting', () => {
     });
     expect(res.status).toBe(404);
     expect(res.json).toEqual({ code: 0, msg: '未启用微信模拟授权', reason: 'NotFound' });
-    expect(plain.db.prepare('SELECT COUNT(*) AS n FROM wechat_codes').get()).toEqual({ n: 0 });
+    expect(await rowCount(plain.db, 'wechat_codes')).toBe(0);
   });
 
   test('a code minted by a simulating server is refused: no exchange is configured', async () => {
     const code = await h.client.wechatCode('victim-openid');
     const answer = await plain.client.call(PATHS.wxLogin, { code });
     expect(answer).toEqual({ code: 0, msg: '微信授权已失效，请重新授权', data: null });
-    expect(plain.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await rowCount(plain.db, 'users')).toBe(0);
   });
 });
 
@@ -160,11 +168,9 @@ describe('mobile login with the configured account', () => {
 describe('tokens', () => {
   test('are stored only as their SHA-256 hash', async () => {
     const login = await h.client.login('web-hash');
-    const rows = h.db.prepare('SELECT hash FROM tokens WHERE user_id = ?').all(login.uid) as {
-      hash: string;
-    }[];
+    const rows = await h.db.selectFrom('tokens').select('hash').where('user_id', '=', login.uid).execute();
     expect(rows.map((r) => r.hash)).toContain(createHash('sha256').update(login.token).digest('hex'));
-    const dump = JSON.stringify(h.db.prepare('SELECT * FROM tokens').all());
+    const dump = JSON.stringify(await h.db.selectFrom('tokens').selectAll().execute());
     expect(dump).not.toContain(login.token);
   });
 
@@ -192,16 +198,18 @@ describe('tokens', () => {
   });
 
   test('revoked and expired tokens are pruned; live ones stay', async () => {
-    const tokenRows = (uid: string) =>
-      (h.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(uid) as { n: number }).n;
+    const tokenRows = async (uid: string) =>
+      (await h.db.selectFrom('tokens').select('hash').where('user_id', '=', uid).execute()).length;
     const revoked = await h.client.login('web-prune-revoked');
     await h.client.data(PATHS.logout, {}, { token: revoked.token });
     const expiring = await h.client.login('web-prune-expired');
     h.setNow(expiring.tokenExpired - 1000);
     const live = await h.client.login('web-prune-live');
     h.setNow(expiring.tokenExpired);
-    h.server.housekeeping();
-    expect([tokenRows(revoked.uid), tokenRows(expiring.uid), tokenRows(live.uid)]).toEqual([0, 0, 1]);
+    await h.server.housekeeping();
+    expect([await tokenRows(revoked.uid), await tokenRows(expiring.uid), await tokenRows(live.uid)]).toEqual([
+      0, 0, 1,
+    ]);
     expect((await h.client.call(PATHS.getUserWalletInfo, {}, { token: live.token })).code).toBe(1);
   });
 

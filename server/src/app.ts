@@ -1,4 +1,4 @@
-// The reference server: gateway check → token → handler → SQLite, plus the web build and our pictures.
+// The reference server: gateway check → token → handler → database, plus the web build and our pictures.
 import type { AddressInfo } from 'node:net';
 
 import { type HttpBindings, serve } from '@hono/node-server';
@@ -10,7 +10,8 @@ import { MobileAccount } from './accounts/mobile';
 import { TokenStore } from './accounts/tokens';
 import { NoWechat, OPENID_PATTERN, SimulatedWechat, type WechatCodeExchange } from './accounts/wechat';
 import { Ledger } from './db/ledger';
-import { type Db, openDatabase } from './db/schema';
+import { openDatabase } from './db/engine';
+import type { Db } from './db/schema';
 import { GatewayRefusal, verifyRequest } from './gateway';
 import {
   type Call,
@@ -25,6 +26,7 @@ import { endpointByPath } from './handlers/catalogue';
 import { AcceptedRequests, RateLimiter } from './limits';
 import { seedContent } from './seed/seed';
 import { loadSettings, productionProblems, type ServerSettings } from './settings';
+import { appLinkResponse } from './app_links';
 import { serveGet } from './static_files';
 import { seconds } from './time';
 
@@ -34,7 +36,7 @@ export interface TalvoroServer {
   db: Db;
   settings: ServerSettings;
   /** Prunes what has run out (rate-limit windows, accepted signatures, dead tokens); also runs every minute. */
-  housekeeping(): void;
+  housekeeping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -130,13 +132,15 @@ export function buildApp(
     if (typeof openid !== 'string' || !OPENID_PATTERN.test(openid)) {
       return refusalJson(c, 400, 'openid 格式错误', 'InvalidOpenid');
     }
-    return c.json({ code: simulator.authorize(openid) });
+    return c.json({ code: await simulator.authorize(openid) });
   });
 
   app.all('*', async (c) => {
     const raw = splitRawUrl(c.env?.incoming?.url ?? new URL(c.req.url).pathname + new URL(c.req.url).search);
     if (!API_PATH.test(raw.path)) {
       if (c.req.method === 'GET' || c.req.method === 'HEAD') {
+        const appLink = appLinkResponse(raw.path, c.req.method === 'HEAD', settings);
+        if (appLink) return appLink;
         return serveGet(raw.path, c.req.method === 'HEAD', settings.staticDir, settings.webDir);
       }
       return refusalJson(c, 404, '接口不存在', 'NotFound');
@@ -174,7 +178,7 @@ export function buildApp(
       params: verified.params,
       now,
       token,
-      userId: endpoint.auth === 'none' ? null : ctx.tokens.userOf(token, now),
+      userId: endpoint.auth === 'none' ? null : await ctx.tokens.userOf(token, now),
       origin: requestOrigin(host, c.req.header('x-forwarded-proto'), fallbackOrigin()),
       platform: (c.req.header('platform') ?? '').slice(0, 16),
       client: clientAddress(
@@ -183,6 +187,7 @@ export function buildApp(
         settings.behindProxy,
       ),
     };
+
     if (endpoint.auth === 'user' && call.userId === null) {
       return c.json({ code: CODE_TOKEN_EXPIRED, msg: '登录已失效，请重新登录', data: null });
     }
@@ -220,29 +225,35 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   // The password lives on only as the account's hash.
   const settings: ServerSettings = { ...loaded, loginPassword: '' };
 
-  const db = openDatabase(settings.dataDir);
-  seedContent(db, seconds(settings.clock()));
+  const db = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.databasePoolSize,
+  });
+  await seedContent(db, seconds(settings.clock()));
   const simulator =
     !wechatOverride && settings.wechatSimulator ? new SimulatedWechat(db, settings.clock) : null;
   const ctx: ServerContext = {
     db,
     limiter: new RateLimiter(db, settings.limits),
     accepted: new AcceptedRequests(db),
-    ledger: new Ledger(db),
+    ledger: new Ledger(),
     settings,
     tokens: new TokenStore(db, settings.tokenLifetimeSeconds * 1000),
     wechat: wechatOverride ?? simulator ?? new NoWechat(),
     mobileAccount,
   };
 
-  const housekeeping = () => {
+  const housekeeping = async () => {
     const now = settings.clock();
-    ctx.limiter.prune(now);
-    ctx.accepted.prune(now);
-    ctx.tokens.prune(now, !settings.trustClientClock);
+    await ctx.limiter.prune(now);
+    await ctx.accepted.prune(now);
+    await ctx.tokens.prune(now, !settings.trustClientClock);
   };
-  housekeeping();
-  const timer = setInterval(housekeeping, HOUSEKEEPING_INTERVAL_MS);
+  await housekeeping();
+  const timer = setInterval(() => {
+    housekeeping().catch((error: unknown) => console.error('[talvoro] housekeeping failed', error));
+  }, HOUSEKEEPING_INTERVAL_MS);
   timer.unref();
 
   let origin = '';
@@ -280,8 +291,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
         clearInterval(timer);
         if ('closeAllConnections' in server) server.closeAllConnections();
         server.close(() => {
-          db.close();
-          resolve();
+          void db.destroy().then(resolve);
         });
       }),
   };

@@ -1,11 +1,11 @@
-import { type Harness, ledgerFaults, PATHS, rawRequest, startHarness } from './testing/harness';
+import { type Harness, ledgerFaults, PATHS, rawRequest, rowCount, startHarness } from './testing/harness';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
-afterEach(() => expect(ledgerFaults(h.db)).toEqual([]));
+afterEach(async () => expect(await ledgerFaults(h.db)).toEqual([]));
 
 const config = PATHS.queryAppConfig;
 const topics = PATHS.queryTopic;
@@ -30,9 +30,12 @@ describe('a correctly signed request', () => {
     const res = await h.client.request(PATHS.reportFeedback, { content: value, contact: '' });
     expect(res.status).toBe(200);
     expect(res.json.code).toBe(1);
-    const row = h.db.prepare('SELECT content FROM feedback ORDER BY id DESC LIMIT 1').get() as {
-      content: string;
-    };
+    const row = await h.db
+      .selectFrom('feedback')
+      .select('content')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     expect(row.content).toBe(value);
   });
 
@@ -186,14 +189,14 @@ describe('a refused request gets an HTTP error and a JSON body', () => {
   });
 
   test('a tampered query changes nothing', async () => {
-    const before = (h.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
+    const before = await rowCount(h.db, 'feedback');
     const res = await h.client.request(
       PATHS.reportFeedback,
       { content: 'hi', contact: '' },
       { rawQuery: 'content=bye&contact=' },
     );
     expect(res.status).toBe(403);
-    expect((h.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n).toBe(before);
+    expect(await rowCount(h.db, 'feedback')).toBe(before);
   });
 });
 

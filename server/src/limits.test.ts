@@ -4,7 +4,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { clientAddress } from './app';
 import { DEFAULT_LIMITS } from './limits';
-import { devSettings, type Harness, ledgerFaults, PATHS, startHarness } from './testing/harness';
+import { devSettings, type Harness, ledgerFaults, PATHS, rowCount, startHarness } from './testing/harness';
 
 const { loginMobile, loginPassword } = devSettings();
 const MINUTE = 60_000;
@@ -87,7 +87,7 @@ describe('mobile login attempts', () => {
     h = await startHarness();
   });
   afterEach(async () => {
-    expect(ledgerFaults(h.db)).toEqual([]);
+    expect(await ledgerFaults(h.db)).toEqual([]);
     await h.close();
   });
 
@@ -160,7 +160,7 @@ describe('mobile login attempts', () => {
     const refused = await attempt(loginPassword, '127.0.3.1');
     expect(refused.status).toBe(429);
     expect(refused.json).toEqual(throttled);
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile IS NOT NULL').get()).toEqual({ n: 0 });
+    expect(await rowCount(h.db, 'users')).toBe(0);
   });
 });
 
@@ -171,22 +171,21 @@ describe('signed-out reports', () => {
   });
   afterAll(() => h.close());
 
-  const rows = (table: string) =>
-    (h.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const rows = (table: 'ad_clicks' | 'feedback') => rowCount(h.db, table);
 
   test.each([
-    ['ad clicks', PATHS.reportClickAd, { adId: 'banner' }, 'ad_clicks', '127.0.4.1'],
-    ['feedback', PATHS.reportFeedback, { content: '好用', contact: '' }, 'feedback', '127.0.4.2'],
+    ['ad clicks', PATHS.reportClickAd, { adId: 'banner' }, 'ad_clicks' as const, '127.0.4.1'],
+    ['feedback', PATHS.reportFeedback, { content: '好用', contact: '' }, 'feedback' as const, '127.0.4.2'],
   ])(
     '%s: thirty a minute from one client, then 429 until the next minute',
     async (_l, path, query, table, from) => {
-      const before = rows(table);
+      const before = await rows(table);
       const max = DEFAULT_LIMITS.reportsPerSender.max;
       for (let i = 0; i < max; i++) expect((await h.client.call(path, query, { from })).code).toBe(1);
       const refused = await h.client.request(path, query, { from });
       expect(refused.status).toBe(429);
       expect(refused.json).toEqual({ code: 0, msg: '请求过于频繁，请稍后再试', reason: 'TooManyRequests' });
-      expect(rows(table)).toBe(before + max);
+      expect(await rows(table)).toBe(before + max);
       // A signed-in sender on the same address counts on its own.
       const login = await h.client.login(`reporter-${table}`);
       expect((await h.client.call(path, query, { from, token: login.token })).code).toBe(1);
@@ -197,21 +196,21 @@ describe('signed-out reports', () => {
 
   test('parallel reports from one client store no more than the limit', async () => {
     h.setNow(h.now() + MINUTE);
-    const before = rows('ad_clicks');
+    const before = await rows('ad_clicks');
     const answers = await Promise.all(
       Array.from({ length: 60 }, () =>
         h.client.request(PATHS.reportClickAd, { adId: 'x' }, { from: '127.0.4.3' }),
       ),
     );
     expect(answers.filter((a) => a.status === 200)).toHaveLength(DEFAULT_LIMITS.reportsPerSender.max);
-    expect(rows('ad_clicks')).toBe(before + DEFAULT_LIMITS.reportsPerSender.max);
+    expect(await rows('ad_clicks')).toBe(before + DEFAULT_LIMITS.reportsPerSender.max);
   });
 
   test('old counters are pruned', async () => {
     await h.client.call(PATHS.reportClickAd, { adId: 'x' }, { from: '127.0.4.4' });
     h.setNow(h.now() + 20 * MINUTE);
-    h.server.housekeeping();
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM rate_counters').get()).toEqual({ n: 0 });
+    await h.server.housekeeping();
+    expect(await rowCount(h.db, 'rate_counters')).toBe(0);
   });
 });
 

@@ -1,4 +1,7 @@
 // Rate limits and the once-only check of signed writes, kept in the database so every instance sees the same.
+import { sql } from 'kysely';
+
+import { inTransaction } from './db/engine';
 import type { Db } from './db/schema';
 
 export interface Limit {
@@ -42,43 +45,52 @@ export class RateLimiter {
    * Counts one hit in the bucket's current window; answers it, or null (and counts nothing) when the window
    * is already full. The count and the check are one statement, so parallel requests cannot overshoot.
    */
-  take(bucket: string, limit: Limit, now: number): Taken | null {
+  async take(bucket: string, limit: Limit, now: number, db: Db = this.db): Promise<Taken | null> {
     const windowStart = Math.floor(now / limit.windowMs) * limit.windowMs;
-    const counted = this.db
-      .prepare(
-        `INSERT INTO rate_counters (bucket, window_start, hits) VALUES (?, ?, 1)
-         ON CONFLICT (bucket, window_start) DO UPDATE SET hits = rate_counters.hits + 1
-         WHERE rate_counters.hits < ?
-         RETURNING hits`,
+    const counted = await db
+      .insertInto('rate_counters')
+      .values({ bucket, window_start: windowStart, hits: 1 })
+      .onConflict((oc) =>
+        oc
+          .columns(['bucket', 'window_start'])
+          .doUpdateSet({ hits: sql<number>`rate_counters.hits + 1` })
+          .where('rate_counters.hits', '<', limit.max),
       )
-      .get(bucket, windowStart, limit.max) as { hits: number } | undefined;
+      .returning('hits')
+      .executeTakeFirst();
     return counted ? { bucket, windowStart } : null;
   }
 
   /** Takes a hit in every bucket or in none. */
-  takeAll(wanted: [bucket: string, limit: Limit][], now: number): Taken[] | null {
-    return this.db.transaction(() => {
-      const taken: Taken[] = [];
-      for (const [bucket, limit] of wanted) {
-        const hit = this.take(bucket, limit, now);
-        if (!hit) {
-          this.giveBack(taken);
-          return null;
+  async takeAll(wanted: [bucket: string, limit: Limit][], now: number): Promise<Taken[] | null> {
+    const full = new Error('full');
+    try {
+      return await inTransaction(this.db, async (trx) => {
+        const taken: Taken[] = [];
+        for (const [bucket, limit] of wanted) {
+          const hit = await this.take(bucket, limit, now, trx);
+          // Throwing rolls back the hits already counted in the other buckets.
+          if (!hit) throw full;
+          taken.push(hit);
         }
-        taken.push(hit);
-      }
-      return taken;
-    })();
+        return taken;
+      });
+    } catch (error) {
+      if (error === full) return null;
+      throw error;
+    }
   }
 
   /** Undoes hits that turned out not to count (a login that succeeded). */
-  giveBack(taken: Taken[]) {
+  async giveBack(taken: Taken[]) {
     for (const t of taken) {
-      this.db
-        .prepare(
-          'UPDATE rate_counters SET hits = hits - 1 WHERE bucket = ? AND window_start = ? AND hits > 0',
-        )
-        .run(t.bucket, t.windowStart);
+      await this.db
+        .updateTable('rate_counters')
+        .set({ hits: sql<number>`hits - 1` })
+        .where('bucket', '=', t.bucket)
+        .where('window_start', '=', t.windowStart)
+        .where('hits', '>', 0)
+        .execute();
     }
   }
 
@@ -87,10 +99,11 @@ export class RateLimiter {
     return Math.max(1, Math.ceil((limit.windowMs - (now % limit.windowMs)) / 1000));
   }
 
-  prune(now: number) {
-    this.db
-      .prepare('DELETE FROM rate_counters WHERE window_start <= ?')
-      .run(now - longestWindow(this.limits));
+  async prune(now: number) {
+    await this.db
+      .deleteFrom('rate_counters')
+      .where('window_start', '<=', now - longestWindow(this.limits))
+      .execute();
   }
 }
 
@@ -102,17 +115,17 @@ export class AcceptedRequests {
   constructor(private readonly db: Db) {}
 
   /** True for the first request under this key; false when it was accepted before. */
-  acceptOnce(key: string, expiresAt: number): boolean {
-    return (
-      this.db
-        .prepare(
-          'INSERT INTO accepted_requests (request_key, expires_at) VALUES (?, ?) ON CONFLICT (request_key) DO NOTHING',
-        )
-        .run(key, expiresAt).changes === 1
-    );
+  async acceptOnce(key: string, expiresAt: number): Promise<boolean> {
+    const inserted = await this.db
+      .insertInto('accepted_requests')
+      .values({ request_key: key, expires_at: expiresAt })
+      .onConflict((oc) => oc.column('request_key').doNothing())
+      .returning('request_key')
+      .executeTakeFirst();
+    return inserted !== undefined;
   }
 
-  prune(now: number) {
-    this.db.prepare('DELETE FROM accepted_requests WHERE expires_at <= ?').run(now);
+  async prune(now: number) {
+    await this.db.deleteFrom('accepted_requests').where('expires_at', '<=', now).execute();
   }
 }

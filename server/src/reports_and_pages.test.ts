@@ -1,23 +1,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Harness, ledgerFaults, PATHS, rawRequest, startHarness } from './testing/harness';
+import { type Harness, ledgerFaults, PATHS, rawRequest, rowCount, startHarness } from './testing/harness';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
-afterEach(() => expect(ledgerFaults(h.db)).toEqual([]));
+afterEach(async () => expect(await ledgerFaults(h.db)).toEqual([]));
 
-const count = (table: 'feedback' | 'ad_clicks' | 'share_reports') =>
-  (h.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = (table: 'feedback' | 'ad_clicks' | 'share_reports') => rowCount(h.db, table);
 
 describe('reports', () => {
   test('a share report is stored for the signed-in user', async () => {
     const user = await h.client.login('web-sharer');
     expect(await h.client.data(PATHS.reportShare, {}, { token: user.token })).toBe(true);
-    expect(h.db.prepare('SELECT user_id FROM share_reports').all()).toEqual([{ user_id: user.uid }]);
+    expect(await h.db.selectFrom('share_reports').select('user_id').execute()).toEqual([
+      { user_id: user.uid },
+    ]);
     expect((await h.client.call(PATHS.reportShare)).code).toBe(30203);
   });
 
@@ -27,7 +28,7 @@ describe('reports', () => {
     expect(await h.client.data(PATHS.reportClickAd, { adId: '947123453' }, { token: 'stale-token' })).toBe(
       true,
     );
-    expect(h.db.prepare('SELECT user_id, ad_id FROM ad_clicks ORDER BY id').all()).toEqual([
+    expect(await h.db.selectFrom('ad_clicks').select(['user_id', 'ad_id']).orderBy('id').execute()).toEqual([
       { user_id: user.uid, ad_id: '947123453' },
       { user_id: null, ad_id: '947123453' },
     ]);
@@ -41,7 +42,12 @@ describe('reports', () => {
       await h.client.data(PATHS.reportFeedback, { content, contact: 'wx: talvoro' }, { token: user.token }),
     ).toBe(true);
     expect(
-      h.db.prepare('SELECT user_id, content, contact FROM feedback ORDER BY id DESC LIMIT 1').get(),
+      await h.db
+        .selectFrom('feedback')
+        .select(['user_id', 'content', 'contact'])
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
     ).toEqual({
       user_id: user.uid,
       content,
@@ -54,19 +60,21 @@ describe('reports', () => {
     ['only spaces', { content: '   ', contact: '' }, '反馈内容不能为空'],
     ['no contact key', { content: 'hi' }, '缺少参数：联系方式'],
   ])('feedback with %s is refused and not stored', async (_label, query, msg) => {
-    const before = count('feedback');
+    const before = await count('feedback');
     expect(await h.client.call(PATHS.reportFeedback, query as Record<string, string>)).toEqual({
       code: 0,
       msg,
       data: null,
     });
-    expect(count('feedback')).toBe(before);
+    expect(await count('feedback')).toBe(before);
   });
 
   test('text that looks like SQL is stored as text', async () => {
     const content = "'); DROP TABLE feedback; --";
     expect(await h.client.data(PATHS.reportFeedback, { content, contact: '' })).toBe(true);
-    expect(h.db.prepare('SELECT content FROM feedback ORDER BY id DESC LIMIT 1').get()).toEqual({ content });
+    expect(
+      await h.db.selectFrom('feedback').select('content').orderBy('id', 'desc').limit(1).executeTakeFirst(),
+    ).toEqual({ content });
   });
 });
 

@@ -1,5 +1,5 @@
 // `npm run review -- <command>`: review cash-out requests and grant welfare items, on the server's database.
-import { openDatabase } from './db/schema';
+import { openDatabase } from './db/engine';
 import { CASH_OUT_STATUS } from './handlers/wallet';
 import {
   approveCashOut,
@@ -29,15 +29,20 @@ const STATUS_TEXT: Record<number, string> = {
 
 const when = (s: number) => new Date(s * 1000).toISOString().replace('T', ' ').slice(0, 19) + 'Z';
 
-function main(argv: string[]): number {
+async function main(argv: string[]): Promise<number> {
   const settings = loadSettings();
-  const db = openDatabase(settings.dataDir);
+  // The same database as the server's: the SQLite file of TALVORO_DATA_DIR, or TALVORO_DATABASE_URL.
+  const db = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    poolSize: 1,
+  });
   const now = Date.now();
   const [command, ...args] = argv;
   try {
     switch (command) {
       case 'list': {
-        const rows = listCashOuts(db);
+        const rows = await listCashOuts(db);
         if (rows.length === 0) console.log('no cash-outs waiting');
         for (const r of rows) {
           console.log(
@@ -48,29 +53,29 @@ function main(argv: string[]): number {
         return 0;
       }
       case 'users': {
-        for (const u of listUsers(db)) console.log(`${u.id}  ${u.nickname}  ${u.balance} coins`);
+        for (const u of await listUsers(db)) console.log(`${u.id}  ${u.nickname}  ${u.balance} coins`);
         return 0;
       }
       case 'approve': {
         if (!args[0]) break;
-        const row = approveCashOut(db, args[0], now, { hold: args.includes('--hold') });
+        const row = await approveCashOut(db, args[0], now, { hold: args.includes('--hold') });
         console.log(`${row.id}: ${STATUS_TEXT[row.status]}`);
         return 0;
       }
       case 'paid': {
         if (!args[0]) break;
-        console.log(`${markPaid(db, args[0], now).id}: ${STATUS_TEXT[CASH_OUT_STATUS.success]}`);
+        console.log(`${(await markPaid(db, args[0], now)).id}: ${STATUS_TEXT[CASH_OUT_STATUS.success]}`);
         return 0;
       }
       case 'reject': {
         if (!args[0]) break;
-        const row = rejectCashOut(db, args[0], args.slice(1).join(' ') || '审核不通过', now);
+        const row = await rejectCashOut(db, args[0], args.slice(1).join(' ') || '审核不通过', now);
         console.log(`${row.id}: ${STATUS_TEXT[row.status]}, ${row.amount} coins returned`);
         return 0;
       }
       case 'grant': {
         if (!args[0] || !/^[1-9]\d{0,8}$/.test(args[1] ?? '')) break;
-        const count = grantWelfareItem(
+        const count = await grantWelfareItem(
           db,
           args[0],
           Number(args[1]),
@@ -90,8 +95,14 @@ function main(argv: string[]): number {
     }
     throw error;
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
-process.exit(main(process.argv.slice(2)));
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

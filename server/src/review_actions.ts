@@ -1,5 +1,6 @@
 // What the review command does to cash-out requests and welfare grants; every step is one transaction.
 import { findUser, grantWelfare } from './accounts/users';
+import { inTransaction } from './db/engine';
 import { Ledger } from './db/ledger';
 import type { Db } from './db/schema';
 import { CASH_OUT_STATUS } from './handlers/wallet';
@@ -20,97 +21,119 @@ export interface CashOutRow {
 
 export class ReviewError extends Error {}
 
-export function listCashOuts(db: Db, statuses: number[] = [CASH_OUT_STATUS.pending, CASH_OUT_STATUS.paying]) {
-  const marks = statuses.map(() => '?').join(', ');
+const CASH_OUT_COLUMNS = [
+  'id',
+  'user_id',
+  'amount',
+  'money',
+  'channel',
+  'status',
+  'create_date',
+  'updated_at',
+  'note',
+] as const;
+
+export function listCashOuts(
+  db: Db,
+  statuses: number[] = [CASH_OUT_STATUS.pending, CASH_OUT_STATUS.paying],
+): Promise<(CashOutRow & { nickname: string })[]> {
   return db
-    .prepare(
-      `SELECT c.*, u.nickname FROM cash_outs c JOIN users u ON u.id = c.user_id
-       WHERE c.status IN (${marks}) ORDER BY c.create_date, c.rowid`,
-    )
-    .all(...statuses) as (CashOutRow & { nickname: string })[];
+    .selectFrom('cash_outs as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select([...CASH_OUT_COLUMNS.map((c) => `c.${c}` as const), 'u.nickname'])
+    .where('c.status', 'in', statuses)
+    .orderBy('c.create_date')
+    .orderBy('c.seq')
+    .execute();
 }
 
-export function listUsers(db: Db) {
+export function listUsers(db: Db): Promise<{ id: string; nickname: string; balance: number }[]> {
   return db
-    .prepare(
-      'SELECT u.id, u.nickname, w.balance FROM users u JOIN wallets w ON w.user_id = u.id ORDER BY u.created_at',
-    )
-    .all() as { id: string; nickname: string; balance: number }[];
+    .selectFrom('users as u')
+    .innerJoin('wallets as w', 'w.user_id', 'u.id')
+    .select(['u.id', 'u.nickname', 'w.balance'])
+    .orderBy('u.created_at')
+    .execute();
 }
 
-function move(db: Db, id: string, from: number, to: number, note: string, now: number): CashOutRow {
-  const changed = db
-    .prepare('UPDATE cash_outs SET status = ?, note = ?, updated_at = ? WHERE id = ? AND status = ?')
-    .run(to, note, seconds(now), id, from).changes;
-  if (changed !== 1) {
-    const row = db.prepare('SELECT status FROM cash_outs WHERE id = ?').get(id) as
-      { status: number } | undefined;
+/** Moves a request from one status to the next; the status condition decides it once, whoever else tries. */
+async function move(trx: Db, id: string, from: number, to: number, note: string, now: number) {
+  const moved = await trx
+    .updateTable('cash_outs')
+    .set({ status: to, note, updated_at: seconds(now) })
+    .where('id', '=', id)
+    .where('status', '=', from)
+    .returning(CASH_OUT_COLUMNS)
+    .executeTakeFirst();
+  if (!moved) {
+    const row = await trx.selectFrom('cash_outs').select('status').where('id', '=', id).executeTakeFirst();
     throw new ReviewError(
       row ? `cash-out ${id} has status ${row.status}, expected ${from}` : `no cash-out ${id}`,
     );
   }
-  return db.prepare('SELECT * FROM cash_outs WHERE id = ?').get(id) as CashOutRow;
+  return moved;
 }
 
 /** Approves a pending request: it goes to "paying" (4); unless held there, the payout is recorded at once (1). */
-export function approveCashOut(
+export async function approveCashOut(
   db: Db,
   id: string,
   now: number,
   options: { hold?: boolean } = {},
-): CashOutRow {
-  const paying = db
-    .transaction(() => move(db, id, CASH_OUT_STATUS.pending, CASH_OUT_STATUS.paying, '审核通过', now))
-    .immediate();
+): Promise<CashOutRow> {
+  const paying = await inTransaction(db, (trx) =>
+    move(trx, id, CASH_OUT_STATUS.pending, CASH_OUT_STATUS.paying, '审核通过', now),
+  );
   return options.hold ? paying : markPaid(db, id, now);
 }
 
 /** Records that a request in "paying" has been paid out (status 1). */
-export function markPaid(db: Db, id: string, now: number): CashOutRow {
-  return db
-    .transaction(() => move(db, id, CASH_OUT_STATUS.paying, CASH_OUT_STATUS.success, '已打款', now))
-    .immediate();
+export function markPaid(db: Db, id: string, now: number): Promise<CashOutRow> {
+  return inTransaction(db, (trx) =>
+    move(trx, id, CASH_OUT_STATUS.paying, CASH_OUT_STATUS.success, '已打款', now),
+  );
 }
 
 /** Rejects a pending request (status 3) and gives the held coins back with a wallet-log row. */
-export function rejectCashOut(db: Db, id: string, reason: string, now: number): CashOutRow {
-  return db
-    .transaction(() => {
-      const row = move(db, id, CASH_OUT_STATUS.pending, CASH_OUT_STATUS.rejected, reason, now);
-      const after = new Ledger(db).apply(
-        row.user_id,
-        {
-          kind: 'refund',
-          amount: row.amount,
-          title: '兑现未通过，金币退回',
-          source: 'cash-out-refund',
-          refId: row.id,
-        },
-        seconds(now),
-      );
-      if (!after) throw new ReviewError(`wallet of ${row.user_id} cannot take the refund`);
-      return row;
-    })
-    .immediate();
+export function rejectCashOut(db: Db, id: string, reason: string, now: number): Promise<CashOutRow> {
+  return inTransaction(db, async (trx) => {
+    const row = await move(trx, id, CASH_OUT_STATUS.pending, CASH_OUT_STATUS.rejected, reason, now);
+    const after = await new Ledger().apply(
+      trx,
+      row.user_id,
+      {
+        kind: 'refund',
+        amount: row.amount,
+        title: '兑现未通过，金币退回',
+        source: 'cash-out-refund',
+        refId: row.id,
+      },
+      seconds(now),
+    );
+    if (!after) throw new ReviewError(`wallet of ${row.user_id} cannot take the refund`);
+    return row;
+  });
 }
 
 /** Offers one more welfare item to a user (or to every user when uid is "all"); returns how many got one. */
-export function grantWelfareItem(db: Db, uid: string, amount: number, title: string, now: number): number {
+export async function grantWelfareItem(
+  db: Db,
+  uid: string,
+  amount: number,
+  title: string,
+  now: number,
+): Promise<number> {
   if (!Number.isSafeInteger(amount) || amount <= 0)
     throw new ReviewError('amount must be a positive whole number');
   if (title.trim() === '' || [...title].length > 40)
     throw new ReviewError('title must be 1 to 40 characters');
-  return db
-    .transaction(() => {
-      const users =
-        uid === 'all'
-          ? (db.prepare('SELECT id FROM users').all() as { id: string }[]).map((u) => u.id)
-          : [uid];
-      for (const id of users) {
-        if (!findUser(db, id)) throw new ReviewError(`no user ${id}`);
-        grantWelfare(db, id, title, amount, `grant:${newId()}`, seconds(now));
-      }
-      return users.length;
-    })
-    .immediate();
+  return inTransaction(db, async (trx) => {
+    const users =
+      uid === 'all' ? (await trx.selectFrom('users').select('id').execute()).map((u) => u.id) : [uid];
+    for (const id of users) {
+      if (!(await findUser(trx, id))) throw new ReviewError(`no user ${id}`);
+      await grantWelfare(trx, id, title, amount, `grant:${newId()}`, seconds(now));
+    }
+    return users.length;
+  });
 }

@@ -6,14 +6,17 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
-afterEach(() => expect(ledgerFaults(h.db)).toEqual([]));
+afterEach(async () => expect(await ledgerFaults(h.db)).toEqual([]));
 
 // 2026-06-01 23:59:59 in Shanghai, one second before the reward day turns (the UTC date stays the same).
 const LATE_EVENING = Date.UTC(2026, 5, 1, 15, 59, 59);
 const logRows = (uid: string) =>
   h.db
-    .prepare('SELECT type, amount, balance, title, source FROM wallet_logs WHERE user_id = ? ORDER BY id')
-    .all(uid);
+    .selectFrom('wallet_logs')
+    .select(['type', 'amount', 'balance', 'title', 'source'])
+    .where('user_id', '=', uid)
+    .orderBy('id')
+    .execute();
 
 describe('daily sign-in', () => {
   test('credits the configured coins once per calendar day of the reward zone', async () => {
@@ -45,7 +48,7 @@ describe('daily sign-in', () => {
     h.setNow(LATE_EVENING + 1000);
     const next = await h.client.data(PATHS.sign, {}, { token: user.token });
     expect(next.walletInfo.balance).toBe(2 * coins);
-    expect(logRows(user.uid)).toEqual([
+    expect(await logRows(user.uid)).toEqual([
       { type: 1, amount: coins, balance: coins, title: '每日签到', source: 'sign' },
       { type: 1, amount: coins, balance: 2 * coins, title: '每日签到', source: 'sign' },
     ]);
@@ -65,7 +68,7 @@ describe('daily sign-in', () => {
     );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
     expect(answers.filter((a) => a.code === 0)).toHaveLength(49);
-    expect(logRows(user.uid)).toHaveLength(1);
+    expect(await logRows(user.uid)).toHaveLength(1);
     expect((await h.client.data(PATHS.getUserWalletInfo, {}, { token: user.token })).balance).toBe(
       h.server.settings.rewards.signCoins,
     );
@@ -89,7 +92,7 @@ describe('with the reward day in UTC', () => {
     expect((await u.client.call(PATHS.sign, {}, { token: user.token })).code).toBe(1);
     u.setNow(LATE_EVENING + 1000);
     expect((await u.client.call(PATHS.sign, {}, { token: user.token })).code).toBe(0);
-    expect(ledgerFaults(u.db)).toEqual([]);
+    expect(await ledgerFaults(u.db)).toEqual([]);
   });
 });
 
@@ -144,7 +147,7 @@ describe('welfare centre', () => {
       msg: '该福利已经领取过了',
       data: null,
     });
-    expect(logRows(user.uid)).toEqual([
+    expect(await logRows(user.uid)).toEqual([
       { type: 1, amount: item.amount, balance: item.amount, title: item.title, source: 'welfare' },
     ]);
   });
@@ -158,7 +161,7 @@ describe('welfare centre', () => {
 
   test('an item granted by the review command shows up with its amount', async () => {
     const user = await h.client.login('web-welfare-grant');
-    grantWelfareItem(h.db, user.uid, 777, '活动奖励', h.now());
+    await grantWelfareItem(h.db, user.uid, 777, '活动奖励', h.now());
     expect(await list(user.token)).toEqual(
       expect.arrayContaining([expect.objectContaining({ amount: 777, title: '活动奖励' })]),
     );
@@ -175,7 +178,7 @@ describe('welfare centre', () => {
     expect((await h.client.data(PATHS.getUserWalletInfo, {}, { token: user.token })).balance).toBe(
       item.amount,
     );
-    expect(logRows(user.uid)).toHaveLength(1);
+    expect(await logRows(user.uid)).toHaveLength(1);
   });
 
   test('another user’s item cannot be claimed', async () => {
@@ -210,7 +213,7 @@ describe('welfare centre', () => {
     );
     expect(answer).toEqual({ code: 0, msg, data: null });
     expect((await h.client.data(PATHS.getUserWalletInfo, {}, { token: user.token })).balance).toBe(0);
-    expect(logRows(user.uid)).toEqual([]);
+    expect(await logRows(user.uid)).toEqual([]);
     expect((await list(user.token)).map((i: { _id: string }) => i._id)).toContain(item._id);
   });
 

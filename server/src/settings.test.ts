@@ -79,9 +79,7 @@ test('a server on ":memory:" keeps no file and still serves', async () => {
   try {
     const res = await fetch(`${server.url}/support/user-agreement.html`);
     expect(res.status).toBe(200);
-    expect(
-      (server.db.prepare('SELECT COUNT(*) AS n FROM topics').get() as { n: number }).n,
-    ).toBeGreaterThanOrEqual(30);
+    expect((await server.db.selectFrom('topics').select('id').execute()).length).toBeGreaterThanOrEqual(30);
     expect(fs.existsSync(path.join(repoRoot, ':memory:'))).toBe(false);
   } finally {
     await server.close();

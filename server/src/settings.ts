@@ -18,6 +18,10 @@ export interface ServerSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… selects PostgreSQL (several instances on one database); empty: SQLite under dataDir. */
+  databaseUrl: string;
+  /** Connections one instance keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   webDir: string;
   staticDir: string;
   accessKeyId: string;
@@ -30,6 +34,10 @@ export interface ServerSettings {
   appVersion: string;
   downloadHost: string;
   storePackageId: string;
+  /** "<team id>.<bundle id>" of the iOS apps that open topic links; none: no apple-app-site-association. */
+  iosAppIds: string[];
+  /** SHA-256 fingerprints of the Android signing certificates; none: no assetlinks.json. */
+  androidCertSha256: string[];
   /** Test-only: skip the freshness check and take "now" from the request's signed timestamp. */
   trustClientClock: boolean;
   /** "production" refuses the development conveniences at start; anything else is a development run. */
@@ -79,6 +87,12 @@ function integer(env: Env, name: string, fallback: number, min: number): number 
   return Number(raw);
 }
 
+const list = (value: string) =>
+  value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+
 /** "title:amount,title:amount" → items; amounts positive integers. */
 function welfareList(raw: string, name: string): { title: string; amount: number }[] {
   return raw
@@ -114,6 +128,15 @@ function checkTimeZone(zone: string): string {
     throw new Error(`TALVORO_REWARD_TIME_ZONE: unknown time zone "${zone}"`);
   }
   return zone;
+}
+
+function databaseUrl(env: Env): string {
+  const url = text(env, 'TALVORO_DATABASE_URL');
+  if (url !== '' && !/^postgres(ql)?:\/\//i.test(url))
+    throw new Error(
+      'TALVORO_DATABASE_URL must be a postgres:// address (empty: SQLite under TALVORO_DATA_DIR)',
+    );
+  return url;
 }
 
 function environment(env: Env): ServerSettings['environment'] {
@@ -163,6 +186,8 @@ export function loadSettings(env: Env = process.env, root = repoRoot): ServerSet
     port: integer(env, 'TALVORO_PORT', 8080, 0),
     host: text(env, 'TALVORO_HOST', '127.0.0.1'),
     dataDir: resolve(text(env, 'TALVORO_DATA_DIR', 'server/data')),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'TALVORO_DATABASE_POOL_SIZE', 10, 1),
     webDir: resolve(text(env, 'TALVORO_WEB_DIR', 'dist')),
     staticDir: path.join(root, 'server', 'static'),
     accessKeyId: text(env, 'TALVORO_ACCESS_KEY_ID', text(env, 'EXPO_PUBLIC_BCE_ACCESS_KEY_ID')),
@@ -186,6 +211,8 @@ export function loadSettings(env: Env = process.env, root = repoRoot): ServerSet
       '',
     ),
     storePackageId: text(env, 'EXPO_PUBLIC_STORE_PACKAGE_ID', 'com.talvoro.app'),
+    iosAppIds: list(text(env, 'TALVORO_IOS_APP_IDS')),
+    androidCertSha256: list(text(env, 'TALVORO_ANDROID_CERT_SHA256')),
     trustClientClock: text(env, 'TALVORO_TEST_TRUST_CLIENT_CLOCK') === '1',
     environment: environment(env),
     wechatSimulator: text(env, 'TALVORO_WECHAT_SIMULATOR') === '1',

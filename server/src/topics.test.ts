@@ -7,7 +7,7 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
-afterEach(() => expect(ledgerFaults(h.db)).toEqual([]));
+afterEach(async () => expect(await ledgerFaults(h.db)).toEqual([]));
 
 const topicShape = {
   _id: expect.stringMatching(/^[0-9a-f]{24}$/),
@@ -223,9 +223,9 @@ describe('voting', () => {
       { token: dave.token },
     );
     expect(answer).toEqual({ code: 0, msg, data: null });
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM topic_choices WHERE user_id = ?').get(dave.uid)).toEqual({
-      n: 0,
-    });
+    expect(
+      await h.db.selectFrom('topic_choices').select('id').where('user_id', '=', dave.uid).execute(),
+    ).toEqual([]);
   });
 
   test('picking and listing one’s topics need a live login', async () => {
@@ -240,6 +240,47 @@ describe('voting', () => {
       ).code,
     ).toBe(30203);
     expect((await h.client.call(PATHS.queryUserTopic)).code).toBe(30203);
+  });
+
+  test('every topic answer carries the signed-in user’s own pick, null elsewhere and when signed out', async () => {
+    const frank = await h.client.login('web-frank');
+    const picked = await h.client.data(PATHS.getTopicInfo, { topicId: seedId('life-pet') });
+    const other = seedId('food-tofu');
+    const answer = await h.client.data(
+      PATHS.submitTopicChoice,
+      { topicId: picked._id, choiceItem: 'b', choiceText: picked.b.text },
+      { token: frank.token },
+    );
+    expect(answer.myChoice).toBe('b');
+
+    const pickIn = async (token: string) => {
+      const all = await h.client.data(PATHS.queryTopic, { groupId: '' }, { token });
+      const group = await h.client.data(PATHS.queryTopic, { groupId: seedId('life') }, { token });
+      const byId = (list: { _id: string; myChoice: unknown }[], id: string) =>
+        list.find((t) => t._id === id)?.myChoice;
+      return {
+        list: byId(all, picked._id),
+        group: byId(group, picked._id),
+        detail: (await h.client.data(PATHS.getTopicInfo, { topicId: picked._id }, { token })).myChoice,
+        otherInList: byId(all, other),
+        otherDetail: (await h.client.data(PATHS.getTopicInfo, { topicId: other }, { token })).myChoice,
+      };
+    };
+    expect(await pickIn(frank.token)).toEqual({
+      list: 'b',
+      group: 'b',
+      detail: 'b',
+      otherInList: null,
+      otherDetail: null,
+    });
+    const mine = await h.client.data(PATHS.queryUserTopic, {}, { token: frank.token });
+    expect(mine[0].topic_info).toEqual(expect.objectContaining({ _id: picked._id, myChoice: 'b' }));
+
+    const nobody = { list: null, group: null, detail: null, otherInList: null, otherDetail: null };
+    expect(await pickIn('')).toEqual(nobody);
+    // A dead token reads as signed out here: the lists stay open to everyone.
+    await h.client.call(PATHS.logout, {}, { token: frank.token });
+    expect(await pickIn(frank.token)).toEqual(nobody);
   });
 
   test('a user who took part in nothing has an empty list', async () => {

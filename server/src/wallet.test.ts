@@ -17,14 +17,14 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
-afterEach(() => expect(ledgerFaults(h.db)).toEqual([]));
+afterEach(async () => expect(await ledgerFaults(h.db)).toEqual([]));
 
 let serial = 0;
 /** A fresh user whose wallet holds `coins`, credited the way users earn them: a welfare item claimed. */
 async function userWith(coins: number) {
   const user = await h.client.login(`web-wallet-${++serial}`);
   if (coins > 0) {
-    grantWelfareItem(h.db, user.uid, coins, '测试充值', h.now());
+    await grantWelfareItem(h.db, user.uid, coins, '测试充值', h.now());
     const items = await h.client.data(PATHS.queryUserWelfare, {}, { token: user.token });
     const item = items.find((i: { title: string }) => i.title === '测试充值');
     await h.client.data(
@@ -139,19 +139,19 @@ describe('review', () => {
   test('approval moves a request to 4 ("打款中") and then to 1 ("兑现成功")', async () => {
     const user = await userWith(1000);
     const { data } = await cashOut(user.token, '1000');
-    expect(listCashOuts(h.db).map((c) => c.id)).toContain(data._id);
-    approveCashOut(h.db, data._id, h.now(), { hold: true });
+    expect((await listCashOuts(h.db)).map((c) => c.id)).toContain(data._id);
+    await approveCashOut(h.db, data._id, h.now(), { hold: true });
     expect(await statusOf(user.token, data._id)).toBe(4);
-    markPaid(h.db, data._id, h.now());
+    await markPaid(h.db, data._id, h.now());
     expect(await statusOf(user.token, data._id)).toBe(1);
-    expect(listCashOuts(h.db).map((c) => c.id)).not.toContain(data._id);
+    expect((await listCashOuts(h.db)).map((c) => c.id)).not.toContain(data._id);
     expect((await wallet(user.token)).balance).toBe(0);
   });
 
   test('rejection sets status 3 and gives the coins back with a wallet-log row', async () => {
     const user = await userWith(30000);
     const { data } = await cashOut(user.token, '30000');
-    rejectCashOut(h.db, data._id, '信息不符', h.now());
+    await rejectCashOut(h.db, data._id, '信息不符', h.now());
     expect(await statusOf(user.token, data._id)).toBe(3);
     expect(await wallet(user.token)).toEqual(
       expect.objectContaining({ balance: 30000, totalIncome: 30000, totalPay: 0 }),
@@ -166,12 +166,12 @@ describe('review', () => {
     const user = await userWith(2000);
     const one = (await cashOut(user.token, '1000')).data._id;
     const two = (await cashOut(user.token, '1000')).data._id;
-    approveCashOut(h.db, one, h.now());
-    rejectCashOut(h.db, two, '重复申请', h.now());
-    expect(() => rejectCashOut(h.db, one, 'late', h.now())).toThrow(ReviewError);
-    expect(() => rejectCashOut(h.db, two, 'again', h.now())).toThrow(ReviewError);
-    expect(() => approveCashOut(h.db, two, h.now())).toThrow(ReviewError);
-    expect(() => markPaid(h.db, 'f'.repeat(24), h.now())).toThrow(ReviewError);
+    await approveCashOut(h.db, one, h.now());
+    await rejectCashOut(h.db, two, '重复申请', h.now());
+    await expect(rejectCashOut(h.db, one, 'late', h.now())).rejects.toThrow(ReviewError);
+    await expect(rejectCashOut(h.db, two, 'again', h.now())).rejects.toThrow(ReviewError);
+    await expect(approveCashOut(h.db, two, h.now())).rejects.toThrow(ReviewError);
+    await expect(markPaid(h.db, 'f'.repeat(24), h.now())).rejects.toThrow(ReviewError);
     expect((await wallet(user.token)).balance).toBe(1000);
   });
 
@@ -182,7 +182,11 @@ describe('review', () => {
       spawnSync('npx', ['tsx', 'server/src/review.ts', ...args], {
         cwd: repoRoot,
         encoding: 'utf8',
-        env: { ...process.env, TALVORO_DATA_DIR: h.server.settings.dataDir },
+        env: {
+          ...process.env,
+          TALVORO_DATA_DIR: h.server.settings.dataDir,
+          TALVORO_DATABASE_URL: h.server.settings.databaseUrl,
+        },
       });
     const list = run('list');
     expect(list.status).toBe(0);

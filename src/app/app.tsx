@@ -4,7 +4,6 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import FlashMessage from 'react-native-flash-message';
 import { useFonts } from 'expo-font';
@@ -19,6 +18,7 @@ import { DialogService } from '../shared/widgets/dialog/dialog_service';
 import { LoadingOverlay } from '../shared/widgets/loading/loading_overlay';
 import { SwipeableNotice } from '../shared/widgets/swipeable_notice';
 import { AppFonts } from '../theme/fonts';
+import { AppPalette, PHONE_COLUMN_MAX_WIDTH } from '../theme/palette';
 import { ThemeConfig } from '../theme/theme';
 import { AppBinding } from './app_binding';
 import { watchAppForeground } from './app_lifecycle';
@@ -57,9 +57,9 @@ export function App() {
 
   if (!fontsLoaded && !fontError) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.backdrop}>
       <SafeAreaProvider>
-        <View style={styles.root}>
+        <View style={styles.column}>
           <NavigationContainer
             ref={navigationRef}
             linking={linking}
@@ -80,9 +80,13 @@ export function App() {
           <FlashMessage position="top" MessageComponent={SwipeableNotice} />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: AppPalette.backdrop },
+  // Wider windows (a desktop browser) get a phone-width column; dialogs and notices stay inside it.
+  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, alignSelf: 'center', overflow: 'hidden' },
+});

@@ -11,39 +11,43 @@ export class TokenStore {
     private readonly lifetimeMs: number,
   ) {}
 
-  issue(userId: string, now: number): { token: string; expiresAt: number } {
+  /** Issues a token; pass the caller's transaction so the login and its token commit together. */
+  async issue(userId: string, now: number, db: Db = this.db): Promise<{ token: string; expiresAt: number }> {
     const token = randomBytes(32).toString('base64url');
     const expiresAt = now + this.lifetimeMs;
-    this.db
-      .prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), userId, now, expiresAt);
+    await db
+      .insertInto('tokens')
+      .values({ hash: hashToken(token), user_id: userId, created_at: now, expires_at: expiresAt })
+      .execute();
     return { token, expiresAt };
   }
 
   /** The user of a live token, or null for an unknown, revoked or expired one. */
-  userOf(token: string, now: number): string | null {
+  async userOf(token: string, now: number): Promise<string | null> {
     if (token === '' || token.length > 256) return null;
-    const row = this.db
-      .prepare('SELECT user_id, expires_at, revoked_at FROM tokens WHERE hash = ?')
-      .get(hashToken(token)) as
-      { user_id: string; expires_at: number; revoked_at: number | null } | undefined;
+    const row = await this.db
+      .selectFrom('tokens')
+      .select(['user_id', 'expires_at', 'revoked_at'])
+      .where('hash', '=', hashToken(token))
+      .executeTakeFirst();
     if (!row || row.revoked_at !== null || row.expires_at <= now) return null;
     return row.user_id;
   }
 
   /** Drops revoked tokens and, unless "now" comes from the clients, expired ones: neither can sign in again. */
-  prune(now: number, pruneExpired: boolean): number {
-    const revoked = this.db.prepare('DELETE FROM tokens WHERE revoked_at IS NOT NULL').run().changes;
-    if (!pruneExpired) return revoked;
-    return revoked + this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now).changes;
+  async prune(now: number, pruneExpired: boolean) {
+    await this.db.deleteFrom('tokens').where('revoked_at', 'is not', null).execute();
+    if (pruneExpired) await this.db.deleteFrom('tokens').where('expires_at', '<=', now).execute();
   }
 
-  revoke(token: string, now: number): boolean {
+  async revoke(token: string, now: number): Promise<boolean> {
     if (token === '' || token.length > 256) return false;
-    return (
-      this.db
-        .prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL')
-        .run(now, hashToken(token)).changes === 1
-    );
+    const result = await this.db
+      .updateTable('tokens')
+      .set({ revoked_at: now })
+      .where('hash', '=', hashToken(token))
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 }

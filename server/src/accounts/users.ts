@@ -38,53 +38,97 @@ export interface NewUser {
   gender?: number;
 }
 
+let lastSeq = 0;
+/** Increasing within an instance: the order of rows written in the same second. */
+export function nextSeq(): number {
+  lastSeq = Math.max(lastSeq + 1, Date.now() * 1000);
+  return lastSeq;
+}
+
 /** Welfare items are granted once per key; a second grant of the same key is ignored. */
-export function grantWelfare(
+export async function grantWelfare(
   db: Db,
   userId: string,
   title: string,
   amount: number,
   grantKey: string,
   nowSeconds: number,
-) {
-  return (
-    db
-      .prepare(
-        `INSERT OR IGNORE INTO welfare (id, user_id, amount, title, grant_key, create_date)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(newId(), userId, amount, title, grantKey, nowSeconds).changes === 1
-  );
+): Promise<boolean> {
+  const result = await db
+    .insertInto('welfare')
+    .values({
+      id: newId(),
+      user_id: userId,
+      amount,
+      title,
+      grant_key: grantKey,
+      create_date: nowSeconds,
+      seq: nextSeq(),
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'grant_key']).doNothing())
+    .executeTakeFirst();
+  return result.numInsertedOrUpdatedRows === 1n;
 }
 
-/** Creates the user with an empty wallet, a fresh behaviour record and the new-user welfare items. */
-export function createUser(db: Db, user: NewUser, rewards: RewardSettings, now: number): UserRow {
+/**
+ * Creates the user with an empty wallet, a fresh behaviour record and the new-user welfare items, inside
+ * the caller's transaction. Answers null when another request created the same account first (the key
+ * is taken); the caller then reads that account.
+ */
+export async function createUser(
+  trx: Db,
+  user: NewUser,
+  rewards: RewardSettings,
+  now: number,
+): Promise<UserRow | null> {
   const id = newId();
-  db.prepare(
-    `INSERT INTO users (id, openid, mobile, nickname, avatar, city, province, country, gender, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    user.openid ?? null,
-    user.mobile ?? null,
-    user.nickname,
-    user.avatar,
-    user.city ?? '',
-    user.province ?? '',
-    user.country ?? '',
-    user.gender ?? 0,
-    now,
-  );
-  db.prepare('INSERT INTO wallets (user_id) VALUES (?)').run(id);
-  db.prepare('INSERT INTO behaviors (user_id) VALUES (?)').run(id);
-  rewards.newUserWelfare.forEach((item, i) =>
-    grantWelfare(db, id, item.title, item.amount, `new-user:${i}`, seconds(now)),
-  );
-  return findUser(db, id)!;
+  const key = user.openid !== undefined ? 'openid' : 'mobile';
+  const inserted = await trx
+    .insertInto('users')
+    .values({
+      id,
+      openid: user.openid ?? null,
+      mobile: user.mobile ?? null,
+      nickname: user.nickname,
+      avatar: user.avatar,
+      city: user.city ?? '',
+      province: user.province ?? '',
+      country: user.country ?? '',
+      gender: user.gender ?? 0,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.column(key).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!inserted) return null;
+  await trx.insertInto('wallets').values({ user_id: id }).execute();
+  await trx.insertInto('behaviors').values({ user_id: id }).execute();
+  for (const [i, item] of rewards.newUserWelfare.entries())
+    await grantWelfare(trx, id, item.title, item.amount, `new-user:${i}`, seconds(now));
+  return (await findUser(trx, id))!;
 }
 
-export function findUser(db: Db, id: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function findUser(db: Db, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The account of an openid or a mobile number, created on its first login. */
+export async function findOrCreateUser(
+  trx: Db,
+  by: 'openid' | 'mobile',
+  user: NewUser,
+  rewards: RewardSettings,
+  now: number,
+): Promise<{ user: UserRow; registered: boolean }> {
+  const value = by === 'openid' ? user.openid! : user.mobile!;
+  const find = () => trx.selectFrom('users').selectAll().where(by, '=', value).executeTakeFirst();
+  const existing = await find();
+  if (existing) return { user: existing, registered: false };
+  const created = await createUser(trx, user, rewards, now);
+  if (created) return { user: created, registered: true };
+  const other = await find();
+  if (!other) throw new Error(`account of ${by} vanished while logging in`);
+  return { user: other, registered: false };
 }
 
 export function userInfo(user: UserRow, origin: string) {
@@ -100,12 +144,12 @@ export function userInfo(user: UserRow, origin: string) {
   };
 }
 
-export function walletInfo(db: Db, userId: string) {
-  const w = db.prepare('SELECT * FROM wallets WHERE user_id = ?').get(userId) as {
-    balance: number;
-    total_income: number;
-    total_pay: number;
-  };
+export async function walletInfo(db: Db, userId: string) {
+  const w = await db
+    .selectFrom('wallets')
+    .select(['balance', 'total_income', 'total_pay'])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return {
     userId,
     balance: w.balance,
@@ -115,12 +159,12 @@ export function walletInfo(db: Db, userId: string) {
   };
 }
 
-export function behaviorRow(db: Db, userId: string): BehaviorRow {
-  return db.prepare('SELECT * FROM behaviors WHERE user_id = ?').get(userId) as BehaviorRow;
+export async function behaviorRow(db: Db, userId: string): Promise<BehaviorRow> {
+  return db.selectFrom('behaviors').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
 }
 
-export function behaviorInfo(db: Db, userId: string) {
-  const b = behaviorRow(db, userId);
+export async function behaviorInfo(db: Db, userId: string) {
+  const b = await behaviorRow(db, userId);
   return {
     userId,
     lastSignDate: b.last_sign_date,
@@ -128,7 +172,7 @@ export function behaviorInfo(db: Db, userId: string) {
   };
 }
 
-export function loginModel(
+export async function loginModel(
   db: Db,
   user: UserRow,
   issued: { token: string; expiresAt: number },
@@ -141,7 +185,7 @@ export function loginModel(
     type: registered ? 'register' : 'login',
     tokenExpired: issued.expiresAt,
     userInfo: userInfo(user, origin),
-    walletInfo: walletInfo(db, user.id),
-    behaviorInfo: behaviorInfo(db, user.id),
+    walletInfo: await walletInfo(db, user.id),
+    behaviorInfo: await behaviorInfo(db, user.id),
   };
 }

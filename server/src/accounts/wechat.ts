@@ -54,27 +54,30 @@ export class SimulatedWechat implements WechatCodeExchange {
   ) {}
 
   /** What WeChat's consent page does when the user allows: a fresh code for that account. */
-  authorize(openid: string): string {
+  async authorize(openid: string): Promise<string> {
     if (!OPENID_PATTERN.test(openid)) throw new Error('bad openid');
     const code = randomBytes(24).toString('base64url');
     const now = this.clock();
-    this.db.prepare('DELETE FROM wechat_codes WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare('INSERT INTO wechat_codes (hash, openid, expires_at) VALUES (?, ?, ?)')
-      .run(hashToken(code), openid, now + CODE_LIFETIME_MS);
+    await this.db.deleteFrom('wechat_codes').where('expires_at', '<=', now).execute();
+    await this.db
+      .insertInto('wechat_codes')
+      .values({ hash: hashToken(code), openid, expires_at: now + CODE_LIFETIME_MS })
+      .execute();
     return code;
   }
 
   async exchange(code: string): Promise<WechatProfile | null> {
     if (code === '' || code.length > 128) return null;
     const now = this.clock();
-    const hash = hashToken(code);
-    // Claiming the code and reading its account in one step makes it single-use even under concurrency.
-    const claimed = this.db
-      .prepare(
-        'UPDATE wechat_codes SET used_at = ? WHERE hash = ? AND used_at IS NULL AND expires_at > ? RETURNING openid',
-      )
-      .get(now, hash, now) as { openid: string } | undefined;
+    // Claiming the code and reading its account in one statement makes it single-use on any number of instances.
+    const claimed = await this.db
+      .updateTable('wechat_codes')
+      .set({ used_at: now })
+      .where('hash', '=', hashToken(code))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning('openid')
+      .executeTakeFirst();
     if (!claimed) return null;
     return simulatedProfile(claimed.openid);
   }

@@ -1,5 +1,5 @@
 // Every change of a balance goes through here: the wallet row and one wallet-log row, in the caller's transaction.
-import type { Db } from './schema';
+import type { Db } from './engine';
 
 export interface WalletRow {
   user_id: string;
@@ -17,60 +17,52 @@ export type Movement =
   | { kind: 'refund'; amount: number; title: string; source: string; refId?: string };
 
 export class Ledger {
-  constructor(private readonly db: Db) {}
-
-  wallet(userId: string): WalletRow {
-    const row = this.db.prepare('SELECT * FROM wallets WHERE user_id = ?').get(userId) as
-      WalletRow | undefined;
+  async wallet(db: Db, userId: string): Promise<WalletRow> {
+    const row = await db.selectFrom('wallets').selectAll().where('user_id', '=', userId).executeTakeFirst();
     if (!row) throw new Error(`no wallet for user ${userId}`);
     return row;
   }
 
   /**
-   * Applies one movement; must run inside a transaction. Returns the wallet after it, or null when a
-   * payment would take the balance below zero (nothing is changed then).
+   * Applies one movement; `trx` must be a transaction. Returns the wallet after it, or null when a
+   * payment would take the balance below zero (nothing is changed then). The condition sits in the
+   * UPDATE itself, so concurrent payments from any number of instances are decided by the row lock.
    */
-  apply(userId: string, movement: Movement, nowSeconds: number): WalletRow | null {
+  async apply(trx: Db, userId: string, movement: Movement, nowSeconds: number): Promise<WalletRow | null> {
     if (!Number.isSafeInteger(movement.amount) || movement.amount <= 0)
       throw new Error('bad movement amount');
-    if (!this.db.inTransaction) throw new Error('ledger movements run inside a transaction');
-    let changed: number;
+    if (!trx.isTransaction) throw new Error('ledger movements run inside a transaction');
+    const { amount } = movement;
+    let update = trx.updateTable('wallets').where('user_id', '=', userId);
     if (movement.kind === 'income') {
-      changed = this.db
-        .prepare(
-          'UPDATE wallets SET balance = balance + ?, total_income = total_income + ? WHERE user_id = ?',
-        )
-        .run(movement.amount, movement.amount, userId).changes;
+      update = update.set((eb) => ({
+        balance: eb('balance', '+', amount),
+        total_income: eb('total_income', '+', amount),
+      }));
     } else if (movement.kind === 'pay') {
-      changed = this.db
-        .prepare(
-          'UPDATE wallets SET balance = balance - ?, total_pay = total_pay + ? WHERE user_id = ? AND balance >= ?',
-        )
-        .run(movement.amount, movement.amount, userId, movement.amount).changes;
+      update = update
+        .set((eb) => ({ balance: eb('balance', '-', amount), total_pay: eb('total_pay', '+', amount) }))
+        .where('balance', '>=', amount);
     } else {
-      changed = this.db
-        .prepare(
-          'UPDATE wallets SET balance = balance + ?, total_pay = total_pay - ? WHERE user_id = ? AND total_pay >= ?',
-        )
-        .run(movement.amount, movement.amount, userId, movement.amount).changes;
+      update = update
+        .set((eb) => ({ balance: eb('balance', '+', amount), total_pay: eb('total_pay', '-', amount) }))
+        .where('total_pay', '>=', amount);
     }
-    if (changed !== 1) return null;
-    const after = this.wallet(userId);
-    this.db
-      .prepare(
-        `INSERT INTO wallet_logs (user_id, type, amount, balance, title, source, ref_id, create_date)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        movement.kind === 'pay' ? 2 : 1,
-        movement.amount,
-        after.balance,
-        movement.title,
-        movement.source,
-        movement.refId ?? '',
-        nowSeconds,
-      );
+    const after = await update.returningAll().executeTakeFirst();
+    if (!after) return null;
+    await trx
+      .insertInto('wallet_logs')
+      .values({
+        user_id: userId,
+        type: movement.kind === 'pay' ? 2 : 1,
+        amount,
+        balance: after.balance,
+        title: movement.title,
+        source: movement.source,
+        ref_id: movement.refId ?? '',
+        create_date: nowSeconds,
+      })
+      .execute();
     return after;
   }
 }

@@ -1,204 +1,279 @@
-// The database file lives under the data folder; each migration runs once, in order, inside a transaction.
-import fs from 'node:fs';
-import path from 'node:path';
+// The migrations, written once for both engines; each runs once, in order, inside a transaction.
+import { type CreateTableBuilder, type Kysely, sql } from 'kysely';
 
-import Database from 'better-sqlite3';
+import type { Engine } from './engine';
 
-export type Db = Database.Database;
+export type { Db } from './engine';
 
-const migrations: string[] = [
-  `
-  CREATE TABLE users (
-    id TEXT PRIMARY KEY,
-    openid TEXT UNIQUE,
-    mobile TEXT UNIQUE,
-    nickname TEXT NOT NULL DEFAULT '',
-    avatar TEXT NOT NULL DEFAULT '',
-    city TEXT NOT NULL DEFAULT '',
-    province TEXT NOT NULL DEFAULT '',
-    country TEXT NOT NULL DEFAULT '',
-    intro TEXT NOT NULL DEFAULT '',
-    gender INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL
-  );
-  CREATE TABLE wallets (
-    user_id TEXT PRIMARY KEY REFERENCES users(id),
-    balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
-    total_income INTEGER NOT NULL DEFAULT 0 CHECK (total_income >= 0),
-    total_pay INTEGER NOT NULL DEFAULT 0 CHECK (total_pay >= 0)
-  );
-  CREATE TABLE wallet_logs (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL REFERENCES users(id),
-    type INTEGER NOT NULL CHECK (type IN (1, 2)),
-    amount INTEGER NOT NULL CHECK (amount > 0),
-    balance INTEGER NOT NULL CHECK (balance >= 0),
-    title TEXT NOT NULL,
-    source TEXT NOT NULL,
-    ref_id TEXT NOT NULL DEFAULT '',
-    create_date INTEGER NOT NULL
-  );
-  CREATE INDEX wallet_logs_user ON wallet_logs(user_id, id);
-  CREATE TABLE behaviors (
-    user_id TEXT PRIMARY KEY REFERENCES users(id),
-    last_sign_date INTEGER NOT NULL DEFAULT 0,
-    last_sign_day TEXT NOT NULL DEFAULT '',
-    last_receive_lottery_re_date INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE tokens (
-    hash TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users(id),
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    revoked_at INTEGER
-  );
-  CREATE TABLE wechat_codes (
-    hash TEXT PRIMARY KEY,
-    openid TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    used_at INTEGER
-  );
-  CREATE TABLE topic_groups (
-    id TEXT PRIMARY KEY,
-    title TEXT NOT NULL,
-    sub_title TEXT NOT NULL,
-    image TEXT NOT NULL,
-    tags TEXT NOT NULL,
-    sort INTEGER NOT NULL
-  );
-  CREATE TABLE topics (
-    id TEXT PRIMARY KEY,
-    group_id TEXT NOT NULL REFERENCES topic_groups(id),
-    title TEXT NOT NULL,
-    sub_title TEXT NOT NULL,
-    image TEXT NOT NULL,
-    a_text TEXT NOT NULL,
-    b_text TEXT NOT NULL,
-    a_count INTEGER NOT NULL DEFAULT 0,
-    b_count INTEGER NOT NULL DEFAULT 0,
-    sort INTEGER NOT NULL,
-    create_date INTEGER NOT NULL
-  );
-  CREATE INDEX topics_group ON topics(group_id, sort);
-  CREATE TABLE topic_choices (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    topic_id TEXT NOT NULL REFERENCES topics(id),
-    user_id TEXT NOT NULL REFERENCES users(id),
-    choice_item TEXT NOT NULL CHECK (choice_item IN ('a', 'b')),
-    choice_text TEXT NOT NULL,
-    create_date INTEGER NOT NULL,
-    UNIQUE (topic_id, user_id)
-  );
-  CREATE INDEX topic_choices_user ON topic_choices(user_id, id);
-  CREATE TABLE welfare (
-    id TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users(id),
-    amount INTEGER NOT NULL CHECK (amount > 0),
-    title TEXT NOT NULL,
-    grant_key TEXT NOT NULL,
-    create_date INTEGER NOT NULL,
-    claimed_at INTEGER,
-    UNIQUE (user_id, grant_key)
-  );
-  CREATE TABLE cash_outs (
-    id TEXT PRIMARY KEY,
-    user_id TEXT NOT NULL REFERENCES users(id),
-    amount INTEGER NOT NULL CHECK (amount > 0),
-    money INTEGER NOT NULL,
-    channel INTEGER NOT NULL,
-    status INTEGER NOT NULL,
-    create_date INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL,
-    note TEXT NOT NULL DEFAULT ''
-  );
-  CREATE INDEX cash_outs_user ON cash_outs(user_id, create_date);
-  CREATE INDEX cash_outs_status ON cash_outs(status);
-  CREATE TABLE share_reports (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL REFERENCES users(id),
-    platform TEXT NOT NULL,
-    create_date INTEGER NOT NULL
-  );
-  CREATE TABLE ad_clicks (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT,
-    ad_id TEXT NOT NULL,
-    platform TEXT NOT NULL,
-    create_date INTEGER NOT NULL
-  );
-  CREATE TABLE feedback (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT,
-    content TEXT NOT NULL,
-    contact TEXT NOT NULL,
-    platform TEXT NOT NULL,
-    create_date INTEGER NOT NULL
-  );
-  CREATE TABLE content (
-    key TEXT PRIMARY KEY,
-    value TEXT NOT NULL
-  );
-  `,
-  // Shared by every instance: signed writes already accepted (kept for the signature's window) and the
-  // counters of the rate limits, one row per bucket and fixed window.
-  `
-  CREATE TABLE accepted_requests (
-    request_key TEXT PRIMARY KEY,
-    expires_at INTEGER NOT NULL
-  );
-  CREATE INDEX accepted_requests_expiry ON accepted_requests(expires_at);
-  CREATE TABLE rate_counters (
-    bucket TEXT NOT NULL,
-    window_start INTEGER NOT NULL,
-    hits INTEGER NOT NULL,
-    PRIMARY KEY (bucket, window_start)
-  );
-  CREATE INDEX rate_counters_window ON rate_counters(window_start);
-  CREATE INDEX tokens_expiry ON tokens(expires_at);
-  `,
-];
+type Schema = Kysely<any>;
+type Table = CreateTableBuilder<string, never>;
 
-export function migrate(db: Db) {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < migrations.length; version++) {
-    db.transaction(() => {
-      db.exec(migrations[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+interface Tools {
+  db: Schema;
+  /** A numeric primary key the database assigns in insertion order. */
+  autoId(table: Table): Table;
 }
 
-/** Opens (creating when missing) the database under the data folder and brings it up to date; ":memory:" keeps it in memory. */
-export function openDatabase(dataDir: string): Db {
-  let db: Db;
-  if (dataDir === ':memory:') db = new Database(':memory:');
-  else {
-    fs.mkdirSync(dataDir, { recursive: true });
-    db = new Database(path.join(dataDir, 'talvoro.sqlite'));
-  }
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // The review command writes to the same file from another process.
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  reusePreparedStatements(db);
-  return db;
+const migrations: ((tools: Tools) => Promise<void>)[] = [
+  async ({ db, autoId }) => {
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('openid', 'text', (c) => c.unique())
+      .addColumn('mobile', 'text', (c) => c.unique())
+      .addColumn('nickname', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('province', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('country', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('intro', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('gender', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('wallets')
+      .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id'))
+      .addColumn('balance', 'bigint', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`balance >= 0`),
+      )
+      .addColumn('total_income', 'bigint', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`total_income >= 0`),
+      )
+      .addColumn('total_pay', 'bigint', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`total_pay >= 0`),
+      )
+      .execute();
+    await autoId(db.schema.createTable('wallet_logs'))
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('type', 'integer', (c) => c.notNull().check(sql`type IN (1, 2)`))
+      .addColumn('amount', 'bigint', (c) => c.notNull().check(sql`amount > 0`))
+      .addColumn('balance', 'bigint', (c) => c.notNull().check(sql`balance >= 0`))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('source', 'text', (c) => c.notNull())
+      .addColumn('ref_id', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('create_date', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('wallet_logs_user').on('wallet_logs').columns(['user_id', 'id']).execute();
+    await db.schema
+      .createTable('behaviors')
+      .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id'))
+      .addColumn('last_sign_date', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('last_sign_day', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('last_receive_lottery_re_date', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createTable('tokens')
+      .addColumn('hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('revoked_at', 'bigint')
+      .execute();
+    await db.schema
+      .createTable('wechat_codes')
+      .addColumn('hash', 'text', (c) => c.primaryKey())
+      .addColumn('openid', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('used_at', 'bigint')
+      .execute();
+    await db.schema
+      .createTable('topic_groups')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('sub_title', 'text', (c) => c.notNull())
+      .addColumn('image', 'text', (c) => c.notNull())
+      .addColumn('tags', 'text', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('topics')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('group_id', 'text', (c) => c.notNull().references('topic_groups.id'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('sub_title', 'text', (c) => c.notNull())
+      .addColumn('image', 'text', (c) => c.notNull())
+      .addColumn('a_text', 'text', (c) => c.notNull())
+      .addColumn('b_text', 'text', (c) => c.notNull())
+      .addColumn('a_count', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('b_count', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('sort', 'integer', (c) => c.notNull())
+      .addColumn('create_date', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('topics_group').on('topics').columns(['group_id', 'sort']).execute();
+    await autoId(db.schema.createTable('topic_choices'))
+      .addColumn('topic_id', 'text', (c) => c.notNull().references('topics.id'))
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('choice_item', 'text', (c) => c.notNull().check(sql`choice_item IN ('a', 'b')`))
+      .addColumn('choice_text', 'text', (c) => c.notNull())
+      .addColumn('create_date', 'bigint', (c) => c.notNull())
+      .addUniqueConstraint('topic_choices_once', ['topic_id', 'user_id'])
+      .execute();
+    await db.schema
+      .createIndex('topic_choices_user')
+      .on('topic_choices')
+      .columns(['user_id', 'id'])
+      .execute();
+    await db.schema
+      .createTable('welfare')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('amount', 'bigint', (c) => c.notNull().check(sql`amount > 0`))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('grant_key', 'text', (c) => c.notNull())
+      .addColumn('create_date', 'bigint', (c) => c.notNull())
+      .addColumn('claimed_at', 'bigint')
+      .addUniqueConstraint('welfare_once', ['user_id', 'grant_key'])
+      .execute();
+    await db.schema
+      .createTable('cash_outs')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('amount', 'bigint', (c) => c.notNull().check(sql`amount > 0`))
+      .addColumn('money', 'bigint', (c) => c.notNull())
+      .addColumn('channel', 'integer', (c) => c.notNull())
+      .addColumn('status', 'integer', (c) => c.notNull())
+      .addColumn('create_date', 'bigint', (c) => c.notNull())
+      .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .createIndex('cash_outs_user')
+      .on('cash_outs')
+      .columns(['user_id', 'create_date'])
+      .execute();
+    await db.schema.createIndex('cash_outs_status').on('cash_outs').column('status').execute();
+    await autoId(db.schema.createTable('share_reports'))
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('platform', 'text', (c) => c.notNull())
+      .addColumn('create_date', 'bigint', (c) => c.notNull())
+      .execute();
+    await autoId(db.schema.createTable('ad_clicks'))
+      .addColumn('user_id', 'text')
+      .addColumn('ad_id', 'text', (c) => c.notNull())
+      .addColumn('platform', 'text', (c) => c.notNull())
+      .addColumn('create_date', 'bigint', (c) => c.notNull())
+      .execute();
+    await autoId(db.schema.createTable('feedback'))
+      .addColumn('user_id', 'text')
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('contact', 'text', (c) => c.notNull())
+      .addColumn('platform', 'text', (c) => c.notNull())
+      .addColumn('create_date', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('content')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+  },
+  async ({ db }) => {
+    // Lists of one second keep their insertion order without an engine's hidden row number.
+    await db.schema
+      .alterTable('welfare')
+      .addColumn('seq', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('cash_outs')
+      .addColumn('seq', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    // A second credit for the same thing (a day's sign-in, a welfare item, a cash-out's refund) cannot be
+    // written, whichever instance tries: the database refuses it.
+    await db.schema
+      .createIndex('wallet_logs_once')
+      .on('wallet_logs')
+      .columns(['user_id', 'source', 'ref_id'])
+      .unique()
+      .where('ref_id', '<>', '')
+      .execute();
+  },
+  async ({ db }) => {
+    // Shared by every instance: signed writes already accepted (kept for their signature's window) and
+    // the rate-limit counters, one row per bucket and fixed window.
+    await db.schema
+      .createTable('accepted_requests')
+      .addColumn('request_key', 'text', (c) => c.primaryKey())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('accepted_requests_expiry')
+      .on('accepted_requests')
+      .column('expires_at')
+      .execute();
+    await db.schema
+      .createTable('rate_counters')
+      .addColumn('bucket', 'text', (c) => c.notNull())
+      .addColumn('window_start', 'bigint', (c) => c.notNull())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('rate_counters_key', ['bucket', 'window_start'])
+      .execute();
+    await db.schema.createIndex('rate_counters_window').on('rate_counters').column('window_start').execute();
+    await db.schema.createIndex('tokens_expiry').on('tokens').column('expires_at').execute();
+  },
+];
+
+export const SCHEMA_VERSION = migrations.length;
+
+function autoIdFor(engine: Engine): (table: Table) => Table {
+  return engine === 'sqlite'
+    ? (t) => t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    : (t) => t.addColumn('id', 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity());
 }
 
 /**
- * Handlers prepare their SQL where they use it; compiling the same text on every request cost more than the
- * query itself, so each distinct text is compiled once and its statement reused (no caller changes a
- * statement's mode, so sharing one is safe).
+ * Brings the database up to date. Several instances may start at once: each migration records its
+ * version in the same transaction, so a second runner of the same step fails on the key, rolls back
+ * and tries again, finding the step done.
  */
-function reusePreparedStatements(db: Db) {
-  const compile = db.prepare.bind(db);
-  const statements = new Map<string, Database.Statement>();
-  db.prepare = ((source: string) => {
-    let statement = statements.get(source);
-    if (!statement) {
-      statement = compile(source);
-      statements.set(source, statement);
+export async function migrate(db: Schema, engine: Engine, adoptedVersion = 0) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await runPending(db, engine, adoptedVersion);
+      return;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+      await new Promise((r) => setTimeout(r, 50 * attempt));
     }
-    return statement;
-  }) as Db['prepare'];
+  }
+}
+
+async function runPending(db: Schema, engine: Engine, adoptedVersion: number) {
+  await db.schema
+    .createTable('schema_migrations')
+    .ifNotExists()
+    .addColumn('version', 'integer', (c) => c.primaryKey())
+    .addColumn('applied_at', 'bigint', (c) => c.notNull())
+    .execute();
+  const done = async () =>
+    new Set(
+      ((await db.selectFrom('schema_migrations').select('version').execute()) as { version: number }[]).map(
+        (r) => Number(r.version),
+      ),
+    );
+  let applied = await done();
+  // Files made before the migrations were recorded in a table carry their version in the file header.
+  if (applied.size === 0 && adoptedVersion > 0) {
+    await db
+      .insertInto('schema_migrations')
+      .values(Array.from({ length: adoptedVersion }, (_, i) => ({ version: i + 1, applied_at: Date.now() })))
+      .onConflict((oc) => oc.column('version').doNothing())
+      .execute();
+    applied = await done();
+  }
+  const tools = { autoId: autoIdFor(engine) };
+  for (let version = 1; version <= migrations.length; version++) {
+    if (applied.has(version)) continue;
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('schema_migrations').values({ version, applied_at: Date.now() }).execute();
+      await migrations[version - 1]({ db: trx, ...tools });
+    });
+  }
 }

@@ -1,5 +1,6 @@
 // Login by WeChat code or by the configured mobile account, and logout.
-import { createUser, loginModel, type UserRow } from '../accounts/users';
+import { findOrCreateUser, loginModel } from '../accounts/users';
+import { inTransaction } from '../db/engine';
 import { RateLimiter } from '../limits';
 import { type Endpoint, ok, Refusal, textParam, Throttled } from './call';
 
@@ -11,16 +12,17 @@ export const wxLogin: Endpoint = {
     const code = textParam(call, 'code', '授权码', { max: 128 });
     const profile = await ctx.wechat.exchange(code);
     if (!profile) throw new Refusal('微信授权已失效，请重新授权');
-    const result = ctx.db
-      .transaction(() => {
-        let user = ctx.db.prepare('SELECT * FROM users WHERE openid = ?').get(profile.openid) as
-          UserRow | undefined;
-        const registered = !user;
-        if (!user) user = createUser(ctx.db, { ...profile }, ctx.settings.rewards, call.now);
-        const issued = ctx.tokens.issue(user.id, call.now);
-        return loginModel(ctx.db, user, issued, registered, call.origin);
-      })
-      .immediate();
+    const result = await inTransaction(ctx.db, async (trx) => {
+      const { user, registered } = await findOrCreateUser(
+        trx,
+        'openid',
+        { ...profile },
+        ctx.settings.rewards,
+        call.now,
+      );
+      const issued = await ctx.tokens.issue(user.id, call.now, trx);
+      return loginModel(trx, user, issued, registered, call.origin);
+    });
     return ok(result);
   },
 };
@@ -38,31 +40,26 @@ export const mobileLogin: Endpoint = {
     const now = ctx.settings.clock();
     const buckets: [string, typeof perClient][] = [[`login-client:${call.client}`, perClient]];
     if (ctx.mobileAccount.isAccount(mobile)) buckets.push([`login-account:${mobile}`, perAccount]);
-    const taken = ctx.limiter.takeAll(buckets, now);
+    const taken = await ctx.limiter.takeAll(buckets, now);
     if (!taken) throw new Throttled(RateLimiter.retryAfterSeconds(perClient, now));
     if (!(await ctx.mobileAccount.matches(mobile, password))) throw new Refusal('手机号或密码错误');
-    ctx.limiter.giveBack(taken);
-    const result = ctx.db
-      .transaction(() => {
-        let user = ctx.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
-        const registered = !user;
-        if (!user) {
-          user = createUser(
-            ctx.db,
-            {
-              mobile,
-              nickname: `手机用户${mobile.slice(-4)}`,
-              avatar: '/static/default_avatar.png',
-              country: '中国',
-            },
-            ctx.settings.rewards,
-            call.now,
-          );
-        }
-        const issued = ctx.tokens.issue(user.id, call.now);
-        return loginModel(ctx.db, user, issued, registered, call.origin);
-      })
-      .immediate();
+    await ctx.limiter.giveBack(taken);
+    const result = await inTransaction(ctx.db, async (trx) => {
+      const { user, registered } = await findOrCreateUser(
+        trx,
+        'mobile',
+        {
+          mobile,
+          nickname: `手机用户${mobile.slice(-4)}`,
+          avatar: '/static/default_avatar.png',
+          country: '中国',
+        },
+        ctx.settings.rewards,
+        call.now,
+      );
+      const issued = await ctx.tokens.issue(user.id, call.now, trx);
+      return loginModel(trx, user, issued, registered, call.origin);
+    });
     return ok(result);
   },
 };
@@ -72,8 +69,8 @@ export const logout: Endpoint = {
   path: '/2de92ff54e1e',
   // The app forgets its login whatever the answer; an already dead token is simply nothing to revoke.
   auth: 'none',
-  handle(ctx, call) {
-    ctx.tokens.revoke(call.token, call.now);
+  async handle(ctx, call) {
+    await ctx.tokens.revoke(call.token, call.now);
     return ok(true);
   },
 };

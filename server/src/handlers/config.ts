@@ -12,9 +12,12 @@ export const queryAppConfig: Endpoint = {
   name: 'queryAppConfig',
   path: '/e07a20ad387d',
   auth: 'none',
-  handle(ctx, call) {
-    const row = ctx.db.prepare('SELECT value FROM content WHERE key = ?').get('app_config') as
-      { value: string } | undefined;
+  async handle(ctx, call) {
+    const row = await ctx.db
+      .selectFrom('content')
+      .select('value')
+      .where('key', '=', 'app_config')
+      .executeTakeFirst();
     if (!row) throw new Refusal('暂无配置');
     const config = JSON.parse(row.value) as StoredConfig;
     const { downloadHost, storePackageId, appVersion } = ctx.settings;

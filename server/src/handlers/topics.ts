@@ -1,4 +1,5 @@
 // Topics, their groups, the explore banner, votes and who voted.
+import { inTransaction } from '../db/engine';
 import type { Db } from '../db/schema';
 import { seconds } from '../time';
 import { absoluteUrl, type Endpoint, idParam, ok, Refusal, requireUser, textParam } from './call';
@@ -27,7 +28,11 @@ interface GroupRow {
 /** Longest list of choosers one answer carries, newest first. */
 export const FANS_LIMIT = 200;
 
-export function topicRecord(t: TopicRow, origin: string) {
+export type MyChoice = 'a' | 'b' | null;
+
+const asChoice = (item: string): MyChoice => (item === 'a' || item === 'b' ? item : null);
+
+export function topicRecord(t: TopicRow, origin: string, myChoice: MyChoice = null) {
   return {
     _id: t.id,
     groupId: t.group_id,
@@ -37,15 +42,29 @@ export function topicRecord(t: TopicRow, origin: string) {
     a: { text: t.a_text, count: t.a_count },
     b: { text: t.b_text, count: t.b_count },
     create_date: t.create_date,
+    myChoice,
   };
 }
 
-const findTopic = (db: Db, id: string) =>
-  db.prepare('SELECT * FROM topics WHERE id = ?').get(id) as TopicRow | undefined;
+/** The side each topic was picked on by the signed-in user; empty when signed out. */
+async function picksOf(db: Db, userId: string | null, topicId?: string): Promise<Map<string, MyChoice>> {
+  const picks = new Map<string, MyChoice>();
+  if (userId === null) return picks;
+  let query = db
+    .selectFrom('topic_choices')
+    .select(['topic_id', 'choice_item'])
+    .where('user_id', '=', userId);
+  if (topicId !== undefined) query = query.where('topic_id', '=', topicId);
+  for (const r of await query.execute()) picks.set(r.topic_id, asChoice(r.choice_item));
+  return picks;
+}
 
-function topicParam(db: Db, call: Parameters<Endpoint['handle']>[1]): TopicRow {
+const findTopic = (db: Db, id: string): Promise<TopicRow | undefined> =>
+  db.selectFrom('topics').selectAll().where('id', '=', id).executeTakeFirst();
+
+async function topicParam(db: Db, call: Parameters<Endpoint['handle']>[1]): Promise<TopicRow> {
   const id = idParam(call, 'topicId', '话题', '话题不存在');
-  const topic = findTopic(db, id);
+  const topic = await findTopic(db, id);
   if (!topic) throw new Refusal('话题不存在');
   return topic;
 }
@@ -53,33 +72,43 @@ function topicParam(db: Db, call: Parameters<Endpoint['handle']>[1]): TopicRow {
 export const queryTopic: Endpoint = {
   name: 'queryTopic',
   path: '/a0f20b7b03f4',
-  auth: 'none',
-  handle(ctx, call) {
+  auth: 'optional',
+  async handle(ctx, call) {
     const groupId = textParam(call, 'groupId', '专题', { max: 64, allowEmpty: true });
     let rows: TopicRow[];
     if (groupId === '') {
-      rows = ctx.db
-        .prepare('SELECT t.* FROM topics t JOIN topic_groups g ON g.id = t.group_id ORDER BY g.sort, t.sort')
-        .all() as TopicRow[];
+      rows = await ctx.db
+        .selectFrom('topics as t')
+        .innerJoin('topic_groups as g', 'g.id', 't.group_id')
+        .selectAll('t')
+        .orderBy('g.sort')
+        .orderBy('t.sort')
+        .execute();
     } else {
       const group = /^[0-9a-f]{24}$/.test(groupId)
-        ? ctx.db.prepare('SELECT id FROM topic_groups WHERE id = ?').get(groupId)
+        ? await ctx.db.selectFrom('topic_groups').select('id').where('id', '=', groupId).executeTakeFirst()
         : undefined;
       if (!group) throw new Refusal('专题不存在');
-      rows = ctx.db
-        .prepare('SELECT * FROM topics WHERE group_id = ? ORDER BY sort')
-        .all(groupId) as TopicRow[];
+      rows = await ctx.db
+        .selectFrom('topics')
+        .selectAll()
+        .where('group_id', '=', groupId)
+        .orderBy('sort')
+        .execute();
     }
-    return ok(rows.map((t) => topicRecord(t, call.origin)));
+    const picks = await picksOf(ctx.db, call.userId);
+    return ok(rows.map((t) => topicRecord(t, call.origin, picks.get(t.id) ?? null)));
   },
 };
 
 export const getTopicInfo: Endpoint = {
   name: 'getTopicInfo',
   path: '/9815ff5bf9fc',
-  auth: 'none',
-  handle(ctx, call) {
-    return ok(topicRecord(topicParam(ctx.db, call), call.origin));
+  auth: 'optional',
+  async handle(ctx, call) {
+    const topic = await topicParam(ctx.db, call);
+    const picks = await picksOf(ctx.db, call.userId, topic.id);
+    return ok(topicRecord(topic, call.origin, picks.get(topic.id) ?? null));
   },
 };
 
@@ -87,22 +116,17 @@ export const queryTopicFans: Endpoint = {
   name: 'queryTopicFans',
   path: '/746af5b2876a',
   auth: 'none',
-  handle(ctx, call) {
-    const topic = topicParam(ctx.db, call);
-    const rows = ctx.db
-      .prepare(
-        `SELECT c.id, c.choice_item, c.choice_text, c.create_date, u.nickname, u.avatar
-         FROM topic_choices c JOIN users u ON u.id = c.user_id
-         WHERE c.topic_id = ? ORDER BY c.create_date DESC, c.id DESC LIMIT ?`,
-      )
-      .all(topic.id, FANS_LIMIT) as {
-      id: number;
-      choice_item: string;
-      choice_text: string;
-      create_date: number;
-      nickname: string;
-      avatar: string;
-    }[];
+  async handle(ctx, call) {
+    const topic = await topicParam(ctx.db, call);
+    const rows = await ctx.db
+      .selectFrom('topic_choices as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .select(['c.id', 'c.choice_item', 'c.choice_text', 'c.create_date', 'u.nickname', 'u.avatar'])
+      .where('c.topic_id', '=', topic.id)
+      .orderBy('c.create_date', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(FANS_LIMIT)
+      .execute();
     return ok(
       rows.map((r) => ({
         _id: String(r.id),
@@ -120,35 +144,38 @@ export const submitTopicChoice: Endpoint = {
   name: 'submitTopicChoice',
   path: '/e9c046e46477',
   auth: 'user',
-  handle(ctx, call) {
+  async handle(ctx, call) {
     const userId = requireUser(call);
-    const topic = topicParam(ctx.db, call);
+    const topic = await topicParam(ctx.db, call);
     const choiceItem = textParam(call, 'choiceItem', '选项', { max: 1 });
     if (choiceItem !== 'a' && choiceItem !== 'b') throw new Refusal('选项错误');
     const choiceText = textParam(call, 'choiceText', '选项内容', { max: 200 });
     if (choiceText !== (choiceItem === 'a' ? topic.a_text : topic.b_text))
       throw new Refusal('选项内容与话题不符');
-    const updated = ctx.db
-      .transaction(() => {
-        const inserted = ctx.db
-          .prepare(
-            `INSERT OR IGNORE INTO topic_choices (topic_id, user_id, choice_item, choice_text, create_date)
-           VALUES (?, ?, ?, ?, ?)`,
-          )
-          .run(topic.id, userId, choiceItem, choiceText, seconds(call.now)).changes;
-        // One pick per user and topic: a second one is refused and changes nothing.
-        if (inserted !== 1) throw new Refusal('你已经参与过这个话题了');
-        ctx.db
-          .prepare(
-            choiceItem === 'a'
-              ? 'UPDATE topics SET a_count = a_count + 1 WHERE id = ?'
-              : 'UPDATE topics SET b_count = b_count + 1 WHERE id = ?',
-          )
-          .run(topic.id);
-        return findTopic(ctx.db, topic.id)!;
-      })
-      .immediate();
-    return ok(topicRecord(updated, call.origin));
+    const updated = await inTransaction(ctx.db, async (trx) => {
+      const inserted = await trx
+        .insertInto('topic_choices')
+        .values({
+          topic_id: topic.id,
+          user_id: userId,
+          choice_item: choiceItem,
+          choice_text: choiceText,
+          create_date: seconds(call.now),
+        })
+        .onConflict((oc) => oc.columns(['topic_id', 'user_id']).doNothing())
+        .executeTakeFirst();
+      // One pick per user and topic: a second one is refused and changes nothing.
+      if (inserted.numInsertedOrUpdatedRows !== 1n) throw new Refusal('你已经参与过这个话题了');
+      return trx
+        .updateTable('topics')
+        .set((eb) =>
+          choiceItem === 'a' ? { a_count: eb('a_count', '+', 1) } : { b_count: eb('b_count', '+', 1) },
+        )
+        .where('id', '=', topic.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
+    return ok(topicRecord(updated, call.origin, choiceItem));
   },
 };
 
@@ -156,27 +183,24 @@ export const queryUserTopic: Endpoint = {
   name: 'queryUserTopic',
   path: '/9b0dab801c1d',
   auth: 'user',
-  handle(ctx, call) {
+  async handle(ctx, call) {
     const userId = requireUser(call);
-    const rows = ctx.db
-      .prepare(
-        `SELECT c.id AS choice_id, c.choice_item, c.choice_text, c.create_date AS chosen_at, t.*
-         FROM topic_choices c JOIN topics t ON t.id = c.topic_id
-         WHERE c.user_id = ? ORDER BY c.create_date DESC, c.id DESC`,
-      )
-      .all(userId) as (TopicRow & {
-      choice_id: number;
-      choice_item: string;
-      choice_text: string;
-      chosen_at: number;
-    })[];
+    const rows = await ctx.db
+      .selectFrom('topic_choices as c')
+      .innerJoin('topics as t', 't.id', 'c.topic_id')
+      .selectAll('t')
+      .select(['c.id as choice_id', 'c.choice_item', 'c.choice_text', 'c.create_date as chosen_at'])
+      .where('c.user_id', '=', userId)
+      .orderBy('c.create_date', 'desc')
+      .orderBy('c.id', 'desc')
+      .execute();
     return ok(
       rows.map((r) => ({
         _id: String(r.choice_id),
         choiceItem: r.choice_item,
         choiceText: r.choice_text,
         create_date: r.chosen_at,
-        topic_info: topicRecord(r, call.origin),
+        topic_info: topicRecord(r, call.origin, asChoice(r.choice_item)),
       })),
     );
   },
@@ -186,8 +210,8 @@ export const queryTopicGroup: Endpoint = {
   name: 'queryTopicGroup',
   path: '/0b4f65aae983',
   auth: 'none',
-  handle(ctx, call) {
-    const rows = ctx.db.prepare('SELECT * FROM topic_groups ORDER BY sort').all() as GroupRow[];
+  async handle(ctx, call) {
+    const rows: GroupRow[] = await ctx.db.selectFrom('topic_groups').selectAll().orderBy('sort').execute();
     return ok(
       rows.map((g) => ({
         _id: g.id,
@@ -209,9 +233,12 @@ export const queryExploreData: Endpoint = {
   name: 'queryExploreData',
   path: '/767468c9bd38',
   auth: 'none',
-  handle(ctx, call) {
-    const row = ctx.db.prepare('SELECT value FROM content WHERE key = ?').get('explore_banner') as
-      { value: string } | undefined;
+  async handle(ctx, call) {
+    const row = await ctx.db
+      .selectFrom('content')
+      .select('value')
+      .where('key', '=', 'explore_banner')
+      .executeTakeFirst();
     if (!row) throw new Refusal('暂无推荐内容');
     const banner = JSON.parse(row.value) as Record<'top' | 'left' | 'right', BannerSlot>;
     const slot = (s: BannerSlot) => ({ topicId: s.topicId, image: absoluteUrl(call.origin, s.image) });

@@ -1,5 +1,6 @@
 // The wallet, cash-out requests (held at once, then reviewed) and the two logs.
-import { walletInfo } from '../accounts/users';
+import { nextSeq, walletInfo } from '../accounts/users';
+import { inTransaction } from '../db/engine';
 import { newId } from '../ids';
 import { CASH_OUT_AMOUNTS, coinsToFen } from '../money';
 import { seconds } from '../time';
@@ -15,8 +16,8 @@ export const getUserWalletInfo: Endpoint = {
   name: 'getUserWalletInfo',
   path: '/e113a4091a1d',
   auth: 'user',
-  handle(ctx, call) {
-    return ok(walletInfo(ctx.db, requireUser(call)));
+  async handle(ctx, call) {
+    return ok(await walletInfo(ctx.db, requireUser(call)));
   },
 };
 
@@ -24,35 +25,42 @@ export const submitCashOut: Endpoint = {
   name: 'submitCashOut',
   path: '/97a85bd6eb34',
   auth: 'user',
-  handle(ctx, call) {
+  async handle(ctx, call) {
     const userId = requireUser(call);
     const amount = coinsParam(call, 'amount', '兑现金额');
     if (!CASH_OUT_AMOUNTS.includes(amount)) throw new Refusal('兑现金额不正确');
-    const data = ctx.db
-      .transaction(() => {
-        const id = newId();
-        const now = seconds(call.now);
-        const after = ctx.ledger.apply(
-          userId,
-          { kind: 'pay', amount, title: '申请兑现', source: 'cash-out', refId: id },
-          now,
-        );
-        if (!after) throw new Refusal('金币余额不足');
-        ctx.db
-          .prepare(
-            `INSERT INTO cash_outs (id, user_id, amount, money, channel, status, create_date, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(id, userId, amount, coinsToFen(amount), CHANNEL_WECHAT, CASH_OUT_STATUS.pending, now, now);
-        return {
-          _id: id,
+    const data = await inTransaction(ctx.db, async (trx) => {
+      const id = newId();
+      const now = seconds(call.now);
+      const after = await ctx.ledger.apply(
+        trx,
+        userId,
+        { kind: 'pay', amount, title: '申请兑现', source: 'cash-out', refId: id },
+        now,
+      );
+      if (!after) throw new Refusal('金币余额不足');
+      await trx
+        .insertInto('cash_outs')
+        .values({
+          id,
+          user_id: userId,
           amount,
           money: coinsToFen(amount),
+          channel: CHANNEL_WECHAT,
           status: CASH_OUT_STATUS.pending,
-          walletInfo: walletInfo(ctx.db, userId),
-        };
-      })
-      .immediate();
+          create_date: now,
+          updated_at: now,
+          seq: nextSeq(),
+        })
+        .execute();
+      return {
+        _id: id,
+        amount,
+        money: coinsToFen(amount),
+        status: CASH_OUT_STATUS.pending,
+        walletInfo: await walletInfo(trx, userId),
+      };
+    });
     return ok(data);
   },
 };
@@ -61,20 +69,14 @@ export const queryUserWalletLog: Endpoint = {
   name: 'queryUserWalletLog',
   path: '/50b59bec060b',
   auth: 'user',
-  handle(ctx, call) {
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, title, create_date, type, amount, balance FROM wallet_logs
-         WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
-      )
-      .all(requireUser(call), WALLET_LOG_LIMIT) as {
-      id: number;
-      title: string;
-      create_date: number;
-      type: number;
-      amount: number;
-      balance: number;
-    }[];
+  async handle(ctx, call) {
+    const rows = await ctx.db
+      .selectFrom('wallet_logs')
+      .select(['id', 'title', 'create_date', 'type', 'amount', 'balance'])
+      .where('user_id', '=', requireUser(call))
+      .orderBy('id', 'desc')
+      .limit(WALLET_LOG_LIMIT)
+      .execute();
     return ok(
       rows.map((r) => ({
         _id: String(r.id),
@@ -92,20 +94,15 @@ export const queryUserCashOutLog: Endpoint = {
   name: 'queryUserCashOutLog',
   path: '/d1be3dccaf9d',
   auth: 'user',
-  handle(ctx, call) {
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, amount, money, channel, status, create_date FROM cash_outs
-         WHERE user_id = ? ORDER BY create_date DESC, rowid DESC LIMIT ?`,
-      )
-      .all(requireUser(call), CASH_OUT_LOG_LIMIT) as {
-      id: string;
-      amount: number;
-      money: number;
-      channel: number;
-      status: number;
-      create_date: number;
-    }[];
+  async handle(ctx, call) {
+    const rows = await ctx.db
+      .selectFrom('cash_outs')
+      .select(['id', 'amount', 'money', 'channel', 'status', 'create_date'])
+      .where('user_id', '=', requireUser(call))
+      .orderBy('create_date', 'desc')
+      .orderBy('seq', 'desc')
+      .limit(CASH_OUT_LOG_LIMIT)
+      .execute();
     return ok(
       rows.map((r) => ({
         _id: r.id,

@@ -1,6 +1,7 @@
 // Writes our starting content into the database; safe to run on every start (existing rows are kept).
 import { createHash } from 'node:crypto';
 
+import { inTransaction } from '../db/engine';
 import type { Db } from '../db/schema';
 import { seedAppConfig, seedBanner, seedGroups } from './content';
 
@@ -11,52 +12,54 @@ export const seedId = (key: string) =>
 export const groupPicture = (key: string) => `/static/groups/${key}.png`;
 export const topicPicture = (key: string) => `/static/topics/${key}.png`;
 
-export function seedContent(db: Db, nowSeconds: number) {
-  const insertGroup = db.prepare(
-    'INSERT OR IGNORE INTO topic_groups (id, title, sub_title, image, tags, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertTopic = db.prepare(
-    `INSERT OR IGNORE INTO topics (id, group_id, title, sub_title, image, a_text, b_text, a_count, b_count, sort, create_date)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const putContent = db.prepare(
-    'INSERT INTO content (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
-  db.transaction(() => {
-    seedGroups.forEach((group, g) => {
-      insertGroup.run(
-        seedId(group.key),
-        group.title,
-        group.subTitle,
-        groupPicture(group.key),
-        JSON.stringify(group.tags),
-        g,
-      );
-      group.topics.forEach((t, i) => {
-        insertTopic.run(
-          seedId(t.key),
-          seedId(group.key),
-          t.title,
-          t.subTitle,
-          topicPicture(t.key),
-          t.a,
-          t.b,
-          t.counts[0],
-          t.counts[1],
-          i,
-          nowSeconds,
-        );
-      });
-    });
+export async function seedContent(db: Db, nowSeconds: number) {
+  // Several instances may start at once: inserts of existing keys do nothing and the upserts are atomic.
+  await inTransaction(db, async (trx) => {
+    for (const [g, group] of seedGroups.entries()) {
+      await trx
+        .insertInto('topic_groups')
+        .values({
+          id: seedId(group.key),
+          title: group.title,
+          sub_title: group.subTitle,
+          image: groupPicture(group.key),
+          tags: JSON.stringify(group.tags),
+          sort: g,
+        })
+        .onConflict((oc) => oc.column('id').doNothing())
+        .execute();
+      await trx
+        .insertInto('topics')
+        .values(
+          group.topics.map((t, i) => ({
+            id: seedId(t.key),
+            group_id: seedId(group.key),
+            title: t.title,
+            sub_title: t.subTitle,
+            image: topicPicture(t.key),
+            a_text: t.a,
+            b_text: t.b,
+            a_count: t.counts[0],
+            b_count: t.counts[1],
+            sort: i,
+            create_date: nowSeconds,
+          })),
+        )
+        .onConflict((oc) => oc.column('id').doNothing())
+        .execute();
+    }
     const slot = (s: { topic: string; image: string }) => ({ topicId: seedId(s.topic), image: s.image });
-    putContent.run(
-      'explore_banner',
-      JSON.stringify({
-        top: slot(seedBanner.top),
-        left: slot(seedBanner.left),
-        right: slot(seedBanner.right),
-      }),
-    );
-    putContent.run('app_config', JSON.stringify(seedAppConfig));
-  })();
+    const put = (key: string, value: unknown) =>
+      trx
+        .insertInto('content')
+        .values({ key, value: JSON.stringify(value) })
+        .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+        .execute();
+    await put('explore_banner', {
+      top: slot(seedBanner.top),
+      left: slot(seedBanner.left),
+      right: slot(seedBanner.right),
+    });
+    await put('app_config', seedAppConfig);
+  });
 }

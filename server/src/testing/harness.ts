@@ -7,6 +7,8 @@ import path from 'node:path';
 import { signBceAuthV1 } from '../../../src/api/bce_signature';
 import { createTalvoroServer, type ServerOptions, type TalvoroServer } from '../app';
 import type { Db } from '../db/schema';
+import { type ServerSettings } from '../settings';
+import { createTestDatabase, type TestDatabase } from './postgres';
 import { loadSettings } from '../settings';
 
 import { API_PATHS as PATHS } from '../../../src/api/api_paths';
@@ -87,9 +89,15 @@ export interface CallOptions {
   from?: string;
 }
 
+/** What a client needs of a server: where it listens and the keys it signs with. */
+export interface ServerAddress {
+  port: number;
+  settings: Pick<ServerSettings, 'accessKeyId' | 'secretAccessKey'>;
+}
+
 export class TestClient {
   constructor(
-    readonly server: TalvoroServer,
+    readonly server: ServerAddress,
     private readonly clock: () => number,
   ) {}
 
@@ -179,19 +187,36 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/**
+ * The PostgreSQL cluster the server tests run on instead of SQLite (an address of a role that may create
+ * databases); empty: SQLite. The test command starts a throw-away cluster and sets it.
+ */
+export const testPostgresUrl = () => process.env.TALVORO_TEST_POSTGRES_URL ?? '';
+
 export async function startHarness(options: ServerOptions = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-server-'));
   let now = Date.UTC(2026, 5, 1, 4, 0, 0);
   const clock = () => now;
-  const server = await createTalvoroServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    webDir: path.join(dataDir, 'no-web-build'),
-    clock,
-    wechatSimulator: true,
-    ...options,
-  });
+  // Each harness gets a database of its own, so test files running side by side never share rows.
+  let database: TestDatabase | null = null;
+  if (testPostgresUrl() !== '' && options.dataDir !== ':memory:' && options.databaseUrl === undefined)
+    database = await createTestDatabase(testPostgresUrl());
+  let server: TalvoroServer;
+  try {
+    server = await createTalvoroServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      webDir: path.join(dataDir, 'no-web-build'),
+      clock,
+      wechatSimulator: true,
+      ...(database ? { databaseUrl: database.url } : {}),
+      ...options,
+    });
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
   return {
     server,
     client: new TestClient(server, clock),
@@ -202,6 +227,7 @@ export async function startHarness(options: ServerOptions = {}): Promise<Harness
     now: clock,
     close: async () => {
       await server.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -214,34 +240,74 @@ export const devSettings = () => loadSettings();
  * The wallet ledger: each balance equals the sum of its wallet-log movements, equals income minus pay,
  * the last log row's balance is the wallet's, and nothing is negative. Answers the faults found.
  */
-export function ledgerFaults(db: Db): string[] {
+export async function ledgerFaults(db: Db): Promise<string[]> {
   const faults: string[] = [];
-  const wallets = db.prepare('SELECT * FROM wallets').all() as {
-    user_id: string;
-    balance: number;
-    total_income: number;
-    total_pay: number;
-  }[];
+  const wallets = await db.selectFrom('wallets').selectAll().execute();
+  const sums = new Map(
+    (
+      await db
+        .selectFrom('wallet_logs')
+        .select((eb) => [
+          'user_id',
+          eb.fn
+            .sum<number>(
+              eb
+                .case('type')
+                .when(1)
+                .then(eb.ref('amount'))
+                .else(eb.neg(eb.ref('amount')))
+                .end(),
+            )
+            .as('s'),
+        ])
+        .groupBy('user_id')
+        .execute()
+    ).map((r) => [r.user_id, Number(r.s)]),
+  );
   for (const w of wallets) {
-    const sum = db
-      .prepare(
-        `SELECT COALESCE(SUM(CASE type WHEN 1 THEN amount ELSE -amount END), 0) AS s FROM wallet_logs WHERE user_id = ?`,
-      )
-      .get(w.user_id) as { s: number };
-    const last = db
-      .prepare('SELECT balance FROM wallet_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-      .get(w.user_id) as { balance: number } | undefined;
+    const sum = sums.get(w.user_id) ?? 0;
+    const last = await db
+      .selectFrom('wallet_logs')
+      .select('balance')
+      .where('user_id', '=', w.user_id)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (w.balance < 0) faults.push(`${w.user_id}: negative balance ${w.balance}`);
-    if (sum.s !== w.balance) faults.push(`${w.user_id}: balance ${w.balance} but movements sum to ${sum.s}`);
+    if (sum !== w.balance) faults.push(`${w.user_id}: balance ${w.balance} but movements sum to ${sum}`);
     if (w.total_income - w.total_pay !== w.balance) {
       faults.push(`${w.user_id}: income ${w.total_income} - pay ${w.total_pay} ≠ balance ${w.balance}`);
     }
     if ((last?.balance ?? 0) !== w.balance)
       faults.push(`${w.user_id}: last log balance ${last?.balance} ≠ ${w.balance}`);
   }
-  const negative = db.prepare('SELECT COUNT(*) AS n FROM wallet_logs WHERE balance < 0').get() as {
-    n: number;
-  };
-  if (negative.n > 0) faults.push(`${negative.n} wallet-log rows with a negative balance`);
+  const negative = await db
+    .selectFrom('wallet_logs')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('balance', '<', 0)
+    .executeTakeFirstOrThrow();
+  if (Number(negative.n) > 0) faults.push(`${negative.n} wallet-log rows with a negative balance`);
   return faults;
+}
+
+/** Rows of a table, for tests that check what was stored. */
+export async function rowCount(
+  db: Db,
+  table:
+    | 'feedback'
+    | 'ad_clicks'
+    | 'share_reports'
+    | 'topic_choices'
+    | 'tokens'
+    | 'wallet_logs'
+    | 'users'
+    | 'wechat_codes'
+    | 'rate_counters'
+    | 'accepted_requests',
+) {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }

@@ -1,13 +1,11 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { Settings } from '../../shared/constants/settings';
 import { LoadingService } from '../../shared/widgets/loading/loading_service';
 import { flush, showScreen, useTopicScreenFixture } from '../topic/topic_test_fakes';
 import { ExploreController } from './explore_controller';
 import { ExplorePage } from './explore_page';
+import { dragVertically } from '../../shared/widgets/testing/drag';
 
 const banner = {
   banner: {
@@ -83,12 +81,7 @@ describe('ExplorePage', () => {
     await showPage();
     fixture.fakes.api.answer('queryTopicGroup', [group('g1'), group('g2')]);
     await act(async () => {
-      fireGestureHandler(getByGestureTestId('explore-list-pull'), [
-        { state: State.BEGAN, translationY: 0 },
-        { state: State.ACTIVE, translationY: 10 },
-        { state: State.ACTIVE, translationY: 300 },
-        { state: State.END, translationY: 300 },
-      ]);
+      dragVertically(screen.getByTestId('explore-list'), [10, 300]);
     });
     await act(flush);
     expect(fixture.fakes.api.calls.map((c) => c.name)).toEqual([

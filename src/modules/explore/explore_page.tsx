@@ -1,6 +1,6 @@
 // The second tab: the featured pictures around the banner, then the topic groups.
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import type { JsonObject } from '../../models/json';
@@ -18,6 +18,7 @@ import { ThemeConfig } from '../../theme/theme';
 import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from '../topic/widgets/list_rows';
 import { ExploreController } from './explore_controller';
 import { readGroup } from './widgets/group_record';
+import { useAppWindow } from '../../theme/layout';
 
 /** The pictures' own shapes: a wide top picture, two 3 : 2 pictures below. */
 const TOP_ASPECT = 750 / 300;
@@ -32,7 +33,7 @@ interface Props {
 const openTopic = (topicId: string) => Nav.push('/topic/detail', { topicId });
 
 const ExploreHead = observer(function ExploreHead({ controller }: { controller: ExploreController }) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const sideWidth = (width - 20) / 2;
   return (
     <View>
@@ -96,6 +97,7 @@ export const ExplorePage = observer(function ExplorePage({ refreshController }: 
         onRefresh={onRefresh}
         testID="explore-list"
         data={rows}
+        empty={controller.groupListData.length === 0}
         keyExtractor={rowKey}
         ItemSeparatorComponent={Divider}
         renderItem={({ item }) => (item === HEAD_ROW ? <ExploreHead controller={controller} /> : <GroupCard group={item} />)}

@@ -7,7 +7,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -23,6 +22,7 @@ import { Scaffold } from '../../shared/widgets/scaffold';
 import { Nav } from '../../routes/navigation';
 import { ProfileController } from './profile_controller';
 import { openStoreReview } from './store_review';
+import { useAppWindow } from '../../theme/layout';
 
 const coinIcon = require('../../../assets/images/kaibi_icon.png');
 
@@ -111,7 +111,7 @@ function _customListItem(title: string, icon: IconName, action: () => void, test
 
 export const ProfilePage = observer(function ProfilePage() {
   const controller = useController(ProfileController);
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   // Asked at every build, as the review window ends at a fixed instant.
   const inReview = Get.find(GloabConfigService).isInReview();
   return (

@@ -1,7 +1,4 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { UserStatusEvent } from '../../event/user_status_event';
 import { Nav } from '../../routes/navigation';
@@ -10,6 +7,7 @@ import { LoadingService } from '../../shared/widgets/loading/loading_service';
 import { TopicController } from './topic_controller';
 import { TopicPage } from './topic_page';
 import { AFTER_REVIEW_MS, IN_REVIEW_MS, registerTopicFakes, topicRecord, type TopicFakes } from './topic_test_fakes';
+import { dragVertically } from '../../shared/widgets/testing/drag';
 
 describe('TopicPage', () => {
   let fakes: TopicFakes;
@@ -74,12 +72,7 @@ describe('TopicPage', () => {
     await showPage(AFTER_REVIEW_MS, [topicRecord('t1')]);
     fakes.api.answer('queryTopic', null);
     await act(async () => {
-      fireGestureHandler(getByGestureTestId('topic-list-pull'), [
-        { state: State.BEGAN, translationY: 0 },
-        { state: State.ACTIVE, translationY: 10 },
-        { state: State.ACTIVE, translationY: 300 },
-        { state: State.END, translationY: 300 },
-      ]);
+      dragVertically(screen.getByTestId('topic-list'), [10, 300]);
     });
     expect(fakes.api.callsOf('queryTopic')).toHaveLength(2);
     expect(screen.getByTestId('refresh-header')).toHaveTextContent('刷新完成');

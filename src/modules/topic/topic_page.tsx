@@ -1,6 +1,6 @@
 // The first tab: the banner, then one card per topic, under a pull-down refresh.
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 
@@ -16,6 +16,7 @@ import { Scaffold } from '../../shared/widgets/scaffold';
 import { TopicController } from './topic_controller';
 import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from './widgets/list_rows';
 import { TopicCard } from './widgets/topic_card';
+import { useAppWindow } from '../../theme/layout';
 
 interface Props {
   /** The page object's refresh controller; one is made with the page when none is given. */
@@ -42,7 +43,7 @@ function WelfareButton() {
 export const TopicPage = observer(function TopicPage({ refreshController }: Props) {
   const controller = useController(TopicController);
   const [refresh] = useState(() => refreshController ?? new RefreshController());
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   // Asked at every build: the window may end while the app runs.
   const inReview = Get.find(GloabConfigService).isInReview();
   const banner = Get.find(PangleService).bannerAdWidget600x150(width);
@@ -66,6 +67,7 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
         onRefresh={onRefresh}
         testID="topic-list"
         data={rows}
+        empty={controller.topicListData.length === 0}
         keyExtractor={rowKey}
         renderItem={({ item }) =>
           item === HEAD_ROW ? banner : <TopicCard topic={item} onPress={() => Nav.push('/topic/detail', { local: item })} />

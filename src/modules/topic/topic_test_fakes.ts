@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { ApiRepository } from '../../api/api_repository';
 import { BehaviorModel } from '../../models/behavior_model';
 import type { JsonObject } from '../../models/json';
+import { UsersModel } from '../../models/users_model';
 import type { WalletModel } from '../../models/wallet_model';
 import { Nav } from '../../routes/navigation';
 import type { Controller } from '../../shared/core/controller';
@@ -79,6 +80,7 @@ export class FakeTopicApi {
 /** The store's operations the topic screens use. */
 export class FakeTopicStorage {
   login = false;
+  user: JsonObject = {};
   behavior: JsonObject = {};
   wallet: JsonObject | undefined;
 
@@ -86,6 +88,9 @@ export class FakeTopicStorage {
 
   isLogin() {
     return this.login;
+  }
+  currentUser() {
+    return UsersModel.fromJson(this.user);
   }
   currentUserBehavior() {
     this.log.push('currentUserBehavior');
@@ -125,6 +130,8 @@ export interface TopicFakes {
   api: FakeTopicApi;
   storage: FakeTopicStorage;
   eventBus: EventBusService;
+  /** Topics handed to the share service. */
+  shared: unknown[];
 }
 
 /** A fresh registry holding the fakes and the real event bus and review window. */
@@ -140,8 +147,12 @@ export function registerTopicFakes(): TopicFakes {
   Get.put(StorageService, () => storage as unknown as StorageService);
   Get.put(BaseService, () => new FakeBaseService(log) as unknown as BaseService);
   Get.put(PangleService, () => new FakePangle(log) as unknown as PangleService);
-  Get.put(ShareService, () => ({ shareAppToWxSession() {} }) as unknown as ShareService);
-  return { log, api, storage, eventBus };
+  const shared: unknown[] = [];
+  Get.put(
+    ShareService,
+    () => ({ shareAppToWxSession() {}, shareTopicToWxSession: (topic: unknown) => shared.push(topic) }) as unknown as ShareService,
+  );
+  return { log, api, storage, eventBus, shared };
 }
 
 /** Lets pending promise callbacks (the fakes' answers) run. */

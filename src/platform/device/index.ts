@@ -1,130 +1,14 @@
-// Android and iOS: the build records and detectors from react-native-device-info, expo-device, expo-battery,
-// expo-application, jail-monkey and NetInfo.
-import NetInfo from '@react-native-community/netinfo';
-import { requireOptionalNativeModule } from 'expo';
-import * as Application from 'expo-application';
-import * as Battery from 'expo-battery';
-import * as Device from 'expo-device';
-import { Platform } from 'react-native';
-
+// Android and iOS: the device layer over the libraries and our native module (modules/talvoro-device).
+import type { TalvoroDeviceModule } from '../../../modules/talvoro-device';
+import { loadSdkModule } from '../sdk_modules';
 import { activeDeviceLayer } from './active';
-import { connectionTypeOf } from './connection';
-import type { AndroidDeviceInfo, DeviceLayer, IosDeviceInfo, Utsname } from './device';
+import type { DeviceLayer } from './device';
+import { createPlatformDevice } from './native_device';
 
 export * from './device';
 export { replaceDeviceLayer } from './active';
 
-type DeviceInfoModule = typeof import('react-native-device-info').default;
-type JailMonkeyModule = typeof import('jail-monkey').default;
-
-// These two reach for their native module as soon as they load: loaded at first use, importing the layer
-// never fails where the module is not linked (tests, a build without it).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const deviceInfoModule = (): DeviceInfoModule => require('react-native-device-info').default;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const jailMonkey = (): JailMonkeyModule => require('jail-monkey').default;
-
-/**
- * What no npm package gives: UIDevice.model / localizedModel, the rest of uname(), and whether a vibrator
- * exists. The native build provides it as "TalvoroDevice"; without it the layer falls back as noted below.
- */
-interface NativeDeviceModule {
-  iosExtras?(): Promise<{ model: string; localizedModel: string; utsname: Utsname }>;
-  hasVibrator?(): Promise<boolean>;
-}
-const nativeExtras = requireOptionalNativeModule<NativeDeviceModule>('TalvoroDevice');
-
-/** react-native-device-info answers "unknown" for the fields an old system does not have. */
-const knownText = (value: string): string | null => (value === 'unknown' ? null : value);
-const knownInt = (value: unknown): number | null => {
-  const n = typeof value === 'number' ? value : Number.parseInt(String(value), 10);
-  return Number.isInteger(n) ? n : null;
-};
-
-async function androidInfo(): Promise<AndroidDeviceInfo> {
-  if (Platform.OS !== 'android') throw new Error('Android device information exists only on Android');
-  const d = deviceInfoModule();
-  return {
-    version: {
-      securityPatch: knownText(await d.getSecurityPatch()),
-      sdkInt: await d.getApiLevel(),
-      release: d.getSystemVersion(),
-      previewSdkInt: knownInt(await d.getPreviewSdkInt()),
-      incremental: await d.getIncremental(),
-      codename: await d.getCodename(),
-      baseOS: knownText(await d.getBaseOs()),
-    },
-    // Android's build record keeps the board under what the library calls the device id.
-    board: d.getDeviceId(),
-    bootloader: await d.getBootloader(),
-    brand: d.getBrand(),
-    device: await d.getDevice(),
-    display: await d.getDisplay(),
-    fingerprint: await d.getFingerprint(),
-    hardware: await d.getHardware(),
-    host: await d.getHost(),
-    id: await d.getBuildId(),
-    manufacturer: await d.getManufacturer(),
-    model: d.getModel(),
-    product: await d.getProduct(),
-    supported32BitAbis: [...(await d.supported32BitAbis())],
-    supported64BitAbis: [...(await d.supported64BitAbis())],
-    supportedAbis: [...(await d.supportedAbis())],
-    tags: await d.getTags(),
-    type: await d.getType(),
-    isPhysicalDevice: !(await d.isEmulator()),
-    androidId: await d.getAndroidId(),
-    systemFeatures: [...(await d.getSystemAvailableFeatures())],
-  };
-}
-
-async function iosInfo(): Promise<IosDeviceInfo> {
-  if (Platform.OS !== 'ios') throw new Error('iOS device information exists only on iOS');
-  const extras = nativeExtras?.iosExtras ? await nativeExtras.iosExtras() : null;
-  // Without the native extras: UIDevice.model is "iPad" or "iPhone" by device kind, and of uname() only
-  // the machine code (expo-device's model id) is known.
-  const kind = Device.deviceType === Device.DeviceType.TABLET ? 'iPad' : 'iPhone';
-  return {
-    name: Device.deviceName ?? '',
-    systemName: Device.osName ?? '',
-    systemVersion: Device.osVersion ?? '',
-    model: extras?.model ?? kind,
-    localizedModel: extras?.localizedModel ?? kind,
-    identifierForVendor: (await Application.getIosIdForVendorAsync()) ?? '',
-    isPhysicalDevice: Device.isDevice,
-    utsname: extras?.utsname ?? { sysname: 'Darwin', nodename: '', release: '', version: '', machine: Device.modelId ?? '' },
-  };
-}
-
-const platformDevice: DeviceLayer = {
-  get os() {
-    return Platform.OS;
-  },
-  androidInfo,
-  iosInfo,
-  async isJailBroken() {
-    return jailMonkey().isJailBroken();
-  },
-  async isRealDevice() {
-    return Device.isDevice;
-  },
-  async connectionType() {
-    return connectionTypeOf((await NetInfo.fetch()).type);
-  },
-  async batteryLevel() {
-    const level = await Battery.getBatteryLevelAsync();
-    return level < 0 ? null : Math.round(level * 100);
-  },
-  async installedVersion() {
-    return Application.nativeApplicationVersion ?? '';
-  },
-  async hasVibrator() {
-    if (nativeExtras?.hasVibrator) return nativeExtras.hasVibrator();
-    // Without the native answer: a real phone has one; a simulator and an iPad do not.
-    if (!Device.isDevice) return false;
-    return Platform.OS === 'android' || Device.deviceType === Device.DeviceType.PHONE;
-  },
-};
+const platformDevice = createPlatformDevice(loadSdkModule<TalvoroDeviceModule>('TalvoroDevice'));
 
 /** The device layer in use: the platform's, or the fake a test put in its place. */
 export function device(): DeviceLayer {

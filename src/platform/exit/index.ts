@@ -1,18 +1,11 @@
-// Android and iOS: the native module "TalvoroExit" when the native build provides one (react-native-exit-app
-// can fill it); without it, Android finishes the app through BackHandler and iOS cannot end itself.
-import { requireOptionalNativeModule } from 'expo';
-import { BackHandler, Platform } from 'react-native';
-
+// Android and iOS: ending the app over our native module (modules/talvoro-exit).
+import type { TalvoroExitModule } from '../../../modules/talvoro-exit';
+import { loadSdkModule } from '../sdk_modules';
 import type { ExitLayer } from './exit';
+import { createNativeExit } from './native_exit';
 
 export * from './exit';
 
-const native = requireOptionalNativeModule<{ exit(code: number): void }>('TalvoroExit');
-
-export const appExit: ExitLayer = {
-  exit(code) {
-    if (native) native.exit(code);
-    else if (Platform.OS === 'android') BackHandler.exitApp();
-    else console.warn('[exit] this build cannot end its own process');
-  },
-};
+export const appExit: ExitLayer = createNativeExit(loadSdkModule<TalvoroExitModule>('TalvoroExit'), () =>
+  console.warn('[exit] this platform does not end its own process'),
+);

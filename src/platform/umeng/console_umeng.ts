@@ -2,6 +2,9 @@ import type { UmengLayer } from './umeng';
 
 /** Umeng calls written to the console: the web build's stand-in, and the fallback of a build without the SDK. */
 export const consoleUmeng: UmengLayer = {
+  async preInit(appKey, channel) {
+    console.log('[umeng] pre-init', appKey.length > 0 ? 'with key' : 'without key', channel);
+  },
   async init(appKey, channel) {
     console.log('[umeng] init', appKey.length > 0 ? 'with key' : 'without key', channel);
   },

@@ -1,6 +1,7 @@
 import type { UmengLayer } from './umeng';
 
 export type UmengCall =
+  | { method: 'preInit'; appKey: string; channel: string }
   | { method: 'init'; appKey: string; channel: string }
   | { method: 'setLogEnabled'; enabled: boolean }
   | { method: 'setPageCollectionManual' }
@@ -17,6 +18,9 @@ export class FakeUmeng implements UmengLayer {
     return new Promise<void>((resolve) => this.pending.push(resolve));
   }
 
+  preInit(appKey: string, channel: string) {
+    return this.record({ method: 'preInit', appKey, channel });
+  }
   init(appKey: string, channel: string) {
     return this.record({ method: 'init', appKey, channel });
   }

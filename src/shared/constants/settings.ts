@@ -48,6 +48,13 @@ export const Settings = {
     webBannerSlotId: env(process.env.EXPO_PUBLIC_PANGLE_BANNER_SLOT_WEB),
   },
   downloadHost: env(process.env.EXPO_PUBLIC_DOWNLOAD_HOST),
+  /**
+   * Where links to a topic start: the web build's own origin, so a link opens its page; on phones the app link
+   * ("/link" on the configured origin), which the installed app opens and the server sends on to the download page.
+   */
+  get topicLinkBase(): string {
+    return webOrigin() || `${env(process.env.EXPO_PUBLIC_APP_LINK_ORIGIN).replace(/\/+$/, '')}/link`;
+  },
   storePackageId: env(process.env.EXPO_PUBLIC_STORE_PACKAGE_ID),
   get shareThumbUrl() {
     return resolveContentUrl(env(process.env.EXPO_PUBLIC_SHARE_THUMB_URL));

@@ -1,12 +1,11 @@
 // App-wide set-up done once at start (loading indicator style, WeChat registration, analytics)
 // and the store-review window.
-import { Platform } from 'react-native';
-
 import { umeng as defaultUmeng, type UmengLayer } from '../../platform/umeng';
 import { wechat as defaultWechat, type WechatLayer } from '../../platform/wechat';
 import { ColorConstants } from '../constants/colors';
 import { Settings } from '../constants/settings';
 import { LoadingService } from '../widgets/loading/loading_service';
+import { umengAppKey } from './umeng_keys';
 
 /** 2053-03-17 03:46:40.000 UTC: until then the app hides ads, rewards and the wallet block. */
 export const REVIEW_WINDOW_END_MS = 2625796000000;
@@ -35,8 +34,8 @@ export class GloabConfigService {
     });
     const { wechat, umeng } = this.sdk;
     startWithoutWaiting('WeChat registration', () => wechat.registerApp(Settings.wechatAppId, Settings.wechatUniversalLink));
-    const umengKey = Platform.OS === 'android' ? Settings.umengKeyAndroid : Settings.umengKeyIos;
-    startWithoutWaiting('analytics init', () => umeng.init(umengKey, Settings.umengChannel));
+    // Only the pre-initialisation, which collects nothing: the full init waits for stored consent (StorageService).
+    startWithoutWaiting('analytics pre-init', () => umeng.preInit(umengAppKey(), Settings.umengChannel));
     startWithoutWaiting('analytics log switch', () => umeng.setLogEnabled(false));
     startWithoutWaiting('analytics page mode', () => umeng.setPageCollectionManual());
     return this;

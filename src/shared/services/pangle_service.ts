@@ -1,7 +1,7 @@
 // Pangle advertising: SDK start, the splash at launch and on each return, the paced interstitial after a
 // reward, and the 600×150 banner whose clicks are reported. Nothing of it runs inside the review window.
 import { createElement, type ReactElement } from 'react';
-import { Dimensions, Platform, useWindowDimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 import {
   pangle as defaultPangle,
@@ -14,6 +14,7 @@ import { Get } from '../core/registry';
 import { BaseService } from './base_service';
 import { GloabConfigService } from './gloab_config_service';
 import { StorageService } from './storage_service';
+import { columnWidth, useAppWindow } from '../../theme/layout';
 
 /** Used when the stored configuration has no interval, or there is none. */
 export const DEFAULT_INTERSTITIAL_INTERVAL_MIN = 5;
@@ -33,7 +34,7 @@ export interface PangleServiceDeps {
 const defaultDeps: PangleServiceDeps = {
   pangle: defaultPangle,
   platform: () => (Platform.OS === 'android' ? 'android' : 'ios'),
-  screenWidth: () => Dimensions.get('window').width,
+  screenWidth: () => columnWidth(Dimensions.get('window').width),
 };
 
 /** The ad ids of the running platform; the web build's simulated banner reports under its own slot id. */
@@ -143,6 +144,6 @@ function storedIntervalMin(storage: StorageService): number {
 
 /** The banner as a component: `<BannerAd />` spans the window's width; pass `width` for a narrower box. */
 export function BannerAd({ width }: { width?: number }): ReactElement | null {
-  const window = useWindowDimensions();
+  const window = useAppWindow();
   return Get.find(PangleService).bannerAdWidget600x150(width ?? window.width);
 }

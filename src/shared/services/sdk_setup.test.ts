@@ -13,7 +13,7 @@ jest.mock('react-native/Libraries/Utilities/Platform', () => {
 });
 
 describe('GloabConfigService.init', () => {
-  test('styles the loading indicator, registers WeChat and starts analytics, waiting for neither', async () => {
+  test('styles the loading indicator, registers WeChat and pre-initialises analytics, waiting for neither', async () => {
     const wechat = new FakeWechat();
     wechat.registerApp = jest.fn(() => new Promise<boolean>(() => {}));
     const umeng = new FakeUmeng();
@@ -30,9 +30,10 @@ describe('GloabConfigService.init', () => {
     });
     expect(wechat.registerApp).toHaveBeenCalledWith(Settings.wechatAppId, Settings.wechatUniversalLink);
     expect(Settings.wechatAppId).toMatch(/^wx[0-9a-f]{16}$/);
-    // The Android key on Android; the three calls one after the other, none finished yet.
+    // The Android key on Android; the three calls one after the other, none finished yet. The full init
+    // collects device data and waits for stored consent, which start-up does not have yet.
     expect(umeng.calls).toEqual([
-      { method: 'init', appKey: '5f0e1d2c3b4a59687766554a', channel: 'official' },
+      { method: 'preInit', appKey: '5f0e1d2c3b4a59687766554a', channel: 'official' },
       { method: 'setLogEnabled', enabled: false },
       { method: 'setPageCollectionManual' },
     ]);
@@ -43,7 +44,7 @@ describe('GloabConfigService.init', () => {
     const wechat = new FakeWechat();
     wechat.registerApp = () => Promise.reject(new Error('bad app id'));
     const umeng = new FakeUmeng();
-    umeng.init = () => {
+    umeng.preInit = () => {
       throw new Error('sdk missing');
     };
     const service = new GloabConfigService({ wechat, umeng });

@@ -132,3 +132,41 @@ describe('sharing to a WeChat chat', () => {
     expect(api.callsOf('reportShare')).toEqual([]);
   });
 });
+
+describe('sharing a topic', () => {
+  const topic = { topicId: 't 1', title: '早起还是晚睡？', aText: '早起党', bText: '夜猫子' };
+
+  test.each([
+    ['its question and sides', topic, '早起还是晚睡？', '「早起党」还是「夜猫子」？来Talvoro选一边！'],
+    ['the app’s title while the question is empty', { ...topic, title: '' }, 'Talvoro', '「早起党」还是「夜猫子」？来Talvoro选一边！'],
+    ['the app’s description while a side is unknown', { ...topic, bText: '' }, '早起还是晚睡？', DEFAULT_SHARE_DESCRIPTION],
+  ])('the card carries %s and links to the topic on the app link', async (_label, shared, title, description) => {
+    const { storage, api, wechat, loaded, service } = setup();
+    storage.signedIn = true;
+    storage.config = appConfig({ share: { title: '来投票', url: 'https://x.example/d', logo: 'https://x.example/l.png' } });
+    service.shareTopicToWxSession(shared);
+    await settle();
+    // The remote card's link is the app's download page; a topic keeps its own, with the remote thumbnail.
+    expect(loaded).toEqual(['https://x.example/l.png']);
+    expect(wechat.callsOf('shareWebPage')).toEqual([
+      {
+        method: 'shareWebPage',
+        page: {
+          title,
+          description,
+          thumbnail: new Uint8Array([1, 2, 3]),
+          webpageUrl: 'https://talvoro.example.com/link/topic/detail?topicId=t%201',
+          scene: 0,
+        },
+      },
+    ]);
+    expect(api.callsOf('reportShare')).toHaveLength(1);
+  });
+
+  test('a topic not known yet is not shared', async () => {
+    const { wechat, service } = setup();
+    service.shareTopicToWxSession({ ...topic, topicId: '' });
+    await settle();
+    expect(wechat.calls).toEqual([]);
+  });
+});

@@ -24,6 +24,21 @@ export function defaultShareLink(): string {
   return `${Settings.downloadHost.replace(/\/+$/, '')}/o/simple.jsp?pkgname=${encodeURIComponent(Settings.storePackageId)}`;
 }
 
+/** What a topic's own share card is made of. */
+export interface SharedTopic {
+  topicId: string;
+  title: string;
+  aText: string;
+  bText: string;
+}
+
+/** The address that opens a topic's detail: the web app's own on the web, the app link on phones. */
+export function topicLink(topicId: string): string {
+  return `${Settings.topicLinkBase}/topic/detail?topicId=${encodeURIComponent(topicId)}`;
+}
+
+export const topicShareDescription = (topic: SharedTopic) => `「${topic.aText}」还是「${topic.bText}」？来Talvoro选一边！`;
+
 /** The JPEG quality (0–100) for a w × h picture, or null when its pixel data are small enough to send as fetched. */
 export function thumbnailQuality(width: number, height: number): number | null {
   const pixelBytes = width * height * 4;
@@ -45,7 +60,19 @@ export class ShareService {
 
   /** Starts the share and returns at once. */
   shareAppToWxSession(): void {
-    this.share().catch((error: unknown) => console.warn('share failed', error));
+    this.share(this.shareCard()).catch((error: unknown) => console.warn('share failed', error));
+  }
+
+  /** Shares one topic: its question and sides, linking to its detail, with the app card's thumbnail. */
+  shareTopicToWxSession(topic: SharedTopic): void {
+    if (topic.topicId === '') return;
+    const card: ShareCard = {
+      title: topic.title || DEFAULT_SHARE_TITLE,
+      description: topic.aText !== '' && topic.bText !== '' ? topicShareDescription(topic) : DEFAULT_SHARE_DESCRIPTION,
+      link: topicLink(topic.topicId),
+      thumbnailUrl: this.shareCard().thumbnailUrl,
+    };
+    this.share(card).catch((error: unknown) => console.warn('topic share failed', error));
   }
 
   /** The built-in card with every non-empty remote value in place of its default. */
@@ -76,8 +103,7 @@ export class ShareService {
     return quality === null ? image.bytes : image.toJpeg(quality);
   }
 
-  private async share(): Promise<void> {
-    const card = this.shareCard();
+  private async share(card: ShareCard): Promise<void> {
     let thumbnail: Uint8Array;
     try {
       thumbnail = await this.thumbnailData(card.thumbnailUrl);

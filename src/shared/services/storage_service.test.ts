@@ -30,7 +30,7 @@ jest.mock('../../platform/secure_store', () => {
 });
 
 jest.mock('../../platform/umeng', () => ({
-  umeng: { profileSignIn: jest.fn(async () => {}), profileSignOff: jest.fn(async () => {}) },
+  umeng: { init: jest.fn(async () => {}), profileSignIn: jest.fn(async () => {}), profileSignOff: jest.fn(async () => {}) },
 }));
 
 const { fake, backing } = jest.requireMock('../../platform/secure_store') as {
@@ -39,6 +39,7 @@ const { fake, backing } = jest.requireMock('../../platform/secure_store') as {
 };
 const signIn = umeng.profileSignIn as jest.Mock;
 const signOff = umeng.profileSignOff as jest.Mock;
+const analyticsInit = umeng.init as jest.Mock;
 const asyncSet = AsyncStorage.setItem as jest.Mock;
 const asyncRemove = AsyncStorage.removeItem as jest.Mock;
 
@@ -204,6 +205,40 @@ describe('a login-shaped sequence of saves', () => {
     expect(storage.currentUserId()).toBe('');
     expect(await persisted(StorageConstants.currentUserId)).toBeUndefined();
     expect(await persisted(StorageConstants.isLogin)).toBe(false);
+  });
+});
+
+describe('analytics wait for stored consent', () => {
+  test('a first start does not start analytics; giving consent starts them once, with the key and channel', async () => {
+    const storage = await openStore();
+    expect(analyticsInit).not.toHaveBeenCalled();
+
+    storage.savePrivacyPolicyStatus();
+    storage.savePrivacyPolicyStatus();
+
+    // The test settings' iOS key (jest runs as iOS) and channel.
+    expect(analyticsInit.mock.calls).toEqual([['5f0e1d2c3b4a59687766554b', 'official']]);
+  });
+
+  test('a start after consent was stored starts analytics as soon as the store has loaded', async () => {
+    const first = await openStore();
+    first.savePrivacyPolicyStatus();
+    await first.flushWrites();
+    analyticsInit.mockClear();
+
+    const storage = await openStore();
+    expect(analyticsInit).toHaveBeenCalledTimes(1);
+    storage.savePrivacyPolicyStatus();
+    expect(analyticsInit).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failing analytics start neither fails the store nor the consent', async () => {
+    analyticsInit.mockImplementationOnce(() => {
+      throw new Error('sdk missing');
+    });
+    const storage = await openStore();
+    expect(() => storage.savePrivacyPolicyStatus()).not.toThrow();
+    expect(storage.privacyPolicyStatus()).toBe(true);
   });
 });
 

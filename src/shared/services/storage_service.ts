@@ -8,8 +8,10 @@ import { UsersModel } from '../../models/users_model';
 import { WalletModel } from '../../models/wallet_model';
 import { secureStore } from '../../platform/secure_store';
 import { umeng } from '../../platform/umeng';
+import { Settings } from '../constants/settings';
 import { StorageConstants } from '../constants/storage_constants';
 import { StringHelper } from '../utils/string_helper';
+import { umengAppKey } from './umeng_keys';
 
 /** Keys whose values go to the platform's secure store rather than the key-value store. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([StorageConstants.token]);
@@ -33,6 +35,7 @@ export class StorageService {
   /** Background writes run one after another, so the disk ends in the order memory went through. */
   private persisting: Promise<void> = Promise.resolve();
   private uaComputation: Promise<void> | null = null;
+  private analyticsStarted = false;
 
   /** Loads the whole container into memory; every other operation then works synchronously on that copy. */
   async init(): Promise<StorageService> {
@@ -48,6 +51,7 @@ export class StorageService {
         console.error(`could not read ${key} from the secure store`, error);
       }
     }
+    if (this.privacyPolicyStatus()) this.startAnalytics();
     return this;
   }
 
@@ -180,6 +184,7 @@ export class StorageService {
   /** Consent can only ever be given, never withdrawn here. */
   savePrivacyPolicyStatus() {
     this.setItem(StorageConstants.privacyPolicy, true);
+    this.startAnalytics();
   }
 
   lastShowInterstitialAdTimestamp(): number {
@@ -215,6 +220,16 @@ export class StorageService {
   }
 
   // --- internals ---
+
+  /**
+   * Umeng's full start collects device data, so by Umeng's compliance rule it waits for stored consent: at
+   * start when consent was given before, otherwise the moment it is given (start-up only pre-initialises).
+   */
+  private startAnalytics() {
+    if (this.analyticsStarted) return;
+    this.analyticsStarted = true;
+    startWithoutWaiting('analytics init', () => umeng.init(umengAppKey(), Settings.umengChannel));
+  }
 
   private startUaComputation() {
     // Every request asks for the fingerprint; one computation at a time is enough.

@@ -1,6 +1,6 @@
 // The cash-out sheet: four fixed amounts, one chosen at most, sent to the server for review.
 import { useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Get } from '../core/registry';
@@ -8,6 +8,7 @@ import { ColorConstants } from '../constants/colors';
 import { SnackbarHelper } from '../utils/snackbar_helper';
 import { ApiRepository } from '../../api/api_repository';
 import type { WalletModel } from '../../models/wallet_model';
+import { useAppWindow } from '../../theme/layout';
 
 /** The options in display order; the labels' leading spaces and line breaks are part of them. */
 export const CASH_OUT_OPTIONS: readonly { label: string; amount: number }[] = [
@@ -32,7 +33,7 @@ export interface CashOutBottomSheetProps {
 }
 
 export function CashOutBottomSheet({ wallet, onResult, close }: CashOutBottomSheetProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const insets = useSafeAreaInsets();
   const [amount, setAmount] = useState(0);
   const [drag] = useState(() => new Animated.Value(0));

@@ -1,11 +1,12 @@
 // Announces the coins a reward has just credited and invites the user to share the app.
-import { ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Get } from '../core/registry';
 import { ShareService } from '../services/share_service';
 import { HexColor } from '../utils/hex_color';
 import { DialogService, type DialogHandle } from './dialog/dialog_service';
 import { LoadingService } from './loading/loading_service';
+import { useAppWindow } from '../../theme/layout';
 
 /** The indicator shown on share stays this long, whether or not sharing has finished. */
 export const SHARE_LOADING_MS = 3000;
@@ -22,7 +23,7 @@ interface Props {
 }
 
 export function GoldReceivePopup({ amount, close }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
 
   const handleShare = () => {
     LoadingService.show();

@@ -1,12 +1,13 @@
 // The card shared by the upgrade dialog and the no-network popup: B = W − 80 wide, B × 5/4 + 20 high,
 // a white 80-high button bar at the bottom holding one wide red button.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppWindow } from '../../theme/layout';
 
 export const BUTTON_BAR_HEIGHT = 80;
 
 export function useLaunchCardSize() {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const cardWidth = width - 80;
   return { cardWidth, cardHeight: (cardWidth * 5) / 4 + 20 };
 }

@@ -1,5 +1,5 @@
 // Asks for consent to the service agreement and the privacy policy at every start until it is given.
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appExit as defaultExit, type ExitLayer } from '../../platform/exit';
 import { Nav } from '../../routes/navigation';
@@ -7,6 +7,7 @@ import { ColorConstants } from '../constants/colors';
 import { Get } from '../core/registry';
 import { StorageService } from '../services/storage_service';
 import { DialogService, type DialogHandle } from './dialog/dialog_service';
+import { useAppWindow } from '../../theme/layout';
 
 interface Props {
   /** Closes this popup (and only this one). */
@@ -15,7 +16,7 @@ interface Props {
 }
 
 export function PolicyPrivacyPopup({ onClose, exit = defaultExit }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const boxWidth = width - 80;
   const agree = () => {
     Get.find(StorageService).savePrivacyPolicyStatus();

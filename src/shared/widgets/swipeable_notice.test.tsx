@@ -1,17 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import FlashMessage from 'react-native-flash-message';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { SnackbarHelper } from '../utils/snackbar_helper';
+import { dragVertically } from './testing/drag';
 import { NOTICE_SWIPE_DISTANCE, SwipeableNotice } from './swipeable_notice';
 
-function swipe(translationY: number) {
-  fireGestureHandler(getByGestureTestId('notice-swipe'), [
-    { state: State.BEGAN, translationY: 0 },
-    { state: State.ACTIVE, translationY: translationY / 2 },
-    { state: State.END, translationY },
-  ]);
+function swipe(distance: number) {
+  dragVertically(screen.getByTestId('top-notice'), [distance / 2, distance]);
 }
 
 describe('top notice', () => {

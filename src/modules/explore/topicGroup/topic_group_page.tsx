@@ -1,6 +1,6 @@
 // One topic group: its head over the group picture, the banner, then the group's topics.
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import type { JsonObject } from '../../../models/json';
@@ -15,6 +15,7 @@ import { Scaffold } from '../../../shared/widgets/scaffold';
 import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from '../../topic/widgets/list_rows';
 import { TopicCard } from '../../topic/widgets/topic_card';
 import { TopicGroupController } from './topic_group_controller';
+import { useAppWindow } from '../../../theme/layout';
 
 export const GROUP_HEAD_HEIGHT = 160;
 
@@ -24,7 +25,7 @@ interface Props {
 }
 
 const GroupHead = observer(function GroupHead({ controller }: { controller: TopicGroupController }) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   return (
     <View>
       <View style={styles.head} testID="group-head">
@@ -58,6 +59,7 @@ export const TopicGroupPage = observer(function TopicGroupPage({ refreshControll
         onRefresh={onRefresh}
         testID="group-list"
         data={rows}
+        empty={controller.topicListData.length === 0}
         keyExtractor={rowKey}
         renderItem={({ item }) =>
           item === HEAD_ROW ? (

@@ -1,6 +1,6 @@
 // "我的话题": the banner, then a card per topic the user took part in, each opening the detail by id.
 import { useCallback, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
+import {  } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import { isJsonObject, type JsonObject } from '../../../models/json';
@@ -14,6 +14,7 @@ import { Scaffold } from '../../../shared/widgets/scaffold';
 import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from '../../topic/widgets/list_rows';
 import { TopicCard, readTopic } from '../../topic/widgets/topic_card';
 import { MyTopicController } from './my_topic_controller';
+import { useAppWindow } from '../../../theme/layout';
 
 interface Props {
   /** The page object's refresh controller; one is made with the page when none is given. */
@@ -26,7 +27,7 @@ const topicInfoOf = (item: JsonObject): unknown => (isJsonObject(item.topic_info
 export const MyTopicPage = observer(function MyTopicPage({ refreshController }: Props) {
   const controller = useController(MyTopicController);
   const [refresh] = useState(() => refreshController ?? new RefreshController());
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const banner = Get.find(PangleService).bannerAdWidget600x150(width);
   const rows = withHeadRow(controller.userTopicData);
   const onRefresh = useCallback(() => refreshWith(() => controller.loadDataFromService(), refresh), [controller, refresh]);
@@ -37,6 +38,7 @@ export const MyTopicPage = observer(function MyTopicPage({ refreshController }: 
         onRefresh={onRefresh}
         testID="my-topic-list"
         data={rows}
+        empty={controller.userTopicData.length === 0}
         keyExtractor={rowKey}
         renderItem={({ item }) => {
           if (item === HEAD_ROW) return banner;

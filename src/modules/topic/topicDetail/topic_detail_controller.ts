@@ -7,6 +7,7 @@ import { Nav } from '../../../routes/navigation';
 import { Settings } from '../../../shared/constants/settings';
 import { Controller } from '../../../shared/core/controller';
 import { Get } from '../../../shared/core/registry';
+import { ShareService } from '../../../shared/services/share_service';
 import { StorageService } from '../../../shared/services/storage_service';
 import { LoadingService } from '../../../shared/widgets/loading/loading_service';
 
@@ -15,6 +16,8 @@ export const LOCAL_LOADING_MS = 1000;
 export const SUBMIT_SUCCESS_TEXT = '提交成功!';
 
 export type ChoiceItem = 'a' | 'b';
+
+const asChoice = (value: unknown): ChoiceItem | null => (value === 'a' || value === 'b' ? value : null);
 
 const textOf = (obj: JsonObject, key: string): string | undefined => (typeof obj[key] === 'string' ? (obj[key] as string) : undefined);
 const countOf = (obj: JsonObject, key: string): number | undefined => {
@@ -32,10 +35,13 @@ export class TopicDetailController extends Controller {
   topicFansData: JsonObject[] = [];
   aCount = 1;
   bCount = 1;
+  /** The side the signed-in user took, as the server's record says or since their vote here was accepted. */
+  myChoice: ChoiceItem | null = null;
+  private submitting = false;
 
   constructor() {
     super();
-    makeObservable<TopicDetailController, 'applyTopic' | 'setFans'>(this, {
+    makeObservable<TopicDetailController, 'applyTopic' | 'setFans' | 'applyAcceptedChoice'>(this, {
       title: observable,
       subTitle: observable,
       image: observable,
@@ -44,8 +50,10 @@ export class TopicDetailController extends Controller {
       topicFansData: observableRef,
       aCount: observable,
       bCount: observable,
+      myChoice: observable,
       applyTopic: action,
       setFans: action,
+      applyAcceptedChoice: action,
     });
   }
 
@@ -80,10 +88,24 @@ export class TopicDetailController extends Controller {
     console.log('---this.topicFansData---', fans);
   }
 
+  /**
+   * Sends the pick; only an accepted one changes the page (its side's count, the user's own row on top, the
+   * buttons), so a refusal leaves what the server last said and there is nothing to undo.
+   */
   async submitTopicChoice(choiceItem: string, choiceText: string): Promise<void> {
     if (this.topicId === '' || choiceItem === '' || choiceText === '') return;
-    const accepted = await Get.find(ApiRepository).submitTopicChoice(this.topicId, choiceItem, choiceText);
-    if (accepted === true) LoadingService.showSuccess(SUBMIT_SUCCESS_TEXT);
+    if (this.submitting || this.myChoice !== null) return;
+    this.submitting = true;
+    let accepted: boolean;
+    try {
+      accepted = await Get.find(ApiRepository).submitTopicChoice(this.topicId, choiceItem, choiceText);
+    } finally {
+      this.submitting = false;
+    }
+    if (accepted !== true) return;
+    const side = asChoice(choiceItem);
+    if (side !== null) this.applyAcceptedChoice(side, choiceText);
+    LoadingService.showSuccess(SUBMIT_SUCCESS_TEXT);
   }
 
   /** A tap on a side's button: signed-out users go to the login screen, nothing is remembered. */
@@ -93,6 +115,33 @@ export class TopicDetailController extends Controller {
       return;
     }
     void this.submitTopicChoice(choiceItem, choiceItem === 'a' ? this.aText : this.bText);
+  }
+
+  /** The app bar's share action: a card linking to this topic; nothing before the topic is known. */
+  handleShare() {
+    if (this.topicId === '') return;
+    Get.find(ShareService).shareTopicToWxSession({ topicId: this.topicId, title: this.title, aText: this.aText, bText: this.bText });
+  }
+
+  /** The wording of the side the user took, or null while they have not taken one. */
+  get myChoiceText(): string | null {
+    if (this.myChoice === null) return null;
+    return this.myChoice === 'a' ? this.aText : this.bText;
+  }
+
+  private applyAcceptedChoice(side: ChoiceItem, choiceText: string) {
+    if (side === 'a') this.aCount += 1;
+    else this.bCount += 1;
+    this.myChoice = side;
+    const user = Get.find(StorageService).currentUser();
+    const ownRow: JsonObject = {
+      choiceItem: side,
+      choiceText,
+      avatar: user.avatar,
+      nickname: user.nickname,
+      create_date: Math.floor(Date.now() / 1000),
+    };
+    this.topicFansData = [ownRow, ...this.topicFansData];
   }
 
   /** Members that are missing or of the wrong type keep what the page shows. */
@@ -109,6 +158,8 @@ export class TopicDetailController extends Controller {
       this.bText = textOf(topic.b, 'text') ?? this.bText;
       this.bCount = countOf(topic.b, 'count') ?? this.bCount;
     }
+    // A record without the member (an older server) keeps what the page knows.
+    if (hasKey(topic, 'myChoice')) this.myChoice = asChoice(topic.myChoice);
   }
 
   private setFans(fans: JsonObject[]) {

@@ -88,35 +88,101 @@ describe('TopicDetailPage', () => {
       expect(fakes.api.callsOf('submitTopicChoice')).toHaveLength(0);
     });
 
-    test('signed in: the side and its wording are sent, "提交成功!" shown, nothing reloaded or recounted', async () => {
+    /** Signed in as 小明, the topic open with counts 3 and 5 and one fan from before, the indicator gone. */
+    async function openSignedIn(topic = topicRecord('t1', 3, 5)) {
       fakes.storage.login = true;
-      fakes.api.answer('submitTopicChoice', true);
-      await open({ local: topicRecord('t1', 3, 5) });
-      await act(async () => jest.advanceTimersByTime(LOCAL_LOADING_MS));
-
-      await fireEvent.press(screen.getByTestId('vote-b'));
+      fakes.storage.user = { uid: 'u1', nickname: '小明', avatar: 'https://example.test/me.png' };
+      fakes.api.answer('queryTopicFans', [{ choiceItem: 'a', choiceText: '支持', avatar: '', nickname: '老王', create_date: 0 }]);
+      const controller = await open({ local: topic });
       await act(flush);
-      expect(fakes.api.callsOf('submitTopicChoice')).toEqual([['t1', 'b', '反对']]);
+      await act(async () => jest.advanceTimersByTime(LOCAL_LOADING_MS));
+      return controller;
+    }
+
+    const voteButtons = () => [screen.getByTestId('vote-a'), screen.getByTestId('vote-b')];
+    const voteLabels = () => voteButtons().map((b) => b.props.accessibilityLabel);
+    const voteDisabled = () => voteButtons().map((b) => b.props.accessibilityState?.disabled ?? false);
+
+    test.each([
+      ['vote-a', 'a', '支持', '支持 (4人)', '反对 (5人)', '小明2053-06-01 12:00:01支持'],
+      ['vote-b', 'b', '反对', '支持 (3人)', '反对 (6人)', '反对'],
+    ])('an accepted %s: counts, own row on top and both buttons show the side at once', async (button, side, text, aLabel, bLabel, ownRow) => {
+      fakes.api.answer('submitTopicChoice', true);
+      await openSignedIn();
+
+      await fireEvent.press(screen.getByTestId(button));
+      await act(flush);
+      expect(fakes.api.callsOf('submitTopicChoice')).toEqual([['t1', side, text]]);
       expect(LoadingService.kind).toBe('success');
       expect(LoadingService.status).toBe('提交成功!');
-      expect(screen.getByText('8人参与')).toBeTruthy();
+      expect(screen.getByText('9人参与')).toBeTruthy();
+      expect(screen.getByText(aLabel)).toBeTruthy();
+      expect(screen.getByText(bLabel)).toBeTruthy();
+      expect(voteLabels()).toEqual([`已选择 ${text}`, `已选择 ${text}`]);
+      expect(screen.getByTestId('vote-b')).toHaveTextContent(`已选择 ${text}`);
+      expect(voteDisabled()).toEqual([true, true]);
+      // The user's row comes first, the earlier fan after it; nothing was asked of the server again.
+      const rows = screen.getAllByTestId(/^fan-row-/);
+      expect(rows[0]).toHaveTextContent(ownRow, { exact: false });
+      expect(rows[1]).toHaveTextContent('老王', { exact: false });
       expect(fakes.api.callsOf('queryTopicFans')).toHaveLength(1);
+      expect(fakes.api.callsOf('getTopicInfo')).toHaveLength(0);
 
       await fireEvent.press(screen.getByTestId('vote-a'));
-      expect(fakes.api.callsOf('submitTopicChoice')).toEqual([
-        ['t1', 'b', '反对'],
-        ['t1', 'a', '支持'],
-      ]);
+      await fireEvent.press(screen.getByTestId('vote-b'));
+      expect(fakes.api.callsOf('submitTopicChoice')).toHaveLength(1);
     });
 
-    test('a refused vote shows no success message', async () => {
-      fakes.storage.login = true;
+    test('a refused vote changes nothing: no success message, same counts, fans and buttons', async () => {
       fakes.api.answer('submitTopicChoice', false);
-      await open({ local: topicRecord('t1') });
-      await act(async () => jest.advanceTimersByTime(LOCAL_LOADING_MS));
+      await openSignedIn();
       await fireEvent.press(screen.getByTestId('vote-a'));
       await act(flush);
       expect(LoadingService.visible).toBe(false);
+      expect(screen.getByText('8人参与')).toBeTruthy();
+      expect(screen.getAllByTestId(/^fan-row-/)).toHaveLength(1);
+      expect(voteLabels()).toEqual(['支持', '反对']);
+      expect(voteDisabled()).toEqual([false, false]);
+      // Nothing was taken, so the user may try again.
+      await fireEvent.press(screen.getByTestId('vote-b'));
+      expect(fakes.api.callsOf('submitTopicChoice')).toHaveLength(2);
+    });
+
+    test('a second tap while the vote is on its way sends nothing more', async () => {
+      let answerVote!: (value: unknown) => void;
+      fakes.api.answer('submitTopicChoice', () => new Promise((resolve) => (answerVote = resolve)));
+      await openSignedIn();
+      await fireEvent.press(screen.getByTestId('vote-a'));
+      await fireEvent.press(screen.getByTestId('vote-b'));
+      expect(fakes.api.callsOf('submitTopicChoice')).toEqual([['t1', 'a', '支持']]);
+      await act(async () => answerVote(true));
+      expect(screen.getByText('9人参与')).toBeTruthy();
+    });
+
+    test.each([
+      ['the opener’s record', () => ({ local: topicRecord('t1', 3, 5, { myChoice: 'b' }) })],
+      [
+        'the server’s record',
+        () => {
+          fakes.api.answer('getTopicInfo', topicRecord('t1', 3, 5, { myChoice: 'b' }));
+          return { topicId: 't1' };
+        },
+      ],
+    ])('a side taken before, as %s says: both buttons show it and send nothing', async (_label, args) => {
+      fakes.storage.login = true;
+      await open(args());
+      await act(flush);
+      expect(voteLabels()).toEqual(['已选择 反对', '已选择 反对']);
+      expect(voteDisabled()).toEqual([true, true]);
+      expect(screen.getByText('8人参与')).toBeTruthy();
+      await fireEvent.press(screen.getByTestId('vote-a'));
+      expect(fakes.api.callsOf('submitTopicChoice')).toHaveLength(0);
+    });
+
+    test.each([[null], [undefined]])('myChoice %p leaves both sides open', async (myChoice) => {
+      await open({ local: topicRecord('t1', 3, 5, { myChoice }) });
+      expect(voteLabels()).toEqual(['支持', '反对']);
+      expect(voteDisabled()).toEqual([false, false]);
     });
 
     test('before the topic has arrived the buttons send nothing', async () => {
@@ -126,6 +192,15 @@ describe('TopicDetailPage', () => {
       await fireEvent.press(screen.getByTestId('vote-a'));
       expect(fakes.api.callsOf('submitTopicChoice')).toHaveLength(0);
     });
+  });
+
+  test.each([
+    ['this topic', { local: topicRecord('t1') }, [{ topicId: 't1', title: '话题 t1', aText: '支持', bText: '反对' }]],
+    ['nothing while the topic is not known', { topicId: '' }, []],
+  ])('the app bar’s share action shares %s', async (_label, args, shared) => {
+    await open(args);
+    await fireEvent.press(screen.getByRole('button', { name: '分享' }));
+    expect(fakes.shared).toEqual(shared);
   });
 
   test('fans: "a" as a full row with the local time, "b" as its wording only, others as nothing', async () => {

@@ -1,7 +1,8 @@
 // One topic in full: status, question, description, picture, sides and ratio, the vote buttons,
 // the banner, then who picked which side.
 import { memo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 
 import type { JsonObject } from '../../../models/json';
@@ -16,6 +17,7 @@ import { NetworkImage } from '../../../shared/widgets/network_image';
 import { Scaffold } from '../../../shared/widgets/scaffold';
 import { BADGE_GREY, SIDE_B_BLUE, TopicSidesRow, TopicStatusRow } from '../widgets/topic_card';
 import { TopicDetailController } from './topic_detail_controller';
+import { useAppWindow } from '../../../theme/layout';
 
 const DARK_GREY = 'rgb(66,66,66)';
 const FAN_BORDER = 'rgb(229,229,229)';
@@ -55,9 +57,11 @@ export const FanRow = memo(function FanRow({ fan }: { fan: JsonObject }) {
 });
 
 const DetailHead = observer(function DetailHead({ controller }: { controller: TopicDetailController }) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const [aspectRatio, setAspectRatio] = useState(16 / 9);
   const buttonWidth = (width - 30) / 2;
+  // Once a side is taken both buttons say which, and neither sends again.
+  const taken = controller.myChoiceText === null ? null : `已选择 ${controller.myChoiceText}`;
   return (
     <View>
       <View style={styles.strip}>
@@ -81,21 +85,25 @@ const DetailHead = observer(function DetailHead({ controller }: { controller: To
       <View style={styles.votes}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={controller.aText || '选项一'}
+          accessibilityLabel={taken ?? (controller.aText || '选项一')}
+          accessibilityState={{ disabled: taken !== null }}
+          disabled={taken !== null}
           testID="vote-a"
           onPress={() => controller.handleChoice('a')}
-          style={[styles.vote, { width: buttonWidth, backgroundColor: ColorConstants.firstAppColor }]}
+          style={[styles.vote, { width: buttonWidth, backgroundColor: ColorConstants.firstAppColor }, taken !== null && styles.voteTaken]}
         >
-          <Text style={styles.voteText}>{controller.aText}</Text>
+          <Text style={styles.voteText}>{taken ?? controller.aText}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={controller.bText || '选项二'}
+          accessibilityLabel={taken ?? (controller.bText || '选项二')}
+          accessibilityState={{ disabled: taken !== null }}
+          disabled={taken !== null}
           testID="vote-b"
           onPress={() => controller.handleChoice('b')}
-          style={[styles.vote, { width: buttonWidth, backgroundColor: SIDE_B_BLUE }]}
+          style={[styles.vote, { width: buttonWidth, backgroundColor: SIDE_B_BLUE }, taken !== null && styles.voteTaken]}
         >
-          <Text style={styles.voteText}>{controller.bText}</Text>
+          <Text style={styles.voteText}>{taken ?? controller.bText}</Text>
         </Pressable>
       </View>
       {Get.find(PangleService).bannerAdWidget600x150(width)}
@@ -106,7 +114,19 @@ const DetailHead = observer(function DetailHead({ controller }: { controller: To
 export const TopicDetailPage = observer(function TopicDetailPage() {
   const controller = useController(TopicDetailController);
   return (
-    <Scaffold appBar={<AppBar title="话题详情" showBack />}>
+    <Scaffold
+      appBar={
+        <AppBar
+          title="话题详情"
+          showBack
+          actions={
+            <Pressable accessibilityRole="button" accessibilityLabel="分享" testID="topic-share" onPress={() => controller.handleShare()} style={styles.share}>
+              <Ionicons name="share-social-outline" size={22} color="#ffffff" />
+            </Pressable>
+          }
+        />
+      }
+    >
       <FlatList
         testID="topic-detail"
         data={controller.topicFansData}
@@ -128,6 +148,7 @@ const styles = StyleSheet.create({
   votes: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 10, marginTop: 20, marginBottom: 50 },
   vote: { height: 44, alignItems: 'center', justifyContent: 'center' },
   voteText: { fontSize: 17, fontWeight: '400', color: '#ffffff' },
+  voteTaken: { opacity: 0.6 },
   fanRow: {
     height: 48,
     marginHorizontal: 10,
@@ -145,4 +166,5 @@ const styles = StyleSheet.create({
   fanChoice: { fontSize: 15, fontWeight: '400', color: '#000000' },
   fanLine: { marginHorizontal: 10 },
   footer: { height: 20 },
+  share: { padding: 12 },
 });

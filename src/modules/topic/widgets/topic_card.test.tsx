@@ -24,6 +24,18 @@ describe('TopicCard', () => {
     expect(screen.getByText('0人参与')).toBeTruthy();
     expect(screen.getByTestId('ratio-bar-fill')).toHaveStyle({ width: '50%' });
   });
+
+  test.each([
+    ['a', true],
+    ['b', true],
+    [null, false],
+    [undefined, false],
+    ['c', false],
+  ])('myChoice %p: the "已参与" mark shown is %p', async (myChoice, shown) => {
+    await render(<TopicCard topic={topic({ text: '支持', count: 3 }, { text: '反对', count: 5 }, { myChoice })} onPress={jest.fn()} />);
+    expect(screen.queryByText('已参与') !== null).toBe(shown);
+    expect(screen.getByText('8人参与')).toBeTruthy();
+  });
 });
 
 describe('ratioFraction', () => {

@@ -49,17 +49,37 @@ export function ratioFraction(aCount: number, bCount: number): number {
 export const sideLabel = (side: TopicSide) => `${side.text} (${side.count}人)`;
 export const participantsLabel = (a: number, b: number) => `${a + b}人参与`;
 
-/** Left: the red status icon and "进行中"; right: the participant badge. */
-export function TopicStatusRow({ aCount, bCount, badge = true }: { aCount: number; bCount: number; badge?: boolean }) {
+/** Whether the record says the signed-in user has picked a side of it. */
+export const hasMyChoice = (topic: unknown) => isJsonObject(topic) && (topic.myChoice === 'a' || topic.myChoice === 'b');
+
+/** Left: the red status icon and "进行中"; right: the participant badge, after "已参与" when the user took part. */
+export function TopicStatusRow({
+  aCount,
+  bCount,
+  badge = true,
+  joined = false,
+}: {
+  aCount: number;
+  bCount: number;
+  badge?: boolean;
+  joined?: boolean;
+}) {
   return (
     <View style={styles.spread}>
       <View style={styles.status}>
         <TopicIcon name="topic" size={22} color={STATUS_RED} />
         <Text style={styles.medium}>进行中</Text>
       </View>
-      <Text style={[styles.medium, badge ? styles.badge : null]} testID="topic-participants">
-        {participantsLabel(aCount, bCount)}
-      </Text>
+      <View style={styles.status}>
+        {joined ? (
+          <Text style={styles.joined} testID="topic-joined">
+            已参与
+          </Text>
+        ) : null}
+        <Text style={[styles.medium, badge ? styles.badge : null]} testID="topic-participants">
+          {participantsLabel(aCount, bCount)}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -107,7 +127,7 @@ export function TopicCard({ topic, onPress, testID }: CardProps) {
       onPress={onPress}
       style={styles.card}
     >
-      <TopicStatusRow aCount={view.a.count} bCount={view.b.count} />
+      <TopicStatusRow aCount={view.a.count} bCount={view.b.count} joined={hasMyChoice(topic)} />
       <Text style={styles.title} numberOfLines={2}>
         {view.title}
       </Text>
@@ -134,6 +154,15 @@ const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center' },
   medium: { fontWeight: '500', fontFamily: 'Rubik-Medium', color: '#000000' },
   badge: { backgroundColor: BADGE_GREY, borderRadius: 2, paddingHorizontal: 4, paddingVertical: 2 },
+  joined: {
+    fontSize: 11,
+    color: ColorConstants.firstAppColor,
+    borderColor: ColorConstants.firstAppColor,
+    borderWidth: 1,
+    borderRadius: 2,
+    paddingHorizontal: 3,
+    marginRight: 6,
+  },
   title: { fontSize: 17, fontWeight: '700', fontFamily: 'Rubik-Bold', color: '#000000' },
   side: { fontSize: 13, fontWeight: '500', fontFamily: 'Rubik-Medium', color: '#000000' },
   track: { height: 4, marginTop: 4, backgroundColor: SIDE_B_BLUE, overflow: 'hidden' },

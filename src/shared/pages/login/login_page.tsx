@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useController } from '../../core/bind';
@@ -8,6 +8,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { Scaffold } from '../../widgets/scaffold';
 import { Nav } from '../../../routes/navigation';
 import { LoginController } from './login_controller';
+import { useAppWindow } from '../../../theme/layout';
 
 const logo = require('../../../../assets/images/logo.png');
 
@@ -41,7 +42,7 @@ export function AgreementLine() {
 
 export const LoginPage = observer(function LoginPage() {
   const controller = useController(LoginController);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   const label = controller.isInReview ? '手机号登录' : '微信登录';
   const close = (
     <Pressable

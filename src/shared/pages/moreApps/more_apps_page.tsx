@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useController } from '../../core/bind';
@@ -8,6 +8,7 @@ import { Scaffold } from '../../widgets/scaffold';
 import { NetworkImage } from '../../widgets/network_image';
 import type { AppConfigAppRecommend } from '../../../models/app_config_model';
 import { MoreAppsController } from './more_apps_controller';
+import { useAppWindow } from '../../../theme/layout';
 
 function AppCard({
   item,
@@ -47,7 +48,7 @@ function AppCard({
 
 export const MoreAppsPage = observer(function MoreAppsPage() {
   const controller = useController(MoreAppsController);
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   return (
     <Scaffold appBar={<AppBar title="更多推荐" />}>
       <FlatList

@@ -69,6 +69,7 @@ export const WelfarePage = observer(function WelfarePage() {
         onRefresh={onRefresh}
         testID="welfare-list"
         data={rows}
+        empty={controller.list.length === 0}
         keyExtractor={(row, index) =>
           row === BANNER_ROW ? 'banner' : typeof row._id === 'string' ? row._id : String(index)
         }

@@ -1,37 +1,34 @@
-import 'react-native-gesture-handler/jestSetup';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { dragVertically } from '../testing/drag';
 import { FINISHED_HOLD_MS, RefreshableList } from './refreshable_list';
 import { RefreshController } from './refresh_controller';
 
 const rows = Array.from({ length: 300 }, (_, i) => `row ${i}`);
 
-async function renderList(onRefresh: () => void) {
+async function renderList(onRefresh: () => void, data: string[] = rows, onRowPress?: () => void) {
   const controller = new RefreshController();
   await render(
     <RefreshableList
       controller={controller}
       onRefresh={onRefresh}
       testID="list"
-      data={rows}
+      data={data}
       keyExtractor={(row) => row}
-      renderItem={({ item }) => <Text>{item}</Text>}
+      renderItem={({ item }) => (
+        <Pressable onPress={onRowPress}>
+          <Text>{item}</Text>
+        </Pressable>
+      )}
     />,
   );
   return controller;
 }
 
-function pull(translations: number[]) {
-  fireGestureHandler(getByGestureTestId('list-pull'), [
-    { state: State.BEGAN, translationY: 0 },
-    // the event that activates the pan only starts it; movement comes with the following ones
-    { state: State.ACTIVE, translationY: 10 },
-    ...translations.map((translationY) => ({ state: State.ACTIVE, translationY })),
-    { state: State.END, translationY: translations.at(-1) ?? 0 },
-  ]);
+/** A finger on the list, moved down through `offsets` (points) and lifted; true if the pull took it. */
+function pull(offsets: number[]) {
+  return dragVertically(screen.getByTestId('list'), [4, 10, ...offsets]);
 }
 
 describe('RefreshableList', () => {
@@ -81,6 +78,48 @@ describe('RefreshableList', () => {
     });
     await act(async () => pull([100, 300]));
     expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  test('a tap-sized move or a sideways drag is left to the rows', async () => {
+    const onRefresh = jest.fn();
+    await renderList(onRefresh);
+    expect(dragVertically(screen.getByTestId('list'), [3, 6])).toBe(false);
+    const view = screen.getByTestId('list');
+    // sideways: far in x, little in y is not a pull
+    const sideways = view.props.onMoveShouldSetResponderCapture as (e: unknown) => boolean;
+    const event = {
+      nativeEvent: { touches: [{}], changedTouches: [{}] },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: 50,
+        touchBank: [{ touchActive: true, startPageX: 0, startPageY: 0, currentPageX: 120, currentPageY: 20, currentTimeStamp: 50, previousPageX: 0, previousPageY: 0, previousTimeStamp: 0 }],
+      },
+    };
+    expect(sideways(event)).toBe(false);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  test('an empty list says how to reload, and a pull on it refreshes', async () => {
+    const onRefresh = jest.fn();
+    await renderList(onRefresh, []);
+    expect(screen.getByText('暂无内容，下拉刷新')).toBeTruthy();
+    await act(async () => pull([200]));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  test('a list with rows shows no empty-state line', async () => {
+    await renderList(jest.fn());
+    expect(screen.queryByText('暂无内容，下拉刷新')).toBeNull();
+  });
+
+  test('a pull while "刷新完成" still shows starts nothing', async () => {
+    const onRefresh = jest.fn();
+    const controller = await renderList(onRefresh);
+    await act(async () => pull([200]));
+    await act(async () => controller.refreshCompleted());
+    expect(pull([200])).toBe(false);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   test('a failed refresh shows "刷新失败"', async () => {

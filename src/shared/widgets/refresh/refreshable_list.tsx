@@ -1,11 +1,13 @@
 // The one pull-to-refresh list of the app: a virtualised FlatList under a text header that the
-// user pulls down (touch on phones, touch or mouse in the browser). The header stays in its
-// refreshing state until the page reports the end through its RefreshController.
+// user pulls down (touch on phones, touch or mouse in the browser) through the core responder
+// system, like the cash-out sheet's drag. The header stays in its refreshing state until the page
+// reports the end through its RefreshController.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   FlatList,
+  PanResponder,
   StyleSheet,
   Text,
   View,
@@ -13,7 +15,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -39,7 +40,12 @@ export interface RefreshableListProps<T> extends Omit<FlatListProps<T>, 'refresh
   onRefresh: () => void;
   /** Id of the list's frame; the header's text is `refresh-header` inside it. */
   testID?: string;
+  /** True when the page has nothing to list (head rows aside); defaults to no rows at all. */
+  empty?: boolean;
 }
+
+/** Shown under the header while there is nothing to list, so that an empty page says how to reload. */
+export const EMPTY_LIST_TEXT = '暂无内容，下拉刷新';
 
 /** Everything the gesture changes between frames, outside React so that no render depends on it. */
 class PullDriver {
@@ -74,9 +80,13 @@ class PullDriver {
     }
   }
 
+  /** Only a pull that starts with the list at its top, and no refresh showing, moves the header. */
+  canPull(): boolean {
+    return this.scrollTop <= 1 && this.controller.acceptsPull;
+  }
+
   start() {
-    // Only a pull that starts with the list at its top moves the header.
-    this.pulling = this.scrollTop <= 1 && this.controller.acceptsPull;
+    this.pulling = this.canPull();
   }
 
   move(translationY: number) {
@@ -136,8 +146,9 @@ class PullDriver {
   }
 }
 
-export function RefreshableList<T>({ controller, onRefresh, testID = 'refreshable-list', onScroll, ...listProps }: RefreshableListProps<T>) {
+export function RefreshableList<T>({ controller, onRefresh, testID = 'refreshable-list', empty, onScroll, ...listProps }: RefreshableListProps<T>) {
   const [driver] = useState(() => new PullDriver(controller));
+  const [pan] = useState(() => pullResponder(driver));
   const frame = useRef<View>(null);
   const list = useRef<FlatList<T>>(null);
 
@@ -160,48 +171,61 @@ export function RefreshableList<T>({ controller, onRefresh, testID = 'refreshabl
     };
   }, [driver]);
 
-  const gesture = useMemo(() => {
-    const native = Gesture.Native();
-    const pan = Gesture.Pan()
-      .runOnJS(true)
-      .withTestId(`${testID}-pull`)
-      .activeOffsetY(PAN_SLOP)
-      .failOffsetY(-PAN_SLOP)
-      .simultaneousWithExternalGesture(native)
-      .onStart(() => driver.start())
-      .onUpdate((event) => driver.move(event.translationY))
-      .onFinalize(() => driver.finish());
-    return { native, pan };
-  }, [driver, testID]);
-
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     driver.scrolled(event.nativeEvent.contentOffset.y);
     onScroll?.(event);
   };
 
   const headerShift = useMemo(() => Animated.subtract(driver.pull, REFRESH_HEADER_HEIGHT), [driver]);
+  const isEmpty = empty ?? (listProps.data?.length ?? 0) === 0;
 
   return (
-    <GestureDetector gesture={gesture.pan}>
-      <View ref={frame} style={styles.frame} testID={testID} collapsable={false}>
-        <Animated.View style={[styles.header, { transform: [{ translateY: headerShift }] }]}>
-          <RefreshHeader controller={driver.controller} />
-        </Animated.View>
-        <Animated.View style={[styles.content, { transform: [{ translateY: driver.pull }] }]}>
-          <GestureDetector gesture={gesture.native}>
-            <FlatList
-              ref={list}
-              bounces={false}
-              overScrollMode="never"
-              scrollEventThrottle={16}
-              testID={`${testID}-scroll`}
-              {...listProps}
-              onScroll={handleScroll}
-            />
-          </GestureDetector>
-        </Animated.View>
-      </View>
-    </GestureDetector>
+    <View ref={frame} style={styles.frame} testID={testID} collapsable={false} {...pan.panHandlers}>
+      <Animated.View style={[styles.header, { transform: [{ translateY: headerShift }] }]}>
+        <RefreshHeader controller={driver.controller} />
+      </Animated.View>
+      <Animated.View style={[styles.content, { transform: [{ translateY: driver.pull }] }]}>
+        <FlatList
+          ref={list}
+          bounces={false}
+          overScrollMode="never"
+          scrollEventThrottle={16}
+          testID={`${testID}-scroll`}
+          ListFooterComponent={isEmpty ? EmptyLine : null}
+          {...listProps}
+          onScroll={handleScroll}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * Takes the touch (or the pressed mouse) from the rows once it moves down past the slop with the
+ * list at its top; from then on the list does not scroll and a pressed row does not open.
+ */
+function pullResponder(driver: PullDriver) {
+  // The responder's distances start at the grant; add back what moved before it.
+  let grabbedAt = 0;
+  return PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_, g) => {
+      const take = g.dy > PAN_SLOP && Math.abs(g.dy) > Math.abs(g.dx) && driver.canPull();
+      if (take) grabbedAt = g.dy;
+      return take;
+    },
+    onPanResponderGrant: () => driver.start(),
+    onPanResponderMove: (_, g) => driver.move(g.dy + grabbedAt),
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderRelease: () => driver.finish(),
+    onPanResponderTerminate: () => driver.finish(),
+  });
+}
+
+function EmptyLine() {
+  return (
+    <Text style={styles.empty} testID="refresh-empty">
+      {EMPTY_LIST_TEXT}
+    </Text>
   );
 }
 
@@ -238,4 +262,5 @@ const styles = StyleSheet.create({
   headerIcon: { marginRight: 10 },
   headerText: { fontSize: 14, color: '#666666' },
   content: { flex: 1 },
+  empty: { paddingVertical: 24, textAlign: 'center', fontSize: 14, color: '#666666' },
 });

@@ -1,2 +1,2 @@
-// On phones the gesture system cancels the pressed row itself when the pull starts; nothing to do.
+// On phones the responder system cancels the pressed row itself when the pull takes the touch.
 export function suppressNextClick(_node: unknown): void {}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '../../../../shared/core/bind';
 import { ColorConstants } from '../../../../shared/constants/colors';
@@ -7,6 +7,7 @@ import { AppBar } from '../../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../../shared/widgets/scaffold';
 import { Nav } from '../../../../routes/navigation';
 import { AboutUsController } from './about_us_controller';
+import { useAppWindow } from '../../../../theme/layout';
 
 const logo = require('../../../../../assets/images/logo.png');
 
@@ -14,7 +15,7 @@ export const COPYRIGHT_NOTICE = 'Copyright © 2026 Talvoro. All Rights Reserved.
 
 export const AboutUsPage = observer(function AboutUsPage() {
   const controller = useController(AboutUsController);
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindow();
   return (
     <Scaffold appBar={<AppBar title="关于我们" />} style={styles.body}>
       <View style={styles.flex} />

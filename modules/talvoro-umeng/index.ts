@@ -1,0 +1,15 @@
+// The native module "TalvoroUmeng" as JavaScript sees it.
+import type { NativeModule } from 'expo';
+
+export const TALVORO_UMENG = 'TalvoroUmeng';
+
+export declare class TalvoroUmengModule extends NativeModule {
+  /** Collects nothing and sends nothing: allowed before the user has consented. */
+  preInit(appKey: string, channel: string): Promise<void>;
+  /** The full start, which collects device data: only once consent is stored. */
+  init(appKey: string, channel: string): Promise<void>;
+  setLogEnabled(enabled: boolean): Promise<void>;
+  setPageCollectionManual(): Promise<void>;
+  profileSignIn(userId: string): Promise<void>;
+  profileSignOff(): Promise<void>;
+}

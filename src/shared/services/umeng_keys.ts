@@ -1,0 +1,8 @@
+import { Platform } from 'react-native';
+
+import { Settings } from '../constants/settings';
+
+/** The Umeng app key of the platform the app runs on (the Android key on Android, the iOS key elsewhere). */
+export function umengAppKey(): string {
+  return Platform.OS === 'android' ? Settings.umengKeyAndroid : Settings.umengKeyIos;
+}

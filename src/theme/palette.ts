@@ -1,0 +1,69 @@
+// The app's named colours for styles: the spec's brand colours (ColorConstants) where they carry no
+// text, and the shades we draw text with or behind, each chosen to reach WCAG AA contrast.
+// Pages and widgets take every colour from here (a lint rule keeps colour literals out of them).
+import { ColorConstants } from '../shared/constants/colors';
+
+/** Widest the app gets: on a desktop browser it is a phone-width column in the middle of the window. */
+export const PHONE_COLUMN_MAX_WIDTH = 480;
+
+export const AppPalette = {
+  // Brand
+  /** The brand red where it carries no text: ratio bars, the loading wave, focus rings, tab marks. */
+  brand: ColorConstants.firstAppColor,
+  /** The brand red behind white text (app bars, primary buttons) and as text on light backgrounds. */
+  brandStrong: '#d42a35',
+  /** Side b of a vote: the ratio bar's track. */
+  blue: '#2196f3',
+  /** Side b's button, behind its white label. */
+  blueStrong: '#1976d2',
+  /** Coin amounts, drawn as text on white. */
+  goldText: '#9c6300',
+  gold: ColorConstants.goldColor,
+  /** Red text on white (logout, the status mark of a topic). */
+  danger: '#d32f2f',
+  /** The status glyph (an icon, not text). */
+  statusRed: '#f44336',
+
+  // Neutrals
+  white: ColorConstants.white,
+  black: '#000000',
+  /** Main text. */
+  textPrimary: 'rgb(33,33,33)',
+  textStrong: 'rgb(51,51,51)',
+  /** Dark grey text (dates, captions). */
+  textDark: 'rgb(66,66,66)',
+  /** The spec's #4A4A4A paragraph and label grey. */
+  textBody: 'rgb(74,74,74)',
+  textMuted: 'rgb(97,97,97)',
+  textSecondary: '#666666',
+  /** The lightest grey text that still reads on the light greys below. */
+  textHint: '#6b6b6b',
+  /** Icons that say nothing by themselves (chevrons, menu icons). */
+  iconGrey: 'rgb(158,158,158)',
+  /** Text on white inside dialogs that tests and users read as black at half opacity. */
+  inkHalf: 'rgba(0,0,0,0.5)',
+
+  // Surfaces and lines
+  canvas: ColorConstants.lightScaffoldBackgroundColor,
+  lightGray: ColorConstants.lightGray,
+  gap: 'rgb(245,245,245)',
+  chip: 'rgb(238,238,238)',
+  flatButton: '#f7f7f7',
+  line: 'rgb(229,229,229)',
+  lineStrong: 'rgb(224,224,224)',
+  divider: 'rgb(238,238,238)',
+  border: 'rgb(189,189,189)',
+  /** The decline button of the consent popup (the spec's darkGray), drawn with dark text. */
+  neutralButton: ColorConstants.darkGray,
+  /** Outside the phone-width column on a wide window. */
+  backdrop: '#e9eaec',
+  shadow: '#000000',
+
+  // Scrims
+  /** Behind dialogs and the loading indicator. */
+  scrim: 'rgba(0,0,0,0.5)',
+  dialogScrim: 'rgba(0,0,0,0.54)',
+  imageScrim: 'rgba(0,0,0,0.5)',
+} as const;
+
+export type PaletteColor = keyof typeof AppPalette;
