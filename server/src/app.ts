@@ -1,4 +1,5 @@
 // The reference server: gateway check → token → handler → database, plus the web build and our pictures.
+import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
 import { type HttpBindings, serve } from '@hono/node-server';
@@ -12,7 +13,7 @@ import { NoWechat, OPENID_PATTERN, SimulatedWechat, type WechatCodeExchange } fr
 import { Ledger } from './db/ledger';
 import { openDatabase } from './db/engine';
 import type { Db } from './db/schema';
-import { GatewayRefusal, verifyRequest } from './gateway';
+import { GatewayRefusal, SIGNATURE_PERIOD_SECONDS, verifyRequest } from './gateway';
 import {
   type Call,
   CODE_FAILED,
@@ -22,7 +23,7 @@ import {
   type ServerContext,
   Throttled,
 } from './handlers/call';
-import { endpointByPath } from './handlers/catalogue';
+import { acceptedOnce, endpointByPath } from './handlers/catalogue';
 import { AcceptedRequests, RateLimiter } from './limits';
 import { seedContent } from './seed/seed';
 import { loadSettings, productionProblems, type ServerSettings } from './settings';
@@ -56,12 +57,6 @@ function refusalJson(c: Context<Env>, status: number, msg: string, reason: strin
   return c.json({ code: CODE_FAILED, msg, reason }, status as 400);
 }
 
-/** Origin of the request as the client addressed it, for picture addresses that work on any host and port. */
-function requestOrigin(host: string, forwardedProto: string | undefined, fallback: string): string {
-  const proto = forwardedProto?.split(',')[0].trim() === 'https' ? 'https' : 'http';
-  return /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? `${proto}://${host}` : fallback;
-}
-
 /** The client's address: the socket's peer, or the proxy's last X-Forwarded-For entry; an IPv6 client by its /64. */
 export function clientAddress(
   peer: string | undefined,
@@ -93,7 +88,7 @@ function splitRawUrl(raw: string): { path: string; query: string } {
 export function buildApp(
   ctx: ServerContext,
   simulator: SimulatedWechat | null,
-  fallbackOrigin: () => string,
+  listeningOrigin: () => string,
 ) {
   const app = new Hono<Env>();
   const { settings } = ctx;
@@ -179,7 +174,8 @@ export function buildApp(
       now,
       token,
       userId: endpoint.auth === 'none' ? null : await ctx.tokens.userOf(token, now),
-      origin: requestOrigin(host, c.req.header('x-forwarded-proto'), fallbackOrigin()),
+      // Never the Host header: whoever sends the request would choose where the app loads pictures from.
+      origin: settings.publicOrigin || listeningOrigin(),
       platform: (c.req.header('platform') ?? '').slice(0, 16),
       client: clientAddress(
         c.env?.incoming?.socket?.remoteAddress,
@@ -190,6 +186,17 @@ export function buildApp(
 
     if (endpoint.auth === 'user' && call.userId === null) {
       return c.json({ code: CODE_TOKEN_EXPIRED, msg: '登录已失效，请重新登录', data: null });
+    }
+    if (acceptedOnce.has(endpoint)) {
+      // The signature covers neither the token nor the sender, so two users may sign alike in one second:
+      // the same signature counts as the same request only from the same login (or signed-out client).
+      const sender =
+        token !== '' ? `token:${createHash('sha256').update(token).digest('hex')}` : `client:${call.client}`;
+      const key = createHash('sha256').update(`${verified.signature}\n${sender}`).digest('hex');
+      // Kept until the signature goes stale; after that the gateway check refuses it anyway.
+      const until = Math.max(verified.signedAt, settings.clock()) + SIGNATURE_PERIOD_SECONDS * 1000;
+      if (!(await ctx.accepted.acceptOnce(key, until)))
+        return refusalJson(c, 409, '请求已处理，请勿重复提交', 'RequestReplayed');
     }
     let answer: Envelope;
     try {

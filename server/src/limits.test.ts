@@ -173,24 +173,37 @@ describe('signed-out reports', () => {
 
   const rows = (table: 'ad_clicks' | 'feedback') => rowCount(h.db, table);
 
+  // Each report is about something else: one signed report is accepted once.
   test.each([
-    ['ad clicks', PATHS.reportClickAd, { adId: 'banner' }, 'ad_clicks' as const, '127.0.4.1'],
-    ['feedback', PATHS.reportFeedback, { content: '好用', contact: '' }, 'feedback' as const, '127.0.4.2'],
+    [
+      'ad clicks',
+      PATHS.reportClickAd,
+      (i: number) => ({ adId: `banner-${i}` }),
+      'ad_clicks' as const,
+      '127.0.4.1',
+    ],
+    [
+      'feedback',
+      PATHS.reportFeedback,
+      (i: number) => ({ content: `好用 ${i}`, contact: '' }),
+      'feedback' as const,
+      '127.0.4.2',
+    ],
   ])(
     '%s: thirty a minute from one client, then 429 until the next minute',
-    async (_l, path, query, table, from) => {
+    async (_l, path, nth, table, from) => {
       const before = await rows(table);
       const max = DEFAULT_LIMITS.reportsPerSender.max;
-      for (let i = 0; i < max; i++) expect((await h.client.call(path, query, { from })).code).toBe(1);
-      const refused = await h.client.request(path, query, { from });
+      for (let i = 0; i < max; i++) expect((await h.client.call(path, nth(i), { from })).code).toBe(1);
+      const refused = await h.client.request(path, nth(max), { from });
       expect(refused.status).toBe(429);
       expect(refused.json).toEqual({ code: 0, msg: '请求过于频繁，请稍后再试', reason: 'TooManyRequests' });
       expect(await rows(table)).toBe(before + max);
       // A signed-in sender on the same address counts on its own.
       const login = await h.client.login(`reporter-${table}`);
-      expect((await h.client.call(path, query, { from, token: login.token })).code).toBe(1);
+      expect((await h.client.call(path, nth(max + 1), { from, token: login.token })).code).toBe(1);
       h.setNow(h.now() + MINUTE);
-      expect((await h.client.call(path, query, { from })).code).toBe(1);
+      expect((await h.client.call(path, nth(max + 2), { from })).code).toBe(1);
     },
   );
 
@@ -198,8 +211,8 @@ describe('signed-out reports', () => {
     h.setNow(h.now() + MINUTE);
     const before = await rows('ad_clicks');
     const answers = await Promise.all(
-      Array.from({ length: 60 }, () =>
-        h.client.request(PATHS.reportClickAd, { adId: 'x' }, { from: '127.0.4.3' }),
+      Array.from({ length: 60 }, (_, i) =>
+        h.client.request(PATHS.reportClickAd, { adId: `rush-${i}` }, { from: '127.0.4.3' }),
       ),
     );
     expect(answers.filter((a) => a.status === 200)).toHaveLength(DEFAULT_LIMITS.reportsPerSender.max);

@@ -61,6 +61,8 @@ describe('settings', () => {
     ['TALVORO_REWARD_TIME_ZONE', 'Mars/Olympus'],
     ['TALVORO_NEW_USER_WELFARE', '见面礼:-5'],
     ['TALVORO_DAILY_WELFARE', 'a:1,b:2'],
+    ['TALVORO_PUBLIC_ORIGIN', 'https://evil.example/path'],
+    ['TALVORO_PUBLIC_ORIGIN', 'javascript:alert(1)'],
   ])('a bad %s stops the start', (name, value) => {
     expect(() => loadSettings({ ...base, [name]: value }, repoRoot)).toThrow(name);
   });
@@ -90,6 +92,7 @@ describe('a production start', () => {
   const devFile = loadEnvFile();
   const production = {
     TALVORO_ENV: 'production',
+    TALVORO_PUBLIC_ORIGIN: 'https://api.talvoro.example.com',
     TALVORO_ACCESS_KEY_ID: 'p'.repeat(32),
     TALVORO_SECRET_ACCESS_KEY: 'q'.repeat(32),
   };
@@ -113,6 +116,7 @@ describe('a production start', () => {
   });
 
   test.each([
+    ['no public origin', { TALVORO_PUBLIC_ORIGIN: '' }, 'TALVORO_PUBLIC_ORIGIN'],
     ['the WeChat simulator', { TALVORO_WECHAT_SIMULATOR: '1' }, 'TALVORO_WECHAT_SIMULATOR'],
     ['the trusted client clock', { TALVORO_TEST_TRUST_CLIENT_CLOCK: '1' }, 'TALVORO_TEST_TRUST_CLIENT_CLOCK'],
     [
@@ -167,3 +171,27 @@ function loadEnvFile(): Record<string, string> {
   };
   return loader.parse(fs.readFileSync(path.join(repoRoot, '.env'), 'utf8'));
 }
+
+test('the SQLite file and its WAL are readable and writable by the server’s user only', async () => {
+  const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-mode-')), 'data');
+  const modeOf = (name: string) => fs.statSync(path.join(dataDir, name)).mode & 0o777;
+  const start = () => createTalvoroServer({ port: 0, dataDir, databaseUrl: '' });
+  try {
+    const server = await start();
+    await server.db.insertInto('content').values({ key: 'probe', value: 'x' }).execute();
+    expect([
+      modeOf('.'),
+      modeOf('talvoro.sqlite'),
+      modeOf('talvoro.sqlite-wal'),
+      modeOf('talvoro.sqlite-shm'),
+    ]).toEqual([0o700, 0o600, 0o600, 0o600]);
+    await server.close();
+    // A file left readable by an older start is closed again.
+    fs.chmodSync(path.join(dataDir, 'talvoro.sqlite'), 0o644);
+    const again = await start();
+    expect(modeOf('talvoro.sqlite')).toBe(0o600);
+    await again.close();
+  } finally {
+    fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
+  }
+});

@@ -44,6 +44,8 @@ export interface ServerSettings {
   environment: 'production' | 'development';
   /** Development only: the simulated WeChat and its unsigned authorisation endpoint. */
   wechatSimulator: boolean;
+  /** Origin of picture addresses in answers ("https://host[:port]"); empty: the address the server listens on. */
+  publicOrigin: string;
   /** Behind a reverse proxy the client is the last address of X-Forwarded-For, not the socket's peer. */
   behindProxy: boolean;
   limits: LimitSettings;
@@ -139,6 +141,16 @@ function databaseUrl(env: Env): string {
   return url;
 }
 
+function publicOrigin(value: string): string {
+  const origin = value.replace(/\/+$/, '');
+  if (
+    origin !== '' &&
+    !/^https?:\/\/[A-Za-z0-9.\-]+(:\d{1,5})?$|^https?:\/\/\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(origin)
+  )
+    throw new Error(`TALVORO_PUBLIC_ORIGIN must be "http(s)://host[:port]", got "${value}"`);
+  return origin;
+}
+
 function environment(env: Env): ServerSettings['environment'] {
   const value = text(env, 'TALVORO_ENV', 'development');
   if (value !== 'production' && value !== 'development')
@@ -156,6 +168,10 @@ export function productionProblems(settings: ServerSettings): string[] {
   if (settings.wechatSimulator)
     problems.push(
       'TALVORO_WECHAT_SIMULATOR=1 turns on the simulated WeChat, which signs in anyone as anyone',
+    );
+  if (settings.publicOrigin === '')
+    problems.push(
+      'TALVORO_PUBLIC_ORIGIN is not set: picture addresses would name the address the server listens on',
     );
   if (settings.trustClientClock)
     problems.push('TALVORO_TEST_TRUST_CLIENT_CLOCK=1 lets every client choose its own date (tests only)');
@@ -216,6 +232,7 @@ export function loadSettings(env: Env = process.env, root = repoRoot): ServerSet
     trustClientClock: text(env, 'TALVORO_TEST_TRUST_CLIENT_CLOCK') === '1',
     environment: environment(env),
     wechatSimulator: text(env, 'TALVORO_WECHAT_SIMULATOR') === '1',
+    publicOrigin: publicOrigin(text(env, 'TALVORO_PUBLIC_ORIGIN')),
     behindProxy: text(env, 'TALVORO_BEHIND_PROXY') === '1',
     limits: DEFAULT_LIMITS,
     headersTimeoutMs: integer(env, 'TALVORO_HEADERS_TIMEOUT_SECONDS', 10, 1) * 1000,

@@ -81,11 +81,14 @@ interface TextRule {
   allowEmpty?: boolean;
 }
 
+/** Nothing a person could read: spaces, control characters ("\u0000") and invisible format characters. */
+const BLANK = /^[\s\p{Cc}\p{Cf}]*$/u;
+
 /** A query parameter as text; missing, empty (unless allowed) or too long is refused. */
 export function textParam(call: Call, name: string, label: string, rule: TextRule): string {
   const value = call.params.get(name);
   if (value === undefined) throw new Refusal(`缺少参数：${label}`);
-  if (value.trim() === '' && !rule.allowEmpty) throw new Refusal(`${label}不能为空`);
+  if (BLANK.test(value) && !rule.allowEmpty) throw new Refusal(`${label}不能为空`);
   if ([...value].length > rule.max) throw new Refusal(`${label}不能超过${rule.max}个字`);
   return value;
 }

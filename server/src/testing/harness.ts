@@ -120,6 +120,14 @@ export class TestClient {
     });
   }
 
+  /**
+   * Signed `seconds` earlier: the same request under another signature, as the app sends it again a few
+   * seconds later (an identical signature is refused as a replay on the endpoints that change something).
+   */
+  apart(seconds: number): CallOptions {
+    return { now: new Date(this.clock() - seconds * 1000) };
+  }
+
   /** A signed call as the app makes it; answers the raw HTTP response. */
   request(
     pathName: string,
