@@ -1,4 +1,8 @@
 // Unit and component tests of the app run under jest-expo; the reference server's under plain node.
+// Unit tests run in a fixed zone east of UTC, so a mix-up of local time and UTC fails on every machine.
+// Set here, before any worker starts: a zone set inside a test file comes too late for Date.
+process.env.TZ = 'Asia/Shanghai';
+
 const expoPreset = require('jest-expo/jest-preset');
 
 const passThrough = ['mobx', 'mobx-react-lite', '@noble/hashes', 'react-native-flash-message'];

@@ -1,4 +1,6 @@
 /* global jest */
+// jest.config.js fixes the zone before the workers start; a run that bypasses it would hide local-time faults.
+if (new Date(0).getHours() !== 8) throw new Error('unit tests must run with TZ=Asia/Shanghai (see jest.config.js)');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -142,6 +142,8 @@ function main() {
   if (!appDir || !blankDir) throw new Error('BENCH_APP_DIR and BENCH_BLANK_DIR: the two web builds');
   const app = readBuild(appDir);
   const blank = readBuild(blankDir);
+  const fetchListDir = process.env.BENCH_FETCH_LIST_DIR;
+  const fetchList = fetchListDir ? readBuild(fetchListDir) : null;
   const sizes = moduleSizes(app);
   const fonts = fontUse(app);
   const unused = fonts.filter((f) => !f.used);
@@ -154,9 +156,22 @@ function main() {
       value: kb(app.jsGzipBytes),
       baseline: kb(blank.jsGzipBytes),
       ratio: round3(gzRatio),
-      goal: '≤ 3',
-      met: gzRatio <= 3,
+      goal: '≤ 2.5',
+      met: gzRatio <= 2.5,
     },
+    ...(fetchList
+      ? [
+          {
+            group: 'bundle',
+            figure: 'JS, gzipped, against the fetch-and-list app',
+            value: kb(app.jsGzipBytes),
+            baseline: kb(fetchList.jsGzipBytes),
+            ratio: round3(app.jsGzipBytes / fetchList.jsGzipBytes),
+            goal: '',
+            met: null,
+          },
+        ]
+      : []),
     {
       group: 'bundle',
       figure: 'JS, raw',

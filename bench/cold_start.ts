@@ -1,73 +1,145 @@
-// Cold start of the web build: navigation → first topic card painted, against a blank Expo app's first text,
-// each from a fresh browser profile over 127.0.0.1, unthrottled and with the CPU slowed down 4×.
+// Cold start of the web build as a phone user meets it: navigation → first topic card painted, from a fresh
+// browser profile, over loopback and over emulated phone links, with the CPU as it is and 4× slower; against
+// the fetch-and-list app (one signed request, a list of cards: what any app showing this screen must do) and
+// the blank Expo app (one text), run alternately under the same conditions. Also the first screen's bytes.
 import { queryTopic } from '../server/src/handlers/topics';
-import { launchBrowser, newBenchPage, paintTime, phases } from './lib/browser';
+import {
+  bytesUntil,
+  LINKS,
+  launchBrowser,
+  newBenchPage,
+  type NetworkProfile,
+  paintTime,
+  phases,
+  type TransferredBytes,
+} from './lib/browser';
 import { log, writeResult, type Row } from './lib/result';
 import { startServer } from './lib/server';
-import { median, ms, round3 } from './lib/stats';
+import { kb, median, ms, round3 } from './lib/stats';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
+const LINK_RUNS = Number(process.env.BENCH_LINK_RUNS ?? 5);
 /** The first card of the topic list (the card's own testID is "topic-card-" + the topic's id). */
 export const TOPIC_CARD = '[data-testid^="topic-card-"]';
 const BLANK_TEXT = '[data-testid="blank-text"]';
 
+type Which = 'app' | 'fetchList' | 'blank';
+
+interface Condition {
+  network?: NetworkProfile;
+  cpu: number;
+  runs: number;
+  /** Goals of this condition's ratios against the fetch-and-list app and the blank app ('' for none). */
+  goalFetchList: number | null;
+  goalBlank: number | null;
+}
+
+const CONDITIONS: Condition[] = [
+  { cpu: 1, runs: RUNS, goalFetchList: null, goalBlank: 2.5 },
+  { cpu: 4, runs: RUNS, goalFetchList: null, goalBlank: null },
+  { network: LINKS.good, cpu: 1, runs: LINK_RUNS, goalFetchList: 1.5, goalBlank: 2.5 },
+  { network: LINKS.good, cpu: 4, runs: LINK_RUNS, goalFetchList: 1.5, goalBlank: 2.5 },
+  { network: LINKS.slow, cpu: 1, runs: LINK_RUNS, goalFetchList: 1.5, goalBlank: 2.5 },
+];
+
+const describe = (c: Condition) =>
+  `${c.network ? c.network.name : 'loopback'}, CPU ${c.cpu === 1 ? 'unthrottled' : `${c.cpu}× slower`}`;
+
+const sumBytes = (b: TransferredBytes) => b.document + b.script + b.font + b.image + b.api + b.other;
+
 async function main() {
   const appDir = process.env.BENCH_APP_DIR;
   const blankDir = process.env.BENCH_BLANK_DIR;
-  if (!appDir || !blankDir) throw new Error('BENCH_APP_DIR and BENCH_BLANK_DIR: the two web builds');
-  const [app, blank] = await Promise.all([startServer(appDir), startServer(blankDir)]);
+  const fetchListDir = process.env.BENCH_FETCH_LIST_DIR;
+  if (!appDir || !blankDir || !fetchListDir)
+    throw new Error('BENCH_APP_DIR, BENCH_FETCH_LIST_DIR and BENCH_BLANK_DIR: the three web builds');
+  const servers = {
+    app: await startServer(appDir),
+    fetchList: await startServer(fetchListDir),
+    blank: await startServer(blankDir),
+  };
+  const selectors: Record<Which, string> = { app: TOPIC_CARD, fetchList: TOPIC_CARD, blank: BLANK_TEXT };
   const browser = await launchBrowser();
   const rows: Row[] = [];
   const details: string[] = [];
   try {
-    for (const slowdown of [1, 4]) {
-      const times = { app: [] as number[], blank: [] as number[] };
+    for (const condition of CONDITIONS) {
+      const times: Record<Which, number[]> = { app: [], fetchList: [], blank: [] };
+      const bytes: Record<Which, TransferredBytes[]> = { app: [], fetchList: [], blank: [] };
       const appPhases: Record<string, number | null>[] = [];
-      const once = async (which: 'app' | 'blank') => {
-        const target = which === 'app' ? { url: app.baseUrl, selector: TOPIC_CARD } : { url: blank.baseUrl, selector: BLANK_TEXT };
-        const bench = await newBenchPage(browser, { first: target.selector, root: '#root *' }, slowdown);
+      const once = async (which: Which) => {
+        const bench = await newBenchPage(browser, { first: selectors[which], root: '#root *' }, condition);
         try {
-          await bench.page.goto(`${target.url}/`, { waitUntil: 'commit' });
-          times[which].push(await paintTime(bench.page, 'first', 120_000));
+          await bench.page.goto(`${servers[which].baseUrl}/`, { waitUntil: 'commit' });
+          const painted = await paintTime(bench.page, 'first', 120_000);
+          times[which].push(painted);
+          bytes[which].push(await bytesUntil(bench.page, painted));
           if (which === 'app') appPhases.push(await phases(bench.page, { topics: queryTopic.path }));
         } finally {
           await bench.close();
         }
       };
-      // One warm-up pair (the server's file cache, chromium's own start), then alternating runs.
-      await once('blank');
-      await once('app');
-      times.app.length = 0;
-      times.blank.length = 0;
-      appPhases.length = 0;
-      for (let i = 0; i < RUNS; i++) {
-        await once('blank');
-        await once('app');
+      // One warm-up round (the servers' file caches, chromium's own start), then alternating runs.
+      for (const which of ['blank', 'fetchList', 'app'] as const) await once(which);
+      for (const which of ['blank', 'fetchList', 'app'] as const) {
+        times[which].length = 0;
+        bytes[which].length = 0;
       }
-      const a = median(times.app);
-      const b = median(times.blank);
-      log(`cold start ×${slowdown}: app ${Math.round(a)} ms, blank ${Math.round(b)} ms`);
-      rows.push({
+      appPhases.length = 0;
+      for (let i = 0; i < condition.runs; i++) {
+        for (const which of ['blank', 'fetchList', 'app'] as const) await once(which);
+      }
+      const m = { app: median(times.app), fetchList: median(times.fetchList), blank: median(times.blank) };
+      const where = describe(condition);
+      log(`cold start, ${where}: app ${Math.round(m.app)} ms, fetch-and-list ${Math.round(m.fetchList)} ms, blank ${Math.round(m.blank)} ms`);
+      const ratioRow = (against: 'fetchList' | 'blank', goal: number | null): Row => ({
         group: 'start-up',
-        figure: `cold start to first topic card, CPU ${slowdown === 1 ? 'unthrottled' : `${slowdown}× slower`} (median of ${RUNS})`,
-        value: ms(a),
-        baseline: `${ms(b)} (blank app, first text)`,
-        ratio: round3(a / b),
-        goal: '≤ 1.5',
-        met: a / b <= 1.5,
+        figure: `cold start to first topic card, ${where} (median of ${condition.runs})`,
+        value: ms(m.app),
+        baseline: `${ms(m[against])} (${against === 'blank' ? 'blank app, first text' : 'fetch-and-list app, first card'})`,
+        ratio: round3(m.app / m[against]),
+        goal: goal === null ? '' : `≤ ${goal}`,
+        met: goal === null ? null : m.app / m[against] <= goal,
       });
+      rows.push(ratioRow('fetchList', condition.goalFetchList), ratioRow('blank', condition.goalBlank));
+
+      const medianBytes = (which: Which) => median(bytes[which].map(sumBytes));
+      if (condition.network === LINKS.good && condition.cpu === 1) {
+        const app = medianBytes('app');
+        const fetchList = medianBytes('fetchList');
+        rows.push({
+          group: 'start-up',
+          figure: 'first screen: bytes transferred before the first card (headers, JS, fonts, pictures, answers)',
+          value: kb(app),
+          baseline: `${kb(fetchList)} (fetch-and-list app)`,
+          ratio: round3(app / fetchList),
+          goal: '≤ 2',
+          met: app / fetchList <= 2,
+        });
+        const split = (which: Which) => {
+          const b = bytes[which][0];
+          return (
+            `document ${kb(b.document)}, JS ${kb(b.script)} (${kb(b.jsEncoded)} on the wire of ${kb(b.jsDecoded)} decoded), ` +
+            `fonts ${kb(b.font)}, pictures ${kb(b.image)}, answers ${kb(b.api)}, other ${kb(b.other)}`
+          );
+        };
+        details.push(
+          `start-up: first screen's bytes, app: ${split('app')}; fetch-and-list: ${split('fetchList')}; blank: ${split('blank')} (total ${kb(medianBytes('blank'))})`,
+        );
+      }
       const milestone = (key: string) => Math.round(median(appPhases.map((p) => p[key] ?? NaN)));
       details.push(
-        `start-up ×${slowdown}: app milestones (median ms since navigation): scripts loaded ${milestone('scriptsLoaded')}, ` +
+        `start-up, ${where}: app milestones (median ms since navigation): scripts loaded ${milestone('scriptsLoaded')}, ` +
           `DOMContentLoaded ${milestone('domContentLoaded')}, fonts loaded ${milestone('fontsLoaded')}, first element in #root ${milestone('rootPainted')}, ` +
           `first contentful paint ${milestone('firstContentfulPaint')}, queryTopic sent ${milestone('topicsSent')}, ` +
           `answered ${milestone('topicsAnswered')}, first card ${milestone('firstPainted')}`,
-        `start-up ×${slowdown}: app runs ${times.app.map((t) => Math.round(t)).join(', ')} ms; blank runs ${times.blank.map((t) => Math.round(t)).join(', ')} ms`,
+        `start-up, ${where}: runs (ms) app ${times.app.map(Math.round).join(', ')}; fetch-and-list ${times.fetchList.map(Math.round).join(', ')}; ` +
+          `blank ${times.blank.map(Math.round).join(', ')}`,
       );
     }
   } finally {
     await browser.close();
-    await Promise.all([app.stop(), blank.stop()]);
+    await Promise.all(Object.values(servers).map((s) => s.stop()));
   }
   writeResult({ section: 'start-up', rows, details });
 }

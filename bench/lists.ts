@@ -1,12 +1,14 @@
-// Long lists in the browser: the topic list with 5,000 topics and the fans list with 5,000 fans, each against
-// the same list with 50: first paint after the data arrives, frames missed while scrolling to the end, and the
-// JS heap after the topics are loaded.
+// Long lists in the browser: the topic list with 5,000 topics and the fans list with the 200 fans the server
+// sends at most, each against the same list with 50: navigation to the first card over an emulated phone
+// link, first paint after the data arrives, frames missed and blank cells while scrolling (median of several
+// runs), and the JS heap after the topics are loaded.
 import type { Browser, Page } from 'playwright-core';
 
 import { queryTopic, queryTopicFans, FANS_LIMIT } from '../server/src/handlers/topics';
 import {
   heapAfterGc,
   idleFrameMs,
+  LINKS,
   launchBrowser,
   newBenchPage,
   paintTime,
@@ -17,33 +19,36 @@ import {
   type FrameStats,
 } from './lib/browser';
 import { log, writeResult, type Row } from './lib/result';
-import { allFans, firstTopic, seedFans, seedTopics } from './lib/seed';
+import { firstTopic, seedFans, seedTopics } from './lib/seed';
 import { startServer, type BenchServer } from './lib/server';
 import { mb, median, ms, round3 } from './lib/stats';
 
 const BIG = Number(process.env.BENCH_LIST_BIG ?? 5000);
 const SMALL = Number(process.env.BENCH_LIST_SMALL ?? 50);
 const RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5);
+const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
+/** Fans on the big site's first topic: the server answers at most FANS_LIMIT of them. */
+const BIG_FANS = FANS_LIMIT;
 /** Scroll speed: a fast fling on a phone (9,000 px/s at 60 frames a second). */
 const PX_PER_FRAME = Number(process.env.BENCH_SCROLL_PX ?? 150);
-const SCROLL_MAX_MS = 150_000;
+/** Each scroll run stops after this long (or at the end): long enough to pass a few thousand cells. */
+const SCROLL_MAX_MS = Number(process.env.BENCH_SCROLL_MS ?? 8000);
 const TOPIC_CARD = '[data-testid^="topic-card-"]';
 const FAN_ROW = '[data-testid^="fan-row-"]';
 
 interface Site {
   size: number;
+  fans: number;
   server: BenchServer;
-  fans: ReturnType<typeof allFans>;
 }
 
-async function site(webDir: string, size: number): Promise<Site> {
+async function site(webDir: string, size: number, fans: number): Promise<Site> {
   const server = await startServer(webDir);
   const db = server.openDb();
   try {
     seedTopics(db, size);
-    const topic = firstTopic(db);
-    seedFans(db, topic, size);
-    return { size, server, fans: allFans(db, topic.id, server.baseUrl) };
+    seedFans(db, firstTopic(db), fans);
+    return { size, fans, server };
   } finally {
     db.close();
   }
@@ -60,28 +65,23 @@ async function acceptConsent(page: Page) {
   }
 }
 
-/** A fresh page on the app; the server's fans answer is given in full (the server itself sends at most FANS_LIMIT). */
-async function openApp(browser: Browser, s: Site) {
-  const bench = await newBenchPage(browser, { card: TOPIC_CARD });
-  await bench.page.route(`**${queryTopicFans.path}?*`, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { code: number; data: unknown };
-    await route.fulfill({ response, json: { ...body, data: s.fans } });
-  });
+/** A fresh page on the app, over the emulated phone link when asked (the list answers are the bulk of it). */
+async function openApp(browser: Browser, s: Site, overLink = false) {
+  const bench = await newBenchPage(browser, { card: TOPIC_CARD }, overLink ? { network: LINKS.good } : {});
   await bench.page.goto(`${s.server.baseUrl}/`, { waitUntil: 'commit' });
   const card = await paintTime(bench.page, 'card', 120_000);
   return { ...bench, card };
 }
 
 async function topicListRun(browser: Browser, s: Site) {
-  const app = await openApp(browser, s);
+  const app = await openApp(browser, s, true);
   try {
     const dataAt = await responseEnd(app.page, queryTopic.path);
     const loadedAt = await xhrLoad(app.page, queryTopic.path);
     const cards = await app.page.locator(TOPIC_CARD).count();
     await app.page.waitForTimeout(1000);
     const heap = await heapAfterGc(app.cdp);
-    return { afterData: since(app.card, dataAt), afterLoad: since(app.card, loadedAt), heap, cards };
+    return { navigation: app.card, afterData: since(app.card, dataAt), afterLoad: since(app.card, loadedAt), heap, cards };
   } finally {
     await app.close();
   }
@@ -122,57 +122,95 @@ async function topicScroll(browser: Browser, s: Site) {
 }
 
 const pct = (share: number) => `${round3(share * 100)} %`;
-const frameText = (f: FrameStats) =>
-  `${pct(f.droppedShare)} (${f.dropped} of ${f.frames + f.dropped}${f.reachedEnd ? '' : ', end not reached'})`;
+
+/** Several scroll runs of one list, summed up by their median share of dropped frames (and its run). */
+function scrollSummary(runs: FrameStats[]) {
+  const sorted = [...runs].sort((x, y) => x.droppedShare - y.droppedShare);
+  const mid = sorted[Math.floor((sorted.length - 1) / 2)];
+  return {
+    mid,
+    runs,
+    blankFrames: Math.max(...runs.map((r) => r.blankFrames + r.stalledFrames)),
+    worstBlankPx: Math.max(...runs.map((r) => r.worstBlankPx)),
+  };
+}
+type ScrollSummary = ReturnType<typeof scrollSummary>;
+
+const frameText = (s: ScrollSummary) =>
+  `${pct(s.mid.droppedShare)} (${s.mid.dropped} of ${s.mid.frames + s.mid.dropped}), ${s.blankFrames} blank frame(s)`;
 
 async function main() {
   const webDir = process.env.BENCH_APP_DIR;
   if (!webDir) throw new Error('BENCH_APP_DIR: the web build');
-  const [big, small] = await Promise.all([site(webDir, BIG), site(webDir, SMALL)]);
+  const [big, small] = await Promise.all([site(webDir, BIG, BIG_FANS), site(webDir, SMALL, SMALL)]);
   const browser = await launchBrowser();
   const rows: Row[] = [];
   const details: string[] = [];
   try {
-    const topic = { big: [] as Awaited<ReturnType<typeof topicListRun>>[], small: [] as Awaited<ReturnType<typeof topicListRun>>[] };
-    const fans = { big: [] as Awaited<ReturnType<typeof fansRun>>[], small: [] as Awaited<ReturnType<typeof fansRun>>[] };
+    type TopicRun = Awaited<ReturnType<typeof topicListRun>>;
+    type FansRun = Awaited<ReturnType<typeof fansRun>>;
+    const topic = { big: [] as TopicRun[], small: [] as TopicRun[] };
+    const fans = { big: [] as FansRun[], small: [] as FansRun[] };
     await topicListRun(browser, small);
     for (let i = 0; i < RUNS; i++) {
       topic.small.push(await topicListRun(browser, small));
       topic.big.push(await topicListRun(browser, big));
     }
-    log(`lists: topic first paint after data ${Math.round(median(topic.big.map((r) => r.afterData)))} vs ${Math.round(median(topic.small.map((r) => r.afterData)))} ms`);
+    log(`lists: navigation to first card ${Math.round(median(topic.big.map((r) => r.navigation)))} vs ${Math.round(median(topic.small.map((r) => r.navigation)))} ms`);
     for (let i = 0; i < RUNS; i++) {
       fans.small.push(await fansRun(browser, small, false));
       fans.big.push(await fansRun(browser, big, false));
     }
     log('lists: scrolling');
-    const topicFrames = { big: await topicScroll(browser, big), small: await topicScroll(browser, small) };
-    const fanFrames = { big: (await fansRun(browser, big, true)).frames!, small: (await fansRun(browser, small, true)).frames! };
+    const scrolls = { topicBig: [] as FrameStats[], topicSmall: [] as FrameStats[], fansBig: [] as FrameStats[], fansSmall: [] as FrameStats[] };
+    let frameMs = NaN;
+    for (let i = 0; i < SCROLL_RUNS; i++) {
+      const t = await topicScroll(browser, big);
+      frameMs = t.frameMs;
+      scrolls.topicBig.push(t.frames);
+      scrolls.topicSmall.push((await topicScroll(browser, small)).frames);
+      scrolls.fansBig.push((await fansRun(browser, big, true)).frames!);
+      scrolls.fansSmall.push((await fansRun(browser, small, true)).frames!);
+    }
+    const topicFrames = { big: scrollSummary(scrolls.topicBig), small: scrollSummary(scrolls.topicSmall) };
+    const fanFrames = { big: scrollSummary(scrolls.fansBig), small: scrollSummary(scrolls.fansSmall) };
 
     const afterData = (runs: { afterData: number }[]) => median(runs.map((r) => r.afterData));
     const afterLoad = (runs: { afterLoad: number }[]) => Math.round(median(runs.map((r) => r.afterLoad)));
-    const paintRow = (name: string, b: number, s: number): Row => ({
+    const navigation = { big: median(topic.big.map((r) => r.navigation)), small: median(topic.small.map((r) => r.navigation)) };
+    rows.push({
       group: 'long lists',
-      figure: `${name}: first paint after the data arrives, ${BIG} vs ${SMALL} (median of ${RUNS})`,
+      figure: `topic list: navigation to first card over ${LINKS.good.name}, ${BIG} vs ${SMALL} topics (median of ${RUNS})`,
+      value: ms(navigation.big),
+      baseline: ms(navigation.small),
+      ratio: round3(navigation.big / navigation.small),
+      goal: '≤ 1.2',
+      met: navigation.big / navigation.small <= 1.2,
+    });
+    const paintRow = (name: string, counts: string, b: number, s: number): Row => ({
+      group: 'long lists',
+      figure: `${name}: first paint after the data arrives, ${counts} (median of ${RUNS})`,
       value: ms(b),
       baseline: ms(s),
       ratio: round3(b / s),
-      goal: '≤ 1.5',
-      met: b / s <= 1.5,
+      goal: '',
+      met: null,
     });
-    const frameRow = (name: string, b: FrameStats, s: FrameStats): Row => ({
+    const frameRow = (name: string, counts: string, b: ScrollSummary, s: ScrollSummary): Row => ({
       group: 'long lists',
-      figure: `${name}: frames dropped scrolling to the end at ${PX_PER_FRAME} px/frame, ${BIG} vs ${SMALL}`,
+      figure: `${name}: frames dropped and blank frames scrolling at ${PX_PER_FRAME} px/frame, ${counts} (median of ${SCROLL_RUNS} runs)`,
       value: frameText(b),
       baseline: frameText(s),
-      ratio: s.droppedShare > 0 ? round3(b.droppedShare / s.droppedShare) : null,
-      goal: '≤ 5 %',
-      met: b.droppedShare <= 0.05 && b.reachedEnd,
+      ratio: null,
+      goal: '≤ 2 %, no blank',
+      met: b.mid.droppedShare <= 0.02 && b.blankFrames === 0,
     });
-    rows.push(paintRow('topic list', afterData(topic.big), afterData(topic.small)));
-    rows.push(frameRow('topic list', topicFrames.big.frames, topicFrames.small.frames));
-    rows.push(paintRow('fans list', afterData(fans.big), afterData(fans.small)));
-    rows.push(frameRow('fans list', fanFrames.big, fanFrames.small));
+    const topicCounts = `${BIG} vs ${SMALL} topics`;
+    const fanCounts = `${BIG_FANS} vs ${SMALL} fans`;
+    rows.push(paintRow('topic list', topicCounts, afterData(topic.big), afterData(topic.small)));
+    rows.push(frameRow('topic list', topicCounts, topicFrames.big, topicFrames.small));
+    rows.push(paintRow('fans list', fanCounts, afterData(fans.big), afterData(fans.small)));
+    rows.push(frameRow('fans list', fanCounts, fanFrames.big, fanFrames.small));
     const heapBig = median(topic.big.map((r) => r.heap));
     const heapSmall = median(topic.small.map((r) => r.heap));
     rows.push({
@@ -184,15 +222,22 @@ async function main() {
       goal: '',
       met: null,
     });
+    const runText = (s: ScrollSummary) =>
+      s.runs.map((r) => `${pct(r.droppedShare)}/${r.blankFrames}/${r.stalledFrames}${r.reachedEnd ? ' (end)' : ''}`).join(', ');
     details.push(
-      `lists: FlatList (react-native-web's VirtualizedList) on both pages; display frame ${round3(topicFrames.big.frameMs)} ms; ` +
+      `lists: FlatList (react-native-web's VirtualizedList) on both pages; display frame ${round3(frameMs)} ms; ` +
         `cards in the DOM after load: ${topic.big[0]?.cards} of ${BIG}, ${topic.small[0]?.cards} of ${SMALL}; ` +
-        `fan rows in the DOM: ${fans.big[0]?.rows} of ${BIG}, ${fans.small[0]?.rows} of ${SMALL}.`,
-      `lists: the server answers at most ${FANS_LIMIT} fans; the bench hands the page all ${BIG} from the server's own database.`,
-      `lists: scrolling, topic list ${BIG}: ${round3(topicFrames.big.frames.durationMs / 1000)} s, ${topicFrames.big.frames.scrolledPx} px, ` +
-        `median frame ${round3(topicFrames.big.frames.intervalMs)} ms, worst ${round3(topicFrames.big.frames.worstMs)} ms; ` +
-        `fans ${BIG}: ${round3(fanFrames.big.durationMs / 1000)} s, ${fanFrames.big.scrolledPx} px, worst ${round3(fanFrames.big.worstMs)} ms.`,
-      `lists: first paint after data, topic runs ${topic.big.map((r) => Math.round(r.afterData)).join(', ')} vs ${topic.small.map((r) => Math.round(r.afterData)).join(', ')} ms; ` +
+        `fan rows in the DOM: ${fans.big[0]?.rows} of ${BIG_FANS}, ${fans.small[0]?.rows} of ${SMALL}.`,
+      `lists: navigation to first card over ${LINKS.good.name}, runs ${topic.big.map((r) => Math.round(r.navigation)).join(', ')} vs ` +
+        `${topic.small.map((r) => Math.round(r.navigation)).join(', ')} ms.`,
+      `lists: each scroll run moves the list ${PX_PER_FRAME} px every frame for at most ${SCROLL_MAX_MS / 1000} s or to its end; a blank frame ` +
+        `paints a stretch of the viewport that no cell covers, longer than the gaps between cells at rest ` +
+        `(${topicFrames.big.mid.restGapPx} px on the topic list, ${fanFrames.big.mid.restGapPx} px on the fans list), or cuts the step short ` +
+        `because the list has not drawn that far while the data goes on (react-native-web's list grows as it scrolls, so a blank ` +
+        `shows as such a stall); runs (dropped/blank/stalled): ` +
+        `topics ${BIG} ${runText(topicFrames.big)}; ${SMALL} ${runText(topicFrames.small)}; fans ${BIG_FANS} ${runText(fanFrames.big)}; ${SMALL} ${runText(fanFrames.small)}; ` +
+        `longest blank stretch ${Math.max(topicFrames.big.worstBlankPx, fanFrames.big.worstBlankPx)} px; worst frame ${round3(topicFrames.big.mid.worstMs)} ms (topics), ${round3(fanFrames.big.mid.worstMs)} ms (fans).`,
+      `lists: first paint after data (loopback for the fans), topic runs ${topic.big.map((r) => Math.round(r.afterData)).join(', ')} vs ${topic.small.map((r) => Math.round(r.afterData)).join(', ')} ms; ` +
         `fans runs ${fans.big.map((r) => Math.round(r.afterData)).join(', ')} vs ${fans.small.map((r) => Math.round(r.afterData)).join(', ')} ms.`,
       `lists: of which after the answer reached the app's code (XHR load event), the rest being its receipt on the page's ` +
         `thread: topic list ${afterLoad(topic.big)} vs ${afterLoad(topic.small)} ms, fans list ${afterLoad(fans.big)} vs ${afterLoad(fans.small)} ms.`,

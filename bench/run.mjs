@@ -5,15 +5,20 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
-import { ensureChromium, findChromium } from '../scripts/setup.mjs';
+import { ensureChromium, findChromium, runsOnProjectNode } from '../scripts/setup.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(benchDir, '..');
 // Outside the repository, so that neither lint nor git sees the builds.
 const out = path.join(os.tmpdir(), 'talvoro-bench');
-const builds = { app: path.join(out, 'app'), blank: path.join(out, 'blank') };
+const builds = { app: path.join(out, 'app'), blank: path.join(out, 'blank'), fetchList: path.join(out, 'fetch_list') };
+// Under Node 20 the server's native add-on would not load: re-run under the project's Node instead.
+if (!runsOnProjectNode()) await new Promise(() => {});
+// The fetch-and-list app signs with the same development keys the app is built with.
+createRequire(import.meta.url)('../scripts/load_env.js').loadEnv(root);
 const started = Date.now();
 
 const elapsed = () => `${Math.round((Date.now() - started) / 1000)} s`;
@@ -42,12 +47,15 @@ say('building the web app');
 const appBuilt = build(root, builds.app, true);
 say(appBuilt ? 'building the blank app' : 'the web app did not build; building the blank app');
 const blankBuilt = build(path.join(benchDir, 'blank'), builds.blank, false);
+say('building the fetch-and-list app');
+const fetchListBuilt = build(path.join(benchDir, 'fetch_list'), builds.fetchList, true);
 
 const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const env = {
   ...process.env,
   BENCH_APP_DIR: builds.app,
   BENCH_BLANK_DIR: builds.blank,
+  BENCH_FETCH_LIST_DIR: builds.fetchList,
   // The trivial route of the server figures serves this build's index.html.
   BENCH_WEB_DIR: appBuilt ? builds.app : builds.blank,
 };
@@ -56,7 +64,7 @@ const sections = [
   { name: 'bundle', file: 'bundle.ts', needs: appBuilt && blankBuilt },
   { name: 'signing', file: 'signing.ts', needs: true },
   { name: 'server', file: 'server_load.ts', needs: appBuilt || blankBuilt },
-  { name: 'start-up', file: 'cold_start.ts', needs: appBuilt && blankBuilt },
+  { name: 'start-up', file: 'cold_start.ts', needs: appBuilt && blankBuilt && fetchListBuilt },
   { name: 'lists', file: 'lists.ts', needs: appBuilt },
 ];
 

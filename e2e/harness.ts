@@ -141,6 +141,11 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 export interface AppPageOptions {
   /** The device clock at start (Playwright's clock control); the real clock when not given. */
   clock?: Date;
+  /**
+   * Let the web app's service worker run. Off by default: requests it handles bypass `page.route`, and
+   * a test that is not about it should see the network as the app does without one.
+   */
+  serviceWorkers?: boolean;
 }
 
 /** A fresh browser profile (empty storage) with a phone-sized window. */
@@ -152,6 +157,7 @@ export async function newAppPage(
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   const page = await context.newPage();
   if (options.clock) await page.clock.install({ time: options.clock });

@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, ensureChromium, ensurePackages } from './setup.mjs';
+import { buildWeb, ensureChromium, ensurePackages, runsOnProjectNode } from './setup.mjs';
+import postgres from './postgres.cjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const results = { passed: 0, failed: 0 };
@@ -21,10 +22,10 @@ function check(name, command, args) {
   }
 }
 
-function jest(name, args) {
+function jest(name, args, env = {}) {
   const report = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-jest-')), 'report.json');
   console.log(`\n=== ${name}`);
-  const { status } = spawnSync('npx', ['jest', '--ci', '--json', `--outputFile=${report}`, ...args], { cwd: root, stdio: 'inherit' });
+  const { status } = spawnSync('npx', ['jest', '--ci', '--json', `--outputFile=${report}`, ...args], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (!fs.existsSync(report)) {
     results.failed += 1;
     failures.push(`${name} (jest did not run)`);
@@ -39,15 +40,33 @@ function jest(name, args) {
   if (status !== 0 || broken > 0) failures.push(name);
 }
 
-ensurePackages();
-check('type check', 'npx', ['tsc', '--noEmit']);
-check('type check (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
-check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-jest('unit and server tests', ['--selectProjects', 'app', 'server']);
-ensureChromium();
-buildWeb();
-jest('browser tests', ['--config', 'jest.e2e.config.js']);
+if (runsOnProjectNode()) {
+  ensurePackages();
+  check('type check', 'npx', ['tsc', '--noEmit']);
+  check('type check (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
+  check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+  jest('unit and server tests', ['--selectProjects', 'app', 'server']);
+  // The server's tests once more, on a throw-away PostgreSQL cluster instead of SQLite.
+  let cluster = null;
+  try {
+    cluster = await postgres.startPostgres();
+  } catch (error) {
+    console.error(error.message);
+    results.failed += 1;
+    failures.push('PostgreSQL for the server tests');
+  }
+  if (cluster) {
+    try {
+      jest('server tests on PostgreSQL', ['--selectProjects', 'server'], { TALVORO_TEST_POSTGRES_URL: cluster.url });
+    } finally {
+      cluster.stop();
+    }
+  }
+  ensureChromium();
+  buildWeb();
+  jest('browser tests', ['--config', 'jest.e2e.config.js']);
 
-if (failures.length > 0) console.log(`\nfailed: ${failures.join(', ')}`);
-console.log(`\n${results.passed} passed, ${results.failed} failed`);
-process.exit(results.failed > 0 ? 1 : 0);
+  if (failures.length > 0) console.log(`\nfailed: ${failures.join(', ')}`);
+  console.log(`\n${results.passed} passed, ${results.failed} failed`);
+  process.exit(results.failed > 0 ? 1 : 0);
+}

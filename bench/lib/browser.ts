@@ -17,11 +17,32 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
+/** An emulated phone link: round trip and throughput as Chromium's network emulation applies them. */
+export interface NetworkProfile {
+  name: string;
+  latencyMs: number;
+  downKbps: number;
+  upKbps: number;
+}
+
+/** The two links of the start-up figures: a good 4G cell, and a slow one (Chromium's own "Slow 4G"). */
+export const LINKS = {
+  good: { name: '40 ms / 10 Mbps', latencyMs: 40, downKbps: 10_000, upKbps: 2_000 },
+  slow: { name: '150 ms / 1.6 Mbps', latencyMs: 150, downKbps: 1_600, upKbps: 750 },
+} satisfies Record<string, NetworkProfile>;
+
+export interface PageConditions {
+  /** CPU slowdown (Emulation.setCPUThrottlingRate); 1 when not given. */
+  cpu?: number;
+  /** The emulated link; loopback as it is when not given. */
+  network?: NetworkProfile;
+}
+
 /** A fresh profile (empty cache and storage) with a phone-sized window, the paint probe installed. */
 export async function newBenchPage(
   browser: Browser,
   selectors: Record<string, string>,
-  cpuSlowdown = 1,
+  conditions: PageConditions = {},
 ): Promise<BenchPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -30,7 +51,18 @@ export async function newBenchPage(
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpu ?? 1 });
+  if (conditions.network) {
+    const link = conditions.network;
+    await cdp.send('Network.enable');
+    // Throughputs in bytes per second; the latency is added to every request's round trip.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: link.latencyMs,
+      downloadThroughput: (link.downKbps * 1000) / 8,
+      uploadThroughput: (link.upKbps * 1000) / 8,
+    });
+  }
   await page.addInitScript({
     content: `${IN_PAGE}\n;window.__bench.installPaintProbe(${JSON.stringify(selectors)});`,
   });
@@ -49,6 +81,7 @@ declare global {
         frameMs: number;
         maxMs: number;
       }): Promise<FrameStats>;
+      bytesUntil(untilMs: number): TransferredBytes;
       idleFrameMs(count: number): Promise<number>;
       responseEnd(part: string): number | null;
       xhrLoad(part: string): number | null;
@@ -69,7 +102,29 @@ export interface FrameStats {
   /** Median frame interval seen while scrolling, and the longest. */
   intervalMs: number;
   worstMs: number;
+  /** Frames painted with a stretch of the viewport where no cell was rendered yet, and the longest stretch. */
+  blankFrames: number;
+  worstBlankPx: number;
+  /** Frames whose step was cut short because the list had not drawn that far yet (the data went on). */
+  stalledFrames: number;
+  /** The longest gap between cells at rest, which is not counted as blank. */
+  restGapPx: number;
 }
+
+/** Bytes that crossed the link by kind (headers included); the JS on the wire and decoded. */
+export interface TransferredBytes {
+  document: number;
+  script: number;
+  font: number;
+  image: number;
+  api: number;
+  other: number;
+  jsEncoded: number;
+  jsDecoded: number;
+}
+
+/** What arrived before `untilMs` (since navigation start): the first screen's bytes when that is its paint. */
+export const bytesUntil = (page: Page, untilMs: number) => page.evaluate((t) => window.__bench.bytesUntil(t), untilMs);
 
 /** Waits until the probe has timed `name`; returns its time since navigation start, in ms. */
 export async function paintTime(page: Page, name: string, timeoutMs = 60_000): Promise<number> {
@@ -105,7 +160,7 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
 }
 
-/** See in_page.js: scrolls to the end at a fixed speed and counts missed frames. */
+/** See in_page.js: scrolls towards the end at a fixed speed for at most `maxMs`; missed frames and blank cells. */
 export const scrollToEnd = (
   page: Page,
   selector: string,

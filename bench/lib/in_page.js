@@ -50,14 +50,54 @@
     return node;
   };
 
-  // Scrolls the container around `selector` to its end at `pxPerFrame`, one step per animation frame, and
-  // counts the frames missed on the way: an interval of n frame times missed n − 1 frames.
+  // The rendered cells around the scroller's visible part, in content coordinates (0 = the content's top):
+  // the longest stretch between the list's start (`headerEnd`) and the viewport's bottom that no cell covers,
+  // up to the last rendered cell, and where that last cell ends.
+  bench.coverage = function (scroller, selector, headerEnd) {
+    const origin = scroller.getBoundingClientRect().top - scroller.scrollTop;
+    const top = Math.max(scroller.scrollTop, headerEnd);
+    const bottom = scroller.scrollTop + scroller.clientHeight;
+    const cells = Array.prototype.slice
+      .call(scroller.querySelectorAll(selector))
+      .map(function (el) {
+        const r = el.getBoundingClientRect();
+        return { top: r.top - origin, bottom: r.bottom - origin };
+      })
+      .filter(function (c) {
+        return c.bottom > c.top;
+      })
+      .sort(function (a, b) {
+        return a.top - b.top;
+      });
+    let inner = 0;
+    let covered = top;
+    let lastBottom = -Infinity;
+    for (const c of cells) {
+      lastBottom = Math.max(lastBottom, c.bottom);
+      if (c.bottom <= top || c.top >= bottom) continue;
+      inner = Math.max(inner, c.top - covered);
+      covered = Math.max(covered, c.bottom);
+    }
+    const firstTop = cells.length ? cells[0].top : Infinity;
+    return { inner: Math.max(0, inner), lastBottom: lastBottom, viewBottom: bottom, firstTop: firstTop };
+  };
+
+  // Scrolls the container around `selector` towards its end at `pxPerFrame`, one step per animation frame,
+  // and counts the frames missed on the way (an interval of n frame times missed n − 1 frames) and the
+  // frames painted with a blank stretch where cells should be (longer than the gaps between cells at rest).
   bench.scrollToEnd = function (options) {
     const { selector, pxPerFrame, frameMs, maxMs } = options;
     return new Promise(function (resolve, reject) {
       const scroller = bench.scrollContainer(selector);
       if (!scroller) return reject(new Error('no scroll container around ' + selector));
+      // At rest at the top: where the first item starts (the header above it is not a blank) and the gaps
+      // between the cells that are drawn.
+      const rest = bench.coverage(scroller, selector, 0);
+      const headerEnd = rest.firstTop;
+      const restGap = bench.coverage(scroller, selector, headerEnd).inner;
       const stamps = [];
+      const samples = [];
+      const advanced = [];
       // A virtualised list may still grow at its end: stop after SETTLE frames at the bottom without growth.
       const SETTLE = 30;
       let still = 0;
@@ -65,13 +105,35 @@
         stamps.push(t);
         const before = scroller.scrollTop;
         scroller.scrollTop = before + pxPerFrame;
+        advanced.push(scroller.scrollTop - before);
+        // What this frame paints: the new offset with the cells rendered so far.
+        samples.push(bench.coverage(scroller, selector, headerEnd));
         const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
         still = atEnd && scroller.scrollTop === before ? still + 1 : 0;
         if (still < SETTLE && t - stamps[0] <= maxMs) return requestAnimationFrame(step);
+        const reachedEnd = still >= SETTLE;
+        // The list's last item ends where the last cell ends once the end is shown; below it is the footer.
+        const contentEnd = reachedEnd ? samples[samples.length - 1].lastBottom : Infinity;
+        let blankFrames = 0;
+        let worstBlankPx = 0;
+        for (const c of samples) {
+          const below = Math.min(c.viewBottom, contentEnd) - c.lastBottom;
+          const gap = Math.max(c.inner, below);
+          if (gap > restGap + 4) {
+            blankFrames += 1;
+            worstBlankPx = Math.max(worstBlankPx, gap);
+          }
+        }
+        // A list that draws its cells as it goes has no blank stretch to show: it stops the scroll where its
+        // drawn cells end. A step cut short before the scroll's last progress is that stall.
+        let lastProgress = -1;
+        for (let i = 0; i < advanced.length; i++) if (advanced[i] > 0) lastProgress = i;
+        let stalledFrames = 0;
+        for (let i = 0; i < lastProgress; i++) if (advanced[i] < pxPerFrame - 1) stalledFrames += 1;
         const gaps = stamps.slice(1).map(function (s, i) {
           return s - stamps[i];
         });
-        const measured = still >= SETTLE ? gaps.slice(0, Math.max(1, gaps.length - SETTLE)) : gaps;
+        const measured = reachedEnd ? gaps.slice(0, Math.max(1, gaps.length - SETTLE)) : gaps;
         let dropped = 0;
         for (const g of measured) dropped += Math.max(0, Math.round(g / frameMs) - 1);
         const sorted = measured.slice().sort(function (a, b) {
@@ -84,14 +146,39 @@
           durationMs: measured.reduce(function (n, g) {
             return n + g;
           }, 0),
-          reachedEnd: still >= SETTLE,
+          reachedEnd: reachedEnd,
           scrolledPx: scroller.scrollTop,
           intervalMs: sorted[Math.floor(sorted.length / 2)],
           worstMs: sorted[sorted.length - 1],
+          blankFrames: blankFrames,
+          stalledFrames: stalledFrames,
+          worstBlankPx: Math.round(worstBlankPx),
+          restGapPx: Math.round(restGap),
         });
       };
       requestAnimationFrame(step);
     });
+  };
+
+  // Bytes that crossed the link (headers and compressed bodies) for the document and every resource that
+  // had arrived by `untilMs`, by kind; and the JS's bytes on the wire against its bytes once decoded.
+  bench.bytesUntil = function (untilMs) {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const out = { document: nav ? nav.transferSize : 0, script: 0, font: 0, image: 0, api: 0, other: 0, jsEncoded: 0, jsDecoded: 0 };
+    for (const r of performance.getEntriesByType('resource')) {
+      if (r.responseEnd > untilMs) continue;
+      let kind = 'other';
+      if (/\.js(\?|$)/.test(r.name)) kind = 'script';
+      else if (/\.(ttf|otf|woff2?)(\?|$)/.test(r.name)) kind = 'font';
+      else if (/\.(png|jpe?g|gif|webp|svg|ico)(\?|$)/.test(r.name)) kind = 'image';
+      else if (r.initiatorType === 'xmlhttprequest' || r.initiatorType === 'fetch') kind = 'api';
+      out[kind] += r.transferSize;
+      if (kind === 'script') {
+        out.jsEncoded += r.encodedBodySize;
+        out.jsDecoded += r.decodedBodySize;
+      }
+    }
+    return out;
   };
 
   // The display's frame time when nothing happens: the median animation-frame interval over `count` frames.

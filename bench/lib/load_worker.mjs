@@ -2,25 +2,45 @@
 // back to back until the deadline; reports every latency and the answers that were not what was expected.
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
+import zlib from 'node:zlib';
 
 const { port, method, path, headers, body, connections, durationMs, expect, expectStatus = 200 } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const latencies = [];
 let failures = 0;
+let answers = 0;
 const deadline = performance.now() + durationMs;
+
+/** The body as its sender meant it: compressed answers are opened (only for the answers whose start is checked). */
+function decoded(encoding, raw) {
+  if (encoding === 'gzip') return zlib.gunzipSync(raw);
+  if (encoding === 'br') return zlib.brotliDecompressSync(raw);
+  if (encoding === 'deflate') return zlib.inflateSync(raw);
+  if (encoding === 'zstd' && zlib.zstdDecompressSync) return zlib.zstdDecompressSync(raw);
+  return raw;
+}
 
 function once() {
   return new Promise((resolve) => {
     const start = performance.now();
     const req = http.request({ host: '127.0.0.1', port, method, path, headers, agent }, (res) => {
-      let head = '';
-      res.setEncoding('utf8');
+      // Every answer's status counts; one in 50 (and the first) is opened and its start checked too.
+      const check = expect && answers++ % 50 === 0;
+      const chunks = [];
       res.on('data', (chunk) => {
-        if (head.length < 64) head += chunk.slice(0, 64);
+        if (check) chunks.push(chunk);
       });
       res.on('end', () => {
         latencies.push(performance.now() - start);
-        if (res.statusCode !== expectStatus || (expect && !head.startsWith(expect))) failures += 1;
+        let bad = res.statusCode !== expectStatus;
+        if (check && !bad) {
+          try {
+            bad = !decoded(res.headers['content-encoding'], Buffer.concat(chunks)).toString('utf8').startsWith(expect);
+          } catch {
+            bad = true;
+          }
+        }
+        if (bad) failures += 1;
         resolve();
       });
     });

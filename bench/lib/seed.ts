@@ -68,22 +68,3 @@ export function seedFans(db: Database.Database, topic: { id: string; a_text: str
     db.prepare('UPDATE topics SET a_count = ?, b_count = ? WHERE id = ?').run(a, total - a, topic.id);
   })();
 }
-
-/** The fans answer the server would give without its length limit: same records, same order. */
-export function allFans(db: Database.Database, topicId: string, origin: string) {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.choice_item, c.choice_text, c.create_date, u.nickname, u.avatar
-       FROM topic_choices c JOIN users u ON u.id = c.user_id
-       WHERE c.topic_id = ? ORDER BY c.create_date DESC, c.id DESC`,
-    )
-    .all(topicId) as { id: number; choice_item: string; choice_text: string; create_date: number; nickname: string; avatar: string }[];
-  return rows.map((r) => ({
-    _id: String(r.id),
-    avatar: r.avatar === '' ? '' : r.avatar.startsWith('/') ? origin + r.avatar : r.avatar,
-    nickname: r.nickname,
-    choiceItem: r.choice_item,
-    choiceText: r.choice_text,
-    create_date: r.create_date,
-  }));
-}

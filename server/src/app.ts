@@ -8,6 +8,7 @@ import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import { MobileAccount } from './accounts/mobile';
+import { AnswerCache } from './answer_cache';
 import { TokenStore } from './accounts/tokens';
 import { NoWechat, OPENID_PATTERN, SimulatedWechat, type WechatCodeExchange } from './accounts/wechat';
 import { Ledger } from './db/ledger';
@@ -89,6 +90,7 @@ export function buildApp(
   ctx: ServerContext,
   simulator: SimulatedWechat | null,
   listeningOrigin: () => string,
+  answers = new AnswerCache(),
 ) {
   const app = new Hono<Env>();
   const { settings } = ctx;
@@ -198,17 +200,26 @@ export function buildApp(
       if (!(await ctx.accepted.acceptOnce(key, until)))
         return refusalJson(c, 409, '请求已处理，请勿重复提交', 'RequestReplayed');
     }
+    const run = async (asked: Call): Promise<Envelope> => {
+      try {
+        return await endpoint.handle(ctx, asked);
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        return { code: error.code, msg: error.msg, data: null };
+      }
+    };
     let answer: Envelope;
     try {
-      answer = await endpoint.handle(ctx, call);
-    } catch (error) {
-      if (error instanceof Throttled) {
-        c.header('Retry-After', String(error.retryAfterSeconds));
-        return refusalJson(c, 429, '请求过于频繁，请稍后再试', 'TooManyRequests');
+      if (answers.keeps(endpoint.name)) {
+        return await answers.respond(endpoint.name, ctx, call, c.req.header('accept-encoding') ?? '', run);
       }
-      if (!(error instanceof Refusal)) throw error;
-      answer = { code: error.code, msg: error.msg, data: null };
+      answer = await run(call);
+    } catch (error) {
+      if (!(error instanceof Throttled)) throw error;
+      c.header('Retry-After', String(error.retryAfterSeconds));
+      return refusalJson(c, 429, '请求过于频繁，请稍后再试', 'TooManyRequests');
     }
+    await answers.afterAnswer(endpoint.name, answer, ctx);
     return c.json(answer);
   });
 
@@ -264,7 +275,8 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   timer.unref();
 
   let origin = '';
-  const app = buildApp(ctx, simulator, () => origin);
+  const answers = await AnswerCache.forServer(ctx);
+  const app = buildApp(ctx, simulator, () => origin, answers);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve(
       {
@@ -298,7 +310,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
         clearInterval(timer);
         if ('closeAllConnections' in server) server.closeAllConnections();
         server.close(() => {
-          void db.destroy().then(resolve);
+          void answers.close().then(() => db.destroy()).then(resolve);
         });
       }),
   };

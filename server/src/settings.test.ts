@@ -58,13 +58,19 @@ describe('settings', () => {
   test.each([
     ['TALVORO_PORT', 'eighty'],
     ['TALVORO_TOKEN_LIFETIME_SECONDS', '0'],
-    ['TALVORO_REWARD_TIME_ZONE', 'Mars/Olympus'],
+    ['EXPO_PUBLIC_REWARD_TIME_ZONE', 'Mars/Olympus'],
     ['TALVORO_NEW_USER_WELFARE', '见面礼:-5'],
     ['TALVORO_DAILY_WELFARE', 'a:1,b:2'],
     ['TALVORO_PUBLIC_ORIGIN', 'https://evil.example/path'],
     ['TALVORO_PUBLIC_ORIGIN', 'javascript:alert(1)'],
   ])('a bad %s stops the start', (name, value) => {
     expect(() => loadSettings({ ...base, [name]: value }, repoRoot)).toThrow(name);
+  });
+
+  test('the reward zone is the setting the app reads too', () => {
+    expect(loadSettings({ ...base, EXPO_PUBLIC_REWARD_TIME_ZONE: 'America/Los_Angeles' }, repoRoot).rewardTimeZone).toBe(
+      'America/Los_Angeles',
+    );
   });
 
   test('the app version comes from app.json, "1.0.0" when there is none', () => {

@@ -127,7 +127,7 @@ function checkTimeZone(zone: string): string {
   try {
     new Intl.DateTimeFormat('en-CA', { timeZone: zone });
   } catch {
-    throw new Error(`TALVORO_REWARD_TIME_ZONE: unknown time zone "${zone}"`);
+    throw new Error(`EXPO_PUBLIC_REWARD_TIME_ZONE: unknown time zone "${zone}"`);
   }
   return zone;
 }
@@ -209,7 +209,8 @@ export function loadSettings(env: Env = process.env, root = repoRoot): ServerSet
     accessKeyId: text(env, 'TALVORO_ACCESS_KEY_ID', text(env, 'EXPO_PUBLIC_BCE_ACCESS_KEY_ID')),
     secretAccessKey: text(env, 'TALVORO_SECRET_ACCESS_KEY', text(env, 'EXPO_PUBLIC_BCE_SECRET_ACCESS_KEY')),
     tokenLifetimeSeconds: integer(env, 'TALVORO_TOKEN_LIFETIME_SECONDS', 30 * 24 * 3600, 1),
-    rewardTimeZone: checkTimeZone(text(env, 'TALVORO_REWARD_TIME_ZONE', 'Asia/Shanghai')),
+    // One setting for both sides: the app decides its "signed today" label in the same zone.
+    rewardTimeZone: checkTimeZone(text(env, 'EXPO_PUBLIC_REWARD_TIME_ZONE', 'Asia/Shanghai')),
     rewards: {
       signCoins: integer(env, 'TALVORO_SIGN_COINS', 100, 1),
       newUserWelfare: welfareList(

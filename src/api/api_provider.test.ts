@@ -185,13 +185,27 @@ describe('the answer', () => {
   });
 
   test(`an answer that never comes times out (${REQUEST_TIMEOUT_MS} ms by default) as a transport failure`, async () => {
-    expect(provider.http.defaults.timeout).toBe(REQUEST_TIMEOUT_MS);
-    provider.http.defaults.timeout = 150;
+    expect(provider.deadlineMs).toBe(REQUEST_TIMEOUT_MS);
+    provider.deadlineMs = 150;
     server.answer = () => ({ silent: true });
 
     await expect(provider.doPost('/e113a4091a1d', {}, false)).resolves.toBeNull();
 
     expect(notices.mock.calls).toEqual([[REQUEST_FAILED_TEXT]]);
+  });
+
+  test('the deadline counts the whole answer: a server trickling a byte at a time is cut off', async () => {
+    provider.deadlineMs = 300;
+    server.answer = () => ({ trickle: { everyMs: 50, bytes: 60 } });
+    LoadingService.show();
+    const started = Date.now();
+
+    await expect(provider.doPost('/e113a4091a1d', {}, true)).resolves.toBeNull();
+
+    // The trickle alone would take 3 s; it ends at the deadline instead.
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(notices.mock.calls).toEqual([[REQUEST_FAILED_TEXT]]);
+    expect(LoadingService.visible).toBe(false);
   });
 
   test.each([

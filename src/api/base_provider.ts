@@ -6,7 +6,7 @@ import { bceEncode } from './bce_signature';
 import { requestInterceptor } from './interceptors/request_interceptor';
 import { responseInterceptor } from './interceptors/response_interceptor';
 
-/** An unanswered request counts as a transport failure after this long. */
+/** A request not fully answered this long after it was sent counts as a transport failure. */
 export const REQUEST_TIMEOUT_MS = 15_000;
 
 /**
@@ -21,10 +21,15 @@ export function wireQuery(query: Record<string, string>): string {
 
 export class ApiBaseProvider {
   readonly http: AxiosInstance = create({
-    timeout: REQUEST_TIMEOUT_MS,
     // Every status reaches the caller as an answer; only transport failures reject.
     validateStatus: () => true,
   });
+
+  /**
+   * The whole request, answer included, must be done within this. axios's own timeout is an idle timeout
+   * under Node's adapter (and iOS's is one too), so a server trickling bytes could hold a call for ever.
+   */
+  deadlineMs = REQUEST_TIMEOUT_MS;
 
   constructor() {
     this.onInit();
@@ -46,7 +51,21 @@ export class ApiBaseProvider {
   }
 
   /** POST base URL + path with the body, the headers in the given order and the query map. */
-  post(path: string, body: unknown, headers: Record<string, string>, query: Record<string, string>): Promise<AxiosResponse> {
-    return this.http.post(path, body, { headers, params: query, paramsSerializer: { serialize: wireQuery } });
+  async post(path: string, body: unknown, headers: Record<string, string>, query: Record<string, string>): Promise<AxiosResponse> {
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), this.deadlineMs);
+    try {
+      return await this.http.post(path, body, {
+        headers,
+        params: query,
+        paramsSerializer: { serialize: wireQuery },
+        signal: deadline.signal,
+      });
+    } catch (error) {
+      if (deadline.signal.aborted) throw new Error(`no complete answer within ${this.deadlineMs} ms`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

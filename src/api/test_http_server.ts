@@ -26,6 +26,8 @@ export interface Answer {
   hold?: Promise<void>;
   /** never answer (the client's timeout is tested with this) */
   silent?: boolean;
+  /** send the status line at once, then one byte every `everyMs` for `bytes` bytes, then end */
+  trickle?: { everyMs: number; bytes: number };
 }
 
 export class TestHttpServer {
@@ -92,6 +94,22 @@ export class TestHttpServer {
       const answer = this.answer(arrived);
       if (answer.silent) return;
       if (answer.hold) await answer.hold;
+      if (answer.trickle) {
+        const { everyMs, bytes } = answer.trickle;
+        res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+        let sent = 0;
+        const drip = setInterval(() => {
+          if (res.destroyed || sent >= bytes) {
+            clearInterval(drip);
+            if (!res.destroyed) res.end();
+            return;
+          }
+          res.write(' ');
+          sent += 1;
+        }, everyMs);
+        res.on('close', () => clearInterval(drip));
+        return;
+      }
       const text = answer.text ?? JSON.stringify(answer.json ?? null);
       res.writeHead(answer.status ?? 200, { 'Content-Type': answer.text === undefined ? 'application/json; charset=utf-8' : 'text/plain' });
       res.end(text);

@@ -6,7 +6,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import FlashMessage from 'react-native-flash-message';
-import { useFonts } from 'expo-font';
 
 import { PlatformOverlayHost } from '../platform/overlay_host';
 import { AppPages } from '../routes/app_pages';
@@ -17,7 +16,7 @@ import { DialogHost } from '../shared/widgets/dialog/dialog_host';
 import { DialogService } from '../shared/widgets/dialog/dialog_service';
 import { LoadingOverlay } from '../shared/widgets/loading/loading_overlay';
 import { SwipeableNotice } from '../shared/widgets/swipeable_notice';
-import { AppFonts } from '../theme/fonts';
+import { useAppFonts } from '../theme/fonts';
 import { AppPalette, PHONE_COLUMN_MAX_WIDTH } from '../theme/palette';
 import { ThemeConfig } from '../theme/theme';
 import { AppBinding } from './app_binding';
@@ -43,7 +42,7 @@ function trackCurrentRoute() {
 
 export function App() {
   runInitialBinding();
-  const [fontsLoaded, fontError] = useFonts(AppFonts);
+  const fontsReady = useAppFonts();
   const linking = useMemo(() => buildLinking(), []);
   const theme = useMemo(() => ThemeConfig.navigationTheme(), []);
 
@@ -55,7 +54,7 @@ export function App() {
     if (typeof document !== 'undefined') document.title = 'Talvoro';
   });
 
-  if (!fontsLoaded && !fontError) return null;
+  if (!fontsReady) return null;
   return (
     <View style={styles.backdrop}>
       <SafeAreaProvider>

@@ -7,7 +7,7 @@ import { BaseService } from '../shared/services/base_service';
 import { PangleService } from '../shared/services/pangle_service';
 
 interface AppStateSource {
-  currentState: AppStateStatus | null;
+  currentState?: string | null;
   addEventListener(type: 'change', listener: (state: AppStateStatus) => void): NativeEventSubscription;
 }
 

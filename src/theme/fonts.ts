@@ -1,15 +1,19 @@
-// The three typefaces of the app (deep imports keep the other weights out of the bundle) and the icon font.
-import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
-import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
-import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
-import { Oswald_400Regular } from '@expo-google-fonts/oswald/400Regular';
-import { Righteous_400Regular } from '@expo-google-fonts/righteous/400Regular';
+// Phones: the three typefaces, cut to the Latin letters, digits and punctuation the app draws in them
+// (scripts/subset_fonts.mjs), and the icon font, all loaded from the app bundle before the first screen:
+// a family that is not loaded yet cannot be drawn with there.
+import { useFonts } from 'expo-font';
 
 export const AppFonts = {
-  Rubik: Rubik_400Regular,
-  'Rubik-Medium': Rubik_500Medium,
-  'Rubik-Bold': Rubik_700Bold,
-  Oswald: Oswald_400Regular,
-  Righteous: Righteous_400Regular,
+  Rubik: require('../../assets/fonts/Rubik.ttf'),
+  'Rubik-Medium': require('../../assets/fonts/Rubik-Medium.ttf'),
+  'Rubik-Bold': require('../../assets/fonts/Rubik-Bold.ttf'),
+  Oswald: require('../../assets/fonts/Oswald.ttf'),
+  Righteous: require('../../assets/fonts/Righteous.ttf'),
   topic: require('../../assets/fonts/topic.ttf'),
 };
+
+/** True once the screens may be drawn: every face has loaded, or loading failed (the system face then). */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(AppFonts);
+  return loaded || error !== null;
+}

@@ -2,6 +2,7 @@
 // text, and the shades we draw text with or behind, each chosen to reach WCAG AA contrast.
 // Pages and widgets take every colour from here (a lint rule keeps colour literals out of them).
 import { ColorConstants } from '../shared/constants/colors';
+import { HexColor } from '../shared/utils/hex_color';
 
 /** Widest the app gets: on a desktop browser it is a phone-width column in the middle of the window. */
 export const PHONE_COLUMN_MAX_WIDTH = 480;
@@ -22,7 +23,14 @@ export const AppPalette = {
   /** Red text on white (logout, the status mark of a topic). */
   danger: '#d32f2f',
   /** The status glyph (an icon, not text). */
-  statusRed: '#f44336',
+  statusRed: 'rgb(244,67,54)',
+  /** The launch dialogs' wide button (the spec's #e94339, darkened for its white label). */
+  alertButton: '#c62828',
+  /** The coin popup's amount and its share button (the spec's colours). */
+  popupGold: HexColor.css('#fed525'),
+  shareYellow: HexColor.css('#ffeb01'),
+  /** The share button's label on that yellow (the spec's red, darkened to be read). */
+  shareRed: '#b71c1c',
 
   // Neutrals
   white: ColorConstants.white,
@@ -48,11 +56,16 @@ export const AppPalette = {
   lightGray: ColorConstants.lightGray,
   gap: 'rgb(245,245,245)',
   chip: 'rgb(238,238,238)',
-  flatButton: '#f7f7f7',
+  /** The spec's "#f7f7f7" flat button of the explore groups. */
+  flatButton: HexColor.css('#f7f7f7'),
   line: 'rgb(229,229,229)',
   lineStrong: 'rgb(224,224,224)',
   divider: 'rgb(238,238,238)',
   border: 'rgb(189,189,189)',
+  /** Outlined inputs at rest. */
+  inputBorder: 'rgba(0,0,0,0.38)',
+  hairline: 'rgba(0,0,0,0.12)',
+  imagePlaceholder: 'rgb(200,200,200)',
   /** The decline button of the consent popup (the spec's darkGray), drawn with dark text. */
   neutralButton: ColorConstants.darkGray,
   /** Outside the phone-width column on a wide window. */

@@ -47,7 +47,7 @@ export function topicRecord(t: TopicRow, origin: string, myChoice: MyChoice = nu
 }
 
 /** The side each topic was picked on by the signed-in user; empty when signed out. */
-async function picksOf(db: Db, userId: string | null, topicId?: string): Promise<Map<string, MyChoice>> {
+export async function picksOf(db: Db, userId: string | null, topicId?: string): Promise<Map<string, MyChoice>> {
   const picks = new Map<string, MyChoice>();
   if (userId === null) return picks;
   let query = db

@@ -6,6 +6,7 @@ import { isJsonObject, type JsonObject } from '../../models/json';
 import { Settings } from '../../shared/constants/settings';
 import { Controller } from '../../shared/core/controller';
 import { Get } from '../../shared/core/registry';
+import { listAnswer } from '../../shared/utils/list_answer';
 
 type Slot = 'top' | 'left' | 'right';
 
@@ -44,7 +45,7 @@ export class ExploreController extends Controller {
   }
 
   async loadDataFromService(): Promise<void> {
-    const list = await Get.find(ApiRepository).queryTopicGroup();
+    const list = await listAnswer('topic groups', () => Get.find(ApiRepository).queryTopicGroup());
     if (Array.isArray(list)) this.setGroups(list);
   }
 

@@ -1,15 +1,13 @@
 // The second tab: the featured pictures around the banner, then the topic groups.
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import type { JsonObject } from '../../models/json';
 import { Nav } from '../../routes/navigation';
-import { ColorConstants } from '../../shared/constants/colors';
 import { useController } from '../../shared/core/bind';
 import { Get } from '../../shared/core/registry';
 import { PangleService } from '../../shared/services/pangle_service';
-import { HexColor } from '../../shared/utils/hex_color';
 import { AppBar } from '../../shared/widgets/app_bar';
 import { NetworkImage } from '../../shared/widgets/network_image';
 import { RefreshController, RefreshableList } from '../../shared/widgets/refresh';
@@ -19,11 +17,13 @@ import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from '../top
 import { ExploreController } from './explore_controller';
 import { readGroup } from './widgets/group_record';
 import { useAppWindow } from '../../theme/layout';
+import { AppPalette } from '../../theme/palette';
+import { Text } from '../../shared/widgets/text';
 
 /** The pictures' own shapes: a wide top picture, two 3 : 2 pictures below. */
 const TOP_ASPECT = 750 / 300;
 const SIDE_ASPECT = 360 / 240;
-const ENTER_GREY = HexColor.css('#f7f7f7');
+const ENTER_GREY = AppPalette.flatButton;
 
 interface Props {
   /** The page object's refresh controller; one is made with the page when none is given. */
@@ -119,18 +119,18 @@ const styles = StyleSheet.create({
     margin: 5,
     padding: 10,
     borderRadius: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: AppPalette.white,
     flexDirection: 'row',
     boxShadow: '0px 0px 10px 10px rgb(245,245,245)',
   },
   groupImage: { width: 140, height: '100%', borderRadius: 6 },
   groupBody: { flex: 1, marginLeft: 10, justifyContent: 'space-evenly' },
   groupTitleLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  groupTitle: { flexShrink: 1, fontSize: 16, fontWeight: '700', fontFamily: 'Rubik-Bold', color: '#000000' },
+  groupTitle: { flexShrink: 1, fontSize: 16, fontWeight: '700', fontFamily: 'Rubik-Bold', color: AppPalette.black },
   enter: { backgroundColor: ENTER_GREY, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4 },
-  enterText: { color: ColorConstants.firstAppColor },
-  groupSubTitle: { fontSize: 12, fontWeight: '400', marginBottom: 10, color: '#000000' },
+  enterText: { color: AppPalette.brandStrong },
+  groupSubTitle: { fontSize: 12, fontWeight: '400', marginBottom: 10, color: AppPalette.black },
   tags: { flexDirection: 'row', flexWrap: 'nowrap', overflow: 'hidden' },
-  tag: { fontSize: 12, fontWeight: '400', backgroundColor: 'rgb(238,238,238)', borderRadius: 2, marginHorizontal: 2, paddingHorizontal: 2, color: '#000000' },
+  tag: { fontSize: 12, fontWeight: '400', backgroundColor: AppPalette.chip, borderRadius: 2, marginHorizontal: 2, paddingHorizontal: 2, color: AppPalette.black },
   divider: { height: 1, backgroundColor: ThemeConfig.lightTheme.dividerColor },
 });

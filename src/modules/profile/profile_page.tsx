@@ -5,14 +5,12 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useController } from '../../shared/core/bind';
 import { Get } from '../../shared/core/registry';
-import { ColorConstants } from '../../shared/constants/colors';
 import { Settings } from '../../shared/constants/settings';
 import { GloabConfigService } from '../../shared/services/gloab_config_service';
 import { PangleService } from '../../shared/services/pangle_service';
@@ -23,6 +21,8 @@ import { Nav } from '../../routes/navigation';
 import { ProfileController } from './profile_controller';
 import { openStoreReview } from './store_review';
 import { useAppWindow } from '../../theme/layout';
+import { AppPalette } from '../../theme/palette';
+import { Text } from '../../shared/widgets/text';
 
 const coinIcon = require('../../../assets/images/kaibi_icon.png');
 
@@ -102,9 +102,9 @@ function _customListItem(title: string, icon: IconName, action: () => void, test
       onPress={action}
       style={styles.item}
     >
-      <Ionicons name={icon} size={25} color="rgb(158,158,158)" />
+      <Ionicons name={icon} size={25} color={AppPalette.iconGrey} />
       <Text style={styles.itemTitle}>{title}</Text>
-      <Ionicons name="chevron-forward" size={20} color="rgb(158,158,158)" />
+      <Ionicons name="chevron-forward" size={20} color={AppPalette.iconGrey} />
     </Pressable>
   );
 }
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   header: {
     height: 150,
-    backgroundColor: ColorConstants.firstAppColor,
+    backgroundColor: AppPalette.brandStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -161,41 +161,41 @@ const styles = StyleSheet.create({
     height: 72,
     borderRadius: 36,
     overflow: 'hidden',
-    backgroundColor: ColorConstants.lightGray,
+    backgroundColor: AppPalette.lightGray,
   },
-  nickname: { marginTop: 10, color: '#ffffff', fontSize: 18, fontWeight: 'bold', maxWidth: '80%' },
+  nickname: { marginTop: 10, color: AppPalette.white, fontSize: 18, fontWeight: 'bold', maxWidth: '80%' },
   walletCard: {
     height: 100,
     borderRadius: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: AppPalette.white,
     paddingHorizontal: 15,
     justifyContent: 'center',
     margin: 10,
   },
   coinIcon: { width: 18, height: 18, marginRight: 4 },
-  walletTitle: { color: 'rgb(74,74,74)', fontSize: 13, fontWeight: '500' },
+  walletTitle: { color: AppPalette.textBody, fontSize: 13, fontWeight: '500' },
   walletLine: { marginTop: 8 },
-  balance: { fontFamily: 'Oswald', fontSize: 25, color: ColorConstants.goldColor, marginRight: 8 },
-  money: { color: 'rgb(74,74,74)', fontSize: 15, fontWeight: '500' },
+  balance: { fontFamily: 'Oswald', fontSize: 25, color: AppPalette.goldText, marginRight: 8 },
+  money: { color: AppPalette.textBody, fontSize: 15, fontWeight: '500' },
   yuan: { fontSize: 12 },
   cashOut: {
     width: 80,
     height: 36,
     borderRadius: 18,
-    backgroundColor: ColorConstants.firstAppColor,
+    backgroundColor: AppPalette.brandStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cashOutText: { color: '#ffffff', fontSize: 13 },
-  gap: { height: 8, backgroundColor: 'rgb(238,238,238)' },
+  cashOutText: { color: AppPalette.white, fontSize: 13 },
+  gap: { height: 8, backgroundColor: AppPalette.chip },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 52,
     paddingHorizontal: 15,
-    backgroundColor: '#ffffff',
+    backgroundColor: AppPalette.white,
     borderBottomWidth: 0.8,
-    borderBottomColor: 'rgb(229,229,229)',
+    borderBottomColor: AppPalette.line,
   },
-  itemTitle: { flex: 1, marginLeft: 12, fontSize: 15, color: 'rgb(51,51,51)' },
+  itemTitle: { flex: 1, marginLeft: 12, fontSize: 15, color: AppPalette.textStrong },
 });

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '../../shared/core/bind';
-import { ColorConstants } from '../../shared/constants/colors';
 import { TopicIcon, type TopicGlyph } from '../../shared/widgets/topic_icon';
 import { TabsController } from './tabs_controller';
+import { AppPalette } from '../../theme/palette';
+import { Text } from '../../shared/widgets/text';
 
 const ITEMS: { label: string; glyph: TopicGlyph }[] = [
   { label: '话题', glyph: 'topic' },
@@ -13,7 +14,7 @@ const ITEMS: { label: string; glyph: TopicGlyph }[] = [
   { label: '我的', glyph: 'profile' },
 ];
 
-const UNSELECTED = 'rgba(0,0,0,0.26)';
+const UNSELECTED = AppPalette.textHint;
 
 export const TabsPage = observer(function TabsPage() {
   const controller = useController(TabsController);
@@ -24,7 +25,7 @@ export const TabsPage = observer(function TabsPage() {
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {ITEMS.map((item, index) => {
           const selected = index === controller.currentIndex;
-          const color = selected ? ColorConstants.firstAppColor : UNSELECTED;
+          const color = selected ? AppPalette.brandStrong : UNSELECTED;
           return (
             <Pressable
               key={item.label}
@@ -47,13 +48,13 @@ export const TabsPage = observer(function TabsPage() {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ColorConstants.lightScaffoldBackgroundColor },
+  screen: { flex: 1, backgroundColor: AppPalette.canvas },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: ColorConstants.white,
+    backgroundColor: AppPalette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0,0,0,0.12)',
+    borderTopColor: AppPalette.hairline,
   },
   item: { flex: 1, alignItems: 'center', paddingTop: 4, paddingBottom: 6 },
   label: { fontSize: 12, marginTop: 2 },

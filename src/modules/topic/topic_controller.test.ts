@@ -101,6 +101,43 @@ describe('TopicController', () => {
       fakes.storage.behavior = { lastSignDate };
       expect(readyController().signedToday).toBe(today);
     });
+
+    // The day is the reward zone's (the server's), whatever the device's zone (here Asia/Shanghai).
+    const at = (iso: string) => Date.parse(iso);
+    test.each([
+      ['UTC', '2053-06-01T23:30:00Z', '2053-06-02T00:30:00Z', false],
+      ['UTC', '2053-06-01T16:30:00Z', '2053-06-01T23:30:00Z', true],
+      ['Asia/Shanghai', '2053-06-01T16:30:00Z', '2053-06-01T23:30:00Z', true],
+      ['Asia/Shanghai', '2053-06-01T15:30:00Z', '2053-06-01T16:30:00Z', false],
+      ['America/Los_Angeles', '2053-06-01T06:30:00Z', '2053-06-01T20:00:00Z', false],
+      ['America/Los_Angeles', '2053-06-01T08:00:00Z', '2053-06-02T06:00:00Z', true],
+    ])('reward zone %s: signed at %s, now %s → today: %s', (zone, signed, now, today) => {
+      expect(isSignedToday(at(signed), at(now), zone)).toBe(today);
+    });
+
+    test('the reward zone is a setting, Asia/Shanghai by default, and the button follows it', () => {
+      const kept = process.env.EXPO_PUBLIC_REWARD_TIME_ZONE;
+      try {
+        delete process.env.EXPO_PUBLIC_REWARD_TIME_ZONE;
+        // 00:30 in Shanghai on 2 June; 16:30 UTC on 1 June.
+        expect(isSignedToday(at('2053-06-01T15:00:00Z'), at('2053-06-01T16:30:00Z'))).toBe(false);
+        process.env.EXPO_PUBLIC_REWARD_TIME_ZONE = 'UTC';
+        expect(isSignedToday(at('2053-06-01T15:00:00Z'), at('2053-06-01T16:30:00Z'))).toBe(true);
+        jest.setSystemTime(at('2053-06-01T16:30:00Z'));
+        fakes.storage.behavior = { lastSignDate: at('2053-06-01T15:00:00Z') };
+        expect(readyController().signedToday).toBe(true);
+      } finally {
+        if (kept === undefined) delete process.env.EXPO_PUBLIC_REWARD_TIME_ZONE;
+        else process.env.EXPO_PUBLIC_REWARD_TIME_ZONE = kept;
+      }
+    });
+
+    test('an unknown reward zone falls back to the device\'s local day', () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      expect(isSignedToday(local(1, 0, 0, 1), NOW, 'Mars/Olympus')).toBe(true);
+      expect(isSignedToday(local(0, 23, 59, 59), NOW, 'Mars/Olympus')).toBe(false);
+      warn.mockRestore();
+    });
   });
 
   describe('handleSign', () => {

@@ -10,6 +10,7 @@ import { BehaviorModel } from '../../models/behavior_model';
 import { isJsonObject, type JsonObject } from '../../models/json';
 import { WalletModel } from '../../models/wallet_model';
 import { Nav } from '../../routes/navigation';
+import { Settings } from '../../shared/constants/settings';
 import { Controller } from '../../shared/core/controller';
 import { Get } from '../../shared/core/registry';
 import { BaseService } from '../../shared/services/base_service';
@@ -17,16 +18,20 @@ import { EventBusService, type Subscription } from '../../shared/services/event_
 import { PangleService } from '../../shared/services/pangle_service';
 import { StorageService } from '../../shared/services/storage_service';
 import { DateFormatHelper } from '../../shared/utils/date_format';
+import { listAnswer } from '../../shared/utils/list_answer';
 import { showGoldReceivePopup } from '../../shared/widgets/gold_receive_popup';
 import { LoadingService } from '../../shared/widgets/loading/loading_service';
 
 export const ALREADY_SIGNED_TEXT = '今天已经签到，明天再来吧！';
 export const SIGN_FAILED_TEXT = '签到失败，请稍后重试！';
 
-/** A last sign-in (ms since the epoch, 0 = never) on the device's current local day. */
-export function isSignedToday(lastSignDate: number, now: number = Date.now()): boolean {
+/**
+ * A last sign-in (ms since the epoch, 0 = never) on today's date in the reward zone: the server allows one
+ * sign-in per day of that zone, so the label agrees with it wherever the device is.
+ */
+export function isSignedToday(lastSignDate: number, now: number = Date.now(), zone: string = Settings.rewardTimeZone): boolean {
   if (lastSignDate === 0) return false;
-  return DateFormatHelper.isSameLocalDay(lastSignDate, now);
+  return DateFormatHelper.isSameDayIn(zone, lastSignDate, now);
 }
 
 /** Decodes one record of the sign-in answer; a malformed one is left out rather than stopping the reward. */
@@ -77,7 +82,7 @@ export class TopicController extends Controller {
   }
 
   async loadDataFromService(): Promise<void> {
-    const list = await Get.find(ApiRepository).queryTopic({ groupId: '' });
+    const list = await listAnswer('topics', () => Get.find(ApiRepository).queryTopic({ groupId: '' }));
     if (Array.isArray(list)) this.setTopicListData(list);
   }
 

@@ -1,6 +1,6 @@
 // The first tab: the banner, then one card per topic, under a pull-down refresh.
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 
@@ -17,6 +17,8 @@ import { TopicController } from './topic_controller';
 import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from './widgets/list_rows';
 import { TopicCard } from './widgets/topic_card';
 import { useAppWindow } from '../../theme/layout';
+import { AppPalette } from '../../theme/palette';
+import { Text } from '../../shared/widgets/text';
 
 interface Props {
   /** The page object's refresh controller; one is made with the page when none is given. */
@@ -35,7 +37,7 @@ const SignButton = observer(function SignButton({ controller }: { controller: To
 function WelfareButton() {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="福利中心" testID="welfare-button" onPress={() => Nav.push('/welfare')} style={styles.welfare}>
-      <Ionicons name="infinite" size={25} color="#ffffff" />
+      <Ionicons name="infinite" size={25} color={AppPalette.white} />
     </Pressable>
   );
 }
@@ -80,5 +82,5 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
 const styles = StyleSheet.create({
   welfare: { padding: 12 },
   sign: { paddingHorizontal: 8, paddingVertical: 12 },
-  signText: { color: '#ffffff', fontSize: 15, fontWeight: '400' },
+  signText: { color: AppPalette.white, fontSize: 15, fontWeight: '400' },
 });

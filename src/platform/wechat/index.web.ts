@@ -25,12 +25,27 @@ function randomId(): string {
   return 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** One simulated WeChat identity per browser, so the same person signs in again after a reload. */
+/** The kept id; a bare one written by an older build is still this browser's. */
+function readKeptOpenid(text: string | null | undefined): string {
+  if (!text) return '';
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'string' ? value : '';
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * One simulated WeChat identity per browser, so the same person signs in again after a reload. Kept as JSON
+ * text: the app's key-value store shares this storage and reads every key as JSON.
+ */
 export function browserOpenid(storage: WebWechatDeps['storage']): string {
-  const kept = storage?.getItem(OPENID_KEY);
-  if (kept) return kept;
-  const id = randomId();
-  storage?.setItem(OPENID_KEY, id);
+  const raw = storage?.getItem(OPENID_KEY);
+  const kept = readKeptOpenid(raw);
+  const id = kept || randomId();
+  const text = JSON.stringify(id);
+  if (raw !== text) storage?.setItem(OPENID_KEY, text);
   return id;
 }
 

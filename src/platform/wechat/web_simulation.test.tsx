@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PlatformOverlayHost } from '../overlay_host';
 import { PlatformOverlays } from '../overlay_stack';
-import { createWebWechat, type WebWechatDeps } from './index.web';
+import { browserOpenid, createWebWechat, type WebWechatDeps } from './index.web';
 import type { WechatAuthResponse } from './wechat';
 
 function memoryStorage() {
@@ -91,4 +91,25 @@ test('simulated share shows the card and closes', async () => {
   expect(screen.getByTestId('wechat-share-thumbnail').props.source).toEqual({ uri: 'data:image/png;base64,iVBORwECAw==' });
   await fireEvent.press(screen.getByTestId('wechat-share-close'));
   expect(screen.queryByTestId('wechat-share-sheet')).toBeNull();
+});
+
+describe('the browser\'s simulated WeChat identity', () => {
+  const KEY = 'talvoro.web.wechatOpenid';
+
+  test('is kept as JSON text, like every key of the shared store, and read back the same', () => {
+    const storage = memoryStorage();
+    const id = browserOpenid(storage);
+
+    expect(id).toMatch(/^web-[0-9a-f]{24}$/);
+    expect(JSON.parse(storage.getItem(KEY)!)).toBe(id);
+    expect(browserOpenid(storage)).toBe(id);
+  });
+
+  test('a bare id left by an older build stays this browser\'s and is rewritten as JSON', () => {
+    const storage = memoryStorage();
+    storage.setItem(KEY, 'web-0123456789abcdef01234567');
+
+    expect(browserOpenid(storage)).toBe('web-0123456789abcdef01234567');
+    expect(storage.getItem(KEY)).toBe('"web-0123456789abcdef01234567"');
+  });
 });

@@ -65,11 +65,17 @@ export const Settings = {
   get defaultAvatar() {
     return resolveContentUrl(env(process.env.EXPO_PUBLIC_DEFAULT_AVATAR));
   },
-  /** Host of the two legal documents; the API's own origin when not configured. */
+  /** Origin of the two legal documents; a bare host name is served over https; the API's own origin when not configured. */
   get legalWebHost() {
-    return env(process.env.EXPO_PUBLIC_LEGAL_WEB_HOST).replace(/\/+$/, '') || Settings.apiBaseUrl;
+    const configured = env(process.env.EXPO_PUBLIC_LEGAL_WEB_HOST).replace(/\/+$/, '');
+    if (configured === '') return Settings.apiBaseUrl;
+    return /^[a-z][a-z0-9+.-]*:\/\//i.test(configured) ? configured : `https://${configured}`;
   },
   appStoreId: env(process.env.EXPO_PUBLIC_APP_STORE_ID),
+  /** The IANA zone whose calendar days the server counts the once-a-day sign-in in (the server reads the same setting). */
+  get rewardTimeZone(): string {
+    return env(process.env.EXPO_PUBLIC_REWARD_TIME_ZONE) || 'Asia/Shanghai';
+  },
 };
 
 /** A content address given as a path ("/static/x.png") is served by the API's own origin. */

@@ -3,6 +3,7 @@
 import { umeng as defaultUmeng, type UmengLayer } from '../../platform/umeng';
 import { wechat as defaultWechat, type WechatLayer } from '../../platform/wechat';
 import { ColorConstants } from '../constants/colors';
+import { AppPalette } from '../../theme/palette';
 import { Settings } from '../constants/settings';
 import { LoadingService } from '../widgets/loading/loading_service';
 import { umengAppKey } from './umeng_keys';
@@ -28,9 +29,10 @@ export class GloabConfigService {
     LoadingService.configure({
       backgroundColor: ColorConstants.lightGray,
       indicatorColor: ColorConstants.firstAppColor,
-      textColor: ColorConstants.firstAppColor,
+      // The spec's brand red is too light for text on the light grey box; the wave keeps it.
+      textColor: AppPalette.brandStrong,
       radius: 10,
-      maskColor: 'rgba(0,0,0,0.5)',
+      maskColor: AppPalette.scrim,
     });
     const { wechat, umeng } = this.sdk;
     startWithoutWaiting('WeChat registration', () => wechat.registerApp(Settings.wechatAppId, Settings.wechatUniversalLink));

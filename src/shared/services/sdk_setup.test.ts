@@ -24,7 +24,8 @@ describe('GloabConfigService.init', () => {
     expect(LoadingService.style).toMatchObject({
       backgroundColor: ColorConstants.lightGray,
       indicatorColor: ColorConstants.firstAppColor,
-      textColor: ColorConstants.firstAppColor,
+      // darker than the wave, so that the status text reads on the light grey box
+      textColor: '#d42a35',
       radius: 10,
       maskColor: 'rgba(0,0,0,0.5)',
     });

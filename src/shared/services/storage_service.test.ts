@@ -468,6 +468,30 @@ describe('damaged data and failing writes', () => {
     expect(await persisted(StorageConstants.lastShowInterstitialAdTimestamp)).toBe(5);
   });
 
+  test.each([
+    ['a fresh install (empty key-value store)', false, ''],
+    ['a later start', true, 'tok-old'],
+  ])('secure store holding a token, on %s: the token is kept: %p', async (_start, hasOtherKeys, token) => {
+    fake.items.set(StorageConstants.token, JSON.stringify('tok-old'));
+    if (hasOtherKeys) await AsyncStorage.setItem(StorageConstants.currentUa, JSON.stringify('{"battery":80}'));
+
+    const storage = await openStore();
+
+    expect(storage.token()).toBe(token);
+    expect(fake.items.has(StorageConstants.token)).toBe(hasOtherKeys);
+  });
+
+  test('a fresh install whose keychain cannot be cleared still starts without the old token', async () => {
+    fake.items.set(StorageConstants.token, JSON.stringify('tok-old'));
+    const refused = jest.spyOn(fake, 'deleteItem').mockRejectedValueOnce(new Error('keychain locked'));
+
+    const storage = await openStore();
+    refused.mockRestore();
+
+    expect(storage.token()).toBe('');
+    expect(consoleError).toHaveBeenCalledWith(`could not clear ${StorageConstants.token} from the secure store`, expect.any(Error));
+  });
+
   test('an unreadable secure store at start-up leaves the session without a token', async () => {
     await AsyncStorage.setItem(StorageConstants.currentUserId, JSON.stringify('u1'));
     fake.failWith = new Error('keychain locked');

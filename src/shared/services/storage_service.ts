@@ -39,10 +39,17 @@ export class StorageService {
 
   /** Loads the whole container into memory; every other operation then works synchronously on that copy. */
   async init(): Promise<StorageService> {
-    const keys = (await AsyncStorage.getAllKeys()).filter((key) => !SECRET_KEYS.has(key));
+    const allKeys = await AsyncStorage.getAllKeys();
+    const keys = allKeys.filter((key) => !SECRET_KEYS.has(key));
     const pairs = await AsyncStorage.multiGet(keys);
     this.memory.clear();
     for (const [key, text] of pairs) this.load(key, text);
+    // iOS keeps the keychain across an uninstall: on the first start of a fresh install (nothing in the
+    // key-value store) a token left there belongs to an earlier install and is dropped, never sent.
+    if (allKeys.length === 0 && secureStore.isSecure) {
+      for (const key of SECRET_KEYS) await this.forgetSecret(key);
+      return this;
+    }
     for (const key of SECRET_KEYS) {
       try {
         this.load(key, await secureStore.getItem(key));
@@ -245,6 +252,14 @@ export class StorageService {
       }
     };
     this.uaComputation = run();
+  }
+
+  private async forgetSecret(key: string) {
+    try {
+      await secureStore.deleteItem(key);
+    } catch (error) {
+      console.error(`could not clear ${key} from the secure store`, error);
+    }
   }
 
   private load(key: string, text: string | null | undefined) {

@@ -20,4 +20,26 @@ export class DateFormatHelper {
   static isSameLocalDay(aMillis: number, bMillis: number): boolean {
     return dayjs(aMillis).isSame(dayjs(bMillis), 'day');
   }
+
+  /** Whether two instants fall on the same calendar day of the IANA zone `zone`; local days if it is unknown. */
+  static isSameDayIn(zone: string, aMillis: number, bMillis: number): boolean {
+    const format = dayFormat(zone);
+    if (!format) return DateFormatHelper.isSameLocalDay(aMillis, bMillis);
+    return format.format(aMillis) === format.format(bMillis);
+  }
+}
+
+const dayFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+function dayFormat(zone: string): Intl.DateTimeFormat | null {
+  if (!dayFormats.has(zone)) {
+    let format: Intl.DateTimeFormat | null = null;
+    try {
+      format = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    } catch (error) {
+      console.warn(`unknown time zone "${zone}"; days are the device's local days`, error);
+    }
+    dayFormats.set(zone, format);
+  }
+  return dayFormats.get(zone) ?? null;
 }

@@ -110,6 +110,16 @@ describe('StringHelper.battery', () => {
 
     expect(await StringHelper.battery()).toBe(expected);
   });
+
+  test('a reading that is refused counts as no reading, and the fingerprint is still made', async () => {
+    onDevice('web');
+    fake.failing.batteryLevel = new Error('NotAllowedError: battery blocked by permissions policy');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+
+    expect(await StringHelper.battery()).toBe(200);
+    expect(JSON.parse(await StringHelper.ua()).battery).toBe(200);
+    warn.mockRestore();
+  });
 });
 
 describe('StringHelper.connectionStatus', () => {

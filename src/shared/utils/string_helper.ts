@@ -89,11 +89,18 @@ export class StringHelper {
     return type === 'wifi' || type === 'mobile' || type === 'none' ? type : 'unkown';
   }
 
-  /** Percent on a real device; 200 on an emulator, whose battery is then not asked. */
+  /** Percent on a real device; 200 on an emulator (whose battery is then not asked) and when there is no reading. */
   static async battery(): Promise<number> {
     const layer = device();
     if (!(await layer.isRealDevice())) return EMULATOR_BATTERY;
-    const level = await layer.batteryLevel();
+    let level: number | null;
+    try {
+      level = await layer.batteryLevel();
+    } catch (error) {
+      // A refused reading (a browser whose policy blocks the battery API) must not stop start-up.
+      console.warn('battery level unavailable', error);
+      level = null;
+    }
     // A device without a reading (a browser without the battery API) reports like an emulator.
     return level ?? EMULATOR_BATTERY;
   }

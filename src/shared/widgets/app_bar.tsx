@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { ColorConstants } from '../constants/colors';
 import { Nav, navigationRef } from '../../routes/navigation';
+import { AppPalette } from '../../theme/palette';
+import { Text } from './text';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -29,7 +30,7 @@ export function AppBar({ title, showBack, actions, leading }: Props) {
           leading
         ) : back ? (
           <Pressable accessibilityRole="button" accessibilityLabel="返回" testID="app-bar-back" onPress={() => Nav.back()} style={styles.icon}>
-            <Ionicons name="chevron-back" size={24} color="#ffffff" />
+            <Ionicons name="chevron-back" size={24} color={AppPalette.white} />
           </Pressable>
         ) : null}
       </View>
@@ -42,9 +43,9 @@ export function AppBar({ title, showBack, actions, leading }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: ColorConstants.firstAppColor, flexDirection: 'row', alignItems: 'center' },
+  bar: { backgroundColor: AppPalette.brandStrong, flexDirection: 'row', alignItems: 'center' },
   side: { width: 96, height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end', paddingRight: 8 },
   icon: { padding: 12 },
-  title: { flex: 1, textAlign: 'center', color: '#ffffff', fontSize: 18, fontWeight: '400', fontFamily: 'Rubik' },
+  title: { flex: 1, textAlign: 'center', color: AppPalette.white, fontSize: 18, fontWeight: '400', fontFamily: 'Rubik' },
 });

@@ -1,14 +1,15 @@
 // The cash-out sheet: four fixed amounts, one chosen at most, sent to the server for review.
 import { useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Get } from '../core/registry';
-import { ColorConstants } from '../constants/colors';
 import { SnackbarHelper } from '../utils/snackbar_helper';
 import { ApiRepository } from '../../api/api_repository';
 import type { WalletModel } from '../../models/wallet_model';
 import { useAppWindow } from '../../theme/layout';
+import { AppPalette } from '../../theme/palette';
+import { Text } from './text';
 
 /** The options in display order; the labels' leading spaces and line breaks are part of them. */
 export const CASH_OUT_OPTIONS: readonly { label: string; amount: number }[] = [
@@ -125,23 +126,23 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   sheet: {
     height: 400,
-    backgroundColor: '#ffffff',
+    backgroundColor: AppPalette.white,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
     alignItems: 'center',
   },
-  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: 'rgb(224,224,224)', marginTop: 8 },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: AppPalette.lineStrong, marginTop: 8 },
   title: {
     alignSelf: 'stretch',
     marginTop: 12,
     marginHorizontal: 15,
     fontSize: 16,
     fontWeight: 'bold',
-    color: 'rgb(66,66,66)',
+    color: AppPalette.textDark,
   },
   walletLine: { flexDirection: 'row', alignItems: 'baseline', marginTop: 10 },
-  balance: { fontFamily: 'Oswald', fontSize: 36, color: ColorConstants.goldColor, marginRight: 8 },
-  money: { fontSize: 16, color: 'rgb(74,74,74)' },
+  balance: { fontFamily: 'Oswald', fontSize: 36, color: AppPalette.goldText, marginRight: 8 },
+  money: { fontSize: 16, color: AppPalette.textBody },
   yuan: { fontSize: 12 },
   options: {
     flexDirection: 'row',
@@ -153,21 +154,21 @@ const styles = StyleSheet.create({
     rowGap: 10,
   },
   option: { height: 60, borderRadius: 5, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  optionChosen: { backgroundColor: '#ffffff', borderColor: ColorConstants.firstAppColor },
-  optionIdle: { backgroundColor: 'rgb(245,245,245)', borderColor: 'rgb(189,189,189)' },
+  optionChosen: { backgroundColor: AppPalette.white, borderColor: AppPalette.brandStrong },
+  optionIdle: { backgroundColor: AppPalette.gap, borderColor: AppPalette.border },
   optionTextChosen: {
-    color: ColorConstants.firstAppColor,
+    color: AppPalette.brandStrong,
     fontSize: 16,
     fontWeight: '600',
     textAlign: 'center',
   },
-  optionTextIdle: { color: 'rgb(74,74,74)', fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  optionTextIdle: { color: AppPalette.textBody, fontSize: 14, fontWeight: '600', textAlign: 'center' },
   submit: {
     height: 50,
     borderRadius: 4,
-    backgroundColor: ColorConstants.firstAppColor,
+    backgroundColor: AppPalette.brandStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitText: { color: '#ffffff', fontSize: 16 },
+  submitText: { color: AppPalette.white, fontSize: 16 },
 });

@@ -1,19 +1,20 @@
 // Announces the coins a reward has just credited and invites the user to share the app.
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { Get } from '../core/registry';
 import { ShareService } from '../services/share_service';
-import { HexColor } from '../utils/hex_color';
 import { DialogService, type DialogHandle } from './dialog/dialog_service';
 import { LoadingService } from './loading/loading_service';
 import { useAppWindow } from '../../theme/layout';
+import { AppPalette } from '../../theme/palette';
+import { Text } from './text';
 
 /** The indicator shown on share stays this long, whether or not sharing has finished. */
 export const SHARE_LOADING_MS = 3000;
 
-const GOLD = HexColor.css('#fed525');
-const SHARE_YELLOW = HexColor.css('#ffeb01');
-const SHARE_RED = 'rgb(244,67,54)';
+const GOLD = AppPalette.popupGold;
+const SHARE_YELLOW = AppPalette.shareYellow;
+const SHARE_RED = AppPalette.shareRed;
 
 interface Props {
   /** Coins received, shown with all their digits. */
@@ -76,10 +77,10 @@ export function showGoldReceivePopup(amount: number): DialogHandle {
 
 const styles = StyleSheet.create({
   content: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 36 },
-  congrats: { color: '#ffffff', fontSize: 20, fontWeight: '400', fontFamily: 'Rubik' },
+  congrats: { color: AppPalette.white, fontSize: 20, fontWeight: '400', fontFamily: 'Rubik' },
   amountLine: { marginVertical: 8 },
   amount: { fontFamily: 'Righteous', fontSize: 38, color: GOLD },
-  unit: { color: '#ffffff', fontSize: 18, fontWeight: '500', fontFamily: 'Rubik-Medium' },
+  unit: { color: AppPalette.white, fontSize: 18, fontWeight: '500', fontFamily: 'Rubik-Medium' },
   share: { height: 48, backgroundColor: SHARE_YELLOW, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   shareText: { color: SHARE_RED, fontSize: 16 },
 });

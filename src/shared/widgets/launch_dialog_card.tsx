@@ -1,8 +1,10 @@
 // The card shared by the upgrade dialog and the no-network popup: B = W − 80 wide, B × 5/4 + 20 high,
 // a white 80-high button bar at the bottom holding one wide red button.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppWindow } from '../../theme/layout';
+import { AppPalette } from '../../theme/palette';
+import { Text } from './text';
 
 export const BUTTON_BAR_HEIGHT = 80;
 
@@ -39,12 +41,12 @@ const styles = StyleSheet.create({
   card: { borderRadius: 6, overflow: 'hidden', marginBottom: 20 },
   buttonBar: {
     height: BUTTON_BAR_HEIGHT,
-    backgroundColor: '#ffffff',
+    backgroundColor: AppPalette.white,
     borderBottomLeftRadius: 4,
     borderBottomRightRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  button: { height: 48, backgroundColor: '#e94339', alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  buttonText: { color: '#ffffff' },
+  button: { height: 48, backgroundColor: AppPalette.alertButton, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  buttonText: { color: AppPalette.white },
 });

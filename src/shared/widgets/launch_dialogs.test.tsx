@@ -80,7 +80,7 @@ describe('privacy consent popup', () => {
 
 describe('upgrade dialog', () => {
   test('"立即更新" opens the download page outside the app and closes', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await render(<DialogHost />);
     await act(async () => void openUpgradeDialog({ title: '发现新版本', note: '修复了一些问题', url: 'https://d.example/o/simple.jsp?pkgname=x' }));
     expect(screen.getByText('发现新版本')).toBeTruthy();
@@ -95,7 +95,7 @@ describe('upgrade dialog', () => {
   });
 
   test('a record without title, note or url: empty texts, and the button only closes', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await render(<DialogHost />);
     await act(async () => void openUpgradeDialog({ title: null, note: null, url: null }));
     expect(screen.getByTestId('upgrade-dialog')).toBeTruthy();

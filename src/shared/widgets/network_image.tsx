@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { AppPalette } from '../../theme/palette';
 
 interface Props {
   uri: string;
@@ -34,7 +35,7 @@ function NetworkImageOnce({ uri, style, contentFit = 'cover', onSize, testID, ac
     >
       {state !== 'loaded' ? (
         <View style={styles.placeholder} testID={testID ? `${testID}-placeholder` : undefined}>
-          <Ionicons name={state === 'failed' ? 'image-outline' : 'ellipsis-horizontal'} size={24} color="#c8c8c8" />
+          <Ionicons name={state === 'failed' ? 'image-outline' : 'ellipsis-horizontal'} size={24} color={AppPalette.imagePlaceholder} />
         </View>
       ) : null}
       {state !== 'failed' ? (
@@ -55,6 +56,6 @@ function NetworkImageOnce({ uri, style, contentFit = 'cover', onSize, testID, ac
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden', backgroundColor: '#eeeeee' },
+  box: { overflow: 'hidden', backgroundColor: AppPalette.chip },
   placeholder: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,10 @@
 // Tells the user the network is gone; one is opened at each loss of the connection.
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { DialogService, type DialogHandle } from './dialog/dialog_service';
 import { LaunchDialogCard, useLaunchCardSize } from './launch_dialog_card';
+import { AppPalette } from '../../theme/palette';
+import { Text } from './text';
 
 export function NoNetworkPopup({ onClose }: { onClose: () => void }) {
   const { cardWidth, cardHeight } = useLaunchCardSize();
@@ -24,9 +26,9 @@ export function openNoNetworkPopup(): DialogHandle {
 }
 
 const styles = StyleSheet.create({
-  content: { flex: 1, backgroundColor: '#ffffff', justifyContent: 'space-between' },
+  content: { flex: 1, backgroundColor: AppPalette.white, justifyContent: 'space-between' },
   titleArea: { height: 50, marginTop: 20, alignItems: 'center', justifyContent: 'center' },
   // With the 20 above the title the parts add up to 20 more than the card: the picture gives way.
   picture: { flexShrink: 1 },
-  title: { fontSize: 18, fontWeight: '500', textAlign: 'center', color: '#000000' },
+  title: { fontSize: 18, fontWeight: '500', textAlign: 'center', color: AppPalette.black },
 });

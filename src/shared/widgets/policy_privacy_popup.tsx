@@ -1,13 +1,14 @@
 // Asks for consent to the service agreement and the privacy policy at every start until it is given.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appExit as defaultExit, type ExitLayer } from '../../platform/exit';
 import { Nav } from '../../routes/navigation';
-import { ColorConstants } from '../constants/colors';
 import { Get } from '../core/registry';
 import { StorageService } from '../services/storage_service';
 import { DialogService, type DialogHandle } from './dialog/dialog_service';
 import { useAppWindow } from '../../theme/layout';
+import { AppPalette } from '../../theme/palette';
+import { Text } from './text';
 
 interface Props {
   /** Closes this popup (and only this one). */
@@ -43,16 +44,17 @@ export function PolicyPrivacyPopup({ onClose, exit = defaultExit }: Props) {
           accessibilityRole="button"
           accessibilityLabel="不同意退出"
           onPress={() => exit.exit(0)}
-          style={[styles.button, { backgroundColor: ColorConstants.darkGray }]}
+          style={[styles.button, { backgroundColor: AppPalette.neutralButton }]}
           testID="policy-decline"
         >
-          <Text style={styles.buttonText}>不同意退出</Text>
+          {/* dark text: white on the spec's grey would not be read */}
+          <Text style={[styles.buttonText, styles.declineText]}>不同意退出</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="同意"
           onPress={agree}
-          style={[styles.button, { backgroundColor: ColorConstants.firstAppColor }]}
+          style={[styles.button, { backgroundColor: AppPalette.brandStrong }]}
           testID="policy-agree"
         >
           <Text style={styles.buttonText}>同意</Text>
@@ -68,11 +70,12 @@ export function openPolicyPrivacyPopup(): DialogHandle {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#ffffff', borderRadius: 6, paddingHorizontal: 20, paddingVertical: 16, justifyContent: 'space-around', alignItems: 'center' },
-  title: { fontSize: 18, fontWeight: '500', color: '#000000' },
-  paragraph: { fontSize: 16, color: '#4A4A4A', lineHeight: 24 },
-  link: { color: ColorConstants.firstAppColor },
+  box: { backgroundColor: AppPalette.white, borderRadius: 6, paddingHorizontal: 20, paddingVertical: 16, justifyContent: 'space-around', alignItems: 'center' },
+  title: { fontSize: 18, fontWeight: '500', color: AppPalette.black },
+  paragraph: { fontSize: 16, color: AppPalette.textBody, lineHeight: 24 },
+  link: { color: AppPalette.brandStrong },
   buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly' },
   button: { width: 120, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  buttonText: { color: '#ffffff', fontSize: 15 },
+  declineText: { color: AppPalette.textPrimary },
+  buttonText: { color: AppPalette.white, fontSize: 15 },
 });

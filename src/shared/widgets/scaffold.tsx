@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AppPalette } from '../../theme/palette';
 
-import { ColorConstants } from '../constants/colors';
 
 interface Props {
   appBar?: ReactNode;
@@ -20,6 +20,6 @@ export function Scaffold({ appBar, children, style }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ColorConstants.lightScaffoldBackgroundColor },
+  screen: { flex: 1, backgroundColor: AppPalette.canvas },
   body: { flex: 1 },
 });

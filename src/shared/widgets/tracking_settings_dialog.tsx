@@ -1,9 +1,10 @@
 // Sends an iOS user who refused tracking to the system settings.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { systemSettings as defaultSettings, type SystemSettingsLayer } from '../../platform/system_settings';
-import { ColorConstants } from '../constants/colors';
 import { DialogService, type DialogHandle } from './dialog/dialog_service';
+import { AppPalette } from '../../theme/palette';
+import { Text } from './text';
 
 interface Props {
   onClose: () => void;
@@ -37,9 +38,9 @@ export function openTrackingSettingsDialog(settings?: SystemSettingsLayer): Dial
 }
 
 const styles = StyleSheet.create({
-  box: { width: 280, backgroundColor: '#ffffff', borderRadius: 8, paddingVertical: 20, paddingHorizontal: 16, alignItems: 'center' },
-  title: { fontSize: 18, fontWeight: '500', color: '#000000' },
-  message: { fontSize: 16, fontWeight: '500', textAlign: 'center', marginVertical: 16, color: '#000000' },
-  button: { width: 120, height: 40, borderRadius: 4, backgroundColor: ColorConstants.firstAppColor, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#ffffff', fontSize: 15 },
+  box: { width: 280, backgroundColor: AppPalette.white, borderRadius: 8, paddingVertical: 20, paddingHorizontal: 16, alignItems: 'center' },
+  title: { fontSize: 18, fontWeight: '500', color: AppPalette.black },
+  message: { fontSize: 16, fontWeight: '500', textAlign: 'center', marginVertical: 16, color: AppPalette.black },
+  button: { width: 120, height: 40, borderRadius: 4, backgroundColor: AppPalette.brandStrong, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: AppPalette.white, fontSize: 15 },
 });

@@ -1,9 +1,11 @@
 // Tells the user a newer version is published and sends them to its download page.
-import { Image, Linking, StyleSheet, Text, View } from 'react-native';
+import { Image, Linking, StyleSheet, View } from 'react-native';
 
 import type { AppConfigVersion } from '../../models/app_config_model';
 import { DialogService, type DialogHandle } from './dialog/dialog_service';
 import { BUTTON_BAR_HEIGHT, LaunchDialogCard, useLaunchCardSize } from './launch_dialog_card';
+import { AppPalette } from '../../theme/palette';
+import { Text } from './text';
 
 interface Props {
   title?: string | null;
@@ -41,7 +43,7 @@ export function openUpgradeDialog(version: Pick<AppConfigVersion, 'title' | 'not
 }
 
 const styles = StyleSheet.create({
-  body: { backgroundColor: '#ffffff', padding: 10 },
-  title: { fontSize: 20, textAlign: 'center', color: '#000000' },
-  note: { fontSize: 15, textAlign: 'center', marginTop: 5, color: '#000000' },
+  body: { backgroundColor: AppPalette.white, padding: 10 },
+  title: { fontSize: 20, textAlign: 'center', color: AppPalette.black },
+  note: { fontSize: 15, textAlign: 'center', marginTop: 5, color: AppPalette.black },
 });

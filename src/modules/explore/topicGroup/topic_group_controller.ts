@@ -6,6 +6,7 @@ import { isJsonObject, type JsonObject } from '../../../models/json';
 import { Settings } from '../../../shared/constants/settings';
 import { Controller } from '../../../shared/core/controller';
 import { Get } from '../../../shared/core/registry';
+import { listAnswer } from '../../../shared/utils/list_answer';
 import { readGroup } from '../widgets/group_record';
 
 export class TopicGroupController extends Controller {
@@ -36,7 +37,7 @@ export class TopicGroupController extends Controller {
 
   async loadDataFromService(): Promise<void> {
     if (this.id === '') return;
-    const list = await Get.find(ApiRepository).queryTopic({ groupId: this.id });
+    const list = await listAnswer('group topics', () => Get.find(ApiRepository).queryTopic({ groupId: this.id }));
     if (Array.isArray(list)) this.setTopics(list);
   }
 

@@ -1,6 +1,6 @@
 // One topic group: its head over the group picture, the banner, then the group's topics.
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import type { JsonObject } from '../../../models/json';
@@ -16,6 +16,8 @@ import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from '../../
 import { TopicCard } from '../../topic/widgets/topic_card';
 import { TopicGroupController } from './topic_group_controller';
 import { useAppWindow } from '../../../theme/layout';
+import { AppPalette } from '../../../theme/palette';
+import { Text } from '../../../shared/widgets/text';
 
 export const GROUP_HEAD_HEIGHT = 160;
 
@@ -74,10 +76,10 @@ export const TopicGroupPage = observer(function TopicGroupPage({ refreshControll
 });
 
 const styles = StyleSheet.create({
-  head: { height: GROUP_HEAD_HEIGHT, backgroundColor: '#ffffff' },
-  shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#ffffff', fontSize: 20, marginVertical: 5 },
-  subTitle: { color: '#ffffff', fontSize: 15, marginVertical: 5, textAlign: 'center', paddingHorizontal: 10 },
+  head: { height: GROUP_HEAD_HEIGHT, backgroundColor: AppPalette.white },
+  shade: { flex: 1, backgroundColor: AppPalette.imageScrim, alignItems: 'center', justifyContent: 'center' },
+  title: { color: AppPalette.white, fontSize: 20, marginVertical: 5 },
+  subTitle: { color: AppPalette.white, fontSize: 15, marginVertical: 5, textAlign: 'center', paddingHorizontal: 10 },
   tags: { flexDirection: 'row', justifyContent: 'center' },
-  tag: { color: '#ffffff', fontSize: 12, fontWeight: '400', marginHorizontal: 2 },
+  tag: { color: AppPalette.white, fontSize: 12, fontWeight: '400', marginHorizontal: 2 },
 });

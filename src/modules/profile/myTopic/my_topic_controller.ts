@@ -5,6 +5,7 @@ import { ApiRepository } from '../../../api/api_repository';
 import type { JsonObject } from '../../../models/json';
 import { Controller } from '../../../shared/core/controller';
 import { Get } from '../../../shared/core/registry';
+import { listAnswer } from '../../../shared/utils/list_answer';
 
 export class MyTopicController extends Controller {
   userTopicData: JsonObject[] = [];
@@ -19,7 +20,7 @@ export class MyTopicController extends Controller {
   }
 
   async loadDataFromService(): Promise<void> {
-    const list = await Get.find(ApiRepository).queryUserTopic();
+    const list = await listAnswer('my topics', () => Get.find(ApiRepository).queryUserTopic());
     if (Array.isArray(list)) this.setUserTopics(list);
   }
 

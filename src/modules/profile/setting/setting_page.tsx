@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useController } from '../../../shared/core/bind';
@@ -7,6 +7,8 @@ import { AppBar } from '../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../shared/widgets/scaffold';
 import { Nav } from '../../../routes/navigation';
 import { SettingController } from './setting_controller';
+import { AppPalette } from '../../../theme/palette';
+import { Text } from '../../../shared/widgets/text';
 
 function Row({ title, testID, onPress }: { title: string; testID: string; onPress: () => void }) {
   return (
@@ -18,7 +20,7 @@ function Row({ title, testID, onPress }: { title: string; testID: string; onPres
       style={styles.row}
     >
       <Text style={styles.title}>{title}</Text>
-      <Ionicons name="chevron-forward" size={20} color="rgba(0,0,0,0.54)" />
+      <Ionicons name="chevron-forward" size={20} color={AppPalette.iconGrey} />
     </Pressable>
   );
 }
@@ -60,18 +62,18 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     height: 50,
     paddingHorizontal: 15,
-    backgroundColor: '#ffffff',
+    backgroundColor: AppPalette.white,
     borderBottomWidth: 0.8,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: AppPalette.line,
   },
-  title: { fontSize: 15, color: 'rgb(51,51,51)' },
-  bar: { height: 8, backgroundColor: '#F5F5F5' },
+  title: { fontSize: 15, color: AppPalette.textStrong },
+  bar: { height: 8, backgroundColor: AppPalette.gap },
   logout: {
     marginTop: 20,
     height: 50,
-    backgroundColor: '#ffffff',
+    backgroundColor: AppPalette.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutText: { color: '#F44336', fontSize: 16, fontWeight: '500' },
+  logoutText: { color: AppPalette.danger, fontSize: 16, fontWeight: '500' },
 });

@@ -1,14 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useController } from '../../../shared/core/bind';
-import { ColorConstants } from '../../../shared/constants/colors';
 import { AppBar } from '../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../shared/widgets/scaffold';
 import { DialogService } from '../../../shared/widgets/dialog/dialog_service';
 import { CashOutBottomSheet } from '../../../shared/widgets/cash_out_bottom_sheet';
 import { Nav } from '../../../routes/navigation';
 import { WalletController } from './wallet_controller';
+import { AppPalette } from '../../../theme/palette';
+import { Text } from '../../../shared/widgets/text';
 
 const goldPicture = require('../../../../assets/images/common_icon_gold2.png');
 const coinIcon = require('../../../../assets/images/kaibi_icon.png');
@@ -100,25 +101,25 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   details: { paddingHorizontal: 8, paddingVertical: 12 },
-  detailsText: { color: '#ffffff', fontSize: 16 },
+  detailsText: { color: AppPalette.white, fontSize: 16 },
   gold: { width: 88, height: 88, marginTop: 50 },
   coinIcon: { width: 18, height: 18, marginRight: 4 },
-  title: { color: 'rgb(74,74,74)', fontSize: 14, fontWeight: '500' },
+  title: { color: AppPalette.textBody, fontSize: 14, fontWeight: '500' },
   amounts: { alignItems: 'baseline', marginTop: 8 },
-  balance: { fontFamily: 'Oswald', fontSize: 36, color: ColorConstants.goldColor, marginRight: 8 },
-  money: { color: 'rgb(74,74,74)', fontSize: 16 },
+  balance: { fontFamily: 'Oswald', fontSize: 36, color: AppPalette.goldText, marginRight: 8 },
+  money: { color: AppPalette.textBody, fontSize: 16 },
   yuan: { fontSize: 12 },
   apply: {
     width: 200,
     height: 46,
     borderRadius: 23,
-    backgroundColor: ColorConstants.firstAppColor,
+    backgroundColor: AppPalette.brandStrong,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 24,
   },
-  applyText: { color: '#ffffff', fontSize: 16 },
+  applyText: { color: AppPalette.white, fontSize: 16 },
   link: { paddingHorizontal: 16, paddingVertical: 12 },
-  linkText: { color: ColorConstants.firstAppColor, fontSize: 14, fontWeight: '500' },
-  note: { color: 'rgb(74,74,74)', fontSize: 12 },
+  linkText: { color: AppPalette.brandStrong, fontSize: 14, fontWeight: '500' },
+  note: { color: AppPalette.textBody, fontSize: 12 },
 });

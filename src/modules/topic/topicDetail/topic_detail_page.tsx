@@ -1,12 +1,11 @@
 // One topic in full: status, question, description, picture, sides and ratio, the vote buttons,
 // the banner, then who picked which side.
 import { memo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 
 import type { JsonObject } from '../../../models/json';
-import { ColorConstants } from '../../../shared/constants/colors';
 import { Settings } from '../../../shared/constants/settings';
 import { useController } from '../../../shared/core/bind';
 import { Get } from '../../../shared/core/registry';
@@ -15,12 +14,14 @@ import { DateFormatHelper } from '../../../shared/utils/date_format';
 import { AppBar } from '../../../shared/widgets/app_bar';
 import { NetworkImage } from '../../../shared/widgets/network_image';
 import { Scaffold } from '../../../shared/widgets/scaffold';
-import { BADGE_GREY, SIDE_B_BLUE, TopicSidesRow, TopicStatusRow } from '../widgets/topic_card';
+import { BADGE_GREY, TopicSidesRow, TopicStatusRow } from '../widgets/topic_card';
 import { TopicDetailController } from './topic_detail_controller';
 import { useAppWindow } from '../../../theme/layout';
+import { AppPalette } from '../../../theme/palette';
+import { Text } from '../../../shared/widgets/text';
 
-const DARK_GREY = 'rgb(66,66,66)';
-const FAN_BORDER = 'rgb(229,229,229)';
+const DARK_GREY = AppPalette.textDark;
+const FAN_BORDER = AppPalette.line;
 
 const str = (obj: JsonObject, key: string) => (typeof obj[key] === 'string' ? (obj[key] as string) : '');
 
@@ -90,7 +91,7 @@ const DetailHead = observer(function DetailHead({ controller }: { controller: To
           disabled={taken !== null}
           testID="vote-a"
           onPress={() => controller.handleChoice('a')}
-          style={[styles.vote, { width: buttonWidth, backgroundColor: ColorConstants.firstAppColor }, taken !== null && styles.voteTaken]}
+          style={[styles.vote, { width: buttonWidth, backgroundColor: AppPalette.brandStrong }, taken !== null && styles.voteTaken]}
         >
           <Text style={styles.voteText}>{taken ?? controller.aText}</Text>
         </Pressable>
@@ -101,7 +102,7 @@ const DetailHead = observer(function DetailHead({ controller }: { controller: To
           disabled={taken !== null}
           testID="vote-b"
           onPress={() => controller.handleChoice('b')}
-          style={[styles.vote, { width: buttonWidth, backgroundColor: SIDE_B_BLUE }, taken !== null && styles.voteTaken]}
+          style={[styles.vote, { width: buttonWidth, backgroundColor: AppPalette.blueStrong }, taken !== null && styles.voteTaken]}
         >
           <Text style={styles.voteText}>{taken ?? controller.bText}</Text>
         </Pressable>
@@ -121,7 +122,7 @@ export const TopicDetailPage = observer(function TopicDetailPage() {
           showBack
           actions={
             <Pressable accessibilityRole="button" accessibilityLabel="分享" testID="topic-share" onPress={() => controller.handleShare()} style={styles.share}>
-              <Ionicons name="share-social-outline" size={22} color="#ffffff" />
+              <Ionicons name="share-social-outline" size={22} color={AppPalette.white} />
             </Pressable>
           }
         />
@@ -141,13 +142,13 @@ export const TopicDetailPage = observer(function TopicDetailPage() {
 
 const styles = StyleSheet.create({
   strip: { height: 40, backgroundColor: BADGE_GREY, borderRadius: 2, paddingHorizontal: 10, justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '700', fontFamily: 'Rubik-Bold', padding: 10, color: '#000000' },
-  subTitle: { fontSize: 15, letterSpacing: 2.5, padding: 10, color: '#000000' },
+  title: { fontSize: 18, fontWeight: '700', fontFamily: 'Rubik-Bold', padding: 10, color: AppPalette.black },
+  subTitle: { fontSize: 15, letterSpacing: 2.5, padding: 10, color: AppPalette.black },
   picture: { marginHorizontal: 10, borderRadius: 6 },
   sides: { paddingHorizontal: 10, paddingTop: 10 },
   votes: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 10, marginTop: 20, marginBottom: 50 },
   vote: { height: 44, alignItems: 'center', justifyContent: 'center' },
-  voteText: { fontSize: 17, fontWeight: '400', color: '#ffffff' },
+  voteText: { fontSize: 17, fontWeight: '400', color: AppPalette.white },
   voteTaken: { opacity: 0.6 },
   fanRow: {
     height: 48,
@@ -159,11 +160,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   fanPerson: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: ColorConstants.lightGray },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: AppPalette.lightGray },
   fanNames: { marginLeft: 10 },
-  nickname: { fontSize: 16, fontWeight: '400', color: '#000000' },
+  nickname: { fontSize: 16, fontWeight: '400', color: AppPalette.black },
   fanTime: { fontSize: 10, color: DARK_GREY },
-  fanChoice: { fontSize: 15, fontWeight: '400', color: '#000000' },
+  fanChoice: { fontSize: 15, fontWeight: '400', color: AppPalette.black },
   fanLine: { marginHorizontal: 10 },
   footer: { height: 20 },
   share: { padding: 12 },

@@ -1,14 +1,15 @@
 // The one way a topic is drawn in a list, and the pieces the detail page shares with it:
 // the status row, the two sides with their counts, and the ratio bar.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ColorConstants } from '../../../shared/constants/colors';
 import { isJsonObject, type JsonObject } from '../../../models/json';
 import { TopicIcon } from '../../../shared/widgets/topic_icon';
+import { AppPalette } from '../../../theme/palette';
+import { Text } from '../../../shared/widgets/text';
 
-export const STATUS_RED = 'rgb(244,67,54)';
-export const SIDE_B_BLUE = 'rgb(33,150,243)';
-export const BADGE_GREY = 'rgb(238,238,238)';
+export const STATUS_RED = AppPalette.statusRed;
+export const SIDE_B_BLUE = AppPalette.blue;
+export const BADGE_GREY = AppPalette.chip;
 
 export interface TopicSide {
   text: string;
@@ -146,25 +147,25 @@ const styles = StyleSheet.create({
     margin: 10,
     padding: 10,
     borderRadius: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: AppPalette.white,
     justifyContent: 'space-between',
     boxShadow: '0px 0px 10px 10px rgb(245,245,245)',
   },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   status: { flexDirection: 'row', alignItems: 'center' },
-  medium: { fontWeight: '500', fontFamily: 'Rubik-Medium', color: '#000000' },
+  medium: { fontWeight: '500', fontFamily: 'Rubik-Medium', color: AppPalette.black },
   badge: { backgroundColor: BADGE_GREY, borderRadius: 2, paddingHorizontal: 4, paddingVertical: 2 },
   joined: {
     fontSize: 11,
-    color: ColorConstants.firstAppColor,
-    borderColor: ColorConstants.firstAppColor,
+    color: AppPalette.brandStrong,
+    borderColor: AppPalette.brandStrong,
     borderWidth: 1,
     borderRadius: 2,
     paddingHorizontal: 3,
     marginRight: 6,
   },
-  title: { fontSize: 17, fontWeight: '700', fontFamily: 'Rubik-Bold', color: '#000000' },
-  side: { fontSize: 13, fontWeight: '500', fontFamily: 'Rubik-Medium', color: '#000000' },
+  title: { fontSize: 17, fontWeight: '700', fontFamily: 'Rubik-Bold', color: AppPalette.black },
+  side: { fontSize: 13, fontWeight: '500', fontFamily: 'Rubik-Medium', color: AppPalette.black },
   track: { height: 4, marginTop: 4, backgroundColor: SIDE_B_BLUE, overflow: 'hidden' },
-  fill: { height: '100%', backgroundColor: ColorConstants.firstAppColor },
+  fill: { height: '100%', backgroundColor: AppPalette.brand },
 });

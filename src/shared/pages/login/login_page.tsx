@@ -1,14 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useController } from '../../core/bind';
-import { ColorConstants } from '../../constants/colors';
 import { AppBar } from '../../widgets/app_bar';
 import { Scaffold } from '../../widgets/scaffold';
 import { Nav } from '../../../routes/navigation';
 import { LoginController } from './login_controller';
 import { useAppWindow } from '../../../theme/layout';
+import { AppPalette } from '../../../theme/palette';
+import { Text } from '../../widgets/text';
 
 const logo = require('../../../../assets/images/logo.png');
 
@@ -52,7 +53,7 @@ export const LoginPage = observer(function LoginPage() {
       onPress={() => Nav.back()}
       style={styles.close}
     >
-      <Ionicons name="close" size={24} color="#ffffff" />
+      <Ionicons name="close" size={24} color={AppPalette.white} />
     </Pressable>
   );
   return (
@@ -80,12 +81,12 @@ const styles = StyleSheet.create({
   button: {
     height: 52,
     borderRadius: 4,
-    backgroundColor: ColorConstants.firstAppColor,
+    backgroundColor: AppPalette.brandStrong,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
   },
-  buttonText: { color: '#ffffff', fontSize: 18 },
-  agreement: { fontSize: 12, color: 'rgb(74,74,74)' },
-  link: { color: ColorConstants.firstAppColor },
+  buttonText: { color: AppPalette.white, fontSize: 18 },
+  agreement: { fontSize: 12, color: AppPalette.textBody },
+  link: { color: AppPalette.brandStrong },
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useController } from '../../core/bind';
@@ -9,6 +9,8 @@ import { NetworkImage } from '../../widgets/network_image';
 import type { AppConfigAppRecommend } from '../../../models/app_config_model';
 import { MoreAppsController } from './more_apps_controller';
 import { useAppWindow } from '../../../theme/layout';
+import { AppPalette } from '../../../theme/palette';
+import { Text } from '../../widgets/text';
 
 function AppCard({
   item,
@@ -40,7 +42,7 @@ function AppCard({
           </Text>
         </View>
         <View style={styles.flex} />
-        <Ionicons name="cloud-download-outline" size={30} color="#2196F3" />
+        <Ionicons name="cloud-download-outline" size={30} color={AppPalette.blue} />
       </Pressable>
     </View>
   );
@@ -71,13 +73,13 @@ const styles = StyleSheet.create({
     margin: 6,
     paddingHorizontal: 15,
     borderRadius: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: AppPalette.white,
     boxShadow: '0px 0px 10px 10px rgb(245,245,245)',
     flexDirection: 'row',
     alignItems: 'center',
   },
   logo: { width: 60, height: 60 },
   texts: { paddingHorizontal: 10 },
-  name: { fontSize: 17, fontWeight: '500', color: 'rgb(33,33,33)' },
-  des: { marginTop: 4, fontSize: 15, fontWeight: '400', color: 'rgb(97,97,97)' },
+  name: { fontSize: 17, fontWeight: '500', color: AppPalette.textPrimary },
+  des: { marginTop: 4, fontSize: 15, fontWeight: '400', color: AppPalette.textMuted },
 });

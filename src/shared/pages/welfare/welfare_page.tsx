@@ -1,10 +1,9 @@
 import { useCallback, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { useController } from '../../core/bind';
-import { ColorConstants } from '../../constants/colors';
 import { BannerAd } from '../../services/pangle_service';
 import { DateFormatHelper } from '../../utils/date_format';
 import { AppBar } from '../../widgets/app_bar';
@@ -12,6 +11,8 @@ import { Scaffold } from '../../widgets/scaffold';
 import { RefreshController, RefreshableList } from '../../widgets/refresh';
 import type { JsonObject } from '../../../models/json';
 import { WelfareController } from './welfare_controller';
+import { AppPalette } from '../../../theme/palette';
+import { Text } from '../../widgets/text';
 
 /** Row 0 of the list is the banner; the welfare cards follow. */
 const BANNER_ROW = Symbol('banner');
@@ -35,7 +36,7 @@ function WelfareCard({ record, index, onPress }: { record: JsonObject; index: nu
       style={styles.card}
     >
       <View style={styles.band}>
-        <Ionicons name="cloud-done-outline" size={50} color="#ffffff" />
+        <Ionicons name="cloud-done-outline" size={50} color={AppPalette.white} />
         <View style={styles.bandTexts}>
           <Text style={styles.wish}>恭喜发财，大吉大利</Text>
           <Text style={styles.claim}>领取福利</Text>
@@ -96,21 +97,21 @@ const styles = StyleSheet.create({
     marginTop: 15,
     marginRight: 15,
     borderRadius: 6,
-    backgroundColor: '#ffffff',
+    backgroundColor: AppPalette.white,
     boxShadow: '0px 0px 10px 10px rgb(224,224,224)',
   },
   band: {
     height: 100,
     borderTopLeftRadius: 6,
     borderTopRightRadius: 6,
-    backgroundColor: ColorConstants.firstAppColor,
+    backgroundColor: AppPalette.brandStrong,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
   },
   bandTexts: { marginLeft: 15 },
-  wish: { color: '#ffffff', fontSize: 18 },
-  claim: { color: '#ffffff', fontSize: 14, marginTop: 5 },
+  wish: { color: AppPalette.white, fontSize: 18 },
+  claim: { color: AppPalette.white, fontSize: 14, marginTop: 5 },
   line: {
     height: 30,
     marginHorizontal: 10,
@@ -118,6 +119,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  title: { flex: 1, color: 'rgb(74,74,74)', fontSize: 13, fontWeight: '500' },
-  date: { color: 'rgb(74,74,74)', fontSize: 11, fontWeight: '500', marginLeft: 8 },
+  title: { flex: 1, color: AppPalette.textBody, fontSize: 13, fontWeight: '500' },
+  date: { color: AppPalette.textBody, fontSize: 11, fontWeight: '500', marginLeft: 8 },
 });

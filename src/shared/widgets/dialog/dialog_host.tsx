@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogService, type OpenDialog } from './dialog_service';
+import { AppPalette } from '../../../theme/palette';
 
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   const close = () => DialogService.close(dialog.id);
@@ -38,7 +39,7 @@ export const DialogHost = observer(function DialogHost() {
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
-  mask: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  mask: { backgroundColor: AppPalette.dialogScrim },
   card: { maxWidth: '100%' },
   sheet: { width: '100%' },
 });

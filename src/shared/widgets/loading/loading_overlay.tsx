@@ -2,10 +2,11 @@
 // swallows every touch; it cannot be dismissed by a tap.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { LoadingService } from './loading_service';
+import { Text } from '../text';
 
 const BARS = 5;
 const nativeDriver = Platform.OS !== 'web';
@@ -38,16 +39,35 @@ function Wave({ color }: { color: string }) {
   );
 }
 
+/** How long the box takes to scale in, and to scale out. */
+export const LOADING_ANIMATION_MS = 200;
+
 export const LoadingOverlay = observer(function LoadingOverlay() {
   const { visible, kind, status, style } = LoadingService;
   const [scale] = useState(() => new Animated.Value(0));
+  // Stays drawn while it scales out; touches pass through it once it is on its way out.
+  const [drawn, setDrawn] = useState(visible);
   useEffect(() => {
-    Animated.timing(scale, { toValue: visible ? 1 : 0, duration: 200, useNativeDriver: nativeDriver }).start();
+    if (visible) setDrawn(true);
+    const animation = Animated.timing(scale, { toValue: visible ? 1 : 0, duration: LOADING_ANIMATION_MS, useNativeDriver: nativeDriver });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setDrawn(false);
+    });
+    return () => animation.stop();
   }, [visible, scale]);
-  if (!visible) return null;
+  if (!visible && !drawn) return null;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.mask, { backgroundColor: style.maskColor }]} testID="loading-overlay" onStartShouldSetResponder={() => true}>
-      <Animated.View style={[styles.box, { backgroundColor: style.backgroundColor, borderRadius: style.radius, transform: [{ scale }] }]}>
+    <Animated.View
+      style={[StyleSheet.absoluteFill, styles.mask, { backgroundColor: style.maskColor, opacity: scale, pointerEvents: visible ? 'auto' : 'none' }]}
+      testID="loading-overlay"
+      onStartShouldSetResponder={() => visible}
+    >
+      <Animated.View
+        style={[styles.box, { backgroundColor: style.backgroundColor, borderRadius: style.radius, transform: [{ scale }] }]}
+        accessibilityRole={kind === 'loading' ? 'progressbar' : 'alert'}
+        accessibilityLabel={status ?? '加载中'}
+        accessibilityLiveRegion="polite"
+      >
         {kind === 'loading' ? (
           <Wave color={style.indicatorColor} />
         ) : (
@@ -55,7 +75,7 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
         )}
         {status ? <Text style={[styles.status, { color: style.textColor }]}>{status}</Text> : null}
       </Animated.View>
-    </View>
+    </Animated.View>
   );
 });
 

@@ -1,5 +1,6 @@
 // State of the one global loading indicator; `LoadingOverlay` at the root draws it.
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { AppPalette } from '../../../theme/palette';
 
 export type LoadingKind = 'loading' | 'success' | 'error';
 
@@ -12,11 +13,11 @@ export interface LoadingStyle {
 }
 
 const defaultStyle: LoadingStyle = {
-  backgroundColor: '#f6f6f6',
-  indicatorColor: '#fd4953',
-  textColor: '#fd4953',
+  backgroundColor: AppPalette.lightGray,
+  indicatorColor: AppPalette.brand,
+  textColor: AppPalette.brand,
   radius: 10,
-  maskColor: 'rgba(0,0,0,0.5)',
+  maskColor: AppPalette.scrim,
 };
 
 /** How long a success or error message stays before the indicator hides itself. */

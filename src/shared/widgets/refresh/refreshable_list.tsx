@@ -2,14 +2,13 @@
 // user pulls down (touch on phones, touch or mouse in the browser) through the core responder
 // system, like the cash-out sheet's drag. The header stays in its refreshing state until the page
 // reports the end through its RefreshController.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentRef, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   FlatList,
   PanResponder,
   StyleSheet,
-  Text,
   View,
   type FlatListProps,
   type NativeScrollEvent,
@@ -23,6 +22,8 @@ import { RefreshController } from './refresh_controller';
 import { REFRESH_HEADER_HEIGHT, type RefreshStatus } from './refresh_state';
 import { suppressNextClick } from './suppress_click';
 import { allowTouchPull } from './touch_pull';
+import { AppPalette } from '../../../theme/palette';
+import { Text } from '../text';
 
 /** The header moves half as far as the finger, as pull headers usually do. */
 const DAMPING = 0.5;
@@ -149,7 +150,7 @@ class PullDriver {
 export function RefreshableList<T>({ controller, onRefresh, testID = 'refreshable-list', empty, onScroll, ...listProps }: RefreshableListProps<T>) {
   const [driver] = useState(() => new PullDriver(controller));
   const [pan] = useState(() => pullResponder(driver));
-  const frame = useRef<View>(null);
+  const frame = useRef<ComponentRef<typeof View>>(null);
   const list = useRef<FlatList<T>>(null);
 
   useEffect(() => {
@@ -191,7 +192,7 @@ export function RefreshableList<T>({ controller, onRefresh, testID = 'refreshabl
           overScrollMode="never"
           scrollEventThrottle={16}
           testID={`${testID}-scroll`}
-          ListFooterComponent={isEmpty ? EmptyLine : null}
+          ListFooterComponent={isEmpty ? EmptyLine : undefined}
           {...listProps}
           onScroll={handleScroll}
         />
@@ -244,9 +245,9 @@ const RefreshHeader = observer(function RefreshHeader({ controller }: { controll
   return (
     <View style={styles.headerRow} accessibilityLiveRegion="polite">
       {controller.isRefreshing ? (
-        <ActivityIndicator size="small" color="#999999" style={styles.headerIcon} />
+        <ActivityIndicator size="small" color={AppPalette.iconGrey} style={styles.headerIcon} />
       ) : icon ? (
-        <Ionicons name={icon} size={18} color="#999999" style={styles.headerIcon} />
+        <Ionicons name={icon} size={18} color={AppPalette.iconGrey} style={styles.headerIcon} />
       ) : null}
       <Text testID="refresh-header" style={styles.headerText}>
         {controller.headerText}
@@ -260,7 +261,7 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, height: REFRESH_HEADER_HEIGHT },
   headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   headerIcon: { marginRight: 10 },
-  headerText: { fontSize: 14, color: '#666666' },
+  headerText: { fontSize: 14, color: AppPalette.textSecondary },
   content: { flex: 1 },
-  empty: { paddingVertical: 24, textAlign: 'center', fontSize: 14, color: '#666666' },
+  empty: { paddingVertical: 24, textAlign: 'center', fontSize: 14, color: AppPalette.textSecondary },
 });

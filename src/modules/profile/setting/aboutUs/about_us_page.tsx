@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useController } from '../../../../shared/core/bind';
-import { ColorConstants } from '../../../../shared/constants/colors';
 import { AppBar } from '../../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../../shared/widgets/scaffold';
 import { Nav } from '../../../../routes/navigation';
 import { AboutUsController } from './about_us_controller';
 import { useAppWindow } from '../../../../theme/layout';
+import { AppPalette } from '../../../../theme/palette';
+import { Text } from '../../../../shared/widgets/text';
 
 const logo = require('../../../../../assets/images/logo.png');
 
@@ -59,11 +60,11 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   area: { alignItems: 'center' },
   logo: { width: 100, height: 100 },
-  name: { marginTop: 5, fontSize: 15, fontWeight: '400', color: 'rgb(51,51,51)' },
-  version: { marginTop: 5, fontSize: 13, color: 'rgb(74,74,74)' },
+  name: { marginTop: 5, fontSize: 15, fontWeight: '400', color: AppPalette.textStrong },
+  version: { marginTop: 5, fontSize: 13, color: AppPalette.textBody },
   links: { marginTop: 20, height: 30, flexDirection: 'row', alignItems: 'center' },
-  link: { fontSize: 12, color: ColorConstants.firstAppColor },
-  separator: { fontSize: 12, color: '#4A4A4A' },
+  link: { fontSize: 12, color: AppPalette.brandStrong },
+  separator: { fontSize: 12, color: AppPalette.textBody },
   copyright: { height: 20, marginBottom: 10, justifyContent: 'center' },
-  copyrightText: { fontSize: 12, color: '#9E9E9E', textAlign: 'center' },
+  copyrightText: { fontSize: 12, color: AppPalette.textHint, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useController } from '../../../../shared/core/bind';
 import { AppFocus } from '../../../../shared/utils/focus';
@@ -8,6 +8,8 @@ import { AppBar } from '../../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../../shared/widgets/scaffold';
 import { FEEDBACK_MAX_LENGTH, FeedbackController } from './feedback_controller';
 import { OutlinedInput } from './outlined_input';
+import { AppPalette } from '../../../../theme/palette';
+import { Text } from '../../../../shared/widgets/text';
 
 export const FeedbackPage = observer(function FeedbackPage() {
   const controller = useController(FeedbackController);
@@ -66,5 +68,5 @@ const styles = StyleSheet.create({
   column: { pointerEvents: 'box-none' },
   field: { margin: 20 },
   submit: { paddingHorizontal: 8, paddingVertical: 12 },
-  submitText: { color: '#ffffff', fontSize: 15, fontWeight: '500' },
+  submitText: { color: AppPalette.white, fontSize: 15, fontWeight: '500' },
 });

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, View, type TextInputProps } from 'react-native';
+import { AppPalette } from '../../../../theme/palette';
+import { Text, TextInput } from '../../../../shared/widgets/text';
 
-import { ColorConstants } from '../../../../shared/constants/colors';
 
 interface Props extends Pick<
   TextInputProps,
@@ -17,14 +18,14 @@ export function OutlinedInput({ label, testID, value, multiline, numberOfLines, 
   const floating = focused || (value ?? '') !== '';
   const lineHeight = 22;
   return (
-    <View style={[styles.box, { borderColor: focused ? ColorConstants.firstAppColor : 'rgba(0,0,0,0.38)' }]}>
+    <View style={[styles.box, { borderColor: focused ? AppPalette.brandStrong : AppPalette.inputBorder }]}>
       <View style={[styles.labelBox, floating ? styles.floating : styles.resting]}>
         <Text
           testID={`${testID}-label`}
           style={[
             styles.label,
             { fontSize: floating ? 12 : 15 },
-            focused ? { color: ColorConstants.firstAppColor } : null,
+            focused ? { color: AppPalette.brandStrong } : null,
           ]}
         >
           {label}
@@ -60,18 +61,18 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     paddingHorizontal: 12,
     paddingVertical: 14,
-    backgroundColor: '#ffffff',
+    backgroundColor: AppPalette.white,
   },
   labelBox: {
     position: 'absolute',
     left: 10,
     paddingHorizontal: 2,
-    backgroundColor: '#ffffff',
+    backgroundColor: AppPalette.white,
     pointerEvents: 'none',
   },
-  label: { color: 'rgba(0,0,0,0.5)' },
+  label: { color: AppPalette.inkHalf },
   resting: { top: 14 },
   floating: { top: -9 },
   // The box's own border shows the focus; the browser's outline would draw a second one.
-  input: { fontSize: 15, lineHeight: 22, padding: 0, color: 'rgb(33,33,33)', outlineWidth: 0 },
+  input: { fontSize: 15, lineHeight: 22, padding: 0, color: AppPalette.textPrimary, outlineWidth: 0 },
 });

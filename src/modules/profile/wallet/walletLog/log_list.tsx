@@ -1,12 +1,13 @@
 // The body shared by the two log screens: the refreshable list, a divider between rows only.
 import { useCallback, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { ColorConstants } from '../../../../shared/constants/colors';
 import { RefreshController, RefreshableList } from '../../../../shared/widgets/refresh';
 import type { JsonObject } from '../../../../models/json';
 import type { RemoteListController } from './remote_list_controller';
+import { AppPalette } from '../../../../theme/palette';
+import { Text } from '../../../../shared/widgets/text';
 
 interface Props {
   controller: RemoteListController;
@@ -61,22 +62,22 @@ export function LogRow(props: {
 }
 
 export const logStyles = StyleSheet.create({
-  accent: { color: ColorConstants.firstAppColor, fontWeight: '500' },
-  grey: { color: 'rgb(158,158,158)', fontWeight: '500' },
+  accent: { color: AppPalette.brandStrong, fontWeight: '500' },
+  grey: { color: AppPalette.textHint, fontWeight: '500' },
 });
 
 const styles = StyleSheet.create({
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgb(224,224,224)', marginLeft: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppPalette.lineStrong, marginLeft: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 10,
     minHeight: 72,
-    backgroundColor: '#ffffff',
+    backgroundColor: AppPalette.white,
   },
   texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '500', color: 'rgb(33,33,33)' },
-  date: { marginTop: 4, fontSize: 13, color: 'rgb(97,97,97)' },
+  title: { fontSize: 16, fontWeight: '500', color: AppPalette.textPrimary },
+  date: { marginTop: 4, fontSize: 13, color: AppPalette.textMuted },
   right: { alignItems: 'center', justifyContent: 'center', marginLeft: 12 },
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useController } from '../../../../shared/core/bind';
 import { AppBar } from '../../../../shared/widgets/app_bar';
@@ -8,6 +8,7 @@ import type { JsonObject } from '../../../../models/json';
 import { LogList, LogRow, logStyles } from './log_list';
 import { WalletLogController } from './wallet_log_controller';
 import { walletLogRowTexts } from './wallet_log_row';
+import { Text } from '../../../../shared/widgets/text';
 
 function renderRow(record: JsonObject, index: number) {
   const texts = walletLogRowTexts(record);

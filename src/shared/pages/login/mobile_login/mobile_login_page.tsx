@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useController } from '../../../core/bind';
 import { AppFocus } from '../../../utils/focus';
-import { ColorConstants } from '../../../constants/colors';
 import { AppBar } from '../../../widgets/app_bar';
 import { Scaffold } from '../../../widgets/scaffold';
 import { MobileLoginController } from './mobile_login_controller';
+import { AppPalette } from '../../../../theme/palette';
+import { Text, TextInput } from '../../../widgets/text';
 
 // The two inputs are for show: the request always carries the configured account.
 export const MobileLoginPage = observer(function MobileLoginPage() {
@@ -54,20 +55,20 @@ const styles = StyleSheet.create({
   input: {
     height: 48,
     borderWidth: 1,
-    borderColor: 'rgba(0,0,0,0.3)',
+    borderColor: AppPalette.inputBorder,
     borderRadius: 24,
     paddingHorizontal: 16,
     marginBottom: 16,
     fontSize: 15,
-    backgroundColor: '#ffffff',
+    backgroundColor: AppPalette.white,
   },
   button: {
     height: 52,
     borderRadius: 4,
-    backgroundColor: ColorConstants.firstAppColor,
+    backgroundColor: AppPalette.brandStrong,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 8,
   },
-  buttonText: { color: '#ffffff', fontSize: 18 },
+  buttonText: { color: AppPalette.white, fontSize: 18 },
 });

@@ -1,0 +1,31 @@
+import BUAdSDK
+import ExpoModulesCore
+
+/// The express banner: loads once per slot and size, shows the SDK's view, and reports only clicks.
+final class TalvoroPangleBannerView: ExpoView, BUNativeExpressBannerViewDelegate {
+  let onAdClick = EventDispatcher()
+
+  var slotId = ""
+  var expressSize = CGSize(width: 600, height: 150)
+
+  private var loadedFor: String?
+  private var banner: BUNativeExpressBannerView?
+
+  func loadIfChanged() {
+    let key = "\(slotId):\(expressSize.width):\(expressSize.height)"
+    guard key != loadedFor, let root = appContext?.utilities?.currentViewController() else { return }
+    loadedFor = key
+    banner?.removeFromSuperview()
+    let created = BUNativeExpressBannerView(slotID: slotId, rootViewController: root, adSize: expressSize)
+    created.delegate = self
+    created.frame = bounds
+    created.autoresizingMask = [.flexibleWidth, .flexibleHeight]
+    addSubview(created)
+    banner = created
+    created.loadAdData()
+  }
+
+  func nativeExpressBannerAdViewDidClick(_ bannerAdView: BUNativeExpressBannerView) {
+    onAdClick(["slotId": slotId])
+  }
+}

@@ -1,0 +1,46 @@
+import { StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { LOADING_ANIMATION_MS, LoadingOverlay } from './loading_overlay';
+import { LoadingService } from './loading_service';
+
+const overlay = () => screen.queryByTestId('loading-overlay');
+const pointerEvents = () => StyleSheet.flatten(screen.getByTestId('loading-overlay').props.style).pointerEvents;
+
+describe('loading indicator', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    await act(async () => LoadingService.dismiss());
+    jest.useRealTimers();
+  });
+
+  test('scales in, blocks touches, and scales out before it goes; touches pass while it goes', async () => {
+    await render(<LoadingOverlay />);
+    expect(overlay()).toBeNull();
+
+    await act(async () => LoadingService.show('正在登录...'));
+    expect(overlay()).not.toBeNull();
+    expect(pointerEvents()).toBe('auto');
+    expect(screen.getByText('正在登录...')).toBeTruthy();
+    expect(overlay()!.props.onStartShouldSetResponder()).toBe(true);
+
+    await act(async () => LoadingService.dismiss());
+    // still drawn while it animates out
+    expect(overlay()).not.toBeNull();
+    expect(pointerEvents()).toBe('none');
+
+    await act(async () => jest.advanceTimersByTime(LOADING_ANIMATION_MS + 100));
+    expect(overlay()).toBeNull();
+  });
+
+  test('shown again while going out, it stays', async () => {
+    await render(<LoadingOverlay />);
+    await act(async () => LoadingService.show());
+    await act(async () => LoadingService.dismiss());
+    await act(async () => jest.advanceTimersByTime(LOADING_ANIMATION_MS / 2));
+    await act(async () => LoadingService.show());
+    await act(async () => jest.advanceTimersByTime(LOADING_ANIMATION_MS * 3));
+    expect(overlay()).not.toBeNull();
+    expect(pointerEvents()).toBe('auto');
+  });
+});
