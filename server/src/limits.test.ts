@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import net from 'node:net';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { performance } from 'node:perf_hooks';
 
 import { clientAddress } from './app';
 import { DEFAULT_LIMITS } from './limits';
@@ -100,13 +100,13 @@ describe('mobile login attempts', () => {
     scryptSync('a guess', randomBytes(16), 32);
     const oneHashMs = performance.now() - started;
 
-    const delay = monitorEventLoopDelay({ resolution: 1 });
-    delay.enable();
+    await attempt('warm-up'); // the first request compiles the code paths; that is not what is measured
+    const before = performance.eventLoopUtilization();
     const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => attempt(`wrong-${i}`)));
-    delay.disable();
+    const busy = performance.eventLoopUtilization(before);
     expect(answers.map((a) => a.json.msg)).toEqual(Array(8).fill('手机号或密码错误'));
-    // A hash on the event loop would hold it for a whole hash per attempt.
-    expect(delay.max / 1e6).toBeLessThan(oneHashMs);
+    // Hashing on the event loop would keep it busy for eight whole hashes; off it, for the requests alone.
+    expect(busy.active).toBeLessThan(4 * oneHashMs);
   });
 
   test('a wrong number is refused without hashing the password', async () => {

@@ -68,9 +68,9 @@ describe('settings', () => {
   });
 
   test('the reward zone is the setting the app reads too', () => {
-    expect(loadSettings({ ...base, EXPO_PUBLIC_REWARD_TIME_ZONE: 'America/Los_Angeles' }, repoRoot).rewardTimeZone).toBe(
-      'America/Los_Angeles',
-    );
+    expect(
+      loadSettings({ ...base, EXPO_PUBLIC_REWARD_TIME_ZONE: 'America/Los_Angeles' }, repoRoot).rewardTimeZone,
+    ).toBe('America/Los_Angeles');
   });
 
   test('the app version comes from app.json, "1.0.0" when there is none', () => {

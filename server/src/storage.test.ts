@@ -28,9 +28,11 @@ describe('the ledger', () => {
     await newWallet('ledger-once');
     const ledger = new Ledger();
     await inTransaction(h.db, (trx) => ledger.apply(trx, 'ledger-once', income('2026-06-01'), 1));
+    // By its message: better-sqlite3 builds its errors in the first test file's realm, so in a later file
+    // of the same jest worker they are no `instanceof Error` and toThrow() would not see them.
     await expect(
       inTransaction(h.db, (trx) => ledger.apply(trx, 'ledger-once', income('2026-06-01'), 2)),
-    ).rejects.toThrow();
+    ).rejects.toHaveProperty('message', expect.stringMatching(/unique/i));
     // The refused transaction left nothing behind: neither the wallet nor the log moved.
     await inTransaction(h.db, (trx) => ledger.apply(trx, 'ledger-once', income('2026-06-02'), 3));
     expect((await ledger.wallet(h.db, 'ledger-once')).balance).toBe(200);
