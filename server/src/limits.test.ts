@@ -102,10 +102,13 @@ describe('mobile login attempts', () => {
 
     await attempt('warm-up'); // the first request compiles the code paths; that is not what is measured
     const before = performance.eventLoopUtilization();
-    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => attempt(`wrong-${i}`)));
+    // From sixteen clients, none past its own limit.
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => attempt(`wrong-${i}`, `127.0.6.${i + 1}`)),
+    );
     const busy = performance.eventLoopUtilization(before);
-    expect(answers.map((a) => a.json.msg)).toEqual(Array(8).fill('手机号或密码错误'));
-    // Hashing on the event loop would keep it busy for eight whole hashes; off it, for the requests alone.
+    expect(answers.map((a) => a.json.msg)).toEqual(Array(16).fill('手机号或密码错误'));
+    // Hashing on the event loop would keep it busy for sixteen whole hashes; off it, for the requests alone.
     expect(busy.active).toBeLessThan(4 * oneHashMs);
   });
 
