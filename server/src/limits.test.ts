@@ -100,16 +100,20 @@ describe('mobile login attempts', () => {
     scryptSync('a guess', randomBytes(16), 32);
     const oneHashMs = performance.now() - started;
 
-    await attempt('warm-up'); // the first request compiles the code paths; that is not what is measured
-    const before = performance.eventLoopUtilization();
-    // From sixteen clients, none past its own limit.
-    const answers = await Promise.all(
-      Array.from({ length: 16 }, (_, i) => attempt(`wrong-${i}`, `127.0.6.${i + 1}`)),
-    );
-    const busy = performance.eventLoopUtilization(before);
-    expect(answers.map((a) => a.json.msg)).toEqual(Array(16).fill('手机号或密码错误'));
-    // Hashing on the event loop would keep it busy for sixteen whole hashes; off it, for the requests alone.
-    expect(busy.active).toBeLessThan(4 * oneHashMs);
+    // The event loop's busy time for sixteen parallel attempts from sixteen clients (none past its limit).
+    const busyFor = async (net: string, mobile: string) => {
+      const before = performance.eventLoopUtilization();
+      const answers = await Promise.all(
+        Array.from({ length: 16 }, (_, i) => attempt(`wrong-${i}`, `127.0.${net}.${i + 1}`, mobile)),
+      );
+      expect(answers.map((a) => a.json.msg)).toEqual(Array(16).fill('手机号或密码错误'));
+      return performance.eventLoopUtilization(before).active;
+    };
+    await busyFor('6', '13900000000'); // the first requests compile the code paths
+    const withoutHashing = await busyFor('7', '13900000000');
+    const withHashing = await busyFor('8', loginMobile);
+    // Hashing on the event loop would add sixteen whole hashes; off it, next to nothing.
+    expect(withHashing - withoutHashing).toBeLessThan(4 * oneHashMs);
   });
 
   test('a wrong number is refused without hashing the password', async () => {
