@@ -64,6 +64,7 @@ const sections = [
   { name: 'bundle', file: 'bundle.ts', needs: appBuilt && blankBuilt },
   { name: 'signing', file: 'signing.ts', needs: true },
   { name: 'server', file: 'server_load.ts', needs: appBuilt || blankBuilt },
+  { name: 'instances', file: 'instances.ts', needs: appBuilt || blankBuilt },
   { name: 'start-up', file: 'cold_start.ts', needs: appBuilt && blankBuilt && fetchListBuilt },
   { name: 'lists', file: 'lists.ts', needs: appBuilt },
 ];

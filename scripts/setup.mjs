@@ -99,9 +99,10 @@ export function ensureChromium() {
   run('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium');
 }
 
-/** Builds the web app into dist/, which the reference server serves at "/". */
+/** Builds the web app into dist/, which the reference server serves at "/", and its service worker over it. */
 export function buildWeb() {
   run('npx expo export --platform web --output-dir dist --clear');
+  run('node scripts/service_worker.mjs dist');
 }
 
 // `node scripts/setup.mjs`: only the installs, for running tools (npx jest, npx expo …) by hand afterwards.

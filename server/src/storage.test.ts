@@ -32,7 +32,9 @@ describe('the ledger', () => {
     // of the same jest worker they are no `instanceof Error` and toThrow() would not see them.
     await expect(
       inTransaction(h.db, (trx) => ledger.apply(trx, 'ledger-once', income('2026-06-01'), 2)),
-    ).rejects.toHaveProperty('message', expect.stringMatching(/unique/i));
+    ).rejects.toMatchObject({
+      message: expect.stringMatching(/UNIQUE constraint failed|duplicate key value/),
+    });
     // The refused transaction left nothing behind: neither the wallet nor the log moved.
     await inTransaction(h.db, (trx) => ledger.apply(trx, 'ledger-once', income('2026-06-02'), 3));
     expect((await ledger.wallet(h.db, 'ledger-once')).balance).toBe(200);

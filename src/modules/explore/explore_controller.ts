@@ -5,6 +5,7 @@ import { ApiRepository } from '../../api/api_repository';
 import { isJsonObject, type JsonObject } from '../../models/json';
 import { Settings } from '../../shared/constants/settings';
 import { Controller } from '../../shared/core/controller';
+import { FirstScreen } from '../../shared/core/first_screen';
 import { Get } from '../../shared/core/registry';
 import { listAnswer } from '../../shared/utils/list_answer';
 
@@ -18,6 +19,8 @@ export class ExploreController extends Controller {
   topImage = Settings.defaultTopicPicture;
   leftImage = Settings.defaultTopicPicture;
   rightImage = Settings.defaultTopicPicture;
+  /** The slots' topic titles when the server names them: what a screen reader says for each picture. */
+  bannerTitles: Record<Slot, string> = { top: '', left: '', right: '' };
 
   constructor() {
     super();
@@ -29,14 +32,18 @@ export class ExploreController extends Controller {
       topImage: observable,
       leftImage: observable,
       rightImage: observable,
+      bannerTitles: observableRef,
       applyBanner: action,
       setGroups: action,
     });
   }
 
+  /** Ready with the tab shell, before its page is shown: the two requests wait for the first screen. */
   onReady() {
-    void this.loadExploreDataFromService();
-    void this.loadDataFromService();
+    FirstScreen.whenShown(() => {
+      void this.loadExploreDataFromService();
+      void this.loadDataFromService();
+    });
   }
 
   async loadExploreDataFromService(): Promise<void> {
@@ -56,6 +63,7 @@ export class ExploreController extends Controller {
       if (!isJsonObject(value)) continue;
       if (typeof value.topicId === 'string') this.setTopicId(slot, value.topicId);
       if (typeof value.image === 'string' && value.image !== '') this.setImage(slot, value.image);
+      if (typeof value.title === 'string') this.bannerTitles = { ...this.bannerTitles, [slot]: value.title };
     }
   }
 

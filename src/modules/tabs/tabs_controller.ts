@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import { type ComponentType, createElement, type ReactElement } from 'react';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 
 import { Controller } from '../../shared/core/controller';
@@ -7,6 +7,11 @@ import { ExplorePage } from '../explore/explore_page';
 import { ProfilePage } from '../profile/profile_page';
 import { TopicPage } from '../topic/topic_page';
 
+/** A tab's page, looked up when it is first drawn (modules run when first used). */
+function TabPage<P extends object>({ page, props }: { page: () => ComponentType<P>; props: P }) {
+  return createElement(page(), props);
+}
+
 export const TAB_TOPIC = 0;
 export const TAB_EXPLORE = 1;
 export const TAB_PROFILE = 2;
@@ -14,11 +19,14 @@ export const TAB_PROFILE = 2;
 /** The selected tab of the home screen; it lives as long as "/tabs", so the choice survives other screens. */
 export class TabsController extends Controller {
   currentIndex = TAB_TOPIC;
-  /** Made once with the controller and reused: the same page objects come back when their tab is selected. */
+  /**
+   * Made once with the controller and reused: the same page objects come back when their tab is selected.
+   * The code of the explore and profile pages runs when their tab is first shown, not at start.
+   */
   readonly pages: ReactElement[] = [
     createElement(TopicPage, { refreshController: new RefreshController() }),
-    createElement(ExplorePage, { refreshController: new RefreshController() }),
-    createElement(ProfilePage),
+    createElement(TabPage, { page: () => ExplorePage, props: { refreshController: new RefreshController() } }),
+    createElement(TabPage, { page: () => ProfilePage, props: {} }),
   ];
 
   constructor() {

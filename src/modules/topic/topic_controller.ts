@@ -12,6 +12,7 @@ import { WalletModel } from '../../models/wallet_model';
 import { Nav } from '../../routes/navigation';
 import { Settings } from '../../shared/constants/settings';
 import { Controller } from '../../shared/core/controller';
+import { FirstScreen } from '../../shared/core/first_screen';
 import { Get } from '../../shared/core/registry';
 import { BaseService } from '../../shared/services/base_service';
 import { EventBusService, type Subscription } from '../../shared/services/event_bus_service';
@@ -68,7 +69,8 @@ export class TopicController extends Controller {
   }
 
   onReady() {
-    void this.loadDataFromService();
+    // Drawn with or without topics, the list is the first screen: the other tabs' work may start.
+    void this.loadDataFromService().finally(() => FirstScreen.markShownAfterPaint());
     Get.find(BaseService).doneBusAtDidFinishLaunch();
     const storage = Get.find(StorageService);
     this.setUserBehavior(storage.currentUserBehavior());

@@ -1,15 +1,17 @@
-// Android and iOS: a thin interface to the native module "TalvoroAdmob" that the native build provides
-// (react-native-google-mobile-ads' `mobileAds().initialize()` can fill it). Without it nothing happens.
-import { requireOptionalNativeModule } from 'expo';
-
+// Android and iOS: the Google Mobile Ads SDK through react-native-google-mobile-ads. Its app ids are native
+// configuration (app.config.ts writes them from the settings); without them the SDK stops the app at launch.
 import type { AdmobLayer } from './admob';
 
 export * from './admob';
 
-const native = requireOptionalNativeModule<{ initialize(): Promise<unknown> }>('TalvoroAdmob');
+type MobileAds = typeof import('react-native-google-mobile-ads').default;
+
+// Required on first use: loading the library looks its native module up, which only a phone build has.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const mobileAds = (): ReturnType<MobileAds> => (require('react-native-google-mobile-ads').default as MobileAds)();
 
 export const admob: AdmobLayer = {
   async initialize() {
-    await native?.initialize();
+    await mobileAds().initialize();
   },
 };

@@ -1,12 +1,12 @@
 // Web build: no build records or detectors; the browser's battery where it has one, its connection via
 // NetInfo's web support, and the app's configured version.
-import NetInfo from '@react-native-community/netinfo';
 import Constants from 'expo-constants';
 
 import appJson from '../../../app.json';
 
 import { activeDeviceLayer } from './active';
 import { connectionTypeOf } from './connection';
+import { netInfo } from './net_info';
 import type { DeviceLayer } from './device';
 
 export * from './device';
@@ -35,7 +35,7 @@ const webDevice: DeviceLayer = {
   },
   async connectionType() {
     if (browser()?.onLine === false) return 'none';
-    return connectionTypeOf((await NetInfo.fetch()).type);
+    return connectionTypeOf((await netInfo().fetch()).type);
   },
   async batteryLevel() {
     const nav = browser();

@@ -1,6 +1,5 @@
 // Android and iOS: the build records and detectors from react-native-device-info, expo-device, expo-battery,
 // expo-application, jail-monkey and NetInfo, and our module "TalvoroDevice" for the rest.
-import NetInfo from '@react-native-community/netinfo';
 import * as Application from 'expo-application';
 import * as Battery from 'expo-battery';
 import * as Device from 'expo-device';
@@ -8,6 +7,7 @@ import { Platform } from 'react-native';
 
 import type { TalvoroDeviceModule } from '../../../modules/talvoro-device';
 import { connectionTypeOf } from './connection';
+import { netInfo } from './net_info';
 import type { AndroidDeviceInfo, DeviceLayer, IosDeviceInfo } from './device';
 
 type DeviceInfoModule = typeof import('react-native-device-info').default;
@@ -107,7 +107,7 @@ export function createPlatformDevice(nativeExtras: TalvoroDeviceModule | null): 
       return Device.isDevice;
     },
     async connectionType() {
-      return connectionTypeOf((await NetInfo.fetch()).type);
+      return connectionTypeOf((await netInfo().fetch()).type);
     },
     async batteryLevel() {
       const level = await Battery.getBatteryLevelAsync();

@@ -50,10 +50,12 @@ export const Settings = {
   downloadHost: env(process.env.EXPO_PUBLIC_DOWNLOAD_HOST),
   /**
    * Where links to a topic start: the web build's own origin, so a link opens its page; on phones the app link
-   * ("/link" on the configured origin), which the installed app opens and the server sends on to the download page.
+   * ("/link" on the configured origin), which the installed app opens and the server sends on to the download page;
+   * '' on phones without that setting.
    */
   get topicLinkBase(): string {
-    return webOrigin() || `${env(process.env.EXPO_PUBLIC_APP_LINK_ORIGIN).replace(/\/+$/, '')}/link`;
+    const appLinkOrigin = env(process.env.EXPO_PUBLIC_APP_LINK_ORIGIN).replace(/\/+$/, '');
+    return webOrigin() || (appLinkOrigin === '' ? '' : `${appLinkOrigin}/link`);
   },
   storePackageId: env(process.env.EXPO_PUBLIC_STORE_PACKAGE_ID),
   get shareThumbUrl() {

@@ -1,10 +1,11 @@
 // The checks around launch: fingerprint at start; then splash, consent (or the network watch), remote
 // configuration with the upgrade prompt, and the iOS tracking permission. Also the banner-click report.
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type { NetInfoState } from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
 
 import { ApiRepository } from '../../api/api_repository';
 import { systemSettings as defaultSystemSettings, type SystemSettingsLayer } from '../../platform/system_settings';
+import { netInfo } from '../../platform/device/net_info';
 import { tracking as defaultTracking, type TrackingLayer } from '../../platform/tracking';
 import { Nav } from '../../routes/navigation';
 import { Get } from '../core/registry';
@@ -35,7 +36,10 @@ export interface BaseServiceDeps {
 }
 
 const defaultDeps: BaseServiceDeps = {
-  connectivity: NetInfo,
+  connectivity: {
+    fetch: () => netInfo().fetch(),
+    addEventListener: (listener) => netInfo().addEventListener(listener),
+  },
   tracking: defaultTracking,
   systemSettings: defaultSystemSettings,
   platform: () => Platform.OS,

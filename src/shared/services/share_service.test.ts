@@ -1,7 +1,7 @@
 import { FakeWechat } from '../../platform/wechat/fake';
 import type { ThumbnailImage } from '../../platform/wechat/thumbnail_image';
 import { appConfig, registerLaunchFakes } from './launch_test_fakes';
-import { DEFAULT_SHARE_DESCRIPTION, ShareService, thumbnailQuality } from './share_service';
+import { DEFAULT_SHARE_DESCRIPTION, ShareService, thumbnailQuality, topicLink } from './share_service';
 
 const DEFAULT_LINK = 'https://download.talvoro.example.com/o/simple.jsp?pkgname=com.talvoro.app';
 
@@ -161,6 +161,17 @@ describe('sharing a topic', () => {
       },
     ]);
     expect(api.callsOf('reportShare')).toHaveLength(1);
+  });
+
+  test('a phone build without an app link origin links to the download page', () => {
+    const configured = process.env.EXPO_PUBLIC_APP_LINK_ORIGIN;
+    process.env.EXPO_PUBLIC_APP_LINK_ORIGIN = '';
+    try {
+      expect(topicLink('t1')).toBe(DEFAULT_LINK);
+    } finally {
+      process.env.EXPO_PUBLIC_APP_LINK_ORIGIN = configured;
+    }
+    expect(topicLink('t1')).toBe('https://talvoro.example.com/link/topic/detail?topicId=t1');
   });
 
   test('a topic not known yet is not shared', async () => {

@@ -32,9 +32,13 @@ export interface SharedTopic {
   bText: string;
 }
 
-/** The address that opens a topic's detail: the web app's own on the web, the app link on phones. */
+/**
+ * The address that opens a topic's detail: the web app's own on the web, the app link on phones; the download
+ * page when a phone build has no app link configured.
+ */
 export function topicLink(topicId: string): string {
-  return `${Settings.topicLinkBase}/topic/detail?topicId=${encodeURIComponent(topicId)}`;
+  const base = Settings.topicLinkBase;
+  return base === '' ? defaultShareLink() : `${base}/topic/detail?topicId=${encodeURIComponent(topicId)}`;
 }
 
 export const topicShareDescription = (topic: SharedTopic) => `「${topic.aText}」还是「${topic.bText}」？来Talvoro选一边！`;

@@ -74,7 +74,8 @@ describe('in the browser', () => {
     Object.defineProperty(globalThis, 'caches', { value: storage, configurable: true });
     await clearWebCaches();
     expect(storage.delete.mock.calls).toEqual([[SHARE_THUMB_CACHE_DIR]]);
-    expect(Image.clearMemoryCache).toHaveBeenCalledTimes(1);
+    // The web draws pictures with the browser's own image elements: no expo-image cache to clear.
+    expect(Image.clearMemoryCache).not.toHaveBeenCalled();
   });
 
   test('a browser without Cache Storage has nothing more to clear', async () => {

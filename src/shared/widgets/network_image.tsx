@@ -1,15 +1,15 @@
 // A picture from the network: a quiet grey placeholder while it loads, and again when it fails.
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Image, type ImageContentFit } from 'expo-image';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Picture, type PictureFit } from '../../platform/picture';
+import { Ionicons } from './icons';
 import { AppPalette } from '../../theme/palette';
 
 interface Props {
   uri: string;
   style?: StyleProp<ViewStyle>;
   /** How the picture fills its box ('fill' stretches it). */
-  contentFit?: ImageContentFit;
+  contentFit?: PictureFit;
   /** Called with the picture's own size once it has loaded. */
   onSize?: (width: number, height: number) => void;
   testID?: string;
@@ -39,16 +39,15 @@ function NetworkImageOnce({ uri, style, contentFit = 'cover', onSize, testID, ac
         </View>
       ) : null}
       {state !== 'failed' ? (
-        <Image
-          source={{ uri }}
+        <Picture
+          uri={uri}
           style={StyleSheet.absoluteFill}
-          contentFit={contentFit}
-          transition={150}
-          onLoad={(event) => {
+          fit={contentFit}
+          onLoaded={(width, height) => {
             setState('loaded');
-            onSize?.(event.source.width, event.source.height);
+            onSize?.(width, height);
           }}
-          onError={() => setState('failed')}
+          onFailed={() => setState('failed')}
         />
       ) : null}
     </View>

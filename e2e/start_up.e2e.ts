@@ -1,0 +1,66 @@
+import { API_PATHS } from '../src/api/api_paths';
+import { acceptConsent, newAppPage, withTalvoro } from './harness';
+
+const TOPIC_CARD = '[data-testid^="topic-card-"]';
+
+describe('what a start asks the server for', () => {
+  const env = withTalvoro();
+
+  test('the topics come first; no reachability probe; the explore tab asks only once the first card is drawn', async () => {
+    const { context, page } = await newAppPage(env.browser);
+    try {
+      // When the first card entered the document, on the page's own clock.
+      await page.addInitScript((selector) => {
+        const w = window as unknown as { __cardAt?: number };
+        new MutationObserver((_m, observer) => {
+          if (document.querySelector(selector)) {
+            w.__cardAt = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { subtree: true, childList: true });
+      }, TOPIC_CARD);
+      const heads: string[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'HEAD') heads.push(r.url());
+      });
+      await page.goto(`${env.talvoro.baseUrl}/`);
+      await page.locator(TOPIC_CARD).first().waitFor({ state: 'visible', timeout: 30_000 });
+      await page.waitForLoadState('networkidle');
+      const seen = await page.evaluate(() => ({
+        cardAt: (window as unknown as { __cardAt: number }).__cardAt,
+        api: performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/[0-9a-f]{12}(\?|$)/.test(e.name))
+          .map((e) => ({ path: new URL(e.name).pathname, startTime: e.startTime })),
+      }));
+      const name = new Map<string, string>(Object.entries(API_PATHS).map(([k, v]) => [v, k]));
+      const order = seen.api.map((r) => name.get(r.path));
+      expect(order[0]).toBe('queryTopic');
+      expect(order).toEqual(expect.arrayContaining(['queryExploreData', 'queryTopicGroup', 'queryAppConfig']));
+      const explore = seen.api.filter((r) => ['queryExploreData', 'queryTopicGroup'].includes(name.get(r.path) ?? ''));
+      expect(explore.every((r) => r.startTime > seen.cardAt)).toBe(true);
+      expect(heads).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the explore tab shown before the topics arrive asks for its own data at once', async () => {
+    const { context, page } = await newAppPage(env.browser);
+    try {
+      // The topics never arrive in this launch.
+      await page.route(`**${API_PATHS.queryTopic}?*`, () => undefined);
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      await page.goto(`${env.talvoro.baseUrl}/`);
+      await acceptConsent(page);
+      expect(asked).not.toContain(API_PATHS.queryTopicGroup);
+      const groups = page.waitForResponse((r) => r.url().includes(API_PATHS.queryTopicGroup), { timeout: 10_000 });
+      await page.getByTestId('tab-1').click();
+      await groups;
+      expect(asked).toEqual(expect.arrayContaining([API_PATHS.queryExploreData, API_PATHS.queryTopicGroup]));
+    } finally {
+      await context.close();
+    }
+  });
+});
