@@ -239,11 +239,11 @@ test('50 simultaneous picks of one user on one topic count once, and every insta
   const before = await at(0).client.data(PATHS.getTopicInfo, { topicId });
   // Every instance has the list in hand before the pick, so a kept answer that is not dropped would show.
   for (let i = 0; i < instances.length; i++) await at(i).client.data(PATHS.queryTopic, { groupId: '' });
-  const answers = await storm(50, (instance) =>
+  const answers = await storm(50, (instance, i) =>
     instance.client.call(
       PATHS.submitTopicChoice,
       { topicId, choiceItem: 'a', choiceText: before.a.text },
-      { token: user.token },
+      { token: user.token, ...instance.client.apart(i) },
     ),
   );
   expect(tally(answers)).toEqual({ ok: 1, 你已经参与过这个话题了: 49 });
