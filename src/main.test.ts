@@ -9,7 +9,7 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent:
 const globals = globalThis as unknown as { __DEV__: boolean };
 
 test('a release build without the native modules stops at once, naming every missing one', () => {
-  const init = jest.spyOn(DenpendencyInjection, 'init');
+  const init = jest.spyOn(DenpendencyInjection, 'init').mockResolvedValue();
   const dev = globals.__DEV__;
   globals.__DEV__ = false;
   try {
