@@ -58,6 +58,12 @@ describe('reports', () => {
   test.each([
     ['301 characters', { content: '好'.repeat(301), contact: '' }, '反馈内容不能超过300个字'],
     ['only spaces', { content: '   ', contact: '' }, '反馈内容不能为空'],
+    ['only a control character', { content: '\u0000', contact: '' }, '反馈内容不能为空'],
+    [
+      'control and invisible characters',
+      { content: ' \u0001\t\u007f\u200b\r\n', contact: '' },
+      '反馈内容不能为空',
+    ],
     ['no contact key', { content: 'hi' }, '缺少参数：联系方式'],
   ])('feedback with %s is refused and not stored', async (_label, query, msg) => {
     const before = await count('feedback');
