@@ -40,8 +40,18 @@ describe('accessibility of the main screens', () => {
 
   const back = (page: Page) => page.getByTestId('app-bar-back').last().click();
 
+  /** Animation warnings of the web build (the native driver asked for where there is none). */
+  const driverWarnings = (page: Page) => {
+    const seen: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' && m.text().includes('useNativeDriver')) seen.push(m.text());
+    });
+    return seen;
+  };
+
   test('inside the review window', async () => {
     const { context, page } = await newAppPage(app.browser);
+    const warnings = driverWarnings(page);
     const found: string[] = [];
     await page.goto(`${app.talvoro.baseUrl}/`);
     await page.getByTestId('policy-agree').waitFor();
@@ -89,11 +99,13 @@ describe('accessibility of the main screens', () => {
     await page.getByText('关于我们', { exact: true }).last().waitFor();
     found.push(...(await audit(page, 'about')));
     expect(found).toEqual([]);
+    expect(warnings).toEqual([]);
     await context.close();
   });
 
   test('past the review window', async () => {
     const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
+    const warnings = driverWarnings(page);
     const found: string[] = [];
     await enterApp(page, app.talvoro.baseUrl);
     await page.getByTestId('topic-list').getByRole('button').first().waitFor();
@@ -141,6 +153,7 @@ describe('accessibility of the main screens', () => {
     await page.getByText('兑现记录').last().waitFor();
     found.push(...(await audit(page, 'cash-out log')));
     expect(found).toEqual([]);
+    expect(warnings).toEqual([]);
     await context.close();
   });
 });
