@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import type { JsonObject } from '../../models/json';
+import type { GroupRecord } from '../../models/explore_model';
 import { Nav } from '../../routes/navigation';
 import { useController } from '../../shared/core/bind';
 import { FirstScreen } from '../../shared/core/first_screen';
@@ -16,7 +16,6 @@ import { Scaffold } from '../../shared/widgets/scaffold';
 import { ThemeConfig } from '../../theme/theme';
 import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from '../topic/widgets/list_rows';
 import { ExploreController } from './explore_controller';
-import { readGroup } from './widgets/group_record';
 import { useAppWindow } from '../../theme/layout';
 import { AppPalette } from '../../theme/palette';
 import { Text } from '../../shared/widgets/text';
@@ -60,10 +59,9 @@ const ExploreHead = observer(function ExploreHead({ controller }: { controller: 
   );
 });
 
-function GroupCard({ group }: { group: JsonObject }) {
-  const view = readGroup(group);
-  // The record itself, not wrapped, is the group page's arguments.
-  const open = () => Nav.push('/topic/topicGroup', group);
+function GroupCard({ group: view }: { group: GroupRecord }) {
+  // The record as the server sent it, not wrapped, is the group page's arguments.
+  const open = () => Nav.push('/topic/topicGroup', view.raw);
   return (
     // The card's tap area lies under its content, so that "进入专题" is not a button inside a button.
     <View style={styles.groupCard}>
@@ -105,7 +103,7 @@ export const ExplorePage = observer(function ExplorePage({ refreshController }: 
   useEffect(() => FirstScreen.markShown(), []);
   return (
     <Scaffold appBar={<AppBar title="探索" showBack={false} />}>
-      <RefreshableList<ListRow<JsonObject>>
+      <RefreshableList<ListRow<GroupRecord>>
         controller={refresh}
         onRefresh={onRefresh}
         testID="explore-list"

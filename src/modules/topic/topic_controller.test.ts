@@ -53,7 +53,7 @@ describe('TopicController', () => {
       const controller = readyController();
       await flush();
       expect(controller.topicListData).toHaveLength(2);
-      expect(controller.topicListData[0]).toBe(topics[0]);
+      expect(controller.topicListData[0].raw).toBe(topics[0]);
     });
 
     test.each([
@@ -65,7 +65,7 @@ describe('TopicController', () => {
       await flush();
       fakes.api.answer('queryTopic', answer);
       await controller.loadDataFromService();
-      expect(controller.topicListData.map((t) => t._id)).toEqual(['t1']);
+      expect(controller.topicListData.map((t) => t.id)).toEqual(['t1']);
     });
 
     test('user-status events reread the store, behaviour events bring their record, until closed', async () => {

@@ -7,8 +7,7 @@ import { BehaviorStatusEvent } from '../../event/behavior_status_event';
 import { UserStatusEvent } from '../../event/user_status_event';
 import { WalletStatusEvent } from '../../event/wallet_status_event';
 import { BehaviorModel } from '../../models/behavior_model';
-import { isJsonObject, type JsonObject } from '../../models/json';
-import { WalletModel } from '../../models/wallet_model';
+import type { TopicRecord } from '../../models/topic_model';
 import { Nav } from '../../routes/navigation';
 import { Settings } from '../../shared/constants/settings';
 import { Controller } from '../../shared/core/controller';
@@ -35,20 +34,9 @@ export function isSignedToday(lastSignDate: number, now: number = Date.now(), zo
   return DateFormatHelper.isSameDayIn(zone, lastSignDate, now);
 }
 
-/** Decodes one record of the sign-in answer; a malformed one is left out rather than stopping the reward. */
-function decodeOrNull<T>(value: unknown, decode: (obj: JsonObject) => T): T | null {
-  if (!isJsonObject(value)) return null;
-  try {
-    return decode(value);
-  } catch (error) {
-    console.warn('sign-in answer has a malformed record', error);
-    return null;
-  }
-}
-
 export class TopicController extends Controller {
   userBehavior: BehaviorModel = BehaviorModel.fromJson({});
-  topicListData: JsonObject[] = [];
+  topicListData: TopicRecord[] = [];
   private readonly eventBus = Get.find(EventBusService);
   private userStatusSubscription: Subscription | undefined;
   private behaviorStatusSubscription: Subscription | undefined;
@@ -99,18 +87,17 @@ export class TopicController extends Controller {
       return;
     }
     const answer = await Get.find(ApiRepository).sign();
-    const amount = isJsonObject(answer) ? answer.amount : undefined;
+    const amount = answer?.amount;
     // A missing or non-integer amount is a failed sign-in like 0 is.
-    if (!isJsonObject(answer) || typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) {
+    if (answer === null || amount === undefined || amount <= 0) {
       LoadingService.showError(SIGN_FAILED_TEXT);
       return;
     }
-    const wallet = decodeOrNull(answer.walletInfo, (obj) => WalletModel.fromJson(obj));
+    const { wallet, behavior } = answer;
     if (wallet) {
       storage.saveCurrentUserWallet(wallet);
       this.eventBus.emit(new WalletStatusEvent(wallet));
     }
-    const behavior = decodeOrNull(answer.behaviorInfo, (obj) => BehaviorModel.fromJson(obj));
     if (behavior) {
       storage.saveCurrentUserBehavior(behavior);
       this.eventBus.emit(new BehaviorStatusEvent(behavior));
@@ -125,7 +112,7 @@ export class TopicController extends Controller {
     this.userBehavior = behavior;
   }
 
-  private setTopicListData(list: JsonObject[]) {
+  private setTopicListData(list: TopicRecord[]) {
     this.topicListData = list;
   }
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '../../shared/widgets/icons';
 import { observer } from 'mobx-react-lite';
 
-import type { JsonObject } from '../../models/json';
+import type { TopicRecord } from '../../models/topic_model';
 import { Nav } from '../../routes/navigation';
 import { useController } from '../../shared/core/bind';
 import { Get } from '../../shared/core/registry';
@@ -64,7 +64,7 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
         />
       }
     >
-      <RefreshableList<ListRow<JsonObject>>
+      <RefreshableList<ListRow<TopicRecord>>
         controller={refresh}
         onRefresh={onRefresh}
         testID="topic-list"
@@ -72,7 +72,7 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
         empty={controller.topicListData.length === 0}
         keyExtractor={rowKey}
         renderItem={({ item }) =>
-          item === HEAD_ROW ? banner : <TopicCard topic={item} onPress={() => Nav.push('/topic/detail', { local: item })} />
+          item === HEAD_ROW ? banner : <TopicCard topic={item} onPress={() => Nav.push('/topic/detail', { local: item.raw })} />
         }
       />
     </Scaffold>

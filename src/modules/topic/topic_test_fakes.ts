@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { ApiRepository } from '../../api/api_repository';
+import { readingAnswers } from '../../testing/api_answers';
 import { BehaviorModel } from '../../models/behavior_model';
 import type { JsonObject } from '../../models/json';
 import { UsersModel } from '../../models/users_model';
@@ -143,7 +144,7 @@ export function registerTopicFakes(): TopicFakes {
   const eventBus = new EventBusService();
   Get.put(EventBusService, () => eventBus);
   Get.put(GloabConfigService, () => new GloabConfigService());
-  Get.put(ApiRepository, () => api as unknown as ApiRepository);
+  Get.put(ApiRepository, () => readingAnswers(api) as unknown as ApiRepository);
   Get.put(StorageService, () => storage as unknown as StorageService);
   Get.put(BaseService, () => new FakeBaseService(log) as unknown as BaseService);
   Get.put(PangleService, () => new FakePangle(log) as unknown as PangleService);

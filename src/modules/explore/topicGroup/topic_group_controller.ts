@@ -2,12 +2,13 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { ApiRepository } from '../../../api/api_repository';
-import { isJsonObject, type JsonObject } from '../../../models/json';
+import { type GroupRecord, readGroupRecord } from '../../../models/explore_model';
+import { isJsonObject } from '../../../models/json';
+import type { TopicRecord } from '../../../models/topic_model';
 import { Settings } from '../../../shared/constants/settings';
 import { Controller } from '../../../shared/core/controller';
 import { Get } from '../../../shared/core/registry';
 import { listAnswer } from '../../../shared/utils/list_answer';
-import { readGroup } from '../widgets/group_record';
 
 export class TopicGroupController extends Controller {
   id = '';
@@ -15,7 +16,7 @@ export class TopicGroupController extends Controller {
   subTitle = '';
   image = Settings.defaultTopicPicture;
   tags: string[] = [];
-  topicListData: JsonObject[] = [];
+  topicListData: TopicRecord[] = [];
 
   constructor() {
     super();
@@ -31,7 +32,7 @@ export class TopicGroupController extends Controller {
   }
 
   onReady() {
-    if (isJsonObject(this.arguments)) this.applyGroup(this.arguments);
+    if (isJsonObject(this.arguments)) this.applyGroup(readGroupRecord(this.arguments));
     void this.loadDataFromService();
     // Opened from its address (a reload, a link), the record holds only the id: the head comes from the groups.
     if (isJsonObject(this.arguments) && !('title' in this.arguments) && this.id !== '') void this.loadGroupFromService();
@@ -39,7 +40,7 @@ export class TopicGroupController extends Controller {
 
   async loadGroupFromService(): Promise<void> {
     const groups = await listAnswer('topic groups', () => Get.find(ApiRepository).queryTopicGroup());
-    const record = groups?.find((group) => readGroup(group).id === this.id);
+    const record = groups?.find((group) => group.id === this.id);
     if (record) this.applyGroup(record);
   }
 
@@ -50,8 +51,7 @@ export class TopicGroupController extends Controller {
   }
 
   /** Missing or mistyped members read as empty; a group without a picture keeps the default one. */
-  private applyGroup(record: JsonObject) {
-    const group = readGroup(record);
+  private applyGroup(group: GroupRecord) {
     this.id = group.id;
     this.title = group.title;
     this.subTitle = group.subTitle;
@@ -59,7 +59,7 @@ export class TopicGroupController extends Controller {
     this.tags = group.tags;
   }
 
-  private setTopics(list: JsonObject[]) {
+  private setTopics(list: TopicRecord[]) {
     this.topicListData = list;
   }
 }

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import type { JsonObject } from '../../../models/json';
+import type { TopicRecord } from '../../../models/topic_model';
 import { Nav } from '../../../routes/navigation';
 import { useController } from '../../../shared/core/bind';
 import { Get } from '../../../shared/core/registry';
@@ -56,7 +56,7 @@ export const TopicGroupPage = observer(function TopicGroupPage({ refreshControll
   const onRefresh = useCallback(() => refreshWith(() => controller.loadDataFromService(), refresh), [controller, refresh]);
   return (
     <Scaffold appBar={<AppBar title="话题专题" showBack />}>
-      <RefreshableList<ListRow<JsonObject>>
+      <RefreshableList<ListRow<TopicRecord>>
         controller={refresh}
         onRefresh={onRefresh}
         testID="group-list"
@@ -67,7 +67,7 @@ export const TopicGroupPage = observer(function TopicGroupPage({ refreshControll
           item === HEAD_ROW ? (
             <GroupHead controller={controller} />
           ) : (
-            <TopicCard topic={item} onPress={() => Nav.push('/topic/detail', { local: item })} />
+            <TopicCard topic={item} onPress={() => Nav.push('/topic/detail', { local: item.raw })} />
           )
         }
       />

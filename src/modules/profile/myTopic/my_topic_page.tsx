@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import {  } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { isJsonObject, type JsonObject } from '../../../models/json';
+import type { UserTopicRecord } from '../../../models/topic_model';
 import { Nav } from '../../../routes/navigation';
 import { useController } from '../../../shared/core/bind';
 import { Get } from '../../../shared/core/registry';
@@ -12,7 +12,7 @@ import { AppBar } from '../../../shared/widgets/app_bar';
 import { RefreshController, RefreshableList } from '../../../shared/widgets/refresh';
 import { Scaffold } from '../../../shared/widgets/scaffold';
 import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from '../../topic/widgets/list_rows';
-import { TopicCard, readTopic } from '../../topic/widgets/topic_card';
+import { TopicCard } from '../../topic/widgets/topic_card';
 import { MyTopicController } from './my_topic_controller';
 import { useAppWindow } from '../../../theme/layout';
 
@@ -20,9 +20,6 @@ interface Props {
   /** The page object's refresh controller; one is made with the page when none is given. */
   refreshController?: RefreshController;
 }
-
-/** The topic record of a user-topic record; an item without one draws an empty card. */
-const topicInfoOf = (item: JsonObject): unknown => (isJsonObject(item.topic_info) ? item.topic_info : {});
 
 export const MyTopicPage = observer(function MyTopicPage({ refreshController }: Props) {
   const controller = useController(MyTopicController);
@@ -33,7 +30,7 @@ export const MyTopicPage = observer(function MyTopicPage({ refreshController }: 
   const onRefresh = useCallback(() => refreshWith(() => controller.loadDataFromService(), refresh), [controller, refresh]);
   return (
     <Scaffold appBar={<AppBar title="我的话题" showBack />}>
-      <RefreshableList<ListRow<JsonObject>>
+      <RefreshableList<ListRow<UserTopicRecord>>
         controller={refresh}
         onRefresh={onRefresh}
         testID="my-topic-list"
@@ -42,8 +39,9 @@ export const MyTopicPage = observer(function MyTopicPage({ refreshController }: 
         keyExtractor={rowKey}
         renderItem={({ item }) => {
           if (item === HEAD_ROW) return banner;
-          const topic = topicInfoOf(item);
-          return <TopicCard topic={topic} onPress={() => Nav.push('/topic/detail', { topicId: readTopic(topic).id })} />;
+          // An item without a topic record draws an empty card.
+          const { topic } = item;
+          return <TopicCard topic={topic} onPress={() => Nav.push('/topic/detail', { topicId: topic.id ?? '' })} />;
         }}
       />
     </Scaffold>

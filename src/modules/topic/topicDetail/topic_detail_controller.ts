@@ -2,7 +2,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { ApiRepository } from '../../../api/api_repository';
-import { hasKey, isJsonObject, type JsonObject } from '../../../models/json';
+import { hasKey, isJsonObject } from '../../../models/json';
+import { type ChoiceItem, type FanRecord, type TopicRecord, readFanRecord, readTopicRecord } from '../../../models/topic_model';
 import { Nav } from '../../../routes/navigation';
 import { Settings } from '../../../shared/constants/settings';
 import { Controller } from '../../../shared/core/controller';
@@ -15,15 +16,7 @@ import { LoadingService } from '../../../shared/widgets/loading/loading_service'
 export const LOCAL_LOADING_MS = 1000;
 export const SUBMIT_SUCCESS_TEXT = '提交成功!';
 
-export type ChoiceItem = 'a' | 'b';
-
-const asChoice = (value: unknown): ChoiceItem | null => (value === 'a' || value === 'b' ? value : null);
-
-const textOf = (obj: JsonObject, key: string): string | undefined => (typeof obj[key] === 'string' ? (obj[key] as string) : undefined);
-const countOf = (obj: JsonObject, key: string): number | undefined => {
-  const value = obj[key];
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-};
+export type { ChoiceItem };
 
 export class TopicDetailController extends Controller {
   topicId = '';
@@ -32,7 +25,7 @@ export class TopicDetailController extends Controller {
   image = Settings.defaultTopicPicture;
   aText = '';
   bText = '';
-  topicFansData: JsonObject[] = [];
+  topicFansData: FanRecord[] = [];
   aCount = 1;
   bCount = 1;
   /** The side the signed-in user took, as the server's record says or since their vote here was accepted. */
@@ -64,8 +57,9 @@ export class TopicDetailController extends Controller {
       LoadingService.show();
       setTimeout(() => LoadingService.dismiss(), LOCAL_LOADING_MS);
       if (isJsonObject(args.local)) {
-        this.topicId = textOf(args.local, '_id') ?? '';
-        this.applyTopic(args.local);
+        const topic = readTopicRecord(args.local);
+        this.topicId = topic.id ?? '';
+        this.applyTopic(topic);
       }
     } else {
       this.topicId = typeof args.topicId === 'string' ? args.topicId : '';
@@ -77,7 +71,7 @@ export class TopicDetailController extends Controller {
   async loadDataFromService(): Promise<void> {
     if (this.topicId === '') return;
     const topic = await Get.find(ApiRepository).getTopicInfo(this.topicId);
-    if (isJsonObject(topic)) this.applyTopic(topic);
+    if (topic !== null) this.applyTopic(topic);
   }
 
   async loadTopicFansDataFromService(): Promise<void> {
@@ -103,8 +97,7 @@ export class TopicDetailController extends Controller {
       this.submitting = false;
     }
     if (accepted !== true) return;
-    const side = asChoice(choiceItem);
-    if (side !== null) this.applyAcceptedChoice(side, choiceText);
+    if (choiceItem === 'a' || choiceItem === 'b') this.applyAcceptedChoice(choiceItem, choiceText);
     LoadingService.showSuccess(SUBMIT_SUCCESS_TEXT);
   }
 
@@ -134,35 +127,30 @@ export class TopicDetailController extends Controller {
     else this.bCount += 1;
     this.myChoice = side;
     const user = Get.find(StorageService).currentUser();
-    const ownRow: JsonObject = {
+    const ownRow = readFanRecord({
       choiceItem: side,
       choiceText,
       avatar: user.avatar,
       nickname: user.nickname,
       create_date: Math.floor(Date.now() / 1000),
-    };
+    });
     this.topicFansData = [ownRow, ...this.topicFansData];
   }
 
   /** Members that are missing or of the wrong type keep what the page shows. */
-  private applyTopic(topic: JsonObject) {
-    this.title = textOf(topic, 'title') ?? this.title;
-    this.subTitle = textOf(topic, 'subTitle') ?? this.subTitle;
-    const image = textOf(topic, 'image');
-    if (image !== undefined && image !== '') this.image = image;
-    if (isJsonObject(topic.a)) {
-      this.aText = textOf(topic.a, 'text') ?? this.aText;
-      this.aCount = countOf(topic.a, 'count') ?? this.aCount;
-    }
-    if (isJsonObject(topic.b)) {
-      this.bText = textOf(topic.b, 'text') ?? this.bText;
-      this.bCount = countOf(topic.b, 'count') ?? this.bCount;
-    }
+  private applyTopic(topic: TopicRecord) {
+    this.title = topic.title ?? this.title;
+    this.subTitle = topic.subTitle ?? this.subTitle;
+    if (topic.image !== undefined && topic.image !== '') this.image = topic.image;
+    this.aText = topic.a?.text ?? this.aText;
+    this.aCount = topic.a?.count ?? this.aCount;
+    this.bText = topic.b?.text ?? this.bText;
+    this.bCount = topic.b?.count ?? this.bCount;
     // A record without the member (an older server) keeps what the page knows.
-    if (hasKey(topic, 'myChoice')) this.myChoice = asChoice(topic.myChoice);
+    if (topic.myChoice !== undefined) this.myChoice = topic.myChoice;
   }
 
-  private setFans(fans: JsonObject[]) {
+  private setFans(fans: FanRecord[]) {
     this.topicFansData = fans;
   }
 }

@@ -4,18 +4,22 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { RefreshController, RefreshableList } from '../../../../shared/widgets/refresh';
-import type { JsonObject } from '../../../../models/json';
 import type { RemoteListController } from './remote_list_controller';
 import { AppPalette } from '../../../../theme/palette';
 import { Text } from '../../../../shared/widgets/text';
 
-interface Props {
-  controller: RemoteListController;
-  renderRow: (record: JsonObject, index: number) => ReactElement;
+/** A record of a log list: its id keys the row when it has one. */
+interface LogRecord {
+  readonly id: string | undefined;
+}
+
+interface Props<T extends LogRecord> {
+  controller: RemoteListController<T>;
+  renderRow: (record: T, index: number) => ReactElement;
   testID: string;
 }
 
-export const LogList = observer(function LogList({ controller, renderRow, testID }: Props) {
+export const LogList = observer(function LogList<T extends LogRecord>({ controller, renderRow, testID }: Props<T>) {
   const [refresh] = useState(() => new RefreshController());
   const onRefresh = useCallback(() => {
     void controller.loadDataFromService().finally(() => refresh.refreshCompleted());
@@ -26,7 +30,7 @@ export const LogList = observer(function LogList({ controller, renderRow, testID
       onRefresh={onRefresh}
       testID={testID}
       data={controller.list}
-      keyExtractor={(item, index) => (typeof item._id === 'string' ? item._id : String(index))}
+      keyExtractor={(item, index) => item.id ?? String(index)}
       renderItem={({ item, index }) => renderRow(item, index)}
       ItemSeparatorComponent={Divider}
     />
