@@ -87,6 +87,21 @@ function openSqliteFile(dataDir: string) {
   return file;
 }
 
+/** Where the data lives, for the start-up line: the file, or the address with any password masked. */
+export function databaseLabel(options: OpenOptions): string {
+  const url = options.databaseUrl ?? '';
+  if (url === '')
+    return options.dataDir === ':memory:' ? ':memory:' : path.join(options.dataDir, 'talvoro.sqlite');
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    if (parsed.searchParams.has('password')) parsed.searchParams.set('password', '***');
+    return parsed.toString();
+  } catch {
+    return 'postgres://… (not a URL)';
+  }
+}
+
 /**
  * The builder hands the same few SQL texts over and over; compiling one on every request cost more than
  * the query itself, so each distinct text is compiled once and its statement reused.
