@@ -23,10 +23,12 @@ async function signInForCoins(page: Page, baseUrl: string) {
   await page.waitForURL(/\/tabs$/);
   await page.getByTestId('sign-button').click();
   await page.getByTestId('gold-receive-popup').waitFor();
-  // let the dialog's entry settle, and an interstitial (paced) come or not
-  await page.waitForTimeout(600);
-  const close = page.getByTestId('pangle-interstitial-close');
-  if (await close.count()) await close.click();
+  // The interstitial comes 2 s after a reward, when the pacing lets it; it is not part of the popup.
+  try {
+    await page.getByTestId('pangle-interstitial-close').click({ timeout: 5000 });
+  } catch {
+    // none this time
+  }
 }
 
 /** WCAG contrast of two sRGB colours. */

@@ -27,9 +27,13 @@ interface SourceMap {
   mappings: string;
 }
 
+/** An index map (what Expo SDK 58's bundler writes): one plain map per section, each from its offset on. */
+interface IndexedSourceMap {
+  sections: { offset: { line: number; column: number }; map: SourceMap }[];
+}
+
 /** The generated code attributed to each source; code before a line's first mapped segment goes to "(unmapped)". */
-export function codePerSource(map: SourceMap, code: string): Map<string, string[]> {
-  const lines = code.split('\n');
+export function codePerSource(map: SourceMap | IndexedSourceMap, code: string): Map<string, string[]> {
   const pieces = new Map<string, string[]>();
   const add = (name: string, text: string) => {
     if (text === '') return;
@@ -37,6 +41,21 @@ export function codePerSource(map: SourceMap, code: string): Map<string, string[
     if (list) list.push(text);
     else pieces.set(name, [text]);
   };
+  if (!('sections' in map)) {
+    addPlainMap(map, code.split('\n'), add);
+    return pieces;
+  }
+  const lines = code.split('\n');
+  map.sections.forEach(({ offset, map: section }, i) => {
+    const end = i + 1 < map.sections.length ? map.sections[i + 1].offset.line : lines.length;
+    const own = lines.slice(offset.line, end);
+    if (own.length > 0) own[0] = own[0].slice(offset.column);
+    addPlainMap(section, own, add);
+  });
+  return pieces;
+}
+
+function addPlainMap(map: SourceMap, lines: string[], add: (name: string, text: string) => void) {
   let source = 0;
   map.mappings.split(';').forEach((line, lineNo) => {
     const text = lines[lineNo] ?? '';
@@ -60,7 +79,6 @@ export function codePerSource(map: SourceMap, code: string): Map<string, string[
       add(s.source === null ? '(unmapped)' : map.sources[s.source], text.slice(s.column, end));
     });
   });
-  return pieces;
 }
 
 /** "/../../node_modules/a/node_modules/@b/c/x.js" → "node_modules/@b/c/x.js"; app files keep their path. */

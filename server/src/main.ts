@@ -26,6 +26,11 @@ async function main() {
     ? settings.webDir
     : `${settings.webDir} (missing — run npm run web:build)`;
   console.log(`  web build: ${web}`);
+  if (settings.wechatSimulator)
+    console.log(
+      '  TALVORO_WECHAT_SIMULATOR=1: simulated WeChat, anyone can sign in as any openid (development only)',
+    );
+  else console.log('  WeChat login: no simulator (TALVORO_WECHAT_SIMULATOR=1 turns it on for development)');
   if (settings.trustClientClock)
     console.log('  TALVORO_TEST_TRUST_CLIENT_CLOCK=1: client clocks are trusted (tests only)');
   const stop = () => {

@@ -28,6 +28,8 @@ describe('the ledger', () => {
     await newWallet('ledger-once');
     const ledger = new Ledger();
     await inTransaction(h.db, (trx) => ledger.apply(trx, 'ledger-once', income('2026-06-01'), 1));
+    // By its message: better-sqlite3 builds its errors in the first test file's realm, so in a later file
+    // of the same jest worker they are no `instanceof Error` and toThrow() would not see them.
     await expect(
       inTransaction(h.db, (trx) => ledger.apply(trx, 'ledger-once', income('2026-06-01'), 2)),
     ).rejects.toMatchObject({

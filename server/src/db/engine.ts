@@ -71,8 +71,13 @@ function openSqliteFile(dataDir: string) {
   let file: SqliteDatabase.Database;
   if (dataDir === ':memory:') file = new SqliteDatabase(':memory:');
   else {
-    fs.mkdirSync(dataDir, { recursive: true });
-    file = new SqliteDatabase(path.join(dataDir, 'talvoro.sqlite'));
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    const name = path.join(dataDir, 'talvoro.sqlite');
+    // SQLite gives the WAL and shared-memory files the mode of the database file: made ours only, so are they.
+    fs.closeSync(fs.openSync(name, 'a', 0o600));
+    for (const part of [name, `${name}-wal`, `${name}-shm`])
+      if (fs.existsSync(part)) fs.chmodSync(part, 0o600);
+    file = new SqliteDatabase(name);
   }
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
