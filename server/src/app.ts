@@ -29,7 +29,7 @@ import { AcceptedRequests, RateLimiter } from './limits';
 import { seedContent } from './seed/seed';
 import { loadSettings, productionProblems, type ServerSettings } from './settings';
 import { appLinkResponse } from './app_links';
-import { serveGet } from './static_files';
+import { FileCache, legalDir, serveGet } from './static_files';
 import { seconds } from './time';
 
 export interface TalvoroServer {
@@ -39,6 +39,8 @@ export interface TalvoroServer {
   settings: ServerSettings;
   /** Prunes what has run out (rate-limit windows, accepted signatures, dead tokens); also runs every minute. */
   housekeeping(): Promise<void>;
+  /** Settles once the files served over GET have been read and compressed. */
+  filesReady: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -91,6 +93,7 @@ export function buildApp(
   simulator: SimulatedWechat | null,
   listeningOrigin: () => string,
   answers = new AnswerCache(),
+  files = new FileCache(),
 ) {
   const app = new Hono<Env>();
   const { settings } = ctx;
@@ -138,7 +141,13 @@ export function buildApp(
       if (c.req.method === 'GET' || c.req.method === 'HEAD') {
         const appLink = appLinkResponse(raw.path, c.req.method === 'HEAD', settings);
         if (appLink) return appLink;
-        return serveGet(raw.path, c.req.method === 'HEAD', settings.staticDir, settings.webDir);
+        const req = {
+          head: c.req.method === 'HEAD',
+          acceptEncoding: c.req.header('accept-encoding'),
+          ifNoneMatch: c.req.header('if-none-match'),
+          ifModifiedSince: c.req.header('if-modified-since'),
+        };
+        return serveGet(raw.path, req, settings.staticDir, settings.webDir, files);
       }
       return refusalJson(c, 404, '接口不存在', 'NotFound');
     }
@@ -276,7 +285,10 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
 
   let origin = '';
   const answers = await AnswerCache.forServer(ctx);
-  const app = buildApp(ctx, simulator, () => origin, answers);
+  // Read and compressed in the background: the server answers at once, with plain copies until then.
+  const files = new FileCache();
+  const filesReady = files.warm([settings.webDir, settings.staticDir, legalDir]);
+  const app = buildApp(ctx, simulator, () => origin, answers, files);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve(
       {
@@ -305,6 +317,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     db,
     settings,
     housekeeping,
+    filesReady,
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(timer);
