@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 
 import type { GroupRecord } from '../../models/explore_model';
 import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_names';
 import { useController } from '../../shared/core/bind';
 import { FirstScreen } from '../../shared/core/first_screen';
 import { Get } from '../../shared/core/registry';
@@ -29,7 +30,7 @@ interface Props {
   refreshController?: RefreshController;
 }
 
-const openTopic = (topicId: string) => Nav.push('/topic/detail', { topicId });
+const openTopic = (topicId: string) => Nav.push(Routes.topicDetail, { topicId });
 
 const fallbackNames = { top: '精选话题', left: '精选话题（左）', right: '精选话题（右）' } as const;
 
@@ -61,7 +62,7 @@ const ExploreHead = observer(function ExploreHead({ controller }: { controller: 
 
 function GroupCard({ group: view }: { group: GroupRecord }) {
   // The record as the server sent it, not wrapped, is the group page's arguments.
-  const open = () => Nav.push('/topic/topicGroup', view.raw);
+  const open = () => Nav.push(Routes.topicGroup, view.raw);
   return (
     // The card's tap area lies under its content, so that "进入专题" is not a button inside a button.
     <View style={styles.groupCard}>

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { Get } from '../../shared/core/registry';
 import { PangleService } from '../../shared/services/pangle_service';
 import { ShareService } from '../../shared/services/share_service';
-import { LoadingService } from '../../shared/widgets/loading/loading_service';
+import { LoadingService } from '../../shared/core/loading_service';
 import { Settings } from '../../shared/constants/settings';
 import { Nav } from '../../routes/navigation';
 import { UserStatusEvent } from '../../event/user_status_event';

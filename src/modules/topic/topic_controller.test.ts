@@ -3,8 +3,8 @@ import { UserStatusEvent } from '../../event/user_status_event';
 import { WalletStatusEvent } from '../../event/wallet_status_event';
 import { BehaviorModel } from '../../models/behavior_model';
 import { Nav } from '../../routes/navigation';
-import { DialogService } from '../../shared/widgets/dialog/dialog_service';
-import { LoadingService } from '../../shared/widgets/loading/loading_service';
+import { DialogService } from '../../shared/core/dialog_service';
+import { LoadingService } from '../../shared/core/loading_service';
 import { ALREADY_SIGNED_TEXT, SIGN_FAILED_TEXT, TopicController, isSignedToday } from './topic_controller';
 import { registerTopicFakes, topicRecord, type TopicFakes } from './topic_test_fakes';
 

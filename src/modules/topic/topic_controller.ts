@@ -9,6 +9,7 @@ import { WalletStatusEvent } from '../../event/wallet_status_event';
 import { BehaviorModel } from '../../models/behavior_model';
 import type { TopicRecord } from '../../models/topic_model';
 import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_names';
 import { Settings } from '../../shared/constants/settings';
 import { Controller } from '../../shared/core/controller';
 import { FirstScreen } from '../../shared/core/first_screen';
@@ -20,7 +21,7 @@ import { StorageService } from '../../shared/services/storage_service';
 import { DateFormatHelper } from '../../shared/utils/date_format';
 import { listAnswer } from '../../shared/utils/list_answer';
 import { showGoldReceivePopup } from '../../shared/widgets/gold_receive_popup';
-import { LoadingService } from '../../shared/widgets/loading/loading_service';
+import { LoadingService } from '../../shared/core/loading_service';
 
 export const ALREADY_SIGNED_TEXT = '今天已经签到，明天再来吧！';
 export const SIGN_FAILED_TEXT = '签到失败，请稍后重试！';
@@ -83,7 +84,7 @@ export class TopicController extends Controller {
     }
     const storage = Get.find(StorageService);
     if (!storage.isLogin()) {
-      Nav.push('/login');
+      Nav.push(Routes.login);
       return;
     }
     const answer = await Get.find(ApiRepository).sign();

@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 
 import type { TopicRecord } from '../../models/topic_model';
 import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_names';
 import { useController } from '../../shared/core/bind';
 import { Get } from '../../shared/core/registry';
 import { GloabConfigService } from '../../shared/services/gloab_config_service';
@@ -36,7 +37,7 @@ const SignButton = observer(function SignButton({ controller }: { controller: To
 
 function WelfareButton() {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="福利中心" testID="welfare-button" onPress={() => Nav.push('/welfare')} style={styles.welfare}>
+    <Pressable accessibilityRole="button" accessibilityLabel="福利中心" testID="welfare-button" onPress={() => Nav.push(Routes.welfare)} style={styles.welfare}>
       <Ionicons name="infinite" size={25} color={AppPalette.white} />
     </Pressable>
   );
@@ -72,7 +73,7 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
         empty={controller.topicListData.length === 0}
         keyExtractor={rowKey}
         renderItem={({ item }) =>
-          item === HEAD_ROW ? banner : <TopicCard topic={item} onPress={() => Nav.push('/topic/detail', { local: item.raw })} />
+          item === HEAD_ROW ? banner : <TopicCard topic={item} onPress={() => Nav.push(Routes.topicDetail, { local: item.raw })} />
         }
       />
     </Scaffold>

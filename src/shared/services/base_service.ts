@@ -8,6 +8,7 @@ import { systemSettings as defaultSystemSettings, type SystemSettingsLayer } fro
 import { netInfo } from '../../platform/device/net_info';
 import { tracking as defaultTracking, type TrackingLayer } from '../../platform/tracking';
 import { Nav } from '../../routes/navigation';
+import { AdClickReporter } from '../core/ad_click_reporter';
 import { Get } from '../core/registry';
 import { StringHelper } from '../utils/string_helper';
 import { openNoNetworkPopup } from '../widgets/no_network_popup';
@@ -65,8 +66,10 @@ function startCheck(what: string, check: () => unknown) {
   }
 }
 
-export class BaseService {
-  constructor(private readonly deps: BaseServiceDeps = defaultDeps) {}
+export class BaseService extends AdClickReporter {
+  constructor(private readonly deps: BaseServiceDeps = defaultDeps) {
+    super();
+  }
 
   /** Builds the fingerprint before the first screen; a failure to build it fails start-up. */
   async init(): Promise<BaseService> {

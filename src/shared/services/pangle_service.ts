@@ -10,8 +10,8 @@ import {
   type PangleLayer,
 } from '../../platform/pangle';
 import { Settings } from '../constants/settings';
+import { AdClickReporter } from '../core/ad_click_reporter';
 import { Get } from '../core/registry';
-import { BaseService } from './base_service';
 import { GloabConfigService } from './gloab_config_service';
 import { StorageService } from './storage_service';
 import { columnWidth, useAppWindow } from '../../theme/layout';
@@ -111,7 +111,7 @@ export class PangleService {
       ...(platform === 'android' ? { supportDeepLink: true } : {}),
       style: { width: w, height: w / 4 },
       onClick: () => {
-        Get.find(BaseService)
+        Get.find(AdClickReporter)
           .reportClickAd(slotId)
           .catch((error: unknown) => console.warn('ad click report failed', error));
       },

@@ -6,11 +6,12 @@ import { type GroupRecord, readGroupRecord } from '../../../models/explore_model
 import { isJsonObject } from '../../../models/json';
 import type { TopicRecord } from '../../../models/topic_model';
 import { Settings } from '../../../shared/constants/settings';
+import type { RouteArguments, Routes } from '../../../routes/route_names';
 import { Controller } from '../../../shared/core/controller';
 import { Get } from '../../../shared/core/registry';
 import { listAnswer } from '../../../shared/utils/list_answer';
 
-export class TopicGroupController extends Controller {
+export class TopicGroupController extends Controller<RouteArguments<typeof Routes.topicGroup>> {
   id = '';
   title = '';
   subTitle = '';

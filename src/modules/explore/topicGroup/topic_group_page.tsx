@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 
 import type { TopicRecord } from '../../../models/topic_model';
 import { Nav } from '../../../routes/navigation';
+import { Routes } from '../../../routes/route_names';
 import { useController } from '../../../shared/core/bind';
 import { Get } from '../../../shared/core/registry';
 import { PangleService } from '../../../shared/services/pangle_service';
@@ -67,7 +68,7 @@ export const TopicGroupPage = observer(function TopicGroupPage({ refreshControll
           item === HEAD_ROW ? (
             <GroupHead controller={controller} />
           ) : (
-            <TopicCard topic={item} onPress={() => Nav.push('/topic/detail', { local: item.raw })} />
+            <TopicCard topic={item} onPress={() => Nav.push(Routes.topicDetail, { local: item.raw })} />
           )
         }
       />

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 
 import type { UserTopicRecord } from '../../../models/topic_model';
 import { Nav } from '../../../routes/navigation';
+import { Routes } from '../../../routes/route_names';
 import { useController } from '../../../shared/core/bind';
 import { Get } from '../../../shared/core/registry';
 import { PangleService } from '../../../shared/services/pangle_service';
@@ -41,7 +42,7 @@ export const MyTopicPage = observer(function MyTopicPage({ refreshController }: 
           if (item === HEAD_ROW) return banner;
           // An item without a topic record draws an empty card.
           const { topic } = item;
-          return <TopicCard topic={topic} onPress={() => Nav.push('/topic/detail', { topicId: topic.id ?? '' })} />;
+          return <TopicCard topic={topic} onPress={() => Nav.push(Routes.topicDetail, { topicId: topic.id ?? '' })} />;
         }}
       />
     </Scaffold>

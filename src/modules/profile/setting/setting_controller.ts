@@ -6,7 +6,7 @@ import { EventBusService } from '../../../shared/services/event_bus_service';
 import { StorageService } from '../../../shared/services/storage_service';
 import { ApiRepository } from '../../../api/api_repository';
 import { UserStatusEvent } from '../../../event/user_status_event';
-import { LoadingService } from '../../../shared/widgets/loading/loading_service';
+import { LoadingService } from '../../../shared/core/loading_service';
 import { clearAppCaches } from '../../../shared/utils/app_cache';
 import { Nav } from '../../../routes/navigation';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Get } from '../../../shared/core/registry';
-import { LoadingService } from '../../../shared/widgets/loading/loading_service';
+import { LoadingService } from '../../../shared/core/loading_service';
 import { clearAppCaches } from '../../../shared/utils/app_cache';
 import { Nav } from '../../../routes/navigation';
 import { UserStatusEvent } from '../../../event/user_status_event';

@@ -2,15 +2,15 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { ApiRepository } from '../../../api/api_repository';
-import { hasKey, isJsonObject } from '../../../models/json';
 import { type ChoiceItem, type FanRecord, type TopicRecord, readFanRecord, readTopicRecord } from '../../../models/topic_model';
 import { Nav } from '../../../routes/navigation';
+import { type RouteArguments, Routes } from '../../../routes/route_names';
 import { Settings } from '../../../shared/constants/settings';
 import { Controller } from '../../../shared/core/controller';
 import { Get } from '../../../shared/core/registry';
 import { ShareService } from '../../../shared/services/share_service';
 import { StorageService } from '../../../shared/services/storage_service';
-import { LoadingService } from '../../../shared/widgets/loading/loading_service';
+import { LoadingService } from '../../../shared/core/loading_service';
 
 /** How long the indicator covers a topic shown straight from the opener's record. */
 export const LOCAL_LOADING_MS = 1000;
@@ -18,7 +18,7 @@ export const SUBMIT_SUCCESS_TEXT = '提交成功!';
 
 export type { ChoiceItem };
 
-export class TopicDetailController extends Controller {
+export class TopicDetailController extends Controller<RouteArguments<typeof Routes.topicDetail>> {
   topicId = '';
   title = '';
   subTitle = '';
@@ -52,18 +52,16 @@ export class TopicDetailController extends Controller {
 
   onReady() {
     const args = this.arguments;
-    if (!isJsonObject(args)) return;
-    if (!hasKey(args, 'topicId')) {
+    if (args === undefined) return;
+    if ('topicId' in args) {
+      this.topicId = args.topicId;
+      void this.loadDataFromService();
+    } else {
       LoadingService.show();
       setTimeout(() => LoadingService.dismiss(), LOCAL_LOADING_MS);
-      if (isJsonObject(args.local)) {
-        const topic = readTopicRecord(args.local);
-        this.topicId = topic.id ?? '';
-        this.applyTopic(topic);
-      }
-    } else {
-      this.topicId = typeof args.topicId === 'string' ? args.topicId : '';
-      void this.loadDataFromService();
+      const topic = readTopicRecord(args.local);
+      this.topicId = topic.id ?? '';
+      this.applyTopic(topic);
     }
     void this.loadTopicFansDataFromService();
   }
@@ -104,7 +102,7 @@ export class TopicDetailController extends Controller {
   /** A tap on a side's button: signed-out users go to the login screen, nothing is remembered. */
   handleChoice(choiceItem: ChoiceItem) {
     if (!Get.find(StorageService).isLogin()) {
-      Nav.push('/login');
+      Nav.push(Routes.login);
       return;
     }
     void this.submitTopicChoice(choiceItem, choiceItem === 'a' ? this.aText : this.bText);

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Nav } from '../../../routes/navigation';
 import { Settings } from '../../../shared/constants/settings';
 import { Get } from '../../../shared/core/registry';
-import { LoadingService } from '../../../shared/widgets/loading/loading_service';
+import { LoadingService } from '../../../shared/core/loading_service';
 import { AFTER_REVIEW_MS, registerTopicFakes, topicRecord, type TopicFakes } from '../topic_test_fakes';
 import { FanRow, TopicDetailPage } from './topic_detail_page';
 import { readFanRecord } from '../../../models/topic_model';

@@ -6,7 +6,7 @@ import { showGoldReceivePopup } from '../../widgets/gold_receive_popup';
 import { ApiRepository } from '../../../api/api_repository';
 import { WalletStatusEvent } from '../../../event/wallet_status_event';
 import type { WelfareReceipt, WelfareRecord } from '../../../models/wallet_log_model';
-import { RemoteListController } from '../../../modules/profile/wallet/walletLog/remote_list_controller';
+import { RemoteListController } from '../../core/remote_list_controller';
 
 export class WelfareController extends RemoteListController<WelfareRecord> {
   protected request() {

@@ -6,7 +6,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Ionicons } from '../icons';
 
 import { PlatformOverlays } from '../../../platform/overlay_stack';
-import { LoadingService } from './loading_service';
+import { LoadingService } from '../../core/loading_service';
 import { Text } from '../text';
 
 const BARS = 5;

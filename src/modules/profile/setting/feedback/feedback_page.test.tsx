@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Get } from '../../../../shared/core/registry';
-import { LoadingService } from '../../../../shared/widgets/loading/loading_service';
+import { LoadingService } from '../../../../shared/core/loading_service';
 import { Nav } from '../../../../routes/navigation';
 import { type AccountFakes, registerAccountFakes, settle, setClock } from '../../account_test_fakes';
 import { FeedbackController } from './feedback_controller';

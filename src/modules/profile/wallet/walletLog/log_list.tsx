@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { RefreshController, RefreshableList } from '../../../../shared/widgets/refresh';
-import type { RemoteListController } from './remote_list_controller';
+import type { RemoteListController } from '../../../../shared/core/remote_list_controller';
 import { AppPalette } from '../../../../theme/palette';
 import { Text } from '../../../../shared/widgets/text';
 

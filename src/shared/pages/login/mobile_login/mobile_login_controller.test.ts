@@ -1,5 +1,5 @@
 import { Get } from '../../../core/registry';
-import { LoadingService } from '../../../widgets/loading/loading_service';
+import { LoadingService } from '../../../core/loading_service';
 import { SnackbarHelper } from '../../../utils/snackbar_helper';
 import { Nav } from '../../../../routes/navigation';
 import { LoginModel } from '../../../../models/login_model';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { Controller } from '../../../../shared/core/controller';
+import { Controller } from './controller';
 
 /** A page controller over one list fetched whole from the server; a failed fetch keeps what is shown. */
 export abstract class RemoteListController<T> extends Controller {
