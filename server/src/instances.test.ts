@@ -8,6 +8,7 @@ import path from 'node:path';
 import { openDatabase } from './db/engine';
 import type { Db } from './db/schema';
 import { grantWelfareItem } from './review_actions';
+import { seedId } from './seed/seed';
 import { repoRoot } from './settings';
 import { createTestDatabase, type TestDatabase } from './testing/postgres';
 import {
@@ -222,6 +223,35 @@ test('a cash-out storm over the instances never takes a balance below zero', asy
     .execute();
   expect(held.reduce((sum, c) => sum + Number(c.amount), 0)).toBe(taken);
   expect(held).toHaveLength(answers.filter((a) => a.code === 1).length);
+});
+
+test('50 simultaneous picks of one user on one topic count once, and every instance lists the new count', async () => {
+  const user = await newUser();
+  const topicId = seedId('travel-alone');
+  const before = await at(0).client.data(PATHS.getTopicInfo, { topicId });
+  // Every instance has the list in hand before the pick, so a kept answer that is not dropped would show.
+  for (let i = 0; i < instances.length; i++) await at(i).client.data(PATHS.queryTopic, { groupId: '' });
+  const answers = await storm(50, (instance) =>
+    instance.client.call(
+      PATHS.submitTopicChoice,
+      { topicId, choiceItem: 'a', choiceText: before.a.text },
+      { token: user.token },
+    ),
+  );
+  expect(tally(answers)).toEqual({ ok: 1, 你已经参与过这个话题了: 49 });
+  // Another instance learns of the write a moment after it commits; it must not keep the old count.
+  const countOn = async (i: number) => {
+    const list = await at(i).client.data(PATHS.queryTopic, { groupId: '' });
+    return list.find((t: { _id: string }) => t._id === topicId).a.count as number;
+  };
+  const deadline = Date.now() + 3000;
+  let counts: number[] = [];
+  do {
+    counts = await Promise.all(instances.map((_, i) => countOn(i)));
+    if (counts.every((c) => c === before.a.count + 1)) break;
+    await new Promise((r) => setTimeout(r, 50));
+  } while (Date.now() < deadline);
+  expect(counts).toEqual(instances.map(() => before.a.count + 1));
 });
 
 test('an instance killed in the middle of a storm: the others keep serving and nothing acknowledged is lost', async () => {

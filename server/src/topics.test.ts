@@ -69,8 +69,11 @@ describe('seed content', () => {
   test('the explore banner names three existing topics', async () => {
     const { banner } = await h.client.data(PATHS.queryExploreData);
     for (const slot of ['top', 'left', 'right']) {
-      expect(banner[slot]).toEqual({ topicId: expect.any(String), image: expect.stringMatching(/\.png$/) });
-      expect((await h.client.call(PATHS.getTopicInfo, { topicId: banner[slot].topicId })).code).toBe(1);
+      expect(banner[slot]).toEqual({ topicId: expect.any(String), image: expect.stringMatching(/\.png$/), title: expect.any(String) });
+      const topic = await h.client.call(PATHS.getTopicInfo, { topicId: banner[slot].topicId });
+      expect(topic.code).toBe(1);
+      // the slot names its topic, so that the picture can be announced by the topic's title
+      expect(banner[slot].title).toBe(topic.data.title);
     }
   });
 

@@ -15,7 +15,8 @@ import { RouteHost } from '../routes/route_host';
 import { DialogHost } from '../shared/widgets/dialog/dialog_host';
 import { DialogService } from '../shared/widgets/dialog/dialog_service';
 import { LoadingOverlay } from '../shared/widgets/loading/loading_overlay';
-import { SwipeableNotice } from '../shared/widgets/swipeable_notice';
+import { preloadNoNetworkPicture } from '../shared/widgets/no_network_popup';
+import { NOTICE_LIBRARY_ANIMATES, SwipeableNotice } from '../shared/widgets/swipeable_notice';
 import { useAppFonts } from '../theme/fonts';
 import { AppPalette, PHONE_COLUMN_MAX_WIDTH } from '../theme/palette';
 import { ThemeConfig } from '../theme/theme';
@@ -48,6 +49,7 @@ export function App() {
 
   // Watched for exactly as long as the root app exists.
   useEffect(() => watchAppForeground(), []);
+  useEffect(() => preloadNoNetworkPicture(), []);
 
   useEffect(() => {
     // Web pages get the app's title instead of the route name.
@@ -76,7 +78,7 @@ export function App() {
           <DialogHost />
           <PlatformOverlayHost />
           <LoadingOverlay />
-          <FlashMessage position="top" MessageComponent={SwipeableNotice} />
+          <FlashMessage position="top" MessageComponent={SwipeableNotice} animated={NOTICE_LIBRARY_ANIMATES} />
         </View>
       </SafeAreaProvider>
     </View>

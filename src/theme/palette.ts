@@ -80,3 +80,24 @@ export const AppPalette = {
 } as const;
 
 export type PaletteColor = keyof typeof AppPalette;
+
+/**
+ * The colours of the pictures we ship (assets/images/source/*.svg, drawn by scripts/draw_images.mjs,
+ * which reads this block): the brand's red, mint and gold with their deep and light shades. The
+ * coin popup's lower half is the deep red, so that its white and gold texts read (WCAG AA).
+ */
+export const PicturePalette = {
+  brand: '#fd4953',
+  brandDeep: '#b3192c',
+  brandNight: '#7a1024',
+  brandLight: '#ff8a90',
+  mint: '#22dda6',
+  mintDeep: '#12a77b',
+  gold: '#ffaa16',
+  goldLight: '#ffd36b',
+  goldDeep: '#c97800',
+  cream: '#fff3d6',
+  grey: '#c9cdd2',
+  greyDeep: '#8a9199',
+  white: '#ffffff',
+} as const;

@@ -241,7 +241,15 @@ export const queryExploreData: Endpoint = {
       .executeTakeFirst();
     if (!row) throw new Refusal('暂无推荐内容');
     const banner = JSON.parse(row.value) as Record<'top' | 'left' | 'right', BannerSlot>;
-    const slot = (s: BannerSlot) => ({ topicId: s.topicId, image: absoluteUrl(call.origin, s.image) });
+    // Each slot also names its topic, so that the app can say which topic a picture opens.
+    const ids = [banner.top.topicId, banner.left.topicId, banner.right.topicId];
+    const topics = await ctx.db.selectFrom('topics').select(['id', 'title']).where('id', 'in', ids).execute();
+    const titles = new Map(topics.map((t) => [t.id, t.title]));
+    const slot = (s: BannerSlot) => ({
+      topicId: s.topicId,
+      image: absoluteUrl(call.origin, s.image),
+      title: titles.get(s.topicId) ?? '',
+    });
     return ok({ banner: { top: slot(banner.top), left: slot(banner.left), right: slot(banner.right) } });
   },
 };

@@ -19,6 +19,8 @@ export class ExploreController extends Controller {
   topImage = Settings.defaultTopicPicture;
   leftImage = Settings.defaultTopicPicture;
   rightImage = Settings.defaultTopicPicture;
+  /** The slots' topic titles when the server names them: what a screen reader says for each picture. */
+  bannerTitles: Record<Slot, string> = { top: '', left: '', right: '' };
 
   constructor() {
     super();
@@ -30,6 +32,7 @@ export class ExploreController extends Controller {
       topImage: observable,
       leftImage: observable,
       rightImage: observable,
+      bannerTitles: observableRef,
       applyBanner: action,
       setGroups: action,
     });
@@ -60,6 +63,7 @@ export class ExploreController extends Controller {
       if (!isJsonObject(value)) continue;
       if (typeof value.topicId === 'string') this.setTopicId(slot, value.topicId);
       if (typeof value.image === 'string' && value.image !== '') this.setImage(slot, value.image);
+      if (typeof value.title === 'string') this.bannerTitles = { ...this.bannerTitles, [slot]: value.title };
     }
   }
 

@@ -51,6 +51,17 @@ describe('ExplorePage', () => {
     expect(fixture.push).toHaveBeenCalledWith('/topic/detail', { topicId });
   });
 
+  test('the three pictures have distinct names: their topics\' titles, or their places without one', async () => {
+    fixture.fakes.api.answer('queryExploreData', {
+      banner: { ...banner.banner, top: { ...banner.banner.top, title: '养猫还是养狗？' }, left: { ...banner.banner.left, title: '看山还是看海？' } },
+    });
+    await showPage();
+    const names = ['explore-banner-top', 'explore-banner-left', 'explore-banner-right'].map(
+      (id) => screen.getByTestId(id).props.accessibilityLabel,
+    );
+    expect(names).toEqual(['养猫还是养狗？', '看山还是看海？', '精选话题（右）']);
+  });
+
   test('before the banner answer the pictures are the default one and open the detail with an empty id', async () => {
     const controller = await showPage();
     expect(controller.topImage).toBe(Settings.defaultTopicPicture);
@@ -68,7 +79,7 @@ describe('ExplorePage', () => {
     expect(screen.getAllByTestId('group-tags')[1].children).toHaveLength(0);
 
     await fireEvent.press(screen.getByTestId('group-card-g1'));
-    await fireEvent.press(screen.getAllByRole('button', { name: '进入专题' })[0]);
+    await fireEvent.press(screen.getByRole('button', { name: '进入专题 专题 g1' }));
     expect(fixture.push.mock.calls).toEqual([
       ['/topic/topicGroup', g],
       ['/topic/topicGroup', g],

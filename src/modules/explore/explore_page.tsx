@@ -24,7 +24,6 @@ import { Text } from '../../shared/widgets/text';
 /** The pictures' own shapes: a wide top picture, two 3 : 2 pictures below. */
 const TOP_ASPECT = 750 / 300;
 const SIDE_ASPECT = 360 / 240;
-const ENTER_GREY = AppPalette.flatButton;
 
 interface Props {
   /** The page object's refresh controller; one is made with the page when none is given. */
@@ -33,20 +32,27 @@ interface Props {
 
 const openTopic = (topicId: string) => Nav.push('/topic/detail', { topicId });
 
+const fallbackNames = { top: '精选话题', left: '精选话题（左）', right: '精选话题（右）' } as const;
+
+/** Each picture is named by its topic's title, or by its place while no title is known. */
+function bannerName(controller: ExploreController, slot: 'top' | 'left' | 'right'): string {
+  return controller.bannerTitles[slot] || fallbackNames[slot];
+}
+
 const ExploreHead = observer(function ExploreHead({ controller }: { controller: ExploreController }) {
   const { width } = useAppWindow();
   const sideWidth = (width - 20) / 2;
   return (
     <View>
-      <Pressable accessibilityRole="button" accessibilityLabel="精选话题" testID="explore-banner-top" onPress={() => openTopic(controller.topTopicId)} style={styles.topSlot}>
+      <Pressable accessibilityRole="button" accessibilityLabel={bannerName(controller, 'top')} testID="explore-banner-top" onPress={() => openTopic(controller.topTopicId)} style={styles.topSlot}>
         <NetworkImage uri={controller.topImage} style={[styles.rounded, { width: width - 10, aspectRatio: TOP_ASPECT }]} />
       </Pressable>
       {Get.find(PangleService).bannerAdWidget600x150(width)}
       <View style={styles.sideRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="精选话题左" testID="explore-banner-left" onPress={() => openTopic(controller.leftTopicId)}>
+        <Pressable accessibilityRole="button" accessibilityLabel={bannerName(controller, 'left')} testID="explore-banner-left" onPress={() => openTopic(controller.leftTopicId)}>
           <NetworkImage uri={controller.leftImage} style={[styles.rounded, { width: sideWidth, aspectRatio: SIDE_ASPECT }]} />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="精选话题右" testID="explore-banner-right" onPress={() => openTopic(controller.rightTopicId)}>
+        <Pressable accessibilityRole="button" accessibilityLabel={bannerName(controller, 'right')} testID="explore-banner-right" onPress={() => openTopic(controller.rightTopicId)}>
           <NetworkImage uri={controller.rightImage} style={[styles.rounded, { width: sideWidth, aspectRatio: SIDE_ASPECT }]} />
         </Pressable>
       </View>
@@ -59,21 +65,25 @@ function GroupCard({ group }: { group: JsonObject }) {
   // The record itself, not wrapped, is the group page's arguments.
   const open = () => Nav.push('/topic/topicGroup', group);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`# ${view.title}`} testID={`group-card-${view.id}`} onPress={open} style={styles.groupCard}>
-      <NetworkImage uri={view.image} style={styles.groupImage} />
-      <View style={styles.groupBody}>
-        <View style={styles.groupTitleLine}>
-          <Text style={styles.groupTitle} numberOfLines={1}>
+    // The card's tap area lies under its content, so that "进入专题" is not a button inside a button.
+    <View style={styles.groupCard}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`# ${view.title}`} testID={`group-card-${view.id}`} onPress={open} style={StyleSheet.absoluteFill} />
+      <NetworkImage uri={view.image} style={[styles.groupImage, styles.passThrough]} />
+      <View style={[styles.groupBody, styles.passAround]}>
+        <View style={[styles.groupTitleLine, styles.passAround]}>
+          <Text style={[styles.groupTitle, styles.passThrough]} numberOfLines={1}>
             {`# ${view.title}`}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="进入专题" onPress={open} style={styles.enter}>
-            <Text style={styles.enterText}>进入专题</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={`进入专题 ${view.title}`} onPress={open} style={styles.enterTarget}>
+            <View style={styles.enter}>
+              <Text style={styles.enterText}>进入专题</Text>
+            </View>
           </Pressable>
         </View>
-        <Text style={styles.groupSubTitle} numberOfLines={2}>
+        <Text style={[styles.groupSubTitle, styles.passThrough]} numberOfLines={2}>
           {view.subTitle}
         </Text>
-        <View style={styles.tags} testID="group-tags">
+        <View style={[styles.tags, styles.passThrough]} testID="group-tags">
           {view.tags.map((tag, index) => (
             <Text key={`${index}-${tag}`} style={styles.tag}>
               {tag}
@@ -81,7 +91,7 @@ function GroupCard({ group }: { group: JsonObject }) {
           ))}
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -130,7 +140,11 @@ const styles = StyleSheet.create({
   groupBody: { flex: 1, marginLeft: 10, justifyContent: 'space-evenly' },
   groupTitleLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   groupTitle: { flexShrink: 1, fontSize: 16, fontWeight: '700', fontFamily: 'Rubik-Bold', color: AppPalette.black },
-  enter: { backgroundColor: ENTER_GREY, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4 },
+  // A tap target of at least 44 × 44 around the flat button.
+  enterTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
+  enter: { backgroundColor: AppPalette.flatButton, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4 },
+  passThrough: { pointerEvents: 'none' },
+  passAround: { pointerEvents: 'box-none' },
   enterText: { color: AppPalette.brandStrong },
   groupSubTitle: { fontSize: 12, fontWeight: '400', marginBottom: 10, color: AppPalette.black },
   tags: { flexDirection: 'row', flexWrap: 'nowrap', overflow: 'hidden' },

@@ -7,7 +7,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../shared/widgets/icons';
 
 import { useController } from '../../shared/core/bind';
 import { Get } from '../../shared/core/registry';
@@ -54,37 +54,43 @@ function _walletWidget(controller: ProfileController, width: number) {
   const openWallet = () => Nav.push('/profile/wallet');
   return (
     <View testID="profile-wallet-block">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="我的金币"
-        testID="profile-wallet-card"
-        onPress={openWallet}
-        style={styles.walletCard}
-      >
-        <View style={styles.row}>
+      {/* The card's tap area lies under its content, so that "去提现" is not a button inside a button. */}
+      <View style={styles.walletCard}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="我的金币"
+          testID="profile-wallet-card"
+          onPress={openWallet}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={[styles.row, styles.passThrough]}>
           <LocalImage source={coinIcon} style={styles.coinIcon} />
           <Text style={styles.walletTitle}>我的金币:</Text>
         </View>
-        <View style={[styles.row, styles.walletLine]}>
-          <Text style={styles.balance} testID="profile-balance">
-            {String(controller.wallet.balance)}
-          </Text>
-          <Text style={styles.money} testID="profile-money">
-            {controller.wallet.money}
-            <Text style={styles.yuan}>元</Text>
-          </Text>
-          <View style={styles.flex} />
+        <View style={[styles.row, styles.walletLine, styles.passAround]}>
+          <View style={[styles.row, styles.passThrough]}>
+            <Text style={styles.balance} testID="profile-balance">
+              {String(controller.wallet.balance)}
+            </Text>
+            <Text style={styles.money} testID="profile-money">
+              {controller.wallet.money}
+              <Text style={styles.yuan}>元</Text>
+            </Text>
+          </View>
+          <View style={[styles.flex, styles.passThrough]} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="去提现"
             testID="profile-cash-out"
             onPress={openWallet}
-            style={styles.cashOut}
+            style={styles.cashOutTarget}
           >
-            <Text style={styles.cashOutText}>去提现</Text>
+            <View style={styles.cashOut}>
+              <Text style={styles.cashOutText}>去提现</Text>
+            </View>
           </Pressable>
         </View>
-      </Pressable>
+      </View>
       <View style={styles.gap} />
       {Get.find(PangleService).bannerAdWidget600x150(width)}
       <View style={styles.gap} />
@@ -175,9 +181,13 @@ const styles = StyleSheet.create({
   coinIcon: { width: 18, height: 18, marginRight: 4 },
   walletTitle: { color: AppPalette.textBody, fontSize: 13, fontWeight: '500' },
   walletLine: { marginTop: 8 },
+  passThrough: { pointerEvents: 'none' },
+  passAround: { pointerEvents: 'box-none' },
   balance: { fontFamily: 'Oswald', fontSize: 25, color: AppPalette.goldText, marginRight: 8 },
   money: { color: AppPalette.textBody, fontSize: 15, fontWeight: '500' },
   yuan: { fontSize: 12 },
+  // The button is drawn 36 high inside a tap target of 44.
+  cashOutTarget: { minHeight: 44, justifyContent: 'center' },
   cashOut: {
     width: 80,
     height: 36,

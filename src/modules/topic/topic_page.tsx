@@ -1,7 +1,7 @@
 // The first tab: the banner, then one card per topic, under a pull-down refresh.
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../shared/widgets/icons';
 import { observer } from 'mobx-react-lite';
 
 import type { JsonObject } from '../../models/json';
@@ -81,6 +81,6 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
 
 const styles = StyleSheet.create({
   welfare: { padding: 12 },
-  sign: { paddingHorizontal: 8, paddingVertical: 12 },
+  sign: { paddingHorizontal: 8, minHeight: 44, justifyContent: 'center' },
   signText: { color: AppPalette.white, fontSize: 15, fontWeight: '400' },
 });

@@ -34,7 +34,6 @@ export function BannerBox({ slotId, onClick, style }: PangleBannerProps) {
     <View style={[styles.bannerFrame, style]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="横幅广告（模拟）"
         onPress={onClick}
         style={styles.banner}
         testID="pangle-banner"
@@ -49,7 +48,7 @@ export function BannerBox({ slotId, onClick, style }: PangleBannerProps) {
 const styles = StyleSheet.create({
   splash: { flex: 1, backgroundColor: '#20232a', alignItems: 'center', justifyContent: 'center' },
   splashLabel: { color: '#ffffff', fontSize: 28, fontWeight: '600' },
-  slot: { color: '#9aa0a6', fontSize: 13, marginTop: 8 },
+  slot: { color: '#c8ccd2', fontSize: 13, marginTop: 8 },
   skip: { position: 'absolute', top: 48, right: 20, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14, backgroundColor: 'rgba(255,255,255,0.25)' },
   skipText: { color: '#ffffff', fontSize: 14 },
   mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },

@@ -95,6 +95,8 @@ export function CashOutBottomSheet({ wallet, onResult, close }: CashOutBottomShe
               accessibilityRole="radio"
               accessibilityLabel={option.label.trim().replace('\n', ' ')}
               accessibilityState={{ checked: chosen }}
+              // the web build reads the ARIA prop, phones the state
+              aria-checked={chosen}
               testID={`cash-out-option-${index}`}
               onPress={() => setAmount(option.amount)}
               style={[

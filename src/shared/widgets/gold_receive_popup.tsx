@@ -46,12 +46,16 @@ export function GoldReceivePopup({ amount, close }: Props) {
       testID="gold-receive-popup"
     >
       <View style={styles.content}>
-        <Text style={styles.congrats}>恭喜您获得</Text>
+        <Text style={styles.congrats} testID="gold-receive-congrats">
+          恭喜您获得
+        </Text>
         <Text style={styles.amountLine}>
           <Text style={styles.amount} testID="gold-receive-amount">
             {String(amount)}
           </Text>
-          <Text style={styles.unit}> 个金币</Text>
+          <Text style={styles.unit} testID="gold-receive-unit">
+            {' 个金币'}
+          </Text>
         </Text>
         <Pressable
           accessibilityRole="button"

@@ -1,8 +1,8 @@
 // A picture from the network: a quiet grey placeholder while it loads, and again when it fails.
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picture, type PictureFit } from '../../platform/picture';
+import { Ionicons } from './icons';
 import { AppPalette } from '../../theme/palette';
 
 interface Props {

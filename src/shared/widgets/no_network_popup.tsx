@@ -4,7 +4,15 @@ import { Image, StyleSheet, View } from 'react-native';
 import { DialogService, type DialogHandle } from './dialog/dialog_service';
 import { LaunchDialogCard, useLaunchCardSize } from './launch_dialog_card';
 import { AppPalette } from '../../theme/palette';
+import { keepPictureLoaded } from './picture_preload';
 import { Text } from './text';
+
+const picture = require('../../../assets/images/error_network.png');
+
+/** Fetches the popup's picture ahead of time: the popup is shown exactly when nothing can be fetched. */
+export function preloadNoNetworkPicture(): void {
+  keepPictureLoaded(picture);
+}
 
 export function NoNetworkPopup({ onClose }: { onClose: () => void }) {
   const { cardWidth, cardHeight } = useLaunchCardSize();
@@ -14,7 +22,7 @@ export function NoNetworkPopup({ onClose }: { onClose: () => void }) {
         <View style={styles.titleArea}>
           <Text style={styles.title}>网络连接异常</Text>
         </View>
-        <Image source={require('../../../assets/images/error_network.png')} style={[styles.picture, { width: cardWidth, height: cardHeight - 130 }]} resizeMode="stretch" />
+        <Image source={picture} style={[styles.picture, { width: cardWidth, height: cardHeight - 130 }]} resizeMode="stretch" />
       </View>
     </LaunchDialogCard>
   );

@@ -73,7 +73,8 @@ const styles = StyleSheet.create({
   box: { backgroundColor: AppPalette.white, borderRadius: 6, paddingHorizontal: 20, paddingVertical: 16, justifyContent: 'space-around', alignItems: 'center' },
   title: { fontSize: 18, fontWeight: '500', color: AppPalette.black },
   paragraph: { fontSize: 16, color: AppPalette.textBody, lineHeight: 24 },
-  link: { color: AppPalette.brandStrong },
+  // Underlined as well as coloured: the red alone is too close to the grey text around it.
+  link: { color: AppPalette.brandStrong, textDecorationLine: 'underline' },
   buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly' },
   button: { width: 120, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
   declineText: { color: AppPalette.textPrimary },

@@ -1,7 +1,14 @@
 // The top notice's look, plus a vertical swipe that takes it away before its 3 s are up.
-import { useState } from 'react';
-import { PanResponder, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, PanResponder, Platform, StyleSheet } from 'react-native';
 import { DefaultFlash, hideMessage, type MessageComponentProps } from 'react-native-flash-message';
+
+/**
+ * The notice library animates with the native driver, which the web has not (a warning at every
+ * notice): there the notice slides in by itself, without it, and leaves at once.
+ */
+export const NOTICE_LIBRARY_ANIMATES = Platform.OS !== 'web';
+const SLIDE_IN_MS = 300;
 
 /** How far (in points, up or down) a swipe must travel before the notice goes. */
 export const NOTICE_SWIPE_DISTANCE = 24;
@@ -25,10 +32,15 @@ function swipeResponder() {
 
 export function SwipeableNotice(props: MessageComponentProps) {
   const [swipe] = useState(swipeResponder);
+  const [shown] = useState(() => new Animated.Value(NOTICE_LIBRARY_ANIMATES ? 1 : 0));
+  useEffect(() => {
+    if (!NOTICE_LIBRARY_ANIMATES) Animated.timing(shown, { toValue: 1, duration: SLIDE_IN_MS, useNativeDriver: false }).start();
+  }, [shown]);
+  const slide = { opacity: shown, transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [-40, 0] }) }] };
   return (
-    <View style={styles.frame} testID="top-notice" {...swipe.panHandlers}>
+    <Animated.View style={[styles.frame, slide]} testID="top-notice" {...swipe.panHandlers}>
       <DefaultFlash {...props} />
-    </View>
+    </Animated.View>
   );
 }
 

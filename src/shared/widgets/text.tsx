@@ -1,7 +1,9 @@
 // The app's Text and TextInput: Rubik for every text that names no typeface of its own, in the face
 // that matches its weight (phones do not synthesise weights of a custom font).
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { StyleSheet, Text as CoreText, TextInput as CoreTextInput, type StyleProp, type TextInputProps, type TextProps, type TextStyle } from 'react-native';
+
+import { AppPalette } from '../../theme/palette';
 
 type Weight = TextStyle['fontWeight'];
 
@@ -33,6 +35,30 @@ export function Text({ style, ...props }: TextProps) {
   );
 }
 
-export function TextInput({ style, ...props }: TextInputProps & { ref?: React.Ref<React.ComponentRef<typeof CoreTextInput>> }) {
-  return <CoreTextInput {...props} style={withRubik(style)} />;
+/**
+ * The one focus style of the app's inputs: no browser outline, a border in the brand colour while
+ * focused (an input drawn inside an outlined box leaves its border to the box).
+ */
+export function TextInput({ style, onFocus, onBlur, ...props }: TextInputProps & { ref?: React.Ref<React.ComponentRef<typeof CoreTextInput>> }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <CoreTextInput
+      {...props}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+      style={[withRubik(style), inputStyles.noOutline, focused ? inputStyles.focused : null]}
+    />
+  );
 }
+
+const inputStyles = StyleSheet.create({
+  // 'none' is a web outline style the phone types do not list; phones draw no outline anyway.
+  noOutline: { outlineWidth: 0, ...({ outlineStyle: 'none' } as unknown as TextStyle) },
+  focused: { borderColor: AppPalette.brandStrong },
+});

@@ -1,5 +1,8 @@
 // The app's own icon font "topic", built from assets/icons by scripts/build_icon_font.mjs.
+import type { ComponentProps } from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
+
+import { decorative } from './icons';
 
 export const TopicGlyphs = {
   topic: 59099, // U+E6DB: the topic tab and the "进行中" status icon
@@ -9,4 +12,9 @@ export const TopicGlyphs = {
 
 export type TopicGlyph = keyof typeof TopicGlyphs;
 
-export const TopicIcon = createIconSet(TopicGlyphs, 'topic', require('../../../assets/fonts/topic.ttf'));
+const TopicIconBase = createIconSet(TopicGlyphs, 'topic', require('../../../assets/fonts/topic.ttf'));
+
+/** A glyph of the icon font; hidden from screen readers like every icon. */
+export function TopicIcon(props: ComponentProps<typeof TopicIconBase>) {
+  return <TopicIconBase {...decorative} {...props} />;
+}

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../../shared/widgets/icons';
 
 import { useController } from '../../../shared/core/bind';
 import { AppBar } from '../../../shared/widgets/app_bar';

@@ -2,7 +2,7 @@
 // the banner, then who picked which side.
 import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../../shared/widgets/icons';
 import { observer } from 'mobx-react-lite';
 
 import type { JsonObject } from '../../../models/json';

@@ -97,15 +97,21 @@ export function TopicSidesRow({ a, b }: { a: TopicSide; b: TopicSide }) {
           {sideLabel(b)}
         </Text>
       </View>
-      <RatioBar fraction={ratioFraction(a.count, b.count)} />
+      <RatioBar fraction={ratioFraction(a.count, b.count)} label={a.text} />
     </View>
   );
 }
 
 /** A thin bar: side a's share in the app colour from the left, over side b's blue. */
-export function RatioBar({ fraction }: { fraction: number }) {
+export function RatioBar({ fraction, label }: { fraction: number; label?: string }) {
+  const percent = Math.round(fraction * 100);
   return (
-    <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}>
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      accessibilityLabel={`${label ?? ''}${percent}%`}
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+    >
       <View testID="ratio-bar-fill" style={[styles.fill, { width: `${fraction * 100}%` }]} />
     </View>
   );

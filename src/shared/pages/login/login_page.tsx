@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../widgets/icons';
 
 import { useController } from '../../core/bind';
 import { AppBar } from '../../widgets/app_bar';
@@ -58,7 +58,7 @@ export const LoginPage = observer(function LoginPage() {
   );
   return (
     <Scaffold appBar={<AppBar title="登录" showBack={false} actions={close} />} style={styles.body}>
-      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <Image source={logo} style={styles.logo} accessibilityLabel="Talvoro" accessibilityIgnoresInvertColors />
       <View style={{ height: height / 3 }} />
       <Pressable
         accessibilityRole="button"
@@ -88,5 +88,6 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: AppPalette.white, fontSize: 18 },
   agreement: { fontSize: 12, color: AppPalette.textBody },
-  link: { color: AppPalette.brandStrong },
+  // Underlined as well as coloured: the red alone is too close to the grey text around it.
+  link: { color: AppPalette.brandStrong, textDecorationLine: 'underline' },
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../widgets/icons';
 
 import { useController } from '../../core/bind';
 import { AppBar } from '../../widgets/app_bar';

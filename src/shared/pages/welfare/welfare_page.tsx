@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../widgets/icons';
 
 import { useController } from '../../core/bind';
 import { BannerAd } from '../../services/pangle_service';

@@ -11,8 +11,12 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   const bottom = dialog.options.position === 'bottom';
   return (
     <View style={[StyleSheet.absoluteFill, bottom ? styles.bottom : styles.center]} testID={dialog.options.testID}>
+      {/* Only a mask that closes its dialog is a control; otherwise it is scenery. */}
       <Pressable
-        accessibilityLabel="关闭对话框"
+        accessibilityRole={dialog.options.barrierDismissible ? 'button' : undefined}
+        accessibilityLabel={dialog.options.barrierDismissible ? '关闭对话框' : undefined}
+        accessible={dialog.options.barrierDismissible}
+        focusable={dialog.options.barrierDismissible}
         style={[StyleSheet.absoluteFill, styles.mask]}
         onPress={dialog.options.barrierDismissible ? close : undefined}
         testID="dialog-mask"

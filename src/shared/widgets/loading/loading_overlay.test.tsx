@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { PlatformOverlays } from '../../../platform/overlay_stack';
 import { LOADING_ANIMATION_MS, LoadingOverlay } from './loading_overlay';
 import { LoadingService } from './loading_service';
 
@@ -31,6 +32,18 @@ describe('loading indicator', () => {
 
     await act(async () => jest.advanceTimersByTime(LOADING_ANIMATION_MS + 100));
     expect(overlay()).toBeNull();
+  });
+
+  test('while a platform surface (the share sheet) is in front, its mask is not drawn under it', async () => {
+    await render(<LoadingOverlay />);
+    await act(async () => LoadingService.show());
+    let sheet!: { close(): void };
+    await act(async () => {
+      sheet = PlatformOverlays.open(() => null, { testID: 'wechat-share-sheet' });
+    });
+    expect(overlay()).toBeNull();
+    await act(async () => sheet.close());
+    expect(overlay()).not.toBeNull();
   });
 
   test('shown again while going out, it stays', async () => {

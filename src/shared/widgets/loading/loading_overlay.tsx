@@ -3,8 +3,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../icons';
 
+import { PlatformOverlays } from '../../../platform/overlay_stack';
 import { LoadingService } from './loading_service';
 import { Text } from '../text';
 
@@ -55,6 +56,9 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
     });
     return () => animation.stop();
   }, [visible, scale]);
+  // A surface standing for another app's window (the web build's WeChat sheet, an ad) is in front:
+  // the indicator's mask would only darken it twice, so it waits behind, undrawn.
+  if (PlatformOverlays.overlays.length > 0) return null;
   if (!visible && !drawn) return null;
   return (
     <Animated.View

@@ -21,7 +21,7 @@ export const AboutUsPage = observer(function AboutUsPage() {
     <Scaffold appBar={<AppBar title="关于我们" />} style={styles.body}>
       <View style={styles.flex} />
       <View style={[styles.area, { height: (height * 2) / 3 }]}>
-        <Image source={logo} style={styles.logo} />
+        <Image source={logo} style={styles.logo} accessibilityLabel="Talvoro" />
         <Text style={styles.name}>Talvoro</Text>
         <Text style={styles.version} testID="about-version">
           {`version${controller.version}`}
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   name: { marginTop: 5, fontSize: 15, fontWeight: '400', color: AppPalette.textStrong },
   version: { marginTop: 5, fontSize: 13, color: AppPalette.textBody },
   links: { marginTop: 20, height: 30, flexDirection: 'row', alignItems: 'center' },
-  link: { fontSize: 12, color: AppPalette.brandStrong },
+  link: { fontSize: 12, color: AppPalette.brandStrong, textDecorationLine: 'underline' },
   separator: { fontSize: 12, color: AppPalette.textBody },
   copyright: { height: 20, marginBottom: 10, justifyContent: 'center' },
   copyrightText: { fontSize: 12, color: AppPalette.textHint, textAlign: 'center' },

@@ -4,6 +4,7 @@ import android.content.Context
 import android.os.Build
 import android.os.Vibrator
 import android.os.VibratorManager
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
@@ -15,8 +16,10 @@ class TalvoroDeviceModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("TalvoroDevice")
 
-    AsyncFunction("iosExtras") {
-      throw NotOnAndroidException()
+    // Rejected through the promise: a body that only throws would have the type Nothing, which the
+    // function builder cannot take.
+    AsyncFunction("iosExtras") { promise: Promise ->
+      promise.reject(NotOnAndroidException())
     }
 
     AsyncFunction("hasVibrator") {

@@ -20,6 +20,7 @@ class TalvoroExitModule : Module() {
         appContext.currentActivity?.finishAffinity()
         main.post { exitProcess(code) }
       }
+      Unit
     }
   }
 }

@@ -1,5 +1,6 @@
 package com.talvoro.umeng
 
+import android.content.Context
 import com.umeng.analytics.MobclickAgent
 import com.umeng.commonsdk.UMConfigure
 import expo.modules.kotlin.exception.Exceptions
@@ -7,7 +8,7 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 class TalvoroUmengModule : Module() {
-  private val context
+  private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
 
   override fun definition() = ModuleDefinition {
