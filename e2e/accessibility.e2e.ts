@@ -14,30 +14,63 @@ async function audit(page: Page, screen: string): Promise<string[]> {
     // A topic or group card is named by its title, which is its label and is in its name; the rule
     // takes every text of the card (counts, sides, tags) for the label.
     .disableRules(['label-content-name-mismatch'])
+    // The web build's WeChat sheets stand for WeChat's own window, drawn in WeChat's green; they do
+    // not ship on phones.
+    .exclude('[data-testid="wechat-auth-sheet"]')
+    .exclude('[data-testid="wechat-share-sheet"]')
     .analyze();
-  return result.violations.map((v) => {
+  // Names that a screen reader would spell as private-use icon glyphs (or not at all).
+  const badNames = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="button"], [role="link"], [role="tab"], [role="radio"], button, a')]
+      .filter((el) => el.offsetParent !== null)
+      .map((el) => (el.getAttribute('aria-label') ?? el.innerText ?? '').trim())
+      .filter((name) => name === '' || /[\uE000-\uF8FF]/.test(name)),
+  );
+  const names = badNames.map((name) => `${screen}: a control named ${JSON.stringify(name)}`);
+  return names.concat(result.violations.map((v) => {
     const first = v.nodes[0];
     const why = first.failureSummary?.split('\n').slice(1, 2).join('').trim() ?? '';
     return `${screen}: ${v.id} ×${v.nodes.length} — ${first.target.join(' ')} — ${first.html.slice(0, 120)} — ${why}`;
-  });
+  }));
 }
 
 
 describe('accessibility of the main screens', () => {
   const app = withTalvoro();
 
+  const back = (page: Page) => page.getByTestId('app-bar-back').last().click();
+
+  /** Animation warnings of the web build (the native driver asked for where there is none). */
+  const driverWarnings = (page: Page) => {
+    const seen: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' && m.text().includes('useNativeDriver')) seen.push(m.text());
+    });
+    return seen;
+  };
+
   test('inside the review window', async () => {
     const { context, page } = await newAppPage(app.browser);
+    const warnings = driverWarnings(page);
     const found: string[] = [];
     await page.goto(`${app.talvoro.baseUrl}/`);
     await page.getByTestId('policy-agree').waitFor();
     found.push(...(await audit(page, 'consent')));
     await page.getByTestId('policy-agree').click();
-    await page.getByTestId('topic-list').getByRole('button').first().waitFor();
+    const firstCard = page.getByTestId('topic-list').getByRole('button').first();
+    await firstCard.waitFor();
     found.push(...(await audit(page, 'topics')));
+    await firstCard.click();
+    await page.getByTestId('topic-detail').getByTestId('vote-a').waitFor();
+    found.push(...(await audit(page, 'topic detail')));
+    await back(page);
     await page.getByRole('tab', { name: '探索' }).click();
     await page.getByText('进入专题').first().waitFor();
     found.push(...(await audit(page, 'explore')));
+    await page.getByText('进入专题').first().click();
+    await page.getByTestId('group-list').getByRole('button').first().waitFor();
+    found.push(...(await audit(page, 'topic group')));
+    await back(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('点击登录').waitFor();
     found.push(...(await audit(page, 'profile')));
@@ -47,20 +80,80 @@ describe('accessibility of the main screens', () => {
     await page.getByRole('button', { name: '手机号登录' }).click();
     await page.getByTestId('mobile-login-submit').waitFor();
     found.push(...(await audit(page, 'mobile login')));
+    await page.getByTestId('mobile-login-submit').click();
+    await page.getByTestId('profile-nickname').filter({ hasNotText: '点击登录' }).waitFor();
+    found.push(...(await audit(page, 'profile, signed in')));
+    await page.getByTestId('profile-my-topic').click();
+    await page.getByTestId('my-topic-list').waitFor();
+    found.push(...(await audit(page, 'my topics')));
+    await back(page);
+    await page.getByTestId('profile-feedback').click();
+    await page.getByTestId('feedback-content').waitFor();
+    await page.getByTestId('feedback-content').focus();
+    found.push(...(await audit(page, 'feedback')));
+    await back(page);
+    await page.getByTestId('profile-setting').click();
+    await page.getByTestId('setting-about-us').waitFor();
+    found.push(...(await audit(page, 'settings')));
+    await page.getByTestId('setting-about-us').click();
+    await page.getByText('关于我们', { exact: true }).last().waitFor();
+    found.push(...(await audit(page, 'about')));
     expect(found).toEqual([]);
+    expect(warnings).toEqual([]);
     await context.close();
   });
 
   test('past the review window', async () => {
     const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
+    const warnings = driverWarnings(page);
     const found: string[] = [];
     await enterApp(page, app.talvoro.baseUrl);
     await page.getByTestId('topic-list').getByRole('button').first().waitFor();
     found.push(...(await audit(page, 'topics')));
+    await page.getByTestId('sign-button').click();
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.getByText('模拟微信授权').waitFor();
+    found.push(...(await audit(page, 'login, past the window')));
+    await page.getByTestId('wechat-allow').click();
+    await page.waitForURL(/\/tabs$/);
+    await page.getByTestId('sign-button').click();
+    await page.getByTestId('gold-receive-popup').waitFor();
+    found.push(...(await audit(page, 'coin popup')));
+    // The interstitial comes 2 s after a reward, when the pacing lets it.
+    try {
+      await page.getByTestId('pangle-interstitial-close').click({ timeout: 5000 });
+    } catch {
+      // none this time
+    }
+    await page.getByTestId('dialog-mask').last().click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('gold-receive-popup').waitFor({ state: 'detached' });
+    await page.getByTestId('welfare-button').click();
+    await page.getByTestId('welfare-list').waitFor();
+    found.push(...(await audit(page, 'welfare')));
+    await back(page);
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByText('点击登录').waitFor();
+    await page.getByTestId('profile-wallet-block').waitFor();
     found.push(...(await audit(page, 'profile')));
+    await page.getByTestId('profile-cash-out').click();
+    await page.getByTestId('wallet-cash-out').waitFor();
+    found.push(...(await audit(page, 'wallet')));
+    await page.getByTestId('wallet-cash-out').click();
+    await page.getByTestId('cash-out-option-1').click();
+    found.push(...(await audit(page, 'cash-out sheet')));
+    expect(await page.getByTestId('cash-out-option-1').getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByTestId('cash-out-option-0').getAttribute('aria-checked')).toBe('false');
+    // a tap on the dimmed page above the sheet closes it
+    await page.mouse.click(10, 120);
+    await page.getByTestId('cash-out-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('wallet-details').click();
+    await page.getByText('钱包明细').last().waitFor();
+    found.push(...(await audit(page, 'wallet log')));
+    await back(page);
+    await page.getByTestId('wallet-cash-out-log').click();
+    await page.getByText('兑现记录').last().waitFor();
+    found.push(...(await audit(page, 'cash-out log')));
     expect(found).toEqual([]);
+    expect(warnings).toEqual([]);
     await context.close();
   });
 });

@@ -62,6 +62,8 @@ export async function startTalvoro(env: Record<string, string> = {}): Promise<Ta
     TALVORO_DATA_DIR: dataDir,
     TALVORO_WEB_DIR: path.join(repoRoot, 'dist'),
     TALVORO_TEST_TRUST_CLIENT_CLOCK: '1',
+    // The web build's WeChat login goes through the simulator, a development setting.
+    TALVORO_WECHAT_SIMULATOR: '1',
     ...env,
   };
   const webDir = serverEnv.TALVORO_WEB_DIR!;

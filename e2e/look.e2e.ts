@@ -23,10 +23,12 @@ async function signInForCoins(page: Page, baseUrl: string) {
   await page.waitForURL(/\/tabs$/);
   await page.getByTestId('sign-button').click();
   await page.getByTestId('gold-receive-popup').waitFor();
-  // let the dialog's entry settle, and an interstitial (paced) come or not
-  await page.waitForTimeout(600);
-  const close = page.getByTestId('pangle-interstitial-close');
-  if (await close.count()) await close.click();
+  // The interstitial comes 2 s after a reward, when the pacing lets it; it is not part of the popup.
+  try {
+    await page.getByTestId('pangle-interstitial-close').click({ timeout: 5000 });
+  } catch {
+    // none this time
+  }
 }
 
 /** WCAG contrast of two sRGB colours. */
@@ -191,6 +193,25 @@ describe('the look of the app in the browser', () => {
     await page.getByTestId('profile-setting').click();
     await page.getByText('清除缓存').waitFor();
     await measure('settings');
+    await page.getByTestId('app-bar-back').last().click();
+    await page.getByTestId('profile-header').click();
+    await page.getByRole('button', { name: '微信登录' }).waitFor();
+    await measure('login');
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.getByTestId('wechat-allow').click();
+    await page.getByTestId('profile-nickname').filter({ hasNotText: '点击登录' }).waitFor();
+    await page.getByTestId('profile-cash-out').click();
+    await page.getByTestId('wallet-cash-out').waitFor();
+    await measure('wallet');
+    await page.getByTestId('wallet-cash-out').click();
+    await page.getByTestId('cash-out-submit').waitFor();
+    await measure('cash-out sheet');
+    await page.mouse.click(10, 120);
+    await page.getByTestId('cash-out-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('app-bar-back').last().click();
+    await page.getByTestId('profile-feedback').click();
+    await page.getByTestId('feedback-content').waitFor();
+    await measure('feedback');
     expect(small).toEqual([]);
     await context.close();
   });

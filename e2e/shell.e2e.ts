@@ -1,4 +1,4 @@
-import { newAppPage, withTalvoro } from './harness';
+import { AFTER_REVIEW, newAppPage, withTalvoro } from './harness';
 
 describe('app shell in the browser', () => {
   const app = withTalvoro();
@@ -18,7 +18,8 @@ describe('app shell in the browser', () => {
   });
 
   test('a guarded route opened while signed out shows the login page', async () => {
-    const { context, page } = await newAppPage(app.browser);
+    // Past the review window, which hides the wallet.
+    const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
     await page.goto(`${app.talvoro.baseUrl}/profile/wallet`);
     await page.getByRole('heading', { name: '登录' }).waitFor();
     await page.waitForURL(/\/login$/);

@@ -174,7 +174,7 @@ describe('topics in the browser', () => {
     const { context, page } = await newAppPage(app.browser);
     await enterApp(page, app.talvoro.baseUrl);
     await card(page, firstTopic.title).click();
-    await page.waitForURL(/\/topic\/detail$/);
+    await page.waitForURL(/\/topic\/detail\?topicId=\w+$/);
     const detail = page.getByTestId('topic-detail');
     await detail.getByTestId('topic-detail-title').getByText(firstTopic.title).waitFor();
     await detail.getByText(participants(firstTopic)).waitFor();
@@ -188,13 +188,13 @@ describe('topics in the browser', () => {
     await page.getByRole('tab', { name: '探索' }).click();
     const group = seedGroups[1];
     await page.getByRole('button', { name: `# ${group.title}`, exact: true }).click();
-    await page.waitForURL(/\/topic\/topicGroup$/);
+    await page.waitForURL(/\/topic\/topicGroup\?groupId=\w+$/);
     const groupList = page.getByTestId('group-list');
     await groupList.getByText(`# ${group.title}`).waitFor();
     for (const tag of group.tags) await groupList.getByText(tag, { exact: true }).first().waitFor();
     const topic = group.topics[0];
     await groupList.getByRole('button', { name: topic.title, exact: true }).click();
-    await page.waitForURL(/\/topic\/detail$/);
+    await page.waitForURL(/\/topic\/detail\?topicId=\w+$/);
     await page.getByTestId('topic-detail').getByText(participants(topic)).waitFor();
     await context.close();
   });
@@ -207,7 +207,7 @@ describe('topics in the browser', () => {
     await page.getByTestId('vote-a').click();
     await page.waitForURL(/\/login$/);
     await mobileLogin(page);
-    await page.waitForURL(/\/topic\/detail$/);
+    await page.waitForURL(/\/topic\/detail\?topicId=\w+$/);
 
     await page.getByTestId('vote-a').click();
     await page.getByText('提交成功!').waitFor();

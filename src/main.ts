@@ -2,7 +2,9 @@ import { createElement, useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
 
 import { App } from './app/app';
+import { SessionRoot } from './app/session_root';
 import { DenpendencyInjection } from './dependency_injection';
+import { sessionEnd } from './platform/exit/session_end';
 import { assertSdkModules } from './platform/sdk_modules';
 
 let started: Promise<void> | undefined;
@@ -17,7 +19,7 @@ function Bootstrap() {
       live = false;
     };
   }, []);
-  return ready ? createElement(App) : null;
+  return ready ? createElement(SessionRoot, { session: sessionEnd }, createElement(App)) : null;
 }
 
 /** Starts the services one after another, then mounts the app; a failing service leaves the app unmounted. */

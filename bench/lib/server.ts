@@ -50,6 +50,9 @@ export async function startServer(webDir: string, env: Record<string, string> = 
   const talvoro = await startTalvoro({
     TALVORO_WEB_DIR: webDir,
     TALVORO_TEST_TRUST_CLIENT_CLOCK: '',
+    // The sign-in storm logs its users in through the simulated WeChat (the harness's setting, said here too).
+    TALVORO_WECHAT_SIMULATOR: '1',
+    TALVORO_HOST: '127.0.0.1',
     ...env,
   });
   const { host, port } = new URL(talvoro.baseUrl);

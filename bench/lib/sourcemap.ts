@@ -27,14 +27,13 @@ interface SourceMap {
   mappings: string;
 }
 
-/** An index map (one section per module, as newer Metro writes them): each section's map starts at its offset. */
-interface IndexMap {
+/** An index map (what Expo SDK 58's bundler writes): one plain map per section, each from its offset on. */
+interface IndexedSourceMap {
   sections: { offset: { line: number; column: number }; map: SourceMap }[];
 }
 
 /** The generated code attributed to each source; code before a line's first mapped segment goes to "(unmapped)". */
-export function codePerSource(map: SourceMap | IndexMap, code: string): Map<string, string[]> {
-  const lines = code.split('\n');
+export function codePerSource(map: SourceMap | IndexedSourceMap, code: string): Map<string, string[]> {
   const pieces = new Map<string, string[]>();
   const add = (name: string, text: string) => {
     if (text === '') return;
@@ -42,39 +41,44 @@ export function codePerSource(map: SourceMap | IndexMap, code: string): Map<stri
     if (list) list.push(text);
     else pieces.set(name, [text]);
   };
-  // Each part covers its lines from a start column to the end of the line (or to the next part's column).
-  const parts = 'sections' in map ? map.sections : [{ offset: { line: 0, column: 0 }, map }];
-  parts.forEach((part, index) => {
-    const next = parts[index + 1]?.offset;
-    let source = 0;
-    part.map.mappings.split(';').forEach((line, lineInPart) => {
-      const lineNo = part.offset.line + lineInPart;
-      const full = lines[lineNo] ?? '';
-      const from = lineInPart === 0 ? part.offset.column : 0;
-      const to = next && next.line === lineNo ? next.column : full.length;
-      const text = full.slice(0, to);
-      let column = from;
-      const segments: { column: number; source: number | null }[] = [];
-      for (const field of line.split(',')) {
-        if (field === '') continue;
-        const fields = decodeVlq(field);
-        column += fields[0];
-        if (fields.length >= 4) {
-          source += fields[1];
-          segments.push({ column, source });
-        } else {
-          segments.push({ column, source: null });
-        }
-      }
-      if (segments.length === 0) return add('(unmapped)', text.slice(from));
-      add('(unmapped)', text.slice(from, segments[0].column));
-      segments.forEach((s, i) => {
-        const end = i + 1 < segments.length ? segments[i + 1].column : text.length;
-        add(s.source === null ? '(unmapped)' : part.map.sources[s.source], text.slice(s.column, end));
-      });
-    });
+  if (!('sections' in map)) {
+    addPlainMap(map, code.split('\n'), add);
+    return pieces;
+  }
+  const lines = code.split('\n');
+  map.sections.forEach(({ offset, map: section }, i) => {
+    const end = i + 1 < map.sections.length ? map.sections[i + 1].offset.line : lines.length;
+    const own = lines.slice(offset.line, end);
+    if (own.length > 0) own[0] = own[0].slice(offset.column);
+    addPlainMap(section, own, add);
   });
   return pieces;
+}
+
+function addPlainMap(map: SourceMap, lines: string[], add: (name: string, text: string) => void) {
+  let source = 0;
+  map.mappings.split(';').forEach((line, lineNo) => {
+    const text = lines[lineNo] ?? '';
+    let column = 0;
+    const segments: { column: number; source: number | null }[] = [];
+    for (const field of line.split(',')) {
+      if (field === '') continue;
+      const fields = decodeVlq(field);
+      column += fields[0];
+      if (fields.length >= 4) {
+        source += fields[1];
+        segments.push({ column, source });
+      } else {
+        segments.push({ column, source: null });
+      }
+    }
+    if (segments.length === 0) return add('(unmapped)', text);
+    add('(unmapped)', text.slice(0, segments[0].column));
+    segments.forEach((s, i) => {
+      const end = i + 1 < segments.length ? segments[i + 1].column : text.length;
+      add(s.source === null ? '(unmapped)' : map.sources[s.source], text.slice(s.column, end));
+    });
+  });
 }
 
 /** "/../../node_modules/a/node_modules/@b/c/x.js" → "node_modules/@b/c/x.js"; app files keep their path. */

@@ -22,4 +22,6 @@ export declare class TalvoroDeviceModule extends NativeModule {
   /** iOS only; rejects on Android. */
   iosExtras(): Promise<NativeIosExtras>;
   hasVibrator(): Promise<boolean>;
+  /** iOS: App Tracking Transparency's status, "restricted" included; Android: "unavailable". */
+  trackingAuthorizationStatus(): Promise<'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'unavailable'>;
 }

@@ -1,7 +1,15 @@
 import { createHash } from 'node:crypto';
 
 import { CODE_LIFETIME_MS } from './accounts/wechat';
-import { devSettings, type Harness, ledgerFaults, PATHS, rawRequest, startHarness } from './testing/harness';
+import {
+  devSettings,
+  type Harness,
+  ledgerFaults,
+  PATHS,
+  rawRequest,
+  rowCount,
+  startHarness,
+} from './testing/harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -104,6 +112,32 @@ describe('WeChat login through the simulator', () => {
   });
 });
 
+describe('WeChat login without the development setting', () => {
+  let plain: Harness;
+  beforeAll(async () => {
+    plain = await startHarness({ wechatSimulator: false });
+  });
+  afterAll(() => plain.close());
+
+  test('the simulator’s authorisation endpoint is not there and mints no code', async () => {
+    const res = await rawRequest(plain.client.port, {
+      target: '/__dev/wechat/authorize',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ openid: 'victim-openid' }),
+    });
+    expect(res.status).toBe(404);
+    expect(res.json).toEqual({ code: 0, msg: '未启用微信模拟授权', reason: 'NotFound' });
+    expect(await rowCount(plain.db, 'wechat_codes')).toBe(0);
+  });
+
+  test('a code minted by a simulating server is refused: no exchange is configured', async () => {
+    const code = await h.client.wechatCode('victim-openid');
+    const answer = await plain.client.call(PATHS.wxLogin, { code });
+    expect(answer).toEqual({ code: 0, msg: '微信授权已失效，请重新授权', data: null });
+    expect(await rowCount(plain.db, 'users')).toBe(0);
+  });
+});
+
 describe('mobile login with the configured account', () => {
   const { loginMobile, loginPassword } = devSettings();
 
@@ -161,6 +195,22 @@ describe('tokens', () => {
     expect(await h.client.data(PATHS.logout, {}, { token: login.token })).toBe(true);
     expect((await h.client.call(PATHS.getUserWalletInfo, {}, { token: login.token })).code).toBe(30203);
     expect(await h.client.data(PATHS.logout, {}, { token: login.token })).toBe(true);
+  });
+
+  test('revoked and expired tokens are pruned; live ones stay', async () => {
+    const tokenRows = async (uid: string) =>
+      (await h.db.selectFrom('tokens').select('hash').where('user_id', '=', uid).execute()).length;
+    const revoked = await h.client.login('web-prune-revoked');
+    await h.client.data(PATHS.logout, {}, { token: revoked.token });
+    const expiring = await h.client.login('web-prune-expired');
+    h.setNow(expiring.tokenExpired - 1000);
+    const live = await h.client.login('web-prune-live');
+    h.setNow(expiring.tokenExpired);
+    await h.server.housekeeping();
+    expect([await tokenRows(revoked.uid), await tokenRows(expiring.uid), await tokenRows(live.uid)]).toEqual([
+      0, 0, 1,
+    ]);
+    expect((await h.client.call(PATHS.getUserWalletInfo, {}, { token: live.token })).code).toBe(1);
   });
 
   test('logging out one login leaves the same user’s other logins alive', async () => {

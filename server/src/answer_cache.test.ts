@@ -147,6 +147,7 @@ describe('AnswerCache alone', () => {
     userId,
     origin: 'http://127.0.0.1:1',
     platform: '',
+    client: '127.0.0.1',
   });
   const body = async (res: Response) => JSON.parse(await res.text()) as Envelope;
 

@@ -1,18 +1,20 @@
 // The reference server: gateway check → token → handler → database, plus the web build and our pictures.
+import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
 import { type HttpBindings, serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 
 import { MobileAccount } from './accounts/mobile';
 import { AnswerCache } from './answer_cache';
 import { TokenStore } from './accounts/tokens';
-import { OPENID_PATTERN, SimulatedWechat, type WechatCodeExchange } from './accounts/wechat';
+import { NoWechat, OPENID_PATTERN, SimulatedWechat, type WechatCodeExchange } from './accounts/wechat';
 import { Ledger } from './db/ledger';
 import { openDatabase } from './db/engine';
 import type { Db } from './db/schema';
-import { GatewayRefusal, verifyRequest } from './gateway';
+import { GatewayRefusal, SIGNATURE_PERIOD_SECONDS, verifyRequest } from './gateway';
 import {
   type Call,
   CODE_FAILED,
@@ -20,12 +22,14 @@ import {
   type Envelope,
   Refusal,
   type ServerContext,
+  Throttled,
 } from './handlers/call';
-import { endpointByPath } from './handlers/catalogue';
+import { acceptedOnce, endpointByPath } from './handlers/catalogue';
+import { AcceptedRequests, RateLimiter } from './limits';
 import { seedContent } from './seed/seed';
-import { loadSettings, type ServerSettings } from './settings';
+import { loadSettings, productionProblems, type ServerSettings } from './settings';
 import { appLinkResponse } from './app_links';
-import { serveGet } from './static_files';
+import { FileCache, legalDir, serveGet } from './static_files';
 import { seconds } from './time';
 
 export interface TalvoroServer {
@@ -33,16 +37,22 @@ export interface TalvoroServer {
   port: number;
   db: Db;
   settings: ServerSettings;
+  /** Prunes what has run out (rate-limit windows, accepted signatures, dead tokens); also runs every minute. */
+  housekeeping(): Promise<void>;
+  /** Settles once the files served over GET have been read and compressed. */
+  filesReady: Promise<void>;
   close(): Promise<void>;
 }
 
 export interface ServerOptions extends Partial<ServerSettings> {
-  /** Replaces the simulated WeChat (the dev endpoint is then off). */
+  /** The real WeChat code exchange; the simulated one (a development setting) is then off. */
   wechat?: WechatCodeExchange;
 }
 
 const API_PATH = /^\/[0-9a-f]{12}$/;
-const DEV_BODY_LIMIT = 4096;
+/** No route takes more: the API's parameters are in the signed query, the body is "{}". */
+export const BODY_LIMIT_BYTES = 4096;
+const HOUSEKEEPING_INTERVAL_MS = 60_000;
 
 type Env = { Bindings: HttpBindings };
 
@@ -50,10 +60,24 @@ function refusalJson(c: Context<Env>, status: number, msg: string, reason: strin
   return c.json({ code: CODE_FAILED, msg, reason }, status as 400);
 }
 
-/** Origin of the request as the client addressed it, for picture addresses that work on any host and port. */
-function requestOrigin(host: string, forwardedProto: string | undefined, fallback: string): string {
-  const proto = forwardedProto?.split(',')[0].trim() === 'https' ? 'https' : 'http';
-  return /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? `${proto}://${host}` : fallback;
+/** The client's address: the socket's peer, or the proxy's last X-Forwarded-For entry; an IPv6 client by its /64. */
+export function clientAddress(
+  peer: string | undefined,
+  forwardedFor: string | undefined,
+  behindProxy: boolean,
+) {
+  let address = (behindProxy && forwardedFor ? forwardedFor.split(',').pop()! : (peer ?? '')).trim();
+  if (address.startsWith('::ffff:') && address.includes('.')) address = address.slice('::ffff:'.length);
+  if (!address.includes(':')) return address;
+  address = address.split('%')[0].toLowerCase();
+  const [head, tail = ''] = address.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = address.includes('::') ? (tail === '' ? [] : tail.split(':')) : [];
+  const groups = [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 function splitRawUrl(raw: string): { path: string; query: string } {
@@ -67,8 +91,9 @@ function splitRawUrl(raw: string): { path: string; query: string } {
 export function buildApp(
   ctx: ServerContext,
   simulator: SimulatedWechat | null,
-  fallbackOrigin: () => string,
+  listeningOrigin: () => string,
   answers = new AnswerCache(),
+  files = new FileCache(),
 ) {
   const app = new Hono<Env>();
   const { settings } = ctx;
@@ -78,6 +103,19 @@ export function buildApp(
     return c.json({ code: CODE_FAILED, msg: '服务器开小差了，请稍后重试' }, 500);
   });
 
+  // Checked from Content-Length before anything is read, and counted while a chunked body streams in.
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: BODY_LIMIT_BYTES,
+      onError: (c) => {
+        // The rest of the body is not wanted: closing spares reading it to keep the connection.
+        c.header('Connection', 'close');
+        return refusalJson(c, 413, '请求内容过长', 'BodyTooLarge');
+      },
+    }),
+  );
+
   app.all('/__dev/wechat/authorize', async (c) => {
     if (!simulator) return refusalJson(c, 404, '未启用微信模拟授权', 'NotFound');
     if (c.req.method !== 'POST') {
@@ -85,7 +123,6 @@ export function buildApp(
       return refusalJson(c, 405, '请求方法不允许', 'MethodNotAllowed');
     }
     const text = await c.req.text();
-    if (text.length > DEV_BODY_LIMIT) return refusalJson(c, 413, '请求内容过长', 'BodyTooLarge');
     let openid: unknown;
     try {
       openid = (JSON.parse(text) as { openid?: unknown }).openid;
@@ -104,7 +141,13 @@ export function buildApp(
       if (c.req.method === 'GET' || c.req.method === 'HEAD') {
         const appLink = appLinkResponse(raw.path, c.req.method === 'HEAD', settings);
         if (appLink) return appLink;
-        return serveGet(raw.path, c.req.method === 'HEAD', settings.staticDir, settings.webDir);
+        const req = {
+          head: c.req.method === 'HEAD',
+          acceptEncoding: c.req.header('accept-encoding'),
+          ifNoneMatch: c.req.header('if-none-match'),
+          ifModifiedSince: c.req.header('if-modified-since'),
+        };
+        return serveGet(raw.path, req, settings.staticDir, settings.webDir, files);
       }
       return refusalJson(c, 404, '接口不存在', 'NotFound');
     }
@@ -142,11 +185,29 @@ export function buildApp(
       now,
       token,
       userId: endpoint.auth === 'none' ? null : await ctx.tokens.userOf(token, now),
-      origin: requestOrigin(host, c.req.header('x-forwarded-proto'), fallbackOrigin()),
+      // Never the Host header: whoever sends the request would choose where the app loads pictures from.
+      origin: settings.publicOrigin || listeningOrigin(),
       platform: (c.req.header('platform') ?? '').slice(0, 16),
+      client: clientAddress(
+        c.env?.incoming?.socket?.remoteAddress,
+        c.req.header('x-forwarded-for'),
+        settings.behindProxy,
+      ),
     };
+
     if (endpoint.auth === 'user' && call.userId === null) {
       return c.json({ code: CODE_TOKEN_EXPIRED, msg: '登录已失效，请重新登录', data: null });
+    }
+    if (acceptedOnce.has(endpoint)) {
+      // The signature covers neither the token nor the sender, so two users may sign alike in one second:
+      // the same signature counts as the same request only from the same login (or signed-out client).
+      const sender =
+        token !== '' ? `token:${createHash('sha256').update(token).digest('hex')}` : `client:${call.client}`;
+      const key = createHash('sha256').update(`${verified.signature}\n${sender}`).digest('hex');
+      // Kept until the signature goes stale; after that the gateway check refuses it anyway.
+      const until = Math.max(verified.signedAt, settings.clock()) + SIGNATURE_PERIOD_SECONDS * 1000;
+      if (!(await ctx.accepted.acceptOnce(key, until)))
+        return refusalJson(c, 409, '请求已处理，请勿重复提交', 'RequestReplayed');
     }
     const run = async (asked: Call): Promise<Envelope> => {
       try {
@@ -156,10 +217,17 @@ export function buildApp(
         return { code: error.code, msg: error.msg, data: null };
       }
     };
-    if (answers.keeps(endpoint.name)) {
-      return answers.respond(endpoint.name, ctx, call, c.req.header('accept-encoding') ?? '', run);
+    let answer: Envelope;
+    try {
+      if (answers.keeps(endpoint.name)) {
+        return await answers.respond(endpoint.name, ctx, call, c.req.header('accept-encoding') ?? '', run);
+      }
+      answer = await run(call);
+    } catch (error) {
+      if (!(error instanceof Throttled)) throw error;
+      c.header('Retry-After', String(error.retryAfterSeconds));
+      return refusalJson(c, 429, '请求过于频繁，请稍后再试', 'TooManyRequests');
     }
-    const answer = await run(call);
     await answers.afterAnswer(endpoint.name, answer, ctx);
     return c.json(answer);
   });
@@ -174,6 +242,12 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   if (loaded.accessKeyId === '' || loaded.secretAccessKey === '') {
     throw new Error('gateway keys are not configured (TALVORO_ACCESS_KEY_ID / TALVORO_SECRET_ACCESS_KEY)');
   }
+  const problems = productionProblems(loaded);
+  if (problems.length > 0) {
+    throw new Error(
+      `refusing a production start (TALVORO_ENV=production):\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+    );
+  }
   const mobileAccount = new MobileAccount(loaded.loginMobile, loaded.loginPassword);
   // The password lives on only as the account's hash.
   const settings: ServerSettings = { ...loaded, loginPassword: '' };
@@ -184,23 +258,55 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     poolSize: settings.databasePoolSize,
   });
   await seedContent(db, seconds(settings.clock()));
-  const simulator = wechatOverride ? null : new SimulatedWechat(db, settings.clock);
+  const simulator =
+    !wechatOverride && settings.wechatSimulator ? new SimulatedWechat(db, settings.clock) : null;
   const ctx: ServerContext = {
     db,
+    limiter: new RateLimiter(db, settings.limits),
+    accepted: new AcceptedRequests(db),
     ledger: new Ledger(),
     settings,
     tokens: new TokenStore(db, settings.tokenLifetimeSeconds * 1000),
-    wechat: wechatOverride ?? simulator!,
+    wechat: wechatOverride ?? simulator ?? new NoWechat(),
     mobileAccount,
   };
 
+  const housekeeping = async () => {
+    const now = settings.clock();
+    await ctx.limiter.prune(now);
+    await ctx.accepted.prune(now);
+    await ctx.tokens.prune(now, !settings.trustClientClock);
+  };
+  await housekeeping();
+  const timer = setInterval(() => {
+    housekeeping().catch((error: unknown) => console.error('[talvoro] housekeeping failed', error));
+  }, HOUSEKEEPING_INTERVAL_MS);
+  timer.unref();
+
   let origin = '';
   const answers = await AnswerCache.forServer(ctx);
-  const app = buildApp(ctx, simulator, () => origin, answers);
+  // Read and compressed in the background: the server answers at once, with plain copies until then.
+  const files = new FileCache();
+  const filesReady = files.warm([settings.webDir, settings.staticDir, legalDir]);
+  const app = buildApp(ctx, simulator, () => origin, answers, files);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => resolve(s));
+    const s = serve(
+      {
+        fetch: app.fetch,
+        port: settings.port,
+        hostname: settings.host,
+        serverOptions: {
+          headersTimeout: settings.headersTimeoutMs,
+          requestTimeout: Math.max(settings.requestTimeoutMs, settings.headersTimeoutMs),
+          // Node looks for requests past their time only this often (30 s by default).
+          connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+        },
+      },
+      () => resolve(s),
+    );
     s.once('error', reject);
   });
+  server.maxConnections = settings.maxConnections;
   const address = server.address() as AddressInfo;
   const hostPart = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   origin = `http://${hostPart}:${address.port}`;
@@ -210,8 +316,11 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     port: address.port,
     db,
     settings,
+    housekeeping,
+    filesReady,
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(timer);
         if ('closeAllConnections' in server) server.closeAllConnections();
         server.close(() => {
           void answers.close().then(() => db.destroy()).then(resolve);

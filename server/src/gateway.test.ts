@@ -1,3 +1,5 @@
+import { seedGroups } from './seed/content';
+import { seedId } from './seed/seed';
 import { type Harness, ledgerFaults, PATHS, rawRequest, rowCount, startHarness } from './testing/harness';
 
 let h: Harness;
@@ -40,15 +42,16 @@ describe('a correctly signed request', () => {
   });
 
   test.each([
-    ['encodeURIComponent', 'a=' + encodeURIComponent("x!'()*~ y")],
-    ['strict percent-encoding with %20', 'a=x%21%27%28%29%2A~%20y'],
-    ['form encoding with +', 'a=x%21%27%28%29%2A%7E+y'],
-  ])('passes whichever way the client wrote the query (%s)', async (_label, rawQuery) => {
+    ['encodeURIComponent', 'a=' + encodeURIComponent("x!'()*~ y"), 'slot-1'],
+    ['strict percent-encoding with %20', 'a=x%21%27%28%29%2A~%20y', 'slot-2'],
+    ['form encoding with +', 'a=x%21%27%28%29%2A%7E+y', 'slot-3'],
+  ])('passes whichever way the client wrote the query (%s)', async (_label, rawQuery, adId) => {
+    // Each case reports its own slot: one signed report is accepted once.
     const res = await h.client.request(
       PATHS.reportClickAd,
-      { a: "x!'()*~ y", adId: 'slot' },
+      { a: "x!'()*~ y", adId },
       {
-        rawQuery: `${rawQuery}&adId=slot`,
+        rawQuery: `${rawQuery}&adId=${adId}`,
       },
     );
     expect(res.status).toBe(200);
@@ -248,5 +251,74 @@ describe('with the test-only trusted client clock', () => {
 
   test('is off unless asked for', () => {
     expect(h.server.settings.trustClientClock).toBe(false);
+  });
+});
+
+describe('a signed request that changes something is accepted once', () => {
+  const evA = seedGroups.flatMap((g) => g.topics).find((t) => t.key === 'tech-ev')!.a;
+  const replayed = { code: 0, msg: '请求已处理，请勿重复提交', reason: 'RequestReplayed' };
+
+  test.each([
+    ['a sign-in', PATHS.sign, () => ({})],
+    ['a report of a share', PATHS.reportShare, () => ({})],
+    ['an ad click', PATHS.reportClickAd, () => ({ adId: 'replayed' })],
+    ['feedback', PATHS.reportFeedback, () => ({ content: '重放', contact: '' })],
+    [
+      'a vote',
+      PATHS.submitTopicChoice,
+      () => ({ topicId: seedId('tech-ev'), choiceItem: 'a', choiceText: evA }),
+    ],
+  ])('%s sent again with the same signature is refused with 409', async (label, path, query) => {
+    const user = await h.client.login(`web-replay-${label.replace(/\W/g, '-')}`);
+    const first = await h.client.request(path, query(), { token: user.token });
+    expect([first.status, first.json.code]).toEqual([200, 1]);
+    const again = await h.client.request(path, query(), { token: user.token });
+    expect(again.status).toBe(409);
+    expect(again.json).toEqual(replayed);
+  });
+
+  test('reads may be sent again with the same signature', async () => {
+    const signature = h.client.sign(topics, { groupId: '' });
+    for (let i = 0; i < 3; i++)
+      expect((await h.client.request(topics, { groupId: '' }, { signature })).status).toBe(200);
+  });
+
+  test('two users who sign alike in the same second are two requests', async () => {
+    const [one, two] = [await h.client.login('web-alike-1'), await h.client.login('web-alike-2')];
+    expect(h.client.sign(PATHS.sign, {})).toBe(h.client.sign(PATHS.sign, {}));
+    const answers = await Promise.all(
+      [one, two].map((u) => h.client.call(PATHS.sign, {}, { token: u.token })),
+    );
+    expect(answers.map((a) => a.code)).toEqual([1, 1]);
+  });
+
+  test('a signed-out report is one request per client', async () => {
+    const query = { adId: 'same-second' };
+    expect((await h.client.request(PATHS.reportClickAd, query, { from: '127.0.5.1' })).status).toBe(200);
+    expect((await h.client.request(PATHS.reportClickAd, query, { from: '127.0.5.2' })).status).toBe(200);
+    expect((await h.client.request(PATHS.reportClickAd, query, { from: '127.0.5.1' })).status).toBe(409);
+  });
+
+  test('the accepted signatures are kept only while they could be accepted', async () => {
+    const t = await startHarness();
+    try {
+      const user = await t.client.login('web-replay-window');
+      const signedAt = new Date(t.now());
+      expect((await t.client.call(PATHS.reportShare, {}, { token: user.token, now: signedAt })).code).toBe(1);
+      expect(await rowCount(t.db, 'accepted_requests')).toBe(1);
+      t.setNow(t.now() + 1799_000);
+      await t.server.housekeeping();
+      expect(
+        (await t.client.request(PATHS.reportShare, {}, { token: user.token, now: signedAt })).status,
+      ).toBe(409);
+      t.setNow(t.now() + 2_000);
+      await t.server.housekeeping();
+      expect(await rowCount(t.db, 'accepted_requests')).toBe(0);
+      // Past its window the gateway refuses the signature on its own.
+      const stale = await t.client.request(PATHS.reportShare, {}, { token: user.token, now: signedAt });
+      expect([stale.status, stale.json.reason]).toEqual([401, 'RequestExpired']);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -116,6 +116,8 @@ export interface ReceivedRequest {
 
 export interface Verified {
   params: Map<string, string>;
+  /** The signature's 64 hex digits. */
+  signature: string;
   /** The signed timestamp, in ms. */
   signedAt: number;
 }
@@ -165,5 +167,5 @@ export function verifyRequest(
   ].join('\n');
   const expected = signCanonical(keys.secretAccessKey, prefix, canonical);
   if (!sameText(expected, signature)) throw new GatewayRefusal(403, 'SignatureDoesNotMatch', '签名校验失败');
-  return { params: query.params, signedAt };
+  return { params: query.params, signature, signedAt };
 }

@@ -54,6 +54,7 @@ function startInstance(url: string): Promise<Instance> {
       TALVORO_DATA_DIR: dataDir,
       TALVORO_WEB_DIR: path.join(dataDir, 'no-web-build'),
       TALVORO_DATABASE_POOL_SIZE: '8',
+      TALVORO_WECHAT_SIMULATOR: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -169,7 +170,10 @@ test('any instance answers any request: a code from one logs in on another, a to
 test('50 simultaneous sign-ins of one user over the instances credit once', async () => {
   const user = await newUser();
   const before = (await walletOn(0, user.token)).balance;
-  const answers = await storm(50, (instance) => instance.client.call(PATHS.sign, {}, { token: user.token }));
+  // Each signed a second apart: distinct taps (the same signature twice is refused as a replay before this).
+  const answers = await storm(50, (instance, i) =>
+    instance.client.call(PATHS.sign, {}, { token: user.token, ...instance.client.apart(i) }),
+  );
   expect(tally(answers)).toEqual({ ok: 1, '今天已经签到，明天再来吧！': 49 });
   expect((await walletOn(1, user.token)).balance).toBe(before + settings.rewards.signCoins);
   expect(await logsOf(user.uid, 'sign')).toHaveLength(1);
@@ -190,11 +194,11 @@ test('50 simultaneous claims of one welfare item credit once, and the day’s it
     .execute();
   expect(daily).toHaveLength(1);
 
-  const answers = await storm(50, (instance) =>
+  const answers = await storm(50, (instance, i) =>
     instance.client.call(
       PATHS.receiveWelfare,
       { amount: String(daily[0].amount), code: daily[0].id },
-      { token: user.token },
+      { token: user.token, ...instance.client.apart(i) },
     ),
   );
   expect(tally(answers)).toEqual({ ok: 1, 该福利已经领取过了: 49 });
@@ -207,7 +211,11 @@ test('a cash-out storm over the instances never takes a balance below zero', asy
   await fund(user, 25_500);
   const amounts = Array.from({ length: 60 }, (_, i) => (i % 3 === 0 ? 10000 : 1000));
   const answers = await storm(amounts.length, (instance, i) =>
-    instance.client.call(PATHS.submitCashOut, { amount: String(amounts[i]) }, { token: user.token }),
+    instance.client.call(
+      PATHS.submitCashOut,
+      { amount: String(amounts[i]) },
+      { token: user.token, ...instance.client.apart(i) },
+    ),
   );
   const taken = answers.reduce((sum, a, i) => sum + (a.code === 1 ? amounts[i] : 0), 0);
   expect(answers.filter((a) => a.code !== 1).every((a) => a.msg === '金币余额不足')).toBe(true);
@@ -231,11 +239,11 @@ test('50 simultaneous picks of one user on one topic count once, and every insta
   const before = await at(0).client.data(PATHS.getTopicInfo, { topicId });
   // Every instance has the list in hand before the pick, so a kept answer that is not dropped would show.
   for (let i = 0; i < instances.length; i++) await at(i).client.data(PATHS.queryTopic, { groupId: '' });
-  const answers = await storm(50, (instance) =>
+  const answers = await storm(50, (instance, i) =>
     instance.client.call(
       PATHS.submitTopicChoice,
       { topicId, choiceItem: 'a', choiceText: before.a.text },
-      { token: user.token },
+      { token: user.token, ...instance.client.apart(i) },
     ),
   );
   expect(tally(answers)).toEqual({ ok: 1, 你已经参与过这个话题了: 49 });
@@ -294,9 +302,13 @@ test('an instance killed in the middle of a storm: the others keep serving and n
           ? await instance.client.request(
               PATHS.receiveWelfare,
               { amount: '10', code: id },
-              { token: u.token },
+              { token: u.token, ...instance.client.apart(step) },
             )
-          : await instance.client.request(PATHS.submitCashOut, { amount: '1000' }, { token: u.token });
+          : await instance.client.request(
+              PATHS.submitCashOut,
+              { amount: '1000' },
+              { token: u.token, ...instance.client.apart(step) },
+            );
       } catch (error) {
         if (instance === victim) victimLost += 1;
         else survivorFailures.push(String(error));
@@ -370,7 +382,7 @@ test('an instance killed in the middle of a storm: the others keep serving and n
 
   // The survivors go on serving, and still decide a sign-in once between them.
   const signs = await Promise.all(
-    survivors.map((s) => s.client.call(PATHS.sign, {}, { token: users[0].token })),
+    survivors.map((s, i) => s.client.call(PATHS.sign, {}, { token: users[0].token, ...s.client.apart(i) })),
   );
   expect(tally(signs)).toEqual({ ok: 1, '今天已经签到，明天再来吧！': 1 });
   await expect(rawRequest(victim.port, { method: 'GET', target: '/' })).rejects.toThrow();

@@ -3,29 +3,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { createTalvoroServer } from './app';
-
-/** The database address without its password, for the start-up line. */
-function redactedUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    if (parsed.password !== '') parsed.password = '***';
-    return parsed.toString();
-  } catch {
-    return 'postgres://…';
-  }
-}
+import { databaseLabel } from './db/engine';
 
 async function main() {
   const server = await createTalvoroServer();
   const { settings } = server;
   console.log(`Talvoro server listening on ${server.url}`);
-  console.log(
-    `  data: ${settings.databaseUrl !== '' ? redactedUrl(settings.databaseUrl) : path.join(settings.dataDir, 'talvoro.sqlite')}`,
-  );
+  console.log(`  data: ${databaseLabel(settings)}`);
   const web = fs.existsSync(path.join(settings.webDir, 'index.html'))
     ? settings.webDir
     : `${settings.webDir} (missing — run npm run web:build)`;
   console.log(`  web build: ${web}`);
+  if (settings.wechatSimulator)
+    console.log(
+      '  TALVORO_WECHAT_SIMULATOR=1: simulated WeChat, anyone can sign in as any openid (development only)',
+    );
+  else console.log('  WeChat login: no simulator (TALVORO_WECHAT_SIMULATOR=1 turns it on for development)');
   if (settings.trustClientClock)
     console.log('  TALVORO_TEST_TRUST_CLIENT_CLOCK=1: client clocks are trusted (tests only)');
   const stop = () => {

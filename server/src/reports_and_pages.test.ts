@@ -1,5 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { type Harness, ledgerFaults, PATHS, rawRequest, rowCount, startHarness } from './testing/harness';
 
@@ -58,6 +61,12 @@ describe('reports', () => {
   test.each([
     ['301 characters', { content: '好'.repeat(301), contact: '' }, '反馈内容不能超过300个字'],
     ['only spaces', { content: '   ', contact: '' }, '反馈内容不能为空'],
+    ['only a control character', { content: '\u0000', contact: '' }, '反馈内容不能为空'],
+    [
+      'control and invisible characters',
+      { content: ' \u0001\t\u007f\u200b\r\n', contact: '' },
+      '反馈内容不能为空',
+    ],
     ['no contact key', { content: 'hi' }, '缺少参数：联系方式'],
   ])('feedback with %s is refused and not stored', async (_label, query, msg) => {
     const before = await count('feedback');
@@ -151,5 +160,137 @@ describe('with a web build', () => {
 
   test('a missing file is a 404, not the app', async () => {
     expect((await get('/_expo/missing.js')).status).toBe(404);
+  });
+});
+
+describe('files over the network: compressed once, validated, cached', () => {
+  let w: Harness;
+  let webDir: string;
+  const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  // About 700 kB of script that compresses as a real bundle does, not as one repeated line.
+  const bundle = Array.from(
+    { length: 12_000 },
+    (_, i) => `function f${i}(a){return a*${i}+"${(i * 7919).toString(36)}";}`,
+  ).join('\n');
+  const index = `<!doctype html><html><head><title>Talvoro</title></head><body>${'<div>talvoro app</div>'.repeat(80)}</body></html>`;
+
+  beforeAll(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), index);
+    fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, BUNDLE), bundle);
+    fs.writeFileSync(
+      path.join(webDir, 'manifest.json'),
+      JSON.stringify({ name: 'Talvoro', pad: 'x'.repeat(2000) }),
+    );
+    w = await startHarness({ webDir });
+    await w.server.filesReady;
+  });
+  afterAll(async () => {
+    await w.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  /** A GET with the body as bytes, as they came (no decoding). */
+  const get = (target: string, headers: Record<string, string> = {}, method = 'GET') =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port: w.client.port, path: target, method, headers, agent: false },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+
+  test.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['', 'identity'],
+  ])('Accept-Encoding "%s" gets %s', async (accept, sent) => {
+    const encoding = sent === 'identity' ? undefined : sent;
+    const res = await get(BUNDLE, accept === '' ? {} : { 'accept-encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(decode(encoding, res.body).toString('utf8')).toBe(bundle);
+    if (encoding) expect(res.body.length).toBeLessThan(bundle.length / 3);
+  });
+
+  test.each([
+    ['the hashed bundle', 'public, max-age=31536000, immutable', BUNDLE],
+    ['the page', 'no-cache', '/'],
+    ['an app route', 'no-cache', '/topic/detail'],
+    ['an unhashed file of the build', 'public, max-age=300', '/manifest.json'],
+    ['a picture of ours', 'public, max-age=3600', '/static/default_topic.png'],
+    ['a legal document', 'public, max-age=600', '/support/user-agreement.html'],
+  ])('%s is cached as "%s", with its tag and date', async (_label, cache, target) => {
+    const res = await get(target, { 'accept-encoding': 'br, gzip' });
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers.etag).toMatch(/^"[A-Za-z0-9_-]+"$/);
+    expect(new Date(res.headers['last-modified']!).getTime()).toBeGreaterThan(0);
+  });
+
+  test('pictures go out as they are, whatever the client accepts', async () => {
+    const res = await get('/static/default_topic.png', { 'accept-encoding': 'br, gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.subarray(1, 4).toString('latin1')).toBe('PNG');
+  });
+
+  test('a copy the client has is answered 304 without a body, by its tag or its date', async () => {
+    const first = await get(BUNDLE, { 'accept-encoding': 'br' });
+    const plain = await get(BUNDLE);
+    expect(first.headers.etag).not.toBe(plain.headers.etag);
+    const validatorSets: Record<string, string>[] = [
+      { 'if-none-match': first.headers.etag! },
+      // The tag of another encoding names the same bytes.
+      { 'if-none-match': plain.headers.etag! },
+      { 'if-none-match': `"other", ${first.headers.etag!}` },
+      { 'if-modified-since': first.headers['last-modified']! },
+    ];
+    for (const validators of validatorSets) {
+      const again = await get(BUNDLE, { 'accept-encoding': 'br', ...validators });
+      expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, first.headers.etag]);
+    }
+    expect((await get(BUNDLE, { 'if-none-match': '"other"' })).status).toBe(200);
+  });
+
+  test('HEAD tells the length and the tag without the body', async () => {
+    const head = await get(BUNDLE, { 'accept-encoding': 'gzip' }, 'HEAD');
+    const full = await get(BUNDLE, { 'accept-encoding': 'gzip' });
+    expect([head.status, head.body.length]).toEqual([200, 0]);
+    expect(head.headers['content-length']).toBe(full.headers['content-length']);
+    expect(head.headers.etag).toBe(full.headers.etag);
+  });
+
+  test('the compressed copies are made once, not for each request', async () => {
+    const started = performance.now();
+    zlib.brotliCompressSync(bundle, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } });
+    const oneCompressionMs = performance.now() - started;
+    const downloads = performance.now();
+    for (let i = 0; i < 20; i++) expect((await get(BUNDLE, { 'accept-encoding': 'br' })).status).toBe(200);
+    expect(performance.now() - downloads).toBeLessThan(oneCompressionMs);
+  });
+
+  test('a file changed on disk is served anew, with a new tag', async () => {
+    const file = path.join(webDir, 'manifest.json');
+    const before = await get('/manifest.json');
+    fs.writeFileSync(file, JSON.stringify({ name: 'Talvoro 2' }));
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(file, later, later);
+    const after = await get('/manifest.json', { 'if-none-match': before.headers.etag! });
+    expect(after.status).toBe(200);
+    expect(after.body.toString('utf8')).toBe(JSON.stringify({ name: 'Talvoro 2' }));
+    expect(after.headers.etag).not.toBe(before.headers.etag);
   });
 });

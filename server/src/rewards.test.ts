@@ -38,7 +38,7 @@ describe('daily sign-in', () => {
     });
 
     h.setNow(LATE_EVENING + 500);
-    expect(await h.client.call(PATHS.sign, {}, { token: user.token })).toEqual({
+    expect(await h.client.call(PATHS.sign, {}, { token: user.token, ...h.client.apart(1) })).toEqual({
       code: 0,
       msg: '今天已经签到，明天再来吧！',
       data: null,
@@ -64,7 +64,9 @@ describe('daily sign-in', () => {
   test('50 simultaneous sign-ins of one user credit once', async () => {
     const user = await h.client.login('web-signer-rush');
     const answers = await Promise.all(
-      Array.from({ length: 50 }, () => h.client.call(PATHS.sign, {}, { token: user.token })),
+      Array.from({ length: 50 }, (_, i) =>
+        h.client.call(PATHS.sign, {}, { token: user.token, ...h.client.apart(i) }),
+      ),
     );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
     expect(answers.filter((a) => a.code === 0)).toHaveLength(49);
@@ -140,7 +142,7 @@ describe('welfare centre', () => {
       await h.client.call(
         PATHS.receiveWelfare,
         { amount: String(item.amount), code: item._id },
-        { token: user.token },
+        { token: user.token, ...h.client.apart(1) },
       ),
     ).toEqual({
       code: 0,
@@ -172,7 +174,9 @@ describe('welfare centre', () => {
     const [item] = await list(user.token);
     const query = { amount: String(item.amount), code: item._id };
     const answers = await Promise.all(
-      Array.from({ length: 50 }, () => h.client.call(PATHS.receiveWelfare, query, { token: user.token })),
+      Array.from({ length: 50 }, (_, i) =>
+        h.client.call(PATHS.receiveWelfare, query, { token: user.token, ...h.client.apart(i) }),
+      ),
     );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
     expect((await h.client.data(PATHS.getUserWalletInfo, {}, { token: user.token })).balance).toBe(

@@ -2,6 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_LIMITS, type LimitSettings } from './limits';
+
 export interface RewardSettings {
   /** Coins credited by the daily sign-in. */
   signCoins: number;
@@ -38,15 +40,37 @@ export interface ServerSettings {
   androidCertSha256: string[];
   /** Test-only: skip the freshness check and take "now" from the request's signed timestamp. */
   trustClientClock: boolean;
+  /** "production" refuses the development conveniences at start; anything else is a development run. */
+  environment: 'production' | 'development';
+  /** Development only: the simulated WeChat and its unsigned authorisation endpoint. */
+  wechatSimulator: boolean;
+  /** Origin of picture addresses in answers ("https://host[:port]"); empty: the address the server listens on. */
+  publicOrigin: string;
+  /** Behind a reverse proxy the client is the last address of X-Forwarded-For, not the socket's peer. */
+  behindProxy: boolean;
+  limits: LimitSettings;
+  /** A request's headers must arrive within the first, the whole request within the second; else it is dropped. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Connections beyond this are closed at once. */
+  maxConnections: number;
   /** The server's own clock in ms; tests replace it. */
   clock: () => number;
 }
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
+interface EnvLoader {
+  loadEnv(root: string): unknown;
+  parse(text: string): Record<string, string>;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const envParser = () => require(path.join(repoRoot, 'scripts', 'load_env.js')) as EnvLoader;
+
 function loadEnvFiles(root: string) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const loader = require(path.join(root, 'scripts', 'load_env.js')) as { loadEnv(root: string): unknown };
+  const loader = require(path.join(root, 'scripts', 'load_env.js')) as EnvLoader;
   loader.loadEnv(root);
 }
 
@@ -117,6 +141,53 @@ function databaseUrl(env: Env): string {
   return url;
 }
 
+function publicOrigin(value: string): string {
+  const origin = value.replace(/\/+$/, '');
+  if (
+    origin !== '' &&
+    !/^https?:\/\/[A-Za-z0-9.\-]+(:\d{1,5})?$|^https?:\/\/\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(origin)
+  )
+    throw new Error(`TALVORO_PUBLIC_ORIGIN must be "http(s)://host[:port]", got "${value}"`);
+  return origin;
+}
+
+function environment(env: Env): ServerSettings['environment'] {
+  const value = text(env, 'TALVORO_ENV', 'development');
+  if (value !== 'production' && value !== 'development')
+    throw new Error(`TALVORO_ENV must be "production" or "development", got "${value}"`);
+  return value;
+}
+
+/**
+ * What stops a production start: each development convenience that is on, and each key that is still the
+ * development one from the repository's .env. Empty when the settings may face the internet.
+ */
+export function productionProblems(settings: ServerSettings): string[] {
+  if (settings.environment !== 'production') return [];
+  const problems: string[] = [];
+  if (settings.wechatSimulator)
+    problems.push(
+      'TALVORO_WECHAT_SIMULATOR=1 turns on the simulated WeChat, which signs in anyone as anyone',
+    );
+  if (settings.publicOrigin === '')
+    problems.push(
+      'TALVORO_PUBLIC_ORIGIN is not set: picture addresses would name the address the server listens on',
+    );
+  if (settings.trustClientClock)
+    problems.push('TALVORO_TEST_TRUST_CLIENT_CLOCK=1 lets every client choose its own date (tests only)');
+  const devFile = path.join(settings.root, '.env');
+  const dev = fs.existsSync(devFile) ? envParser().parse(fs.readFileSync(devFile, 'utf8')) : {};
+  const devKeys: [string, string | undefined, string][] = [
+    ['TALVORO_ACCESS_KEY_ID', dev.EXPO_PUBLIC_BCE_ACCESS_KEY_ID, settings.accessKeyId],
+    ['TALVORO_SECRET_ACCESS_KEY', dev.EXPO_PUBLIC_BCE_SECRET_ACCESS_KEY, settings.secretAccessKey],
+  ];
+  for (const [name, devValue, value] of devKeys) {
+    if (devValue !== undefined && devValue.trim() !== '' && devValue.trim() === value)
+      problems.push(`${name} is the development key of .env; set the production key`);
+  }
+  return problems;
+}
+
 export function loadSettings(env: Env = process.env, root = repoRoot): ServerSettings {
   if (env === process.env) loadEnvFiles(root);
   const resolve = (p: string) => (p === ':memory:' || path.isAbsolute(p) ? p : path.join(root, p));
@@ -160,6 +231,14 @@ export function loadSettings(env: Env = process.env, root = repoRoot): ServerSet
     iosAppIds: list(text(env, 'TALVORO_IOS_APP_IDS')),
     androidCertSha256: list(text(env, 'TALVORO_ANDROID_CERT_SHA256')),
     trustClientClock: text(env, 'TALVORO_TEST_TRUST_CLIENT_CLOCK') === '1',
+    environment: environment(env),
+    wechatSimulator: text(env, 'TALVORO_WECHAT_SIMULATOR') === '1',
+    publicOrigin: publicOrigin(text(env, 'TALVORO_PUBLIC_ORIGIN')),
+    behindProxy: text(env, 'TALVORO_BEHIND_PROXY') === '1',
+    limits: DEFAULT_LIMITS,
+    headersTimeoutMs: integer(env, 'TALVORO_HEADERS_TIMEOUT_SECONDS', 10, 1) * 1000,
+    requestTimeoutMs: integer(env, 'TALVORO_REQUEST_TIMEOUT_SECONDS', 30, 1) * 1000,
+    maxConnections: integer(env, 'TALVORO_MAX_CONNECTIONS', 1000, 1),
     clock: () => Date.now(),
   };
 }

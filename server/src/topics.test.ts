@@ -54,16 +54,38 @@ describe('seed content', () => {
     }
   });
 
-  test('picture addresses follow the host the client used', async () => {
+  test.each([
+    ['another host', 'evil.example'],
+    ['another port of ours', 'localhost:1'],
+  ])('picture addresses ignore the Host header (%s): the server’s own origin', async (_label, host) => {
     const res = await h.client.request(
       PATHS.getTopicInfo,
       { topicId: seedId('food-tofu') },
-      {
-        hostHeader: 'localhost:' + h.client.port,
-        signedHost: 'localhost:' + h.client.port,
-      },
+      { hostHeader: host, signedHost: host },
     );
-    expect(res.json.data.image).toBe(`http://localhost:${h.client.port}/static/topics/food-tofu.png`);
+    expect(res.json.data.image).toBe(`http://127.0.0.1:${h.client.port}/static/topics/food-tofu.png`);
+  });
+
+  test('picture addresses use the configured public origin', async () => {
+    const behind = await startHarness({ publicOrigin: 'https://img.talvoro.example.com' });
+    try {
+      const res = await behind.client.request(
+        PATHS.getTopicInfo,
+        { topicId: seedId('food-tofu') },
+        { hostHeader: 'evil.example', signedHost: 'evil.example' },
+      );
+      expect(res.json.data.image).toBe('https://img.talvoro.example.com/static/topics/food-tofu.png');
+      const login = await behind.client.login('web-origin');
+      expect(login.userInfo.avatar).toMatch(/^https:\/\/img\.talvoro\.example\.com\/static\/avatar_\d\.png$/);
+      const config = await behind.client.data(
+        PATHS.queryAppConfig,
+        {},
+        { hostHeader: 'evil.example', signedHost: 'evil.example' },
+      );
+      expect(JSON.stringify(config)).not.toContain('evil.example');
+    } finally {
+      await behind.close();
+    }
   });
 
   test('the explore banner names three existing topics', async () => {
@@ -198,7 +220,9 @@ describe('voting', () => {
     const topic = await h.client.data(PATHS.getTopicInfo, { topicId: seedId('tech-ev') });
     const query = { topicId: topic._id, choiceItem: 'a', choiceText: topic.a.text };
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => h.client.call(PATHS.submitTopicChoice, query, { token: carol.token })),
+      Array.from({ length: 20 }, (_, i) =>
+        h.client.call(PATHS.submitTopicChoice, query, { token: carol.token, ...h.client.apart(i) }),
+      ),
     );
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
     const refused = answers.find((a) => a.code !== 1)!;

@@ -10,7 +10,9 @@ import {
   rejectCashOut,
 } from './review_actions';
 import { repoRoot } from './settings';
-import { type Harness, ledgerFaults, PATHS, startHarness } from './testing/harness';
+import { Ledger } from './db/ledger';
+import { inTransaction } from './db/engine';
+import { devSettings, type Harness, ledgerFaults, PATHS, startHarness } from './testing/harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -37,7 +39,9 @@ async function userWith(coins: number) {
 }
 
 const wallet = async (token: string) => h.client.data(PATHS.getUserWalletInfo, {}, { token });
-const cashOut = (token: string, amount: string) => h.client.call(PATHS.submitCashOut, { amount }, { token });
+/** A cash-out signed `apart` seconds ago, so repeated requests are distinct taps rather than replays. */
+const cashOut = (token: string, amount: string, apart = 0) =>
+  h.client.call(PATHS.submitCashOut, { amount }, { token, ...h.client.apart(apart) });
 
 test.each([
   [0, '≈ 0.00'],
@@ -115,7 +119,7 @@ describe('cash-out requests', () => {
   test('simultaneous requests never take the balance below zero', async () => {
     const user = await userWith(35000);
     const amounts = Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? '10000' : '1000'));
-    const answers = await Promise.all(amounts.map((a) => cashOut(user.token, a)));
+    const answers = await Promise.all(amounts.map((a, i) => cashOut(user.token, a, i)));
     const accepted = answers.filter((a) => a.code === 1).map((a) => a.data.amount as number);
     const { balance } = await wallet(user.token);
     expect(balance).toBeGreaterThanOrEqual(0);
@@ -165,7 +169,7 @@ describe('review', () => {
   test('a request is decided once', async () => {
     const user = await userWith(2000);
     const one = (await cashOut(user.token, '1000')).data._id;
-    const two = (await cashOut(user.token, '1000')).data._id;
+    const two = (await cashOut(user.token, '1000', 1)).data._id;
     await approveCashOut(h.db, one, h.now());
     await rejectCashOut(h.db, two, '重复申请', h.now());
     await expect(rejectCashOut(h.db, one, 'late', h.now())).rejects.toThrow(ReviewError);
@@ -198,4 +202,77 @@ describe('review', () => {
     expect(run('frobnicate').status).toBe(2);
     expect((await wallet(user.token)).balance).toBe(10000);
   }, 30000);
+});
+
+describe('a replayed cash-out', () => {
+  test('sent six times with one signature, one after the other, is one cash-out', async () => {
+    const user = await userWith(10000);
+    const answers = [];
+    for (let i = 0; i < 6; i++)
+      answers.push(await h.client.request(PATHS.submitCashOut, { amount: '1000' }, { token: user.token }));
+    expect(answers.map((a) => a.status)).toEqual([200, 409, 409, 409, 409, 409]);
+    expect((await wallet(user.token)).balance).toBe(9000);
+    expect(await h.client.data(PATHS.queryUserCashOutLog, {}, { token: user.token })).toHaveLength(1);
+  });
+
+  test('sent six times at once with one signature, is one cash-out', async () => {
+    const user = await userWith(10000);
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        h.client.request(PATHS.submitCashOut, { amount: '1000' }, { token: user.token }),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 200 && a.json.code === 1)).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 409)).toHaveLength(5);
+    expect((await wallet(user.token)).balance).toBe(9000);
+  });
+});
+
+describe('the shared review-window account (mobile login)', () => {
+  const { loginMobile, loginPassword } = devSettings();
+  let token = '';
+  let uid = '';
+  beforeAll(async () => {
+    const login = await h.client.data(PATHS.mobileLogin, { mobile: loginMobile, password: loginPassword });
+    ({ token, uid } = login);
+  });
+
+  // Runs first: later cases grant it an item.
+  test('starts with no welfare items and is offered none, not even the daily one', async () => {
+    expect(await h.client.data(PATHS.queryUserWelfare, {}, { token })).toEqual([]);
+    expect(await h.db.selectFrom('welfare').select('id').where('user_id', '=', uid).execute()).toEqual([]);
+  });
+
+  test('gets nothing for a daily sign-in', async () => {
+    expect(await h.client.call(PATHS.sign, {}, { token })).toEqual({
+      code: 0,
+      msg: '体验账号不能领取奖励',
+      data: null,
+    });
+  });
+
+  test('cannot claim an item granted to it', async () => {
+    await grantWelfareItem(h.db, uid, 5000, '测试充值', h.now());
+    const { id } = await h.db
+      .selectFrom('welfare')
+      .select('id')
+      .where('user_id', '=', uid)
+      .executeTakeFirstOrThrow();
+    expect(await h.client.call(PATHS.receiveWelfare, { amount: '5000', code: id }, { token })).toEqual({
+      code: 0,
+      msg: '体验账号不能领取奖励',
+      data: null,
+    });
+    expect((await wallet(token)).balance).toBe(0);
+  });
+
+  test('cannot cash out, even with coins in its wallet', async () => {
+    // Coins it may hold from before (credited the way the ledger credits, in one transaction with its log row).
+    await inTransaction(h.db, (trx) =>
+      new Ledger().apply(trx, uid, { kind: 'income', amount: 1000, title: '旧余额', source: 'test' }, 0),
+    );
+    expect(await cashOut(token, '1000')).toEqual({ code: 0, msg: '体验账号不能兑现', data: null });
+    expect((await wallet(token)).balance).toBe(1000);
+    expect(await h.client.data(PATHS.queryUserCashOutLog, {}, { token })).toEqual([]);
+  });
 });

@@ -22,7 +22,7 @@ let server: TestHttpServer;
 let store: FakeLoginStore;
 let provider: ApiProvider;
 let notices: jest.SpyInstance;
-let replaced: jest.SpyInstance;
+let loginShown: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await TestHttpServer.start();
@@ -41,7 +41,7 @@ beforeEach(() => {
   provider = new ApiProvider();
   provider.baseUrl = server.url;
   notices = jest.spyOn(SnackbarHelper, 'showError').mockImplementation(() => {});
-  replaced = jest.spyOn(Nav, 'replace').mockImplementation(() => {});
+  loginShown = jest.spyOn(Nav, 'showLoginForExpiredSession').mockImplementation(() => {});
   LoadingService.dismiss();
 });
 
@@ -172,7 +172,7 @@ describe('the answer', () => {
 
     if (notice === null) expect(notices).not.toHaveBeenCalled();
     else expect(notices.mock.calls).toEqual([[notice]]);
-    expect(replaced).not.toHaveBeenCalled();
+    expect(loginShown).not.toHaveBeenCalled();
   });
 
   test('a refused connection is a failure with the usual notice', async () => {
@@ -236,7 +236,7 @@ describe('the answer', () => {
     expect(store.cleaned).toBe(1);
     expect(store.token()).toBe('');
     expect(events.map((e) => e.isRegister)).toEqual([false]);
-    expect(replaced.mock.calls).toEqual([['/login']]);
+    expect(loginShown).toHaveBeenCalledTimes(1);
     expect(notices).not.toHaveBeenCalled();
   });
 });

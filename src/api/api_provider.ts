@@ -4,6 +4,7 @@ import type { AxiosResponse } from 'axios';
 import { UserStatusEvent } from '../event/user_status_event';
 import { isJsonObject } from '../models/json';
 import { device } from '../platform/device';
+import { sessionEnd } from '../platform/exit/session_end';
 import { Nav } from '../routes/navigation';
 import { Settings } from '../shared/constants/settings';
 import { Get } from '../shared/core/registry';
@@ -24,6 +25,8 @@ export class ApiProvider extends ApiBaseProvider {
    * non-text query value, a 200 answer whose body is not an object, and a "msg" that is not text.
    */
   async doPost(path: string, query: Record<string, string>, showLoading: boolean): Promise<unknown> {
+    // An ended session (declined consent) sends nothing more.
+    if (sessionEnd.ended) return null;
     // Everything up to the send runs without a pause: a caller that clears the login right after this call
     // returns (logout) does not change the request already built.
     const storage = Get.find(StorageService);
@@ -61,7 +64,7 @@ export class ApiProvider extends ApiBaseProvider {
     if (code === CODE_TOKEN_EXPIRED) {
       storage.cleanLoginUserInfo();
       Get.find(EventBusService).emit(new UserStatusEvent(false));
-      Nav.replace('/login');
+      Nav.showLoginForExpiredSession();
       return null;
     }
     const msg = body.msg ?? '';

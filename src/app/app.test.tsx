@@ -1,12 +1,21 @@
 // The shell as a whole: the route table, the guard, keep-factory and the tab shell, over the real
 // navigator and registry. Services and the API objects are small fakes registered before the app mounts.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { BackHandler } from 'react-native';
 
 import { ApiProvider } from '../api/api_provider';
 import { ApiRepository } from '../api/api_repository';
 import { TabsController, TAB_PROFILE } from '../modules/tabs/tabs_controller';
 import { TopicDetailController } from '../modules/topic/topicDetail/topic_detail_controller';
 import { Nav, navigationRef } from '../routes/navigation';
+import { TopicGroupController } from '../modules/explore/topicGroup/topic_group_controller';
+import { showGoldReceivePopup } from '../shared/widgets/gold_receive_popup';
+import { openNoNetworkPopup } from '../shared/widgets/no_network_popup';
+import { openPolicyPrivacyPopup } from '../shared/widgets/policy_privacy_popup';
+import { openTrackingSettingsDialog } from '../shared/widgets/tracking_settings_dialog';
+import { openUpgradeDialog } from '../shared/widgets/upgrade_dialog';
+import { DialogService } from '../shared/widgets/dialog/dialog_service';
 import { Get } from '../shared/core/registry';
 import { BaseService } from '../shared/services/base_service';
 import { EventBusService } from '../shared/services/event_bus_service';
@@ -46,11 +55,39 @@ async function go(step: () => void) {
   });
 }
 
+/** The store-review window's answer for this test (the real one follows the device clock: inside until 2053). */
+let inReview: jest.SpyInstance;
+
+/** Android's back key as the platform delivers it: the newest handler first; none taking it leaves the app. */
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+const backHandlers: BackPressHandler[] = [];
+let exitApp: jest.SpyInstance;
+
 beforeEach(() => {
   Get.reset();
   storage.userId = '';
   registerFakes();
+  inReview = jest.spyOn(GloabConfigService.prototype, 'isInReview').mockReturnValue(false);
+  backHandlers.length = 0;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
+
+afterEach(async () => {
+  await act(async () => DialogService.closeAll());
+  jest.restoreAllMocks();
+});
+
+async function pressAndroidBack() {
+  await go(() => {
+    const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    for (const handler of [...backHandlers].reverse()) if (handler(event)) return;
+    BackHandler.exitApp();
+  });
+}
 
 describe('the app shell', () => {
   test('starts on /tabs with the three tab items', async () => {
@@ -60,6 +97,7 @@ describe('the app shell', () => {
   });
 
   test('signed out, a guarded route opens the login page over the page the user came from', async () => {
+    // Past the review window, where the wallet is shown.
     await mountApp();
     await go(() => Nav.push('/profile/wallet'));
     expect(stack()).toEqual(['/tabs', '/login']);
@@ -106,5 +144,149 @@ describe('the app shell', () => {
     await go(() => Nav.push('/login'));
     await go(() => Nav.replace('/login/mobileLogin'));
     expect(stack()).toEqual(['/tabs', '/login/mobileLogin']);
+  });
+});
+
+describe('the system back', () => {
+  const openers: [string, () => void][] = [
+    ['the coin popup', () => showGoldReceivePopup(20)],
+    ['the upgrade dialog', () => openUpgradeDialog({ title: '新版本', note: '', url: '' })],
+    ['the no-network popup', () => openNoNetworkPopup()],
+    ['the tracking dialog', () => openTrackingSettingsDialog({ open: jest.fn(async () => {}) })],
+  ];
+
+  test.each(openers)('Android: back closes %s on top of a page, and only the next back leaves the page', async (_name, open) => {
+    await mountApp();
+    await go(() => Nav.push('/profile/setting'));
+    await go(open);
+    await go(open);
+    expect(DialogService.visible).toHaveLength(2);
+
+    await pressAndroidBack();
+    expect(DialogService.visible).toHaveLength(1);
+    expect(stack()).toEqual(['/tabs', '/profile/setting']);
+    await pressAndroidBack();
+    expect(DialogService.visible).toHaveLength(0);
+    expect(stack()).toEqual(['/tabs', '/profile/setting']);
+    await pressAndroidBack();
+    expect(stack()).toEqual(['/tabs']);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('Android, at the tab shell: back closes the coin popup, then leaves the app as usual', async () => {
+    await mountApp();
+    await go(() => showGoldReceivePopup(20));
+
+    await pressAndroidBack();
+    expect(DialogService.visible).toHaveLength(0);
+    expect(exitApp).not.toHaveBeenCalled();
+    await pressAndroidBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['/tabs']);
+  });
+
+  test('the consent popup is not closed by back: it must be answered', async () => {
+    await mountApp();
+    await go(() => Nav.push('/setting/aboutUs'));
+    await go(() => openPolicyPrivacyPopup());
+
+    await pressAndroidBack();
+    await go(() => navigationRef.dispatch(StackActions.pop()));
+    expect(screen.getByText('用户协议和隐私')).toBeTruthy();
+    expect(stack()).toEqual(['/tabs', '/setting/aboutUs']);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('a back the navigator gets first (the browser\'s) closes the page\'s top dialog and keeps the page', async () => {
+    await mountApp();
+    await go(() => Nav.push('/profile/setting'));
+    await go(() => showGoldReceivePopup(20));
+
+    await go(() => navigationRef.goBack());
+    expect(DialogService.visible).toHaveLength(0);
+    expect(stack()).toEqual(['/tabs', '/profile/setting']);
+    await go(() => navigationRef.goBack());
+    expect(stack()).toEqual(['/tabs']);
+  });
+});
+
+describe('an expired login', () => {
+  test.each([
+    ['the tab shell alone', [], ['/tabs', '/login']],
+    ['a page over the tab shell', ['/profile/setting'], ['/tabs', '/login']],
+    ['the login page already', ['/login'], ['/tabs', '/login']],
+  ])('on %s shows the login page, and closing it returns beneath', async (_name, pages, after) => {
+    await mountApp();
+    for (const page of pages) await go(() => Nav.push(page));
+
+    await go(() => Nav.showLoginForExpiredSession());
+    expect(stack()).toEqual(after);
+
+    await go(() => Nav.back());
+    expect(stack()).toEqual(['/tabs']);
+  });
+});
+
+describe('inside the review window', () => {
+  test.each(['/welfare', '/profile/wallet', '/profile/wallet/log', '/profile/wallet/cashOut/log/', '/moreApps'])(
+    '%s leads to the tab shell, signed in or not',
+    async (name) => {
+      inReview.mockReturnValue(true);
+      await mountApp();
+      await go(() => Nav.push('/profile/setting'));
+      await go(() => Nav.push(name));
+      expect(stack()).toEqual(['/tabs']);
+
+      storage.userId = 'u1';
+      // Reached without the facade, as a typed address or a reload is.
+      await go(() => navigationRef.dispatch(StackActions.push(name)));
+      expect(stack()).toEqual(['/tabs']);
+    },
+  );
+
+  test('past it, the same routes open for a signed-in user', async () => {
+    storage.userId = 'u1';
+    await mountApp();
+    await go(() => Nav.push('/welfare'));
+    expect(stack()).toEqual(['/tabs', '/welfare']);
+  });
+});
+
+describe('pages opened from their address alone', () => {
+  test('the topic detail opens the "topicId" way from its address', async () => {
+    await mountApp();
+    await go(() => navigationRef.dispatch(StackActions.push('/topic/detail', { topicId: 't7' })));
+    expect(stack()).toEqual(['/tabs', '/topic/detail']);
+    expect(Get.find(TopicDetailController).arguments).toEqual({ topicId: 't7' });
+  });
+
+  test('the topic group starts from a record holding its id', async () => {
+    await mountApp();
+    await go(() => navigationRef.dispatch(StackActions.push('/topic/topicGroup', { groupId: 'g3' })));
+    expect(Get.find(TopicGroupController).arguments).toEqual({ _id: 'g3' });
+  });
+
+  test.each(['/topic/detail', '/topic/topicGroup', '/website'])('%s without what it shows leads to the tab shell', async (name) => {
+    await mountApp();
+    await go(() => navigationRef.dispatch(StackActions.push(name)));
+    expect(stack()).toEqual(['/tabs']);
+  });
+
+  test('a page pushed with a record carries its id for the address, beside the in-memory record', async () => {
+    await mountApp();
+    const record = { _id: 't1', title: '猫还是狗', a: { text: '猫', count: 1 }, b: { text: '狗', count: 2 } };
+    await go(() => Nav.push('/topic/detail', { local: record }));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ ref: expect.any(String), topicId: 't1' });
+    expect(Get.find(TopicDetailController).arguments).toEqual({ local: record });
+  });
+
+  test('a page with nothing beneath has the back arrow, which leads to the tab shell', async () => {
+    await mountApp();
+    await go(() => navigationRef.reset({ index: 0, routes: [{ name: '/setting/aboutUs' }] }));
+    expect(stack()).toEqual(['/setting/aboutUs']);
+
+    await fireEvent.press(screen.getByTestId('app-bar-back'));
+    await go(() => undefined);
+    expect(stack()).toEqual(['/tabs']);
   });
 });

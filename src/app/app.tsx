@@ -1,7 +1,7 @@
 // The root app object: navigator on "/tabs" with the route table, the theme, the dialog host,
 // the loading indicator and the top notices around every screen.
 import { useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import FlashMessage from 'react-native-flash-message';
 
 import { PlatformOverlayHost } from '../platform/overlay_host';
 import { AppPages } from '../routes/app_pages';
-import { buildLinking } from '../routes/linking';
+import { buildLinking, seedWebHistory } from '../routes/linking';
 import { navigationRef, setRouteGuard, type RouteParams } from '../routes/navigation';
 import { RouteHost } from '../routes/route_host';
 import { DialogHost } from '../shared/widgets/dialog/dialog_host';
@@ -32,6 +32,7 @@ function runInitialBinding() {
   bound = true;
   new AppBinding().dependencies();
   setRouteGuard((name) => AppPages.redirectFor(name));
+  seedWebHistory();
 }
 
 function trackCurrentRoute() {
@@ -50,6 +51,16 @@ export function App() {
   // Watched for exactly as long as the root app exists.
   useEffect(() => watchAppForeground(), []);
   useEffect(() => preloadNoNetworkPicture(), []);
+
+  // Android's back closes the dialog on top first (the consent popup stays: it must be answered); with none,
+  // the navigator leaves the page, and at the tab shell the app leaves as usual. Registered once the
+  // navigator is mounted, so that it is asked before the navigator's own handler.
+  const mounted = fontsReady;
+  useEffect(() => {
+    if (!mounted) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => DialogService.backOnTop());
+    return () => subscription.remove();
+  }, [mounted]);
 
   useEffect(() => {
     // Web pages get the app's title instead of the route name.

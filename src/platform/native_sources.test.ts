@@ -39,7 +39,13 @@ const EXPECTED: Record<string, Surface> = {
     props: [],
   },
   'talvoro-exit': { name: 'TalvoroExit', functions: ['exit'], events: [], constants: ['endsProcess'], props: [] },
-  'talvoro-device': { name: 'TalvoroDevice', functions: ['hasVibrator', 'iosExtras'], events: [], constants: [], props: [] },
+  'talvoro-device': {
+    name: 'TalvoroDevice',
+    functions: ['hasVibrator', 'iosExtras', 'trackingAuthorizationStatus'],
+    events: [],
+    constants: [],
+    props: [],
+  },
 };
 
 function filesUnder(dir: string, ext: string): string[] {

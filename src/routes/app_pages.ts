@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { Binding } from '../shared/core/controller';
 import { AuthMiddleware } from './auth_middleware';
+import { ReviewMiddleware } from './review_middleware';
 import { WebsitePage } from '../shared/pages/website/website_page';
 import { WebsiteBinding } from '../shared/pages/website/website_binding';
 import { PrivacyPolicyPage } from '../shared/pages/privacy_policy/privacy_policy_page';
@@ -46,15 +47,22 @@ import { WelfareBindings } from '../shared/pages/welfare/welfare_bindings';
 import { MoreAppsPage } from '../shared/pages/moreApps/more_apps_page';
 import { MoreAppsBindings } from '../shared/pages/moreApps/more_apps_bindings';
 
+/** Runs before its route is entered: the route to enter instead, or undefined to go on. */
+export interface RouteMiddleware {
+  redirect(route: string): string | undefined;
+}
+
 export interface AppRoute {
   name: string;
   page: ComponentType;
   bindings: Binding[];
-  middlewares: AuthMiddleware[];
+  middlewares: RouteMiddleware[];
 }
 
 const guarded = () => [new AuthMiddleware()];
-const route = (name: string, page: ComponentType, bindings: Binding[], middlewares: AuthMiddleware[] = []): AppRoute => ({
+// What the review window hides leads to the tab shell before the login guard is asked.
+const hiddenInReview = () => [new ReviewMiddleware(), new AuthMiddleware()];
+const route = (name: string, page: ComponentType, bindings: Binding[], middlewares: RouteMiddleware[] = []): AppRoute => ({
   name,
   page,
   bindings,
@@ -81,15 +89,15 @@ export class AppPages {
       route('/explore', ExplorePage, [new ExploreBindings()]),
       route('/profile', ProfilePage, [new ProfileBindings()]),
       route('/profile/setting', SettingPage, [new SettingBindings()]),
-      route('/profile/wallet', WalletPage, [new WalletBindings()], guarded()),
-      route('/profile/wallet/log', WalletLogPage, [new WalletLogBindings()], guarded()),
-      route('/profile/wallet/cashOut/log/', CashOutLogPage, [new CashOutLogBindings()], guarded()),
+      route('/profile/wallet', WalletPage, [new WalletBindings()], hiddenInReview()),
+      route('/profile/wallet/log', WalletLogPage, [new WalletLogBindings()], hiddenInReview()),
+      route('/profile/wallet/cashOut/log/', CashOutLogPage, [new CashOutLogBindings()], hiddenInReview()),
       route('/setting/aboutUs', AboutUsPage, [new AboutUsBindings()]),
       route('/setting/feedback', FeedbackPage, [new FeedbackBindings()], guarded()),
       route('/profile/myTopic', MyTopicPage, [new MyTopicBindings()], guarded()),
       route('/profile/topicLog', TopicLogPage, [new TopicLogBindings()], guarded()),
-      route('/welfare', WelfarePage, [new WelfareBindings()], guarded()),
-      route('/moreApps', MoreAppsPage, [new MoreAppsBindings()], guarded()),
+      route('/welfare', WelfarePage, [new WelfareBindings()], hiddenInReview()),
+      route('/moreApps', MoreAppsPage, [new MoreAppsBindings()], hiddenInReview()),
     ];
     return table;
   }

@@ -1,15 +1,41 @@
-// Clean web addresses: the route name is the path ("/topic/detail"); arguments never appear in it.
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+// Web addresses: the route name is the path ("/topic/detail"); the in-memory argument reference never
+// appears in it, only what the page's address keeps (e.g. "?topicId=…", see route_address).
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
+import { DialogService } from '../shared/widgets/dialog/dialog_service';
+import { Settings } from '../shared/constants/settings';
 import { AppPages } from './app_pages';
-import type { RouteParams } from './navigation';
+import { TABS_ROUTE, type RouteParams } from './navigation';
 
 type State = Parameters<typeof getPathFromState>[0];
+type Route = State['routes'][number];
 
-function withoutParams(state: State): State {
+function addressParams(params: object | undefined): Record<string, unknown> | undefined {
+  if (params === undefined) return undefined;
+  const { ref: _ref, ...address } = params as Record<string, unknown>;
+  return Object.keys(address).length > 0 ? address : undefined;
+}
+
+function withAddressParams(state: State): State {
   return {
     ...state,
-    routes: state.routes.map((r) => ({ ...r, params: undefined, state: r.state ? withoutParams(r.state as State) : undefined })),
+    routes: state.routes.map((r: Route) => ({
+      ...r,
+      params: addressParams(r.params),
+      state: r.state ? withAddressParams(r.state as State) : undefined,
+    })),
+  } as State;
+}
+
+/** Without the address as typed on each route, the navigator writes every address from its state (our rule). */
+function withoutTypedPaths(state: State): State {
+  return {
+    ...state,
+    routes: state.routes.map((r: Route) => {
+      const { path: _path, ...rest } = r as Route & { path?: string };
+      return { ...rest, state: rest.state ? withoutTypedPaths(rest.state as State) : undefined };
+    }),
   } as State;
 }
 
@@ -17,12 +43,56 @@ export function buildLinking(): LinkingOptions<Record<string, RouteParams>> {
   const screens: Record<string, string> = {};
   for (const r of AppPages.routes) screens[r.name] = r.name.slice(1);
   return {
-    prefixes: [],
+    // Phones: a shared topic link (universal link / app link) opens its page like the web address does.
+    prefixes: Platform.OS !== 'web' && Settings.appLinkPrefix !== '' ? [Settings.appLinkPrefix] : [],
+    // An address opened directly gets the tab shell beneath it.
     config: { initialRouteName: AppPages.initial, screens },
+    getStateFromPath: (path, options) => {
+      const state = getStateFromPath(path, options);
+      return state ? (withoutTypedPaths(state as State) as typeof state) : state;
+    },
     getPathFromState: (state, options) => {
-      const path = getPathFromState(withoutParams(state as State), options);
+      const path = getPathFromState(withAddressParams(state as State), options);
       // The cash-out log's name ends with a slash and its address keeps it.
-      return path.endsWith('/profile/wallet/cashOut/log') ? `${path}/` : path;
+      return path.replace(/^(\/profile\/wallet\/cashOut\/log)(?=$|\?)/, '$1/');
     },
   };
+}
+
+/** Marks the browser entry the app puts beneath its first page: what the browser's back onto it means. */
+type EntryBelow = { talvoroBelow: 'tabs' | 'outside' };
+
+const isEntryBelow = (state: unknown): state is EntryBelow =>
+  typeof state === 'object' && state !== null && 'talvoroBelow' in state;
+
+/**
+ * Web only, once before the navigator reads the address. A fresh page load gets one browser entry of the
+ * app's own beneath its first page, so that the browser's back is the app's back like every other:
+ * - it closes the dialog on top first (the consent popup excepted, which must be answered), then
+ * - beneath an inner address opened directly, it leads to the tab shell (not to about:blank in a new tab);
+ * - beneath the tab shell, it leaves the app.
+ * A reload keeps the entries it had, so only the listener is set up again.
+ */
+export function seedWebHistory() {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+  const { pathname, search, hash } = window.location;
+  const bare = (path: string) => path.replace(/\/+$/, '');
+  const known = pathname === '/' || AppPages.routes.some((r) => bare(r.name) === bare(pathname));
+  if (window.history.state === null && known) {
+    const inner = bare(pathname) !== '' && bare(pathname) !== TABS_ROUTE;
+    const below: EntryBelow = { talvoroBelow: inner ? 'tabs' : 'outside' };
+    window.history.replaceState(below, '', inner ? TABS_ROUTE : `${pathname}${search}${hash}`);
+    window.history.pushState(null, '', `${pathname}${search}${hash}`);
+  }
+  // Registered before the navigator's own listener, so that it decides first.
+  window.addEventListener('popstate', (event) => {
+    if (!isEntryBelow(event.state)) return;
+    if (DialogService.backOnTop()) {
+      event.stopImmediatePropagation();
+      window.history.go(1);
+    } else if (event.state.talvoroBelow === 'outside') {
+      event.stopImmediatePropagation();
+      window.history.go(-1);
+    }
+  });
 }

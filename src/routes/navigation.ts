@@ -1,12 +1,22 @@
 // The one way pages move between routes: push by name with arguments, replace, back, close dialogs.
-// The login guard runs here, before a guarded route is entered.
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+// The route guards run here, before a route is entered.
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationProp,
+  type NavigationState,
+} from '@react-navigation/native';
 
 import { DialogService } from '../shared/widgets/dialog/dialog_service';
+import { addressOf } from './route_address';
 import { routeArguments } from './route_arguments';
 
-export type RouteParams = { ref?: string } | undefined;
+/** `ref` points at the in-memory arguments; the other members are the ones the web address shows. */
+export type RouteParams = { ref?: string; topicId?: string; groupId?: string } | undefined;
 export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
+
+export const TABS_ROUTE = '/tabs';
 
 /** Decides whether a route may be entered; returns the route to enter instead, or undefined. */
 export type RouteGuard = (name: string) => string | undefined;
@@ -16,32 +26,75 @@ export function setRouteGuard(next: RouteGuard) {
   guard = next;
 }
 
-function paramsFor(args: unknown): RouteParams {
-  return args === undefined ? undefined : { ref: routeArguments.keep(args) };
+function paramsFor(name: string, args: unknown): RouteParams {
+  if (args === undefined) return undefined;
+  return { ref: routeArguments.keep(args), ...addressOf(name, args) };
+}
+
+interface AnyNavigation {
+  dispatch: NavigationProp<Record<string, RouteParams>>['dispatch'];
+  getState(): NavigationState | undefined;
+}
+
+/** Back to the tab shell at the bottom of the stack; a stack without it (never in practice) starts over on it. */
+export function goToTabs(navigation: AnyNavigation) {
+  const state = navigation.getState();
+  if (state?.routes[0]?.name === TABS_ROUTE) {
+    if (state.routes.length > 1) navigation.dispatch(StackActions.popToTop());
+  } else {
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: TABS_ROUTE }] }));
+  }
+}
+
+function rootNavigation(): AnyNavigation {
+  return { dispatch: (action) => navigationRef.dispatch(action), getState: () => navigationRef.getRootState() };
 }
 
 export const Nav = {
-  /** Pushes `name` over the current page; a guarded route sends a signed-out user to "/login" instead. */
+  /** Pushes `name` over the current page; a guard may send the user to "/login" (pushed) or the tab shell instead. */
   push(name: string, args?: unknown): void {
     const redirect = guard(name);
+    if (redirect === TABS_ROUTE) return Nav.toTabs();
     if (redirect !== undefined) return Nav.push(redirect);
     if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(StackActions.push(name, paramsFor(args)));
+    navigationRef.dispatch(StackActions.push(name, paramsFor(name, args)));
   },
 
   /** Replaces the current page by `name` (the current route leaves the stack). */
   replace(name: string, args?: unknown): void {
     const redirect = guard(name);
+    if (redirect === TABS_ROUTE) return Nav.toTabs();
     if (redirect !== undefined) return Nav.replace(redirect);
     if (!navigationRef.isReady()) return;
     DialogService.closeAll();
-    navigationRef.dispatch(StackActions.replace(name, paramsFor(args)));
+    navigationRef.dispatch(StackActions.replace(name, paramsFor(name, args)));
   },
 
-  /** Closes the dialog on top, or else leaves the current page. */
+  /** Closes the dialog on top, or else leaves the current page; with nothing beneath, for the tab shell. */
   back() {
     if (DialogService.closeTop()) return;
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(CommonActions.goBack());
+    if (!navigationRef.isReady()) return;
+    if (navigationRef.canGoBack()) navigationRef.dispatch(CommonActions.goBack());
+    else if (Nav.currentRoute !== TABS_ROUTE) Nav.toTabs();
+  },
+
+  /** Leaves every page over the tab shell. */
+  toTabs() {
+    if (!navigationRef.isReady()) return;
+    DialogService.closeAll();
+    goToTabs(rootNavigation());
+  },
+
+  /**
+   * The server ended the login: the login page in place of the current page, but pushed over the tab shell
+   * when that is the only page, since the tab shell never leaves the stack. Closing it returns beneath.
+   */
+  showLoginForExpiredSession() {
+    if (!navigationRef.isReady()) return;
+    const current = Nav.currentRoute;
+    if (current === '/login') return;
+    if (current === TABS_ROUTE) Nav.push('/login');
+    else Nav.replace('/login');
   },
 
   /** Closes every dialog over the current page. */

@@ -9,6 +9,9 @@ export const routeArguments = {
     kept.set(ref, args);
     return ref;
   },
+  has(ref: string | undefined): boolean {
+    return ref !== undefined && kept.has(ref);
+  },
   get(ref: string | undefined): unknown {
     return ref === undefined ? undefined : kept.get(ref);
   },

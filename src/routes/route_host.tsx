@@ -5,10 +5,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { Get } from '../shared/core/registry';
 import { Controller } from '../shared/core/controller';
+import { DialogService } from '../shared/widgets/dialog/dialog_service';
 import type { AppRoute } from './app_pages';
 import { AppPages } from './app_pages';
+import { argumentsFromAddress } from './route_address';
 import { routeArguments } from './route_arguments';
-import type { RouteParams } from './navigation';
+import { goToTabs, TABS_ROUTE, type RouteParams } from './navigation';
 
 type Props = NativeStackScreenProps<Record<string, RouteParams>>;
 
@@ -19,8 +21,8 @@ Get.onCreated((instance, scope) => {
   if (instance instanceof Controller && scope !== undefined) instance.start(argsOfScope.get(scope));
 });
 
-function enter(definition: AppRoute, scope: string, ref: string | undefined) {
-  argsOfScope.set(scope, routeArguments.get(ref));
+function enter(definition: AppRoute, scope: string, args: unknown) {
+  argsOfScope.set(scope, args);
   for (const binding of definition.bindings) binding.dependencies(scope);
 }
 
@@ -30,24 +32,54 @@ function leave(scope: string, ref: string | undefined) {
   routeArguments.release(ref);
 }
 
+/** The arguments the route was pushed with, or else those its address rebuilds; null when neither has them. */
+function argumentsOf(name: string, params: RouteParams): { args: unknown } | null {
+  if (routeArguments.has(params?.ref)) return { args: routeArguments.get(params?.ref) };
+  return argumentsFromAddress(name, params);
+}
+
+/** What the route does instead of showing its page: another route, the tab shell, or nothing (show it). */
+function detourOf(name: string, params: RouteParams): string | undefined {
+  const redirect = AppPages.redirectFor(name);
+  if (redirect !== undefined) return redirect;
+  return argumentsOf(name, params) === null ? TABS_ROUTE : undefined;
+}
+
 export function RouteHost({ route, navigation }: Props) {
   const definition = AppPages.find(route.name)!;
   const scope = route.key;
   const ref = route.params?.ref;
-  // A guarded route reached without Nav (a web address typed in) still meets the guard.
-  const [redirect] = useState(() => AppPages.redirectFor(route.name));
-  useState(() => redirect === undefined && enter(definition, scope, ref));
+  // A route reached without Nav (a web address typed in, a reload) still meets the guards, and a page
+  // whose arguments its address cannot rebuild leaves for the tab shell.
+  const [detour] = useState(() => detourOf(route.name, route.params));
+  useState(() => detour === undefined && enter(definition, scope, argumentsOf(route.name, route.params)?.args));
 
   useEffect(() => {
-    if (redirect !== undefined) {
-      navigation.replace(redirect);
+    if (detour === TABS_ROUTE) {
+      goToTabs(navigation);
+      return;
+    }
+    if (detour !== undefined) {
+      navigation.replace(detour);
       return;
     }
     for (const instance of Get.instancesOf(scope)) if (instance instanceof Controller) instance.ready();
     return () => leave(scope, ref);
-  }, [navigation, redirect, scope, ref]);
+  }, [navigation, detour, scope, ref]);
 
-  if (redirect !== undefined) return null;
+  // The system's back (the browser's, or a pop) closes this page's top dialog before it leaves the page.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const type = event.data.action.type;
+        if ((type !== 'GO_BACK' && type !== 'POP') || !DialogService.hasDialogsOn(scope)) return;
+        event.preventDefault();
+        DialogService.backOnTop();
+      }),
+    [navigation, scope],
+  );
+
+  if (detour !== undefined) return null;
   const Page = definition.page;
   return <Page />;
 }

@@ -1,3 +1,4 @@
+import AppTrackingTransparency
 import ExpoModulesCore
 import UIKit
 
@@ -26,6 +27,18 @@ public class TalvoroDeviceModule: Module {
           "machine": text(of: system.machine),
         ],
       ]
+    }.runOnQueue(.main)
+
+    // The tracking status as iOS has it: expo-tracking-transparency reads "restricted" (parental controls, a
+    // managed device) as denied, though the user cannot allow tracking in the settings then.
+    AsyncFunction("trackingAuthorizationStatus") { () -> String in
+      switch ATTrackingManager.trackingAuthorizationStatus {
+      case .authorized: return "authorized"
+      case .denied: return "denied"
+      case .restricted: return "restricted"
+      case .notDetermined: return "notDetermined"
+      @unknown default: return "notDetermined"
+      }
     }.runOnQueue(.main)
 
     // iOS has no public question for this: iPhones have a vibration motor, iPads, iPods and the simulator do not.

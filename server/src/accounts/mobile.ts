@@ -1,7 +1,12 @@
 // The configured mobile-login account: the password is kept only as a salted scrypt hash.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
+
+const scryptAsync = (text: string, salt: Buffer) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(text, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key))),
+  );
 
 export class MobileAccount {
   readonly configured: boolean;
@@ -16,19 +21,19 @@ export class MobileAccount {
   ) {
     this.configured = mobile !== '' && password !== '';
     this.mobileBytes = Buffer.from(mobile, 'utf8');
-    this.passwordHash = this.hash(password);
+    this.passwordHash = scryptSync(password, this.salt, KEY_LENGTH);
   }
 
-  private hash(text: string): Buffer {
-    return scryptSync(text, this.salt, KEY_LENGTH);
-  }
-
-  /** Both parts are always checked, the password in constant time, so timing does not tell which one failed. */
-  matches(mobile: string, password: string): boolean {
-    if (!this.configured || mobile.length > 64 || password.length > 128) return false;
+  /** The number is no secret, so it is compared first and only our own account's attempts cost a hash. */
+  isAccount(mobile: string): boolean {
+    if (!this.configured || mobile.length > 64) return false;
     const given = Buffer.from(mobile, 'utf8');
-    const mobileOk = given.length === this.mobileBytes.length && timingSafeEqual(given, this.mobileBytes);
-    const passwordOk = timingSafeEqual(this.hash(password), this.passwordHash);
-    return mobileOk && passwordOk;
+    return given.length === this.mobileBytes.length && timingSafeEqual(given, this.mobileBytes);
+  }
+
+  /** The password is hashed off the event loop (scrypt takes tens of ms) and compared in constant time. */
+  async matches(mobile: string, password: string): Promise<boolean> {
+    if (!this.isAccount(mobile) || password.length > 128) return false;
+    return timingSafeEqual(await scryptAsync(password, this.salt), this.passwordHash);
   }
 }

@@ -34,6 +34,12 @@ export class TokenStore {
     return row.user_id;
   }
 
+  /** Drops revoked tokens and, unless "now" comes from the clients, expired ones: neither can sign in again. */
+  async prune(now: number, pruneExpired: boolean) {
+    await this.db.deleteFrom('tokens').where('revoked_at', 'is not', null).execute();
+    if (pruneExpired) await this.db.deleteFrom('tokens').where('expires_at', '<=', now).execute();
+  }
+
   async revoke(token: string, now: number): Promise<boolean> {
     if (token === '' || token.length > 256) return false;
     const result = await this.db

@@ -103,10 +103,24 @@ export async function createUser(
   if (!inserted) return null;
   await trx.insertInto('wallets').values({ user_id: id }).execute();
   await trx.insertInto('behaviors').values({ user_id: id }).execute();
-  for (const [i, item] of rewards.newUserWelfare.entries())
-    await grantWelfare(trx, id, item.title, item.amount, `new-user:${i}`, seconds(now));
+  // The mobile account is the store reviewers' shared one (its password ships in every app): no rewards.
+  if (user.mobile === undefined)
+    for (const [i, item] of rewards.newUserWelfare.entries())
+      await grantWelfare(trx, id, item.title, item.amount, `new-user:${i}`, seconds(now));
   return (await findUser(trx, id))!;
 }
+
+/**
+ * The shared review-window account (mobile login, credentials in every app bundle): it earns no rewards
+ * and cannot cash out, or anyone could collect and cash out on it.
+ */
+export async function isSharedAccount(db: Db, userId: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirst();
+  return row !== undefined && row.mobile !== null;
+}
+
+export const SHARED_ACCOUNT_NO_REWARDS = '体验账号不能领取奖励';
+export const SHARED_ACCOUNT_NO_CASH_OUT = '体验账号不能兑现';
 
 export async function findUser(db: Db, id: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();

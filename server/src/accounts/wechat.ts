@@ -1,4 +1,4 @@
-// WeChat's code exchange sits behind one interface; the default simulates WeChat for local runs.
+// WeChat's code exchange sits behind one interface; a development setting plugs in a simulated WeChat.
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/schema';
@@ -14,9 +14,20 @@ export interface WechatProfile {
   gender: number;
 }
 
+/**
+ * What a production exchange implements (server/README.md, "WeChat login"): the code goes to WeChat with our
+ * app id and secret, never anything the client says about itself; a code works once; every failure is null.
+ */
 export interface WechatCodeExchange {
   /** The account behind an authorisation code, or null when the code is not one WeChat issued (or was used). */
   exchange(code: string): Promise<WechatProfile | null>;
+}
+
+/** No exchange configured: every code is refused, so WeChat login stays closed rather than open to anyone. */
+export class NoWechat implements WechatCodeExchange {
+  exchange(): Promise<WechatProfile | null> {
+    return Promise.resolve(null);
+  }
 }
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;

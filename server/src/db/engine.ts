@@ -71,8 +71,13 @@ function openSqliteFile(dataDir: string) {
   let file: SqliteDatabase.Database;
   if (dataDir === ':memory:') file = new SqliteDatabase(':memory:');
   else {
-    fs.mkdirSync(dataDir, { recursive: true });
-    file = new SqliteDatabase(path.join(dataDir, 'talvoro.sqlite'));
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    const name = path.join(dataDir, 'talvoro.sqlite');
+    // SQLite gives the WAL and shared-memory files the mode of the database file: made ours only, so are they.
+    fs.closeSync(fs.openSync(name, 'a', 0o600));
+    for (const part of [name, `${name}-wal`, `${name}-shm`])
+      if (fs.existsSync(part)) fs.chmodSync(part, 0o600);
+    file = new SqliteDatabase(name);
   }
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
@@ -80,6 +85,21 @@ function openSqliteFile(dataDir: string) {
   file.pragma('busy_timeout = 5000');
   reusePreparedStatements(file);
   return file;
+}
+
+/** Where the data lives, for the start-up line: the file, or the address with any password masked. */
+export function databaseLabel(options: OpenOptions): string {
+  const url = options.databaseUrl ?? '';
+  if (url === '')
+    return options.dataDir === ':memory:' ? ':memory:' : path.join(options.dataDir, 'talvoro.sqlite');
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    if (parsed.searchParams.has('password')) parsed.searchParams.set('password', '***');
+    return parsed.toString();
+  } catch {
+    return 'postgres://… (not a URL)';
+  }
 }
 
 /**
@@ -122,6 +142,7 @@ function exactNumber(text: string): number {
   return value;
 }
 
+const IDLE_IN_TRANSACTION_MS = 15_000;
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
@@ -132,7 +153,15 @@ function postgresDialect(url: string, poolSize: number): Dialect {
       return pg.types.getTypeParser(oid, format as 'text');
     },
   };
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: types as pg.CustomTypesConfig });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: types as pg.CustomTypesConfig,
+    // An instance that stops in the middle of a transaction (frozen, cut off) must not hold its row locks, and
+    // with them other instances' requests for the same user, for longer than this.
+    idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_MS,
+    keepAlive: true,
+  });
   // A connection the server dropped (restart, fail-over) is replaced on the next query; it must not end the process.
   pool.on('error', (error) => console.error('[talvoro] database connection lost', error.message));
   return new PostgresDialect({ pool });

@@ -195,6 +195,29 @@ const migrations: ((tools: Tools) => Promise<void>)[] = [
       .where('ref_id', '<>', '')
       .execute();
   },
+  async ({ db }) => {
+    // Shared by every instance: signed writes already accepted (kept for their signature's window) and
+    // the rate-limit counters, one row per bucket and fixed window.
+    await db.schema
+      .createTable('accepted_requests')
+      .addColumn('request_key', 'text', (c) => c.primaryKey())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('accepted_requests_expiry')
+      .on('accepted_requests')
+      .column('expires_at')
+      .execute();
+    await db.schema
+      .createTable('rate_counters')
+      .addColumn('bucket', 'text', (c) => c.notNull())
+      .addColumn('window_start', 'bigint', (c) => c.notNull())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('rate_counters_key', ['bucket', 'window_start'])
+      .execute();
+    await db.schema.createIndex('rate_counters_window').on('rate_counters').column('window_start').execute();
+    await db.schema.createIndex('tokens_expiry').on('tokens').column('expires_at').execute();
+  },
 ];
 
 export const SCHEMA_VERSION = migrations.length;

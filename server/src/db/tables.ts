@@ -158,6 +158,17 @@ export interface SchemaMigrationsTable {
   applied_at: number;
 }
 
+export interface AcceptedRequestsTable {
+  request_key: string;
+  expires_at: number;
+}
+
+export interface RateCountersTable {
+  bucket: string;
+  window_start: number;
+  hits: number;
+}
+
 export interface Tables {
   users: UsersTable;
   wallets: WalletsTable;
@@ -175,4 +186,6 @@ export interface Tables {
   feedback: FeedbackTable;
   content: ContentTable;
   schema_migrations: SchemaMigrationsTable;
+  accepted_requests: AcceptedRequestsTable;
+  rate_counters: RateCountersTable;
 }

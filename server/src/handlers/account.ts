@@ -1,7 +1,8 @@
 // Login by WeChat code or by the configured mobile account, and logout.
 import { findOrCreateUser, loginModel } from '../accounts/users';
 import { inTransaction } from '../db/engine';
-import { type Endpoint, ok, Refusal, textParam } from './call';
+import { RateLimiter } from '../limits';
+import { type Endpoint, ok, Refusal, textParam, Throttled } from './call';
 
 export const wxLogin: Endpoint = {
   name: 'wxLogin',
@@ -33,7 +34,16 @@ export const mobileLogin: Endpoint = {
   async handle(ctx, call) {
     const mobile = textParam(call, 'mobile', '手机号', { max: 64 });
     const password = textParam(call, 'password', '密码', { max: 128 });
-    if (!ctx.mobileAccount.matches(mobile, password)) throw new Refusal('手机号或密码错误');
+    // Each attempt holds a place in the failure counts until it turns out right, so parallel guesses are
+    // bounded too; a wrong number costs no hash but still counts for its client.
+    const { loginFailuresPerClient: perClient, loginFailuresPerAccount: perAccount } = ctx.limiter.limits;
+    const now = ctx.settings.clock();
+    const buckets: [string, typeof perClient][] = [[`login-client:${call.client}`, perClient]];
+    if (ctx.mobileAccount.isAccount(mobile)) buckets.push([`login-account:${mobile}`, perAccount]);
+    const taken = await ctx.limiter.takeAll(buckets, now);
+    if (!taken) throw new Throttled(RateLimiter.retryAfterSeconds(perClient, now));
+    if (!(await ctx.mobileAccount.matches(mobile, password))) throw new Refusal('手机号或密码错误');
+    await ctx.limiter.giveBack(taken);
     const result = await inTransaction(ctx.db, async (trx) => {
       const { user, registered } = await findOrCreateUser(
         trx,

@@ -4,6 +4,7 @@ import type { TokenStore } from '../accounts/tokens';
 import type { WechatCodeExchange } from '../accounts/wechat';
 import type { Ledger } from '../db/ledger';
 import type { Db } from '../db/schema';
+import type { AcceptedRequests, RateLimiter } from '../limits';
 import type { ServerSettings } from '../settings';
 
 export const CODE_OK = 1;
@@ -28,8 +29,17 @@ export class Refusal extends Error {
   }
 }
 
+/** Too many requests of one kind: HTTP 429 with a JSON body, before anything is changed. */
+export class Throttled extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super('too many requests');
+  }
+}
+
 export interface ServerContext {
   db: Db;
+  limiter: RateLimiter;
+  accepted: AcceptedRequests;
   ledger: Ledger;
   settings: ServerSettings;
   tokens: TokenStore;
@@ -47,6 +57,8 @@ export interface Call {
   /** Origin of the request, for absolute picture addresses. */
   origin: string;
   platform: string;
+  /** The client's network address (its /64 for IPv6), for the limits per client. */
+  client: string;
 }
 
 export type Auth = 'user' | 'optional' | 'none';
@@ -69,11 +81,14 @@ interface TextRule {
   allowEmpty?: boolean;
 }
 
+/** Nothing a person could read: spaces, control characters ("\u0000") and invisible format characters. */
+const BLANK = /^[\s\p{Cc}\p{Cf}]*$/u;
+
 /** A query parameter as text; missing, empty (unless allowed) or too long is refused. */
 export function textParam(call: Call, name: string, label: string, rule: TextRule): string {
   const value = call.params.get(name);
   if (value === undefined) throw new Refusal(`缺少参数：${label}`);
-  if (value.trim() === '' && !rule.allowEmpty) throw new Refusal(`${label}不能为空`);
+  if (BLANK.test(value) && !rule.allowEmpty) throw new Refusal(`${label}不能为空`);
   if ([...value].length > rule.max) throw new Refusal(`${label}不能超过${rule.max}个字`);
   return value;
 }

@@ -40,3 +40,18 @@ export const endpoints: Endpoint[] = [
 ];
 
 export const endpointByPath = new Map(endpoints.map((e) => [e.path, e]));
+
+/**
+ * The endpoints whose repetition would count twice: a second request with the same signature is refused, so
+ * a replay or a proxy's retry cannot repeat a cash-out. Reads, logins (a code works once; the mobile
+ * password is in the request anyway) and logout may repeat.
+ */
+export const acceptedOnce = new Set<Endpoint>([
+  sign,
+  submitCashOut,
+  receiveWelfare,
+  submitTopicChoice,
+  reportShare,
+  reportClickAd,
+  reportFeedback,
+]);

@@ -1,9 +1,19 @@
 // Share, ad-click and feedback reports: stored, nothing more.
+import { RateLimiter } from '../limits';
 import { seconds } from '../time';
-import { type Endpoint, ok, requireUser, textParam } from './call';
+import { type Call, type Endpoint, ok, requireUser, type ServerContext, textParam, Throttled } from './call';
 
 export const FEEDBACK_MAX_CHARS = 300;
 export const CONTACT_MAX_CHARS = 100;
+
+/** Reports need no login, so each sender (its user, or its address when signed out) has a budget. */
+async function countReport(ctx: ServerContext, call: Call) {
+  const limit = ctx.limiter.limits.reportsPerSender;
+  const now = ctx.settings.clock();
+  const sender = call.userId === null ? `client:${call.client}` : `user:${call.userId}`;
+  if (!(await ctx.limiter.take(`reports-${sender}`, limit, now)))
+    throw new Throttled(RateLimiter.retryAfterSeconds(limit, now));
+}
 
 export const reportShare: Endpoint = {
   name: 'reportShare',
@@ -24,6 +34,7 @@ export const reportClickAd: Endpoint = {
   auth: 'optional',
   async handle(ctx, call) {
     const adId = textParam(call, 'adId', '广告位', { max: 64 });
+    await countReport(ctx, call);
     await ctx.db
       .insertInto('ad_clicks')
       .values({ user_id: call.userId, ad_id: adId, platform: call.platform, create_date: seconds(call.now) })
@@ -39,6 +50,7 @@ export const reportFeedback: Endpoint = {
   async handle(ctx, call) {
     const content = textParam(call, 'content', '反馈内容', { max: FEEDBACK_MAX_CHARS });
     const contact = textParam(call, 'contact', '联系方式', { max: CONTACT_MAX_CHARS, allowEmpty: true });
+    await countReport(ctx, call);
     await ctx.db
       .insertInto('feedback')
       .values({

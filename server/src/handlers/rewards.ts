@@ -1,5 +1,11 @@
 // The daily sign-in and the welfare items: each credit is one transaction with one wallet-log row.
-import { behaviorInfo, grantWelfare, walletInfo } from '../accounts/users';
+import {
+  behaviorInfo,
+  grantWelfare,
+  isSharedAccount,
+  SHARED_ACCOUNT_NO_REWARDS,
+  walletInfo,
+} from '../accounts/users';
 import { inTransaction } from '../db/engine';
 import { dayKey, seconds } from '../time';
 import { coinsParam, type Endpoint, idParam, ok, Refusal, requireUser } from './call';
@@ -10,6 +16,7 @@ export const sign: Endpoint = {
   auth: 'user',
   async handle(ctx, call) {
     const userId = requireUser(call);
+    if (await isSharedAccount(ctx.db, userId)) throw new Refusal(SHARED_ACCOUNT_NO_REWARDS);
     const today = dayKey(call.now, ctx.settings.rewardTimeZone);
     const amount = ctx.settings.rewards.signCoins;
     const data = await inTransaction(ctx.db, async (trx) => {
@@ -44,6 +51,7 @@ export const queryUserWelfare: Endpoint = {
   async handle(ctx, call) {
     const userId = requireUser(call);
     const daily = ctx.settings.rewards.dailyWelfare;
+    if (await isSharedAccount(ctx.db, userId)) return ok([]);
     const rows = await inTransaction(ctx.db, async (trx) => {
       // Each calendar day of the reward zone offers one more item, granted when the user first looks.
       await grantWelfare(
@@ -75,6 +83,7 @@ export const receiveWelfare: Endpoint = {
     const userId = requireUser(call);
     const amount = coinsParam(call, 'amount', '金额');
     const id = idParam(call, 'code', '福利', '福利不存在');
+    if (await isSharedAccount(ctx.db, userId)) throw new Refusal(SHARED_ACCOUNT_NO_REWARDS);
     const data = await inTransaction(ctx.db, async (trx) => {
       const item = await trx
         .selectFrom('welfare')

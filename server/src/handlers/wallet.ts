@@ -1,5 +1,5 @@
 // The wallet, cash-out requests (held at once, then reviewed) and the two logs.
-import { nextSeq, walletInfo } from '../accounts/users';
+import { isSharedAccount, nextSeq, SHARED_ACCOUNT_NO_CASH_OUT, walletInfo } from '../accounts/users';
 import { inTransaction } from '../db/engine';
 import { newId } from '../ids';
 import { CASH_OUT_AMOUNTS, coinsToFen } from '../money';
@@ -29,6 +29,7 @@ export const submitCashOut: Endpoint = {
     const userId = requireUser(call);
     const amount = coinsParam(call, 'amount', '兑现金额');
     if (!CASH_OUT_AMOUNTS.includes(amount)) throw new Refusal('兑现金额不正确');
+    if (await isSharedAccount(ctx.db, userId)) throw new Refusal(SHARED_ACCOUNT_NO_CASH_OUT);
     const data = await inTransaction(ctx.db, async (trx) => {
       const id = newId();
       const now = seconds(call.now);

@@ -28,6 +28,8 @@ export interface RawRequest {
   target: string;
   headers?: Record<string, string>;
   body?: string;
+  /** The loopback address to send from (127.0.0.2, …), to look like another client. */
+  localAddress?: string;
 }
 
 /** One HTTP request with full control over the request line and the Host header. */
@@ -41,6 +43,7 @@ export function rawRequest(port: number, req: RawRequest): Promise<RawResponse> 
         path: req.target,
         headers: { host: `127.0.0.1:${port}`, ...req.headers },
         agent: false,
+        localAddress: req.localAddress,
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -82,6 +85,8 @@ export interface CallOptions {
   rawQuery?: string;
   signature?: string | null;
   method?: string;
+  /** Sends from this loopback address (another client). */
+  from?: string;
 }
 
 /** What a client needs of a server: where it listens and the keys it signs with. */
@@ -115,6 +120,14 @@ export class TestClient {
     });
   }
 
+  /**
+   * Signed `seconds` earlier: the same request under another signature, as the app sends it again a few
+   * seconds later (an identical signature is refused as a replay on the endpoints that change something).
+   */
+  apart(seconds: number): CallOptions {
+    return { now: new Date(this.clock() - seconds * 1000) };
+  }
+
   /** A signed call as the app makes it; answers the raw HTTP response. */
   request(
     pathName: string,
@@ -138,6 +151,7 @@ export class TestClient {
       method: options.method ?? 'POST',
       target: qs === '' ? pathName : `${pathName}?${qs}`,
       headers,
+      localAddress: options.from,
     });
   }
 
@@ -203,6 +217,7 @@ export async function startHarness(options: ServerOptions = {}): Promise<Harness
       dataDir,
       webDir: path.join(dataDir, 'no-web-build'),
       clock,
+      wechatSimulator: true,
       ...(database ? { databaseUrl: database.url } : {}),
       ...options,
     });
@@ -286,7 +301,17 @@ export async function ledgerFaults(db: Db): Promise<string[]> {
 /** Rows of a table, for tests that check what was stored. */
 export async function rowCount(
   db: Db,
-  table: 'feedback' | 'ad_clicks' | 'share_reports' | 'topic_choices' | 'tokens' | 'wallet_logs',
+  table:
+    | 'feedback'
+    | 'ad_clicks'
+    | 'share_reports'
+    | 'topic_choices'
+    | 'tokens'
+    | 'wallet_logs'
+    | 'users'
+    | 'wechat_codes'
+    | 'rate_counters'
+    | 'accepted_requests',
 ) {
   const row = await db
     .selectFrom(table)

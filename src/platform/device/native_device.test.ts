@@ -23,6 +23,7 @@ class FakeNativeDevice extends NativeModule {
     }),
   );
   hasVibrator = jest.fn(async () => false);
+  trackingAuthorizationStatus = jest.fn(async () => 'notDetermined' as const);
 }
 
 beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));

@@ -3,9 +3,13 @@ import type { TalvoroExitModule } from '../../../modules/talvoro-exit';
 import { loadSdkModule } from '../sdk_modules';
 import type { ExitLayer } from './exit';
 import { createNativeExit } from './native_exit';
+import { sessionEnd } from './session_end';
 
 export * from './exit';
+export { sessionEnd } from './session_end';
 
-export const appExit: ExitLayer = createNativeExit(loadSdkModule<TalvoroExitModule>('TalvoroExit'), () =>
-  console.warn('[exit] this platform does not end its own process'),
-);
+// iOS cannot end its process: the session ends instead, on the closed screen.
+export const appExit: ExitLayer = createNativeExit(loadSdkModule<TalvoroExitModule>('TalvoroExit'), (code) => {
+  console.log('[exit] session ended with code', code);
+  sessionEnd.end();
+});

@@ -1,20 +1,15 @@
-// Web build: a page cannot end its process, so the session ends on a plain closed screen over everything.
-// Reloading the page starts the app again.
-import { createElement } from 'react';
-
-import { PlatformOverlays } from '../overlay_stack';
-import { ClosedScreen } from './closed_screen';
+// Web build: a page cannot end its process, so the session ends: the app is unmounted for the closed
+// screen. Reloading the page starts the app again.
 import type { ExitLayer } from './exit';
+import { sessionEnd } from './session_end';
 
 export * from './exit';
-
-let exited = false;
+export { sessionEnd } from './session_end';
 
 export const appExit: ExitLayer = {
   exit(code) {
-    if (exited) return;
-    exited = true;
-    console.log('[exit] process ended with code', code);
-    PlatformOverlays.open(() => createElement(ClosedScreen));
+    if (sessionEnd.ended) return;
+    console.log('[exit] session ended with code', code);
+    sessionEnd.end();
   },
 };

@@ -1,27 +1,13 @@
-// Android and iOS: expo-tracking-transparency. It folds "restricted" into "denied", so both read as denied.
-import { PermissionStatus, type PermissionResponse } from 'expo';
+// Android and iOS: expo-tracking-transparency, with "restricted" told apart by our device module.
 import { getTrackingPermissionsAsync, requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 
-import type { TrackingLayer, TrackingStatus } from './tracking';
+import type { TalvoroDeviceModule } from '../../../modules/talvoro-device';
+import { loadSdkModule } from '../sdk_modules';
+import { createPlatformTracking } from './platform_tracking';
 
 export * from './tracking';
 
-function toStatus(response: PermissionResponse): TrackingStatus {
-  switch (response.status) {
-    case PermissionStatus.GRANTED:
-      return 'authorized';
-    case PermissionStatus.DENIED:
-      return 'denied';
-    default:
-      return 'notDetermined';
-  }
-}
-
-export const tracking: TrackingLayer = {
-  async getStatus() {
-    return toStatus(await getTrackingPermissionsAsync());
-  },
-  async requestPermission() {
-    return toStatus(await requestTrackingPermissionsAsync());
-  },
-};
+export const tracking = createPlatformTracking(
+  { getTrackingPermissionsAsync, requestTrackingPermissionsAsync },
+  loadSdkModule<TalvoroDeviceModule>('TalvoroDevice'),
+);

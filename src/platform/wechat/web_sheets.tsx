@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   mask: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: { backgroundColor: '#ffffff', borderTopLeftRadius: 12, borderTopRightRadius: 12, padding: 20 },
   title: { fontSize: 18, fontWeight: '500', textAlign: 'center', marginBottom: 10 },
-  note: { fontSize: 13, color: '#888888', textAlign: 'center', marginBottom: 20 },
+  note: { fontSize: 13, color: '#666666', textAlign: 'center', marginBottom: 20 },
   row: { flexDirection: 'row', justifyContent: 'space-around' },
   button: { width: 120, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   allow: { backgroundColor: WECHAT_GREEN },
@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
   cardBody: { flexDirection: 'row', marginTop: 8 },
   cardDescription: { flex: 1, fontSize: 13, color: '#666666', marginRight: 8 },
   thumbnail: { width: 56, height: 56, backgroundColor: '#f2f2f2' },
-  link: { fontSize: 11, color: '#999999', marginTop: 8 },
+  link: { fontSize: 11, color: '#666666', marginTop: 8 },
 });

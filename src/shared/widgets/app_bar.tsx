@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from './icons';
 
-import { Nav, navigationRef } from '../../routes/navigation';
+import { Nav, TABS_ROUTE } from '../../routes/navigation';
 import { AppPalette } from '../../theme/palette';
 import { Text } from './text';
 
@@ -11,7 +12,7 @@ export const APP_BAR_HEIGHT = 56;
 
 interface Props {
   title: string;
-  /** The back arrow; shown by default when there is a page to go back to. */
+  /** The back arrow; shown by default on every page but the tab shell (with nothing beneath it leads there). */
   showBack?: boolean;
   /** Widgets at the right of the bar. */
   actions?: ReactNode;
@@ -22,7 +23,9 @@ interface Props {
 /** The app bar of every page: brand background, no shadow, white icons, title 18 normal weight. */
 export function AppBar({ title, showBack, actions, leading }: Props) {
   const insets = useSafeAreaInsets();
-  const back = showBack ?? (navigationRef.isReady() && navigationRef.canGoBack());
+  // Read from the page's own route at every draw, not from the navigator, which may not be ready yet.
+  const route = useContext(NavigationRouteContext);
+  const back = showBack ?? (route !== undefined && route.name !== TABS_ROUTE);
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: APP_BAR_HEIGHT + insets.top }]}>
       <View style={styles.side}>

@@ -64,9 +64,9 @@ export function PolicyPrivacyPopup({ onClose, exit = defaultExit }: Props) {
   );
 }
 
-/** Opens the popup over the current page; a tap outside it does nothing. */
+/** Opens the popup over the current page; a tap outside it and the system's back do nothing: it must be answered. */
 export function openPolicyPrivacyPopup(): DialogHandle {
-  return DialogService.open((close) => <PolicyPrivacyPopup onClose={close} />, { barrierDismissible: false, testID: 'policy-privacy-dialog' });
+  return DialogService.open((close) => <PolicyPrivacyPopup onClose={close} />, { barrierDismissible: false, closeOnBack: false, testID: 'policy-privacy-dialog' });
 }
 
 const styles = StyleSheet.create({

@@ -33,6 +33,14 @@ export class TopicGroupController extends Controller {
   onReady() {
     if (isJsonObject(this.arguments)) this.applyGroup(this.arguments);
     void this.loadDataFromService();
+    // Opened from its address (a reload, a link), the record holds only the id: the head comes from the groups.
+    if (isJsonObject(this.arguments) && !('title' in this.arguments) && this.id !== '') void this.loadGroupFromService();
+  }
+
+  async loadGroupFromService(): Promise<void> {
+    const groups = await listAnswer('topic groups', () => Get.find(ApiRepository).queryTopicGroup());
+    const record = groups?.find((group) => readGroup(group).id === this.id);
+    if (record) this.applyGroup(record);
   }
 
   async loadDataFromService(): Promise<void> {

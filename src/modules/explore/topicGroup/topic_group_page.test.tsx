@@ -45,4 +45,21 @@ describe('TopicGroupPage', () => {
     expect(screen.getAllByTestId('group-tag').map((t) => t.props.children)).toEqual(['一']);
     expect(screen.queryAllByRole('button', { name: /^话题 / })).toHaveLength(0);
   });
+
+  test('opened from its address with the id alone, the head comes from the groups and the topics by that id', async () => {
+    fixture.fakes.api.answer('queryTopicGroup', [
+      { _id: 'g8', title: '美食', subTitle: '', image: '', tags: [] },
+      { _id: 'g9', title: '旅行', subTitle: '说走就走', image: '', tags: ['出行'] },
+    ]);
+    fixture.fakes.api.answer('queryTopic', [topicRecord('t1')]);
+    await open({ _id: 'g9' });
+    expect(await screen.findByText('# 旅行')).toBeTruthy();
+    expect(screen.getByText('说走就走')).toBeTruthy();
+    expect(fixture.fakes.api.callsOf('queryTopic')).toEqual([[{ groupId: 'g9' }]]);
+  });
+
+  test('a group opened with its record asks for no group list', async () => {
+    await open({ _id: 'g1', title: '旅行' });
+    expect(fixture.fakes.api.callsOf('queryTopicGroup')).toHaveLength(0);
+  });
 });

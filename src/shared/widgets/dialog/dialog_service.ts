@@ -13,6 +13,8 @@ export interface DialogHandle {
 export interface DialogOptions {
   /** A tap on the mask outside the dialog closes it (default false). */
   barrierDismissible?: boolean;
+  /** The system's back (Android's back key, the browser's back button) closes it (default true). */
+  closeOnBack?: boolean;
   /** Bottom sheets slide from the bottom edge instead of sitting in the centre. */
   position?: 'center' | 'bottom';
   /** testID of the dialog's mask, for tests. */
@@ -34,7 +36,7 @@ class DialogStack {
   private nextId = 1;
 
   constructor() {
-    makeObservable(this, { dialogs: observableShallow, currentRouteKey: observable, open: action, close: action, closeAll: action, setCurrentRoute: action });
+    makeObservable(this, { dialogs: observableShallow, currentRouteKey: observable, open: action, close: action, closeAll: action, backOnTop: action, setCurrentRoute: action });
   }
 
   open(render: (close: () => void) => ReactNode, options: DialogOptions = {}): DialogHandle {
@@ -63,6 +65,22 @@ class DialogStack {
     if (!top) return false;
     this.close(top.id);
     return true;
+  }
+
+  /**
+   * The system's back while dialogs are over the current route: closes the top one unless it must be
+   * answered. True when a dialog was there (the back is spent on it), false when there was none.
+   */
+  backOnTop(): boolean {
+    const top = this.visible.at(-1);
+    if (!top) return false;
+    if (top.options.closeOnBack !== false) this.close(top.id);
+    return true;
+  }
+
+  /** Whether any dialog belongs to the route with this key. */
+  hasDialogsOn(routeKey: string): boolean {
+    return this.dialogs.some((d) => d.anchor === routeKey);
   }
 
   /** Closes every dialog over the current route, top first. */

@@ -22,6 +22,11 @@ class TalvoroDeviceModule : Module() {
       promise.reject(NotOnAndroidException())
     }
 
+    // App Tracking Transparency is Apple's; Android has no such status.
+    AsyncFunction("trackingAuthorizationStatus") {
+      "unavailable"
+    }
+
     AsyncFunction("hasVibrator") {
       val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
       val vibrator = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {

@@ -1,0 +1,94 @@
+// The route table's guards: which routes need a signed-in user, which the review window hides, and what
+// the login guard decides from the stored user id alone.
+import { Get } from '../shared/core/registry';
+import { GloabConfigService } from '../shared/services/gloab_config_service';
+import { StorageService } from '../shared/services/storage_service';
+import { AppPages } from './app_pages';
+import { AuthMiddleware } from './auth_middleware';
+import { ReviewMiddleware } from './review_middleware';
+
+const store = { userId: '', token: '', isLogin: false };
+let inReview = false;
+
+beforeEach(() => {
+  Get.reset();
+  store.userId = '';
+  store.token = '';
+  store.isLogin = false;
+  inReview = false;
+  Get.put(StorageService, () => ({ currentUserId: () => store.userId, token: () => store.token, isLogin: () => store.isLogin }) as never);
+  Get.put(GloabConfigService, () => ({ isInReview: () => inReview }) as never);
+});
+
+const guards = (name: string) =>
+  (AppPages.find(name)?.middlewares ?? []).map((m) => (m instanceof ReviewMiddleware ? 'review' : m instanceof AuthMiddleware ? 'login' : '?'));
+
+describe('the route table', () => {
+  test.each([
+    ['/website', []],
+    ['/privacyPolicy', []],
+    ['/userAgreement', []],
+    ['/login', []],
+    ['/login/mobileLogin', []],
+    ['/tabs', []],
+    ['/topic', []],
+    ['/topic/detail', []],
+    ['/topic/topicGroup', []],
+    ['/explore', []],
+    ['/profile', []],
+    ['/profile/setting', []],
+    ['/profile/wallet', ['review', 'login']],
+    ['/profile/wallet/log', ['review', 'login']],
+    ['/profile/wallet/cashOut/log/', ['review', 'login']],
+    ['/setting/aboutUs', []],
+    ['/setting/feedback', ['login']],
+    ['/profile/myTopic', ['login']],
+    ['/profile/topicLog', ['login']],
+    ['/welfare', ['review', 'login']],
+    ['/moreApps', ['review', 'login']],
+  ])('%s is guarded by %j', (name, expected) => {
+    expect(guards(name)).toEqual(expected);
+  });
+
+  test('lists exactly these routes, in this order; the cash-out log only with its slash', () => {
+    expect(AppPages.routes.map((r) => r.name)).toEqual([
+      '/website', '/privacyPolicy', '/userAgreement', '/login', '/login/mobileLogin', '/tabs', '/topic', '/topic/detail',
+      '/topic/topicGroup', '/explore', '/profile', '/profile/setting', '/profile/wallet', '/profile/wallet/log',
+      '/profile/wallet/cashOut/log/', '/setting/aboutUs', '/setting/feedback', '/profile/myTopic', '/profile/topicLog',
+      '/welfare', '/moreApps',
+    ]);
+    expect(AppPages.find('/profile/wallet/cashOut/log')).toBeUndefined();
+  });
+});
+
+describe('the login guard decides by the stored user id alone', () => {
+  test.each([
+    ['no stored user id', '', '', false, '/login'],
+    ['no user id, though a token and the login flag remain', '', 'tok-1', true, '/login'],
+    ['a user id with an empty token', 'u1', '', false, undefined],
+    ['a user id with an expired token', 'u1', 'tok-expired', true, undefined],
+  ])('%s → %p', (_name, userId, token, isLogin, redirect) => {
+    Object.assign(store, { userId, token, isLogin });
+    expect(new AuthMiddleware().redirect('/profile/myTopic')).toBe(redirect);
+    expect(AppPages.redirectFor('/profile/myTopic')).toBe(redirect);
+  });
+});
+
+describe('the review window', () => {
+  test.each([
+    [true, '', '/tabs'],
+    [true, 'u1', '/tabs'],
+    [false, '', '/login'],
+    [false, 'u1', undefined],
+  ])('in review %p, user id %p: "/welfare" leads to %p', (review, userId, redirect) => {
+    inReview = review;
+    store.userId = userId;
+    expect(AppPages.redirectFor('/welfare')).toBe(redirect);
+  });
+
+  test('routes it does not hide keep only the login guard', () => {
+    inReview = true;
+    expect(AppPages.redirectFor('/profile/myTopic')).toBe('/login');
+    expect(AppPages.redirectFor('/setting/aboutUs')).toBeUndefined();
+  });
+});
