@@ -9,8 +9,8 @@ const root = path.resolve(__dirname, '..', '..', '..');
 const { usedIoniconsGlyphs } = require(path.join(root, 'scripts', 'ionicons_glyphs.js')) as {
   usedIoniconsGlyphs(): Map<string, number>;
 };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const subsetFont = require('subset-font') as (font: Buffer, text: string, options: { targetFormat: string }) => Promise<Buffer>;
+// Loaded at run time only: its typings would bring the DOM's into every file the type check reads.
+const subsetFont = jest.requireActual<(font: Buffer, text: string, options: { targetFormat: string }) => Promise<Buffer>>('subset-font');
 
 const cutFont = fs.readFileSync(path.join(root, 'assets', 'fonts', 'Ionicons.ttf'));
 const fullFont = fs.readFileSync(
