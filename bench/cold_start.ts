@@ -19,7 +19,7 @@ import {
   type TransferredBytes,
 } from './lib/browser';
 import { log, writeResult, type Row } from './lib/result';
-import { startServer } from './lib/server';
+import { awaitCompressedFiles, startServer } from './lib/server';
 import { kb, median, ms, round3 } from './lib/stats';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
@@ -91,6 +91,7 @@ async function main() {
     fetchList: await startServer(fetchListDir),
     blank: await startServer(blankDir),
   };
+  await Promise.all(Object.values(servers).map((s) => awaitCompressedFiles(s.baseUrl)));
   const selectors: Record<Which, string> = { app: TOPIC_CARD, fetchList: TOPIC_CARD, blank: BLANK_TEXT };
   const browser = await launchBrowser();
   const rows: Row[] = [];
