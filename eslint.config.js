@@ -33,7 +33,8 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // Pages and widgets draw with the palette and with our Text (Rubik set once).
+    // Pages and widgets draw with the palette and with our Text (Rubik set once). The web build's
+    // simulated SDK windows (src/platform) stand for other apps and keep those apps' own colours.
     files: ['src/modules/**/*.{ts,tsx}', 'src/shared/pages/**/*.{ts,tsx}', 'src/shared/widgets/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'src/shared/widgets/text.tsx'],
     plugins: { talvoro },

@@ -193,6 +193,25 @@ describe('the look of the app in the browser', () => {
     await page.getByTestId('profile-setting').click();
     await page.getByText('清除缓存').waitFor();
     await measure('settings');
+    await page.getByTestId('app-bar-back').last().click();
+    await page.getByTestId('profile-header').click();
+    await page.getByRole('button', { name: '微信登录' }).waitFor();
+    await measure('login');
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.getByTestId('wechat-allow').click();
+    await page.getByTestId('profile-nickname').filter({ hasNotText: '点击登录' }).waitFor();
+    await page.getByTestId('profile-cash-out').click();
+    await page.getByTestId('wallet-cash-out').waitFor();
+    await measure('wallet');
+    await page.getByTestId('wallet-cash-out').click();
+    await page.getByTestId('cash-out-submit').waitFor();
+    await measure('cash-out sheet');
+    await page.mouse.click(10, 120);
+    await page.getByTestId('cash-out-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('app-bar-back').last().click();
+    await page.getByTestId('profile-feedback').click();
+    await page.getByTestId('feedback-content').waitFor();
+    await measure('feedback');
     expect(small).toEqual([]);
     await context.close();
   });
@@ -260,6 +279,19 @@ describe('the look of the app in the browser', () => {
     const noticeBox = await box(notice);
     expect(noticeBox.x).toBeCloseTo(400, 0);
     expect(noticeBox.width).toBeCloseTo(480, 0);
+    // The notice's text against the notice's own colour (axe leaves text over other layers undecided).
+    const colours = await notice.getByText('服务繁忙').evaluate((node) => {
+      const text = getComputedStyle(node).color;
+      let el: Element | null = node;
+      let background = 'rgba(0, 0, 0, 0)';
+      while (el && (background === 'rgba(0, 0, 0, 0)' || background === 'transparent')) {
+        background = getComputedStyle(el).backgroundColor;
+        el = el.parentElement;
+      }
+      return [text, background];
+    });
+    const [fg, bg] = colours.map((c) => c.match(/\d+/g)!.slice(0, 3).map(Number));
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
     expect(warnings.filter((w) => w.includes('useNativeDriver'))).toEqual([]);
     await context.close();
   });

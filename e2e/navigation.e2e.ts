@@ -106,6 +106,20 @@ describe('navigation outside the review window', () => {
     await context.close();
   });
 
+  test('signed in, guarded pages opened directly have the back arrow to the tab shell', async () => {
+    const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
+    await enterApp(page, app.talvoro.baseUrl);
+    await wechatLogin(page);
+    for (const path of ['/setting/feedback', '/profile/wallet/log']) {
+      await page.goto(`${app.talvoro.baseUrl}${path}`);
+      await page.getByTestId('pangle-splash-close').click();
+      await onTop(page, 'app-bar-back').click();
+      await page.waitForURL(/\/tabs$/);
+      await page.getByRole('tab', { name: '话题' }).waitFor();
+    }
+    await context.close();
+  });
+
   test('the cash-out log opened directly keeps its trailing slash', async () => {
     const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
     await enterApp(page, app.talvoro.baseUrl);

@@ -30,7 +30,7 @@ async function voteState(page: Page) {
 describe('a vote you can see', () => {
   const app = withTalvoro();
 
-  test('an accepted vote shows the new counts, the voter on top and both buttons taken, now and on a later visit', async () => {
+  test('an accepted vote shows the new counts, the voter on top and both buttons taken, at once, after a reload and on a later visit', async () => {
     const topic = allTopics[3];
     const [a, b] = topic.counts;
     const { context, page } = await newAppPage(app.browser);
@@ -62,10 +62,17 @@ describe('a vote you can see', () => {
     await page.waitForTimeout(300);
     expect(votes).toBe(0);
 
+    // A reload of the detail's own address: the same state, now from the server.
+    await page.reload();
+    await page.waitForURL(/\/topic\/detail\?topicId=[0-9a-f]{24}$/);
+    await detail(page).getByText(myNickname).waitFor();
+    await expect(voteState(page)).resolves.toEqual(expected);
+
     // A later visit: the list reloaded from the server marks the card and the detail opens taken.
     await page.getByTestId('app-bar-back').last().click();
     await page.waitForURL(/\/tabs$/);
     await page.reload();
+    await page.waitForURL(/\/tabs$/);
     await card(page, topic.title).getByText('已参与').waitFor();
     await expect(topicList(page).getByText('已参与').count()).resolves.toBe(1);
     await card(page, topic.title).click();

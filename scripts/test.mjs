@@ -35,7 +35,9 @@ function jest(name, args, env = {}) {
   results.passed += summary.numPassedTests;
   results.failed += summary.numFailedTests;
   // A suite that fails to load counts as a failure even though it ran no test.
-  const broken = summary.numFailedTestSuites - summary.testResults.filter((r) => r.numFailingTests > 0).length;
+  const broken = summary.testResults.filter(
+    (r) => r.status === 'failed' && !r.assertionResults.some((a) => a.status === 'failed'),
+  ).length;
   if (broken > 0) results.failed += broken;
   if (status !== 0 || broken > 0) failures.push(name);
 }

@@ -3,25 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { createTalvoroServer } from './app';
-
-/** The database address without its password, for the start-up line. */
-function redactedUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    if (parsed.password !== '') parsed.password = '***';
-    return parsed.toString();
-  } catch {
-    return 'postgres://…';
-  }
-}
+import { databaseLabel } from './db/engine';
 
 async function main() {
   const server = await createTalvoroServer();
   const { settings } = server;
   console.log(`Talvoro server listening on ${server.url}`);
-  console.log(
-    `  data: ${settings.databaseUrl !== '' ? redactedUrl(settings.databaseUrl) : path.join(settings.dataDir, 'talvoro.sqlite')}`,
-  );
+  console.log(`  data: ${databaseLabel(settings)}`);
   const web = fs.existsSync(path.join(settings.webDir, 'index.html'))
     ? settings.webDir
     : `${settings.webDir} (missing — run npm run web:build)`;

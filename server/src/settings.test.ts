@@ -63,6 +63,9 @@ describe('settings', () => {
     ['TALVORO_DAILY_WELFARE', 'a:1,b:2'],
     ['TALVORO_PUBLIC_ORIGIN', 'https://evil.example/path'],
     ['TALVORO_PUBLIC_ORIGIN', 'javascript:alert(1)'],
+    ['TALVORO_DATABASE_URL', 'mysql://talvoro@db/talvoro'],
+    ['TALVORO_DATABASE_URL', '/var/lib/talvoro/talvoro.sqlite'],
+    ['TALVORO_DATABASE_POOL_SIZE', '0'],
   ])('a bad %s stops the start', (name, value) => {
     expect(() => loadSettings({ ...base, [name]: value }, repoRoot)).toThrow(name);
   });

@@ -1,4 +1,4 @@
-import { engineOf, inTransaction, openDatabase } from './db/engine';
+import { databaseLabel, engineOf, inTransaction, openDatabase } from './db/engine';
 import { Ledger } from './db/ledger';
 import { SCHEMA_VERSION } from './db/schema';
 import { createTestDatabase, type TestDatabase } from './testing/postgres';
@@ -91,4 +91,19 @@ describe('migrations', () => {
       await Promise.all(dbs.map((db) => db.destroy()));
     }
   });
+});
+
+test.each([
+  ['postgres://talvoro:s3cret@db.internal:5432/talvoro', 'postgres://talvoro:***@db.internal:5432/talvoro'],
+  [
+    'postgres://talvoro@db.internal/talvoro?password=s3cret&sslmode=require',
+    'postgres://talvoro@db.internal/talvoro?password=***&sslmode=require',
+  ],
+  ['postgresql://db.internal/talvoro', 'postgresql://db.internal/talvoro'],
+])('the start-up line names %s without its password', (databaseUrl, shown) => {
+  expect(databaseLabel({ dataDir: '/var/lib/talvoro', databaseUrl })).toBe(shown);
+});
+
+test('the start-up line names the SQLite file', () => {
+  expect(databaseLabel({ dataDir: '/var/lib/talvoro' })).toBe('/var/lib/talvoro/talvoro.sqlite');
 });

@@ -35,3 +35,15 @@ describe('web addresses', () => {
     ]);
   });
 });
+
+describe('topic links on phones', () => {
+  test('the app opens "<app link origin>/link/…" as the page its address names', () => {
+    expect(linking.prefixes).toEqual(['https://talvoro.example.com/link']);
+    const link = 'https://talvoro.example.com/link/topic/detail?topicId=t1';
+    const state = fromPath(link.slice(linking.prefixes[0].length))!;
+    expect(state.routes.map((r) => [r.name, r.params])).toEqual([
+      ['/tabs', undefined],
+      ['/topic/detail', { topicId: 't1' }],
+    ]);
+  });
+});

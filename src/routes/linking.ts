@@ -4,6 +4,7 @@ import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-
 import { Platform } from 'react-native';
 
 import { DialogService } from '../shared/widgets/dialog/dialog_service';
+import { Settings } from '../shared/constants/settings';
 import { AppPages } from './app_pages';
 import { TABS_ROUTE, type RouteParams } from './navigation';
 
@@ -42,7 +43,8 @@ export function buildLinking(): LinkingOptions<Record<string, RouteParams>> {
   const screens: Record<string, string> = {};
   for (const r of AppPages.routes) screens[r.name] = r.name.slice(1);
   return {
-    prefixes: [],
+    // Phones: a shared topic link (universal link / app link) opens its page like the web address does.
+    prefixes: Platform.OS !== 'web' && Settings.appLinkPrefix !== '' ? [Settings.appLinkPrefix] : [],
     // An address opened directly gets the tab shell beneath it.
     config: { initialRouteName: AppPages.initial, screens },
     getStateFromPath: (path, options) => {

@@ -99,5 +99,11 @@ export const PicturePalette = {
   cream: '#fff3d6',
   grey: '#c9cdd2',
   greyDeep: '#8a9199',
+  greyLight: '#eef0f2',
+  /** Side b of a topic, and two accents for the topic groups' pictures. */
+  blue: '#2196f3',
+  blueDeep: '#1565c0',
+  violet: '#7e57c2',
+  sky: '#4fc3f7',
   white: '#ffffff',
 } as const;

@@ -14,6 +14,16 @@ function pngSize(file: string): [number, number] {
 }
 
 describe('pictures', () => {
+  test('the content pictures the server serves are drawn at 3× their size in points', () => {
+    const staticDir = path.join(__dirname, '..', '..', 'server', 'static');
+    // a topic picture spans the detail page (up to 460 pt of the phone-width column), 16 : 9
+    expect(pngSize(path.join(staticDir, 'topics', 'life-pet.png'))).toEqual([1380, 777]);
+    // an avatar is a circle of radius 36 pt on the profile
+    expect(pngSize(path.join(staticDir, 'avatar_1.png'))).toEqual([216, 216]);
+    // the share thumbnail stays 90 px: WeChat takes at most 32 KB of pixel data
+    expect(pngSize(path.join(staticDir, 'share_thumb.png'))).toEqual([90, 90]);
+  });
+
   test('every picture the app ships has a vector source', () => {
     const shipped = fs.readdirSync(images).filter((f) => f.endsWith('.png'));
     expect(shipped.map((f) => f.replace(/\.png$/, '.svg')).sort()).toEqual([...sources].sort());

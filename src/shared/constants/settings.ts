@@ -54,8 +54,12 @@ export const Settings = {
    * '' on phones without that setting.
    */
   get topicLinkBase(): string {
-    const appLinkOrigin = env(process.env.EXPO_PUBLIC_APP_LINK_ORIGIN).replace(/\/+$/, '');
-    return webOrigin() || (appLinkOrigin === '' ? '' : `${appLinkOrigin}/link`);
+    return webOrigin() || Settings.appLinkPrefix;
+  },
+  /** "<app link origin>/link", the start of the addresses the installed app opens itself; '' when not configured. */
+  get appLinkPrefix(): string {
+    const origin = env(process.env.EXPO_PUBLIC_APP_LINK_ORIGIN).replace(/\/+$/, '');
+    return origin === '' ? '' : `${origin}/link`;
   },
   storePackageId: env(process.env.EXPO_PUBLIC_STORE_PACKAGE_ID),
   get shareThumbUrl() {

@@ -8,6 +8,7 @@ import { DialogService } from '../../../shared/widgets/dialog/dialog_service';
 import { CashOutBottomSheet } from '../../../shared/widgets/cash_out_bottom_sheet';
 import { Nav } from '../../../routes/navigation';
 import { WalletController } from './wallet_controller';
+import { tapTarget } from '../../../theme/layout';
 import { AppPalette } from '../../../theme/palette';
 import { Text } from '../../../shared/widgets/text';
 
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingBottom: 20 },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  details: { paddingHorizontal: 8, paddingVertical: 12 },
+  details: { ...tapTarget, paddingHorizontal: 8 },
   detailsText: { color: AppPalette.white, fontSize: 16 },
   gold: { width: 88, height: 88, marginTop: 50 },
   coinIcon: { width: 18, height: 18, marginRight: 4 },
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
   },
   applyText: { color: AppPalette.white, fontSize: 16 },
-  link: { paddingHorizontal: 16, paddingVertical: 12 },
+  link: { ...tapTarget, paddingHorizontal: 16 },
   linkText: { color: AppPalette.brandStrong, fontSize: 14, fontWeight: '500' },
   note: { color: AppPalette.textBody, fontSize: 12 },
 });

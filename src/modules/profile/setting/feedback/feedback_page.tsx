@@ -8,6 +8,7 @@ import { AppBar } from '../../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../../shared/widgets/scaffold';
 import { FEEDBACK_MAX_LENGTH, FeedbackController } from './feedback_controller';
 import { OutlinedInput } from './outlined_input';
+import { tapTarget } from '../../../../theme/layout';
 import { AppPalette } from '../../../../theme/palette';
 import { Text } from '../../../../shared/widgets/text';
 
@@ -67,6 +68,6 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   column: { pointerEvents: 'box-none' },
   field: { margin: 20 },
-  submit: { paddingHorizontal: 8, paddingVertical: 12 },
+  submit: { ...tapTarget, paddingHorizontal: 8 },
   submitText: { color: AppPalette.white, fontSize: 15, fontWeight: '500' },
 });

@@ -44,8 +44,8 @@ export function OutlinedInput({ label, testID, value, multiline, numberOfLines, 
           styles.input,
           multiline
             ? {
-                minHeight: lineHeight,
-                maxHeight: lineHeight * (numberOfLines ?? 1),
+                minHeight: lineHeight + 28,
+                maxHeight: lineHeight * (numberOfLines ?? 1) + 28,
                 textAlignVertical: 'top',
               }
             : null,
@@ -60,7 +60,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 5,
     paddingHorizontal: 12,
-    paddingVertical: 14,
     backgroundColor: AppPalette.white,
   },
   labelBox: {
@@ -73,6 +72,7 @@ const styles = StyleSheet.create({
   label: { color: AppPalette.inkHalf },
   resting: { top: 14 },
   floating: { top: -9 },
-  // The box's own border shows the focus; the browser's outline would draw a second one.
-  input: { fontSize: 15, lineHeight: 22, padding: 0, color: AppPalette.textPrimary, outlineWidth: 0 },
+  // The box's own border shows the focus; the browser's outline would draw a second one. The input
+  // takes the box's height, so that a tap anywhere in the box lands in it.
+  input: { fontSize: 15, lineHeight: 22, paddingHorizontal: 0, paddingVertical: 14, color: AppPalette.textPrimary, outlineWidth: 0 },
 });
