@@ -279,6 +279,19 @@ describe('the look of the app in the browser', () => {
     const noticeBox = await box(notice);
     expect(noticeBox.x).toBeCloseTo(400, 0);
     expect(noticeBox.width).toBeCloseTo(480, 0);
+    // The notice's text against the notice's own colour (axe leaves text over other layers undecided).
+    const colours = await notice.getByText('服务繁忙').evaluate((node) => {
+      const text = getComputedStyle(node).color;
+      let el: Element | null = node;
+      let background = 'rgba(0, 0, 0, 0)';
+      while (el && (background === 'rgba(0, 0, 0, 0)' || background === 'transparent')) {
+        background = getComputedStyle(el).backgroundColor;
+        el = el.parentElement;
+      }
+      return [text, background];
+    });
+    const [fg, bg] = colours.map((c) => c.match(/\d+/g)!.slice(0, 3).map(Number));
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(4.5);
     expect(warnings.filter((w) => w.includes('useNativeDriver'))).toEqual([]);
     await context.close();
   });

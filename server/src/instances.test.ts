@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from './db/engine';
+import { inTransaction, openDatabase } from './db/engine';
 import type { Db } from './db/schema';
 import { grantWelfareItem } from './review_actions';
 import { seedId } from './seed/seed';
@@ -260,6 +260,57 @@ test('50 simultaneous picks of one user on one topic count once, and every insta
     await new Promise((r) => setTimeout(r, 50));
   } while (Date.now() < deadline);
   expect(counts).toEqual(instances.map(() => before.a.count + 1));
+});
+
+test('an instance that stops inside a transaction does not hold its row locks for long', async () => {
+  const user = await newUser();
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const stalled = await openDatabase({
+    dataDir,
+    databaseUrl: database.url,
+    poolSize: 1,
+    idleInTransactionMs: 500,
+  });
+  const other = await openDatabase({
+    dataDir,
+    databaseUrl: database.url,
+    poolSize: 1,
+    idleInTransactionMs: 500,
+  });
+  try {
+    // The stalled one takes the user's row and then does nothing, as a frozen process would.
+    const holding = inTransaction(stalled, async (trx) => {
+      await trx
+        .updateTable('behaviors')
+        .set({ last_sign_day: 'held' })
+        .where('user_id', '=', user.uid)
+        .execute();
+      await new Promise((r) => setTimeout(r, 3000));
+    });
+    holding.catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 100));
+    const started = Date.now();
+    await other
+      .updateTable('behaviors')
+      .set({ last_sign_day: 'other' })
+      .where('user_id', '=', user.uid)
+      .execute();
+    expect(Date.now() - started).toBeLessThan(2000);
+    // Its work is gone with its session: nothing of the stalled transaction commits.
+    await expect(holding).rejects.toThrow();
+    const row = await db
+      .selectFrom('behaviors')
+      .select('last_sign_day')
+      .where('user_id', '=', user.uid)
+      .executeTakeFirst();
+    expect(row).toEqual({ last_sign_day: 'other' });
+    // The lost connection is reported, and the process goes on (an unhandled connection error would end it).
+    expect(logged.mock.calls.map((c) => String(c[0]))).toContain('[talvoro] database connection lost in use');
+  } finally {
+    logged.mockRestore();
+    await stalled.destroy();
+    await other.destroy();
+  }
 });
 
 test('an instance killed in the middle of a storm: the others keep serving and nothing acknowledged is lost', async () => {

@@ -30,6 +30,8 @@ export interface OpenOptions {
   databaseUrl?: string;
   /** Connections each instance keeps to PostgreSQL at most. */
   poolSize?: number;
+  /** How long PostgreSQL lets a session of ours sit idle inside a transaction (tests shorten it). */
+  idleInTransactionMs?: number;
 }
 
 const engines = new WeakMap<object, Engine>();
@@ -55,7 +57,13 @@ export async function openDatabase(options: OpenOptions): Promise<Db> {
     adopted = file.pragma('user_version', { simple: true }) as number;
     db = new Kysely<Tables>({ dialect: sqliteDialect(file) });
   } else {
-    db = new Kysely<Tables>({ dialect: postgresDialect(url, options.poolSize ?? 10) });
+    db = new Kysely<Tables>({
+      dialect: postgresDialect(
+        url,
+        options.poolSize ?? 10,
+        options.idleInTransactionMs ?? IDLE_IN_TRANSACTION_MS,
+      ),
+    });
   }
   engines.set(db, engine);
   try {
@@ -146,7 +154,7 @@ const IDLE_IN_TRANSACTION_MS = 15_000;
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
-function postgresDialect(url: string, poolSize: number): Dialect {
+function postgresDialect(url: string, poolSize: number, idleInTransactionMs: number): Dialect {
   const types = {
     getTypeParser(oid: number, format?: 'text' | 'binary') {
       if (oid === INT8_OID || oid === NUMERIC_OID) return exactNumber;
@@ -159,11 +167,15 @@ function postgresDialect(url: string, poolSize: number): Dialect {
     types: types as pg.CustomTypesConfig,
     // An instance that stops in the middle of a transaction (frozen, cut off) must not hold its row locks, and
     // with them other instances' requests for the same user, for longer than this.
-    idle_in_transaction_session_timeout: IDLE_IN_TRANSACTION_MS,
+    idle_in_transaction_session_timeout: idleInTransactionMs,
     keepAlive: true,
   });
   // A connection the server dropped (restart, fail-over) is replaced on the next query; it must not end the process.
   pool.on('error', (error) => console.error('[talvoro] database connection lost', error.message));
+  // The same for a connection in use: its request fails (and its transaction is gone), the process stays up.
+  pool.on('connect', (client) =>
+    client.on('error', (error) => console.error('[talvoro] database connection lost in use', error.message)),
+  );
   return new PostgresDialect({ pool });
 }
 

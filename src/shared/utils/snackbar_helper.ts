@@ -1,6 +1,7 @@
 // The app's top notices: full width, 3 s, swipe to dismiss.
 import { showMessage } from 'react-native-flash-message';
 
+import { AppPalette } from '../../theme/palette';
 import { HexColor } from './hex_color';
 
 export class SnackbarHelper {
@@ -22,8 +23,10 @@ export class SnackbarHelper {
       floating: false,
       hideOnPress: false,
       style: { padding: 16 },
-      titleStyle: { color: '#ffffff', fontSize: 18, fontWeight: '400' },
-      textStyle: { color: '#000000', fontSize: 14, fontWeight: '300' },
+      // Dark text: white on the notices' orange and green would not be read. The library draws its
+      // own text, so the app's typeface is named here.
+      titleStyle: { color: AppPalette.textPrimary, fontSize: 18, fontWeight: '400', fontFamily: 'Rubik' },
+      textStyle: { color: AppPalette.black, fontSize: 14, fontWeight: '300', fontFamily: 'Rubik' },
     });
   }
 }

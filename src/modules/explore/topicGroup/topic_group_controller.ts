@@ -2,6 +2,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { ApiRepository } from '../../../api/api_repository';
+import { TopicChoiceEvent, withTopicReplaced } from '../../../event/topic_choice_event';
 import { type GroupRecord, readGroupRecord } from '../../../models/explore_model';
 import { isJsonObject } from '../../../models/json';
 import type { TopicRecord } from '../../../models/topic_model';
@@ -9,6 +10,7 @@ import { Settings } from '../../../shared/constants/settings';
 import type { RouteArguments, Routes } from '../../../routes/route_names';
 import { Controller } from '../../../shared/core/controller';
 import { Get } from '../../../shared/core/registry';
+import { EventBusService, type Subscription } from '../../../shared/services/event_bus_service';
 import { listAnswer } from '../../../shared/utils/list_answer';
 
 export class TopicGroupController extends Controller<RouteArguments<typeof Routes.topicGroup>> {
@@ -18,6 +20,7 @@ export class TopicGroupController extends Controller<RouteArguments<typeof Route
   image = Settings.defaultTopicPicture;
   tags: string[] = [];
   topicListData: TopicRecord[] = [];
+  private topicChoiceSubscription: Subscription | undefined;
 
   constructor() {
     super();
@@ -33,10 +36,18 @@ export class TopicGroupController extends Controller<RouteArguments<typeof Route
   }
 
   onReady() {
+    // A pick made on a topic opened from here shows on its card when the user comes back.
+    this.topicChoiceSubscription = Get.find(EventBusService).on(TopicChoiceEvent, (event) =>
+      this.setTopics(withTopicReplaced(this.topicListData, event.topic)),
+    );
     if (isJsonObject(this.arguments)) this.applyGroup(readGroupRecord(this.arguments));
     void this.loadDataFromService();
     // Opened from its address (a reload, a link), the record holds only the id: the head comes from the groups.
     if (isJsonObject(this.arguments) && !('title' in this.arguments) && this.id !== '') void this.loadGroupFromService();
+  }
+
+  onClose() {
+    Get.find(EventBusService).off(this.topicChoiceSubscription);
   }
 
   async loadGroupFromService(): Promise<void> {
