@@ -1,7 +1,7 @@
 // Web addresses: the route name is the path ("/topic/detail"); the in-memory argument reference never
 // appears in it, only what the page's address keeps (e.g. "?topicId=…", see route_address).
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import { Platform } from 'react-native';
+import { isWeb } from '../platform/os';
 
 import { DialogService } from '../shared/core/dialog_service';
 import { Settings } from '../shared/constants/settings';
@@ -44,7 +44,7 @@ export function buildLinking(): LinkingOptions<Record<string, RouteParams>> {
   for (const name of ROUTE_NAMES) screens[name] = name.slice(1);
   return {
     // Phones: a shared topic link (universal link / app link) opens its page like the web address does.
-    prefixes: Platform.OS !== 'web' && Settings.appLinkPrefix !== '' ? [Settings.appLinkPrefix] : [],
+    prefixes: !isWeb() && Settings.appLinkPrefix !== '' ? [Settings.appLinkPrefix] : [],
     // An address opened directly gets the tab shell beneath it.
     config: { initialRouteName: Routes.tabs, screens },
     getStateFromPath: (path, options) => {
@@ -74,7 +74,7 @@ const isEntryBelow = (state: unknown): state is EntryBelow =>
  * A reload keeps the entries it had, so only the listener is set up again.
  */
 export function seedWebHistory() {
-  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+  if (!isWeb() || typeof window === 'undefined' || !window.history) return;
   const { pathname, search, hash } = window.location;
   const bare = (path: string) => path.replace(/\/+$/, '');
   const known = pathname === '/' || ROUTE_NAMES.some((name) => bare(name) === bare(pathname));

@@ -1,11 +1,10 @@
 // The checks around launch: fingerprint at start; then splash, consent (or the network watch), remote
 // configuration with the upgrade prompt, and the iOS tracking permission. Also the banner-click report.
-import type { NetInfoState } from '@react-native-community/netinfo';
-import { Platform } from 'react-native';
+import { currentOs } from '../../platform/os';
 
 import { ApiRepository } from '../../api/api_repository';
 import { systemSettings as defaultSystemSettings, type SystemSettingsLayer } from '../../platform/system_settings';
-import { netInfo } from '../../platform/device/net_info';
+import { type NetInfoState, netInfo } from '../../platform/device/net_info';
 import { tracking as defaultTracking, type TrackingLayer } from '../../platform/tracking';
 import { Nav } from '../../routes/navigation';
 import { AdClickReporter } from '../core/ad_click_reporter';
@@ -43,7 +42,7 @@ const defaultDeps: BaseServiceDeps = {
   },
   tracking: defaultTracking,
   systemSettings: defaultSystemSettings,
-  platform: () => Platform.OS,
+  platform: () => currentOs(),
 };
 
 /** 'none' for no connection, 'unknown' while the system cannot tell yet, else connected. */

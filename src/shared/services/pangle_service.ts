@@ -1,7 +1,8 @@
 // Pangle advertising: SDK start, the splash at launch and on each return, the paced interstitial after a
 // reward, and the 600×150 banner whose clicks are reported. Nothing of it runs inside the review window.
 import { createElement, type ReactElement } from 'react';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions } from 'react-native';
+import { isAndroid, isWeb } from '../../platform/os';
 
 import {
   pangle as defaultPangle,
@@ -33,14 +34,14 @@ export interface PangleServiceDeps {
 
 const defaultDeps: PangleServiceDeps = {
   pangle: defaultPangle,
-  platform: () => (Platform.OS === 'android' ? 'android' : 'ios'),
+  platform: () => (isAndroid() ? 'android' : 'ios'),
   screenWidth: () => columnWidth(Dimensions.get('window').width),
 };
 
 /** The ad ids of the running platform; the web build's simulated banner reports under its own slot id. */
 export function pangleSlots(platform: AdPlatform) {
   if (platform === 'android') return Settings.pangle.android;
-  if (Platform.OS === 'web') return { ...Settings.pangle.ios, bannerSlotId: Settings.pangle.webBannerSlotId };
+  if (isWeb()) return { ...Settings.pangle.ios, bannerSlotId: Settings.pangle.webBannerSlotId };
   return Settings.pangle.ios;
 }
 

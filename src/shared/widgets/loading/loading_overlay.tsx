@@ -2,7 +2,8 @@
 // swallows every touch; it cannot be dismissed by a tap.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { isWeb } from '../../../platform/os';
 import { Ionicons } from '../icons';
 
 import { PlatformOverlays } from '../../../platform/overlay_stack';
@@ -10,7 +11,7 @@ import { LoadingService } from '../../core/loading_service';
 import { Text } from '../text';
 
 const BARS = 5;
-const nativeDriver = Platform.OS !== 'web';
+const nativeDriver = !isWeb();
 
 function Wave({ color }: { color: string }) {
   const [phases] = useState(() => [...Array(BARS)].map(() => new Animated.Value(0)));
