@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { TopicChoiceEvent } from '../../../event/topic_choice_event';
 import { Nav } from '../../../routes/navigation';
 import { Settings } from '../../../shared/constants/settings';
 import { Get } from '../../../shared/core/registry';
@@ -131,6 +132,32 @@ describe('TopicDetailPage', () => {
       await fireEvent.press(screen.getByTestId('vote-a'));
       await fireEvent.press(screen.getByTestId('vote-b'));
       expect(fakes.api.callsOf('submitTopicChoice')).toHaveLength(1);
+    });
+
+    test.each([
+      ['opened with the list’s record', () => ({ local: topicRecord('t1', 3, 5) })],
+      [
+        'opened by id',
+        () => {
+          fakes.api.answer('getTopicInfo', topicRecord('t1', 3, 5));
+          return { topicId: 't1' };
+        },
+      ],
+    ])('%s, an accepted vote hands the lists a new record of the topic; a refused one hands them nothing', async (_label, args) => {
+      fakes.storage.login = true;
+      const announced: unknown[] = [];
+      fakes.eventBus.on(TopicChoiceEvent, (event) => announced.push(event.topic));
+      fakes.api.answer('submitTopicChoice', false);
+      await open(args());
+      await act(flush);
+      await fireEvent.press(screen.getByTestId('vote-a'));
+      await act(flush);
+      expect(announced).toEqual([]);
+
+      fakes.api.answer('submitTopicChoice', true);
+      await fireEvent.press(screen.getByTestId('vote-b'));
+      await act(flush);
+      expect(announced).toEqual([topicRecord('t1', 3, 6, { myChoice: 'b' })]);
     });
 
     test('a refused vote changes nothing: no success message, same counts, fans and buttons', async () => {
