@@ -13,7 +13,7 @@ module.exports = {
       name: 'models-are-a-leaf',
       severity: 'error',
       comment: 'The JSON records know nothing of the app around them.',
-      from: { path: '^src/models/' },
+      from: { path: '^src/models/', pathNot: TESTS },
       to: { path: '^src/', pathNot: '^src/models/' },
     },
     {

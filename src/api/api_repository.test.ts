@@ -18,7 +18,7 @@ import { StorageService } from '../shared/services/storage_service';
 import { SnackbarHelper } from '../shared/utils/snackbar_helper';
 import { ApiProvider, REQUEST_FAILED_TEXT } from './api_provider';
 import { ApiRepository } from './api_repository';
-import { type Answer, type ArrivedRequest, FakeLoginStore, TestHttpServer } from './test_http_server';
+import { type Answer, type ArrivedRequest, FakeLoginStore, TestHttpServer } from '../testing/test_http_server';
 
 const appConfigJson = {
   version: { version: '1.0.3', content: '修复问题', url: 'https://example.com/app.apk', force: 0 },

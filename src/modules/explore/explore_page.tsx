@@ -1,5 +1,5 @@
 // The second tab: the featured pictures around the banner, then the topic groups.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
@@ -12,10 +12,9 @@ import { Get } from '../../shared/core/registry';
 import { PangleService } from '../../shared/services/pangle_service';
 import { AppBar } from '../../shared/widgets/app_bar';
 import { NetworkImage } from '../../shared/widgets/network_image';
-import { RefreshController, RefreshableList } from '../../shared/widgets/refresh';
+import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '../../shared/widgets/refresh';
 import { Scaffold } from '../../shared/widgets/scaffold';
 import { ThemeConfig } from '../../theme/theme';
-import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from '../topic/widgets/list_rows';
 import { ExploreController } from './explore_controller';
 import { useAppWindow } from '../../theme/layout';
 import { AppPalette } from '../../theme/palette';
@@ -96,10 +95,9 @@ function GroupCard({ group: view }: { group: GroupRecord }) {
 
 export const ExplorePage = observer(function ExplorePage({ refreshController }: Props) {
   const controller = useController(ExploreController);
-  const [refresh] = useState(() => refreshController ?? new RefreshController());
   const rows = withHeadRow(controller.groupListData);
   // Only the groups are reloaded; the banner keeps its first answer.
-  const onRefresh = useCallback(() => refreshWith(() => controller.loadDataFromService(), refresh), [controller, refresh]);
+  const { refresh, onRefresh } = useRefreshList(controller, refreshController);
   // Shown before the topic list was drawn, this page is what the user waits for now.
   useEffect(() => FirstScreen.markShown(), []);
   return (

@@ -10,14 +10,11 @@ import { Nav } from '../../routes/navigation';
 import { UserStatusEvent } from '../../event/user_status_event';
 import { WalletStatusEvent } from '../../event/wallet_status_event';
 import { WalletModel } from '../../models/wallet_model';
-import { type AccountFakes, registerAccountFakes, settle, setClock } from './account_test_fakes';
+import { type AccountFakes, registerAccountFakes, settle, setClock } from '../../testing/account_fakes';
 import { ProfileController } from './profile_controller';
 import { ProfilePage, avatarAddress } from './profile_page';
 
-jest.mock('../../routes/navigation', () => ({
-  Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
-  navigationRef: { isReady: () => false, canGoBack: () => false },
-}));
+jest.mock('../../routes/navigation');
 
 let fakes: AccountFakes;
 let controller: ProfileController;

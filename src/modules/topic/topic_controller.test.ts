@@ -7,7 +7,7 @@ import { Nav } from '../../routes/navigation';
 import { DialogService } from '../../shared/core/dialog_service';
 import { LoadingService } from '../../shared/core/loading_service';
 import { ALREADY_SIGNED_TEXT, SIGN_FAILED_TEXT, TopicController, isSignedToday } from './topic_controller';
-import { registerTopicFakes, topicRecord, type TopicFakes } from './topic_test_fakes';
+import { registerTopicFakes, topicRecord, type TopicFakes } from '../../testing/topic_fakes';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 

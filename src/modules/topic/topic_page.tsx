@@ -1,5 +1,4 @@
 // The first tab: the banner, then one card per topic, under a pull-down refresh.
-import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '../../shared/widgets/icons';
 import { observer } from 'mobx-react-lite';
@@ -12,10 +11,9 @@ import { Get } from '../../shared/core/registry';
 import { GloabConfigService } from '../../shared/services/gloab_config_service';
 import { PangleService } from '../../shared/services/pangle_service';
 import { AppBar } from '../../shared/widgets/app_bar';
-import { RefreshController, RefreshableList } from '../../shared/widgets/refresh';
+import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '../../shared/widgets/refresh';
 import { Scaffold } from '../../shared/widgets/scaffold';
 import { TopicController } from './topic_controller';
-import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from './widgets/list_rows';
 import { TopicCard } from './widgets/topic_card';
 import { useAppWindow } from '../../theme/layout';
 import { AppPalette } from '../../theme/palette';
@@ -45,14 +43,13 @@ function WelfareButton() {
 
 export const TopicPage = observer(function TopicPage({ refreshController }: Props) {
   const controller = useController(TopicController);
-  const [refresh] = useState(() => refreshController ?? new RefreshController());
   const { width } = useAppWindow();
   // Asked at every build: the window may end while the app runs.
   const inReview = Get.find(GloabConfigService).isInReview();
   const banner = Get.find(PangleService).bannerAdWidget600x150(width);
   const rows = withHeadRow(controller.topicListData);
 
-  const onRefresh = useCallback(() => refreshWith(() => controller.loadDataFromService(), refresh), [controller, refresh]);
+  const { refresh, onRefresh } = useRefreshList(controller, refreshController);
 
   return (
     <Scaffold

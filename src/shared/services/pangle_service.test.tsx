@@ -4,7 +4,7 @@ import { FakePangle } from '../../platform/pangle/fake';
 import { Get } from '../core/registry';
 import { AdClickReporter } from '../core/ad_click_reporter';
 import { BaseService } from './base_service';
-import { AFTER_REVIEW_MS, IN_REVIEW_MS, appConfig, registerLaunchFakes } from './launch_test_fakes';
+import { AFTER_REVIEW_MS, IN_REVIEW_MS, appConfig, registerLaunchFakes } from '../../testing/launch_fakes';
 import { PangleService, pangleInitConfig } from './pangle_service';
 
 const MIN = 60000;

@@ -6,7 +6,7 @@ import { FakeDevice } from '../../platform/device/fake';
 import { DialogHost } from '../widgets/dialog/dialog_host';
 import { DialogService } from '../core/dialog_service';
 import { BaseService } from './base_service';
-import { appConfig, registerLaunchFakes } from './launch_test_fakes';
+import { appConfig, registerLaunchFakes } from '../../testing/launch_fakes';
 
 afterEach(async () => {
   await act(async () => DialogService.closeAll());

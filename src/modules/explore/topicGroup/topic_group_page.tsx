@@ -1,5 +1,4 @@
 // One topic group: its head over the group picture, the banner, then the group's topics.
-import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
@@ -11,9 +10,8 @@ import { Get } from '../../../shared/core/registry';
 import { PangleService } from '../../../shared/services/pangle_service';
 import { AppBar } from '../../../shared/widgets/app_bar';
 import { NetworkImage } from '../../../shared/widgets/network_image';
-import { RefreshController, RefreshableList } from '../../../shared/widgets/refresh';
+import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '../../../shared/widgets/refresh';
 import { Scaffold } from '../../../shared/widgets/scaffold';
-import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from '../../topic/widgets/list_rows';
 import { TopicCard } from '../../topic/widgets/topic_card';
 import { TopicGroupController } from './topic_group_controller';
 import { useAppWindow } from '../../../theme/layout';
@@ -52,9 +50,8 @@ const GroupHead = observer(function GroupHead({ controller }: { controller: Topi
 
 export const TopicGroupPage = observer(function TopicGroupPage({ refreshController }: Props) {
   const controller = useController(TopicGroupController);
-  const [refresh] = useState(() => refreshController ?? new RefreshController());
   const rows = withHeadRow(controller.topicListData);
-  const onRefresh = useCallback(() => refreshWith(() => controller.loadDataFromService(), refresh), [controller, refresh]);
+  const { refresh, onRefresh } = useRefreshList(controller, refreshController);
   return (
     <Scaffold appBar={<AppBar title="话题专题" showBack />}>
       <RefreshableList<ListRow<TopicRecord>>

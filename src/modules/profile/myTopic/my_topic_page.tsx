@@ -1,6 +1,4 @@
 // "我的话题": the banner, then a card per topic the user took part in, each opening the detail by id.
-import { useCallback, useState } from 'react';
-import {  } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
 import type { UserTopicRecord } from '../../../models/topic_model';
@@ -10,9 +8,8 @@ import { useController } from '../../../shared/core/bind';
 import { Get } from '../../../shared/core/registry';
 import { PangleService } from '../../../shared/services/pangle_service';
 import { AppBar } from '../../../shared/widgets/app_bar';
-import { RefreshController, RefreshableList } from '../../../shared/widgets/refresh';
+import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '../../../shared/widgets/refresh';
 import { Scaffold } from '../../../shared/widgets/scaffold';
-import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from '../../topic/widgets/list_rows';
 import { TopicCard } from '../../topic/widgets/topic_card';
 import { MyTopicController } from './my_topic_controller';
 import { useAppWindow } from '../../../theme/layout';
@@ -24,11 +21,10 @@ interface Props {
 
 export const MyTopicPage = observer(function MyTopicPage({ refreshController }: Props) {
   const controller = useController(MyTopicController);
-  const [refresh] = useState(() => refreshController ?? new RefreshController());
   const { width } = useAppWindow();
   const banner = Get.find(PangleService).bannerAdWidget600x150(width);
   const rows = withHeadRow(controller.userTopicData);
-  const onRefresh = useCallback(() => refreshWith(() => controller.loadDataFromService(), refresh), [controller, refresh]);
+  const { refresh, onRefresh } = useRefreshList(controller, refreshController);
   return (
     <Scaffold appBar={<AppBar title="我的话题" showBack />}>
       <RefreshableList<ListRow<UserTopicRecord>>

@@ -11,15 +11,12 @@ import {
   registerAccountFakes,
   settle,
   setClock,
-} from '../account_test_fakes';
+} from '../../../testing/account_fakes';
 import { SettingController } from './setting_controller';
 import { SettingPage } from './setting_page';
 
 jest.mock('../../../platform/app_cache', () => ({ clearAppCaches: jest.fn() }));
-jest.mock('../../../routes/navigation', () => ({
-  Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
-  navigationRef: { isReady: () => false, canGoBack: () => false },
-}));
+jest.mock('../../../routes/navigation');
 
 let fakes: AccountFakes;
 let controller: SettingController;

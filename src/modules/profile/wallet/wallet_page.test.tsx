@@ -14,14 +14,11 @@ import {
   registerAccountFakes,
   settle,
   setClock,
-} from '../account_test_fakes';
+} from '../../../testing/account_fakes';
 import { WalletController } from './wallet_controller';
 import { WalletPage } from './wallet_page';
 
-jest.mock('../../../routes/navigation', () => ({
-  Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
-  navigationRef: { isReady: () => false, canGoBack: () => false },
-}));
+jest.mock('../../../routes/navigation');
 
 let fakes: AccountFakes;
 let controller: WalletController;

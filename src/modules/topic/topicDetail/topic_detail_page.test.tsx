@@ -5,7 +5,7 @@ import { Nav } from '../../../routes/navigation';
 import { Settings } from '../../../shared/constants/settings';
 import { Get } from '../../../shared/core/registry';
 import { LoadingService } from '../../../shared/core/loading_service';
-import { AFTER_REVIEW_MS, registerTopicFakes, topicRecord, type TopicFakes } from '../topic_test_fakes';
+import { AFTER_REVIEW_MS, registerTopicFakes, topicRecord, type TopicFakes } from '../../../testing/topic_fakes';
 import { FanRow, TopicDetailPage } from './topic_detail_page';
 import { readFanRecord } from '../../../models/topic_model';
 import { LOCAL_LOADING_MS, TopicDetailController } from './topic_detail_controller';

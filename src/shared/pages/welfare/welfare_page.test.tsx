@@ -13,16 +13,13 @@ import {
   registerAccountFakes,
   settle,
   setClock,
-} from '../../../modules/profile/account_test_fakes';
+} from '../../../testing/account_fakes';
 import { WelfareController } from './welfare_controller';
 import { WelfarePage, welfareCardTexts, welfareRefresh } from './welfare_page';
 import { readWelfareRecord } from '../../../models/wallet_log_model';
 
 jest.mock('../../widgets/gold_receive_popup', () => ({ showGoldReceivePopup: jest.fn() }));
-jest.mock('../../../routes/navigation', () => ({
-  Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
-  navigationRef: { isReady: () => false, canGoBack: () => false },
-}));
+jest.mock('../../../routes/navigation');
 
 let fakes: AccountFakes;
 let controller: WelfareController;

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '../../widgets/icons';
@@ -8,7 +8,7 @@ import { BannerAd } from '../../services/pangle_service';
 import { DateFormatHelper } from '../../utils/date_format';
 import { AppBar } from '../../widgets/app_bar';
 import { Scaffold } from '../../widgets/scaffold';
-import { RefreshController, RefreshableList } from '../../widgets/refresh';
+import { RefreshController, RefreshableList, useRefreshList } from '../../widgets/refresh';
 import type { WelfareRecord } from '../../../models/wallet_log_model';
 import { WelfareController } from './welfare_controller';
 import { AppPalette } from '../../../theme/palette';
@@ -60,7 +60,7 @@ export function welfareRefresh(controller: WelfareController, refresh: RefreshCo
 
 export const WelfarePage = observer(function WelfarePage() {
   const controller = useController(WelfareController);
-  const [refresh] = useState(() => new RefreshController());
+  const { refresh } = useRefreshList(controller);
   const onRefresh = useCallback(() => welfareRefresh(controller, refresh), [controller, refresh]);
   const rows: Row[] = [BANNER_ROW, ...controller.list];
   return (

@@ -1,9 +1,9 @@
 // The body shared by the two log screens: the refreshable list, a divider between rows only.
-import { useCallback, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { RefreshController, RefreshableList } from '../../../../shared/widgets/refresh';
+import { RefreshableList, useRefreshList } from '../../../../shared/widgets/refresh';
 import type { RemoteListController } from '../../../../shared/core/remote_list_controller';
 import { AppPalette } from '../../../../theme/palette';
 import { Text } from '../../../../shared/widgets/text';
@@ -20,10 +20,7 @@ interface Props<T extends LogRecord> {
 }
 
 export const LogList = observer(function LogList<T extends LogRecord>({ controller, renderRow, testID }: Props<T>) {
-  const [refresh] = useState(() => new RefreshController());
-  const onRefresh = useCallback(() => {
-    void controller.loadDataFromService().finally(() => refresh.refreshCompleted());
-  }, [controller, refresh]);
+  const { refresh, onRefresh } = useRefreshList(controller);
   return (
     <RefreshableList
       controller={refresh}

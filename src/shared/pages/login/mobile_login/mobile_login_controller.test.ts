@@ -12,12 +12,10 @@ import {
   registerAccountFakes,
   settle,
   setClock,
-} from '../../../../modules/profile/account_test_fakes';
+} from '../../../../testing/account_fakes';
 import { MobileLoginController } from './mobile_login_controller';
 
-jest.mock('../../../../routes/navigation', () => ({
-  Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
-}));
+jest.mock('../../../../routes/navigation');
 
 const registered = LoginModel.fromJson({
   uid: 'u7',
