@@ -40,6 +40,8 @@ export class TopicDetailController extends Controller {
   /** The side the signed-in user took, as the server's record says or since their vote here was accepted. */
   myChoice: ChoiceItem | null = null;
   private submitting = false;
+  /** The user's own fan row, once their pick here was accepted. */
+  private ownRow: JsonObject | null = null;
   /** The last topic record shown, from the opener or the server. */
   private record: JsonObject | null = null;
 
@@ -86,9 +88,12 @@ export class TopicDetailController extends Controller {
 
   async loadTopicFansDataFromService(): Promise<void> {
     if (this.topicId === '') return;
+    const ownRowBefore = this.ownRow;
     const fans = await Get.find(ApiRepository).queryTopicFans(this.topicId);
     if (!Array.isArray(fans)) return;
-    this.setFans(fans);
+    // Asked before the user's pick was accepted, the answer cannot hold their row yet.
+    const own = this.ownRow;
+    this.setFans(own !== null && ownRowBefore === null ? [own, ...fans] : fans);
     console.log('---this.topicFansData---', fans);
   }
 
@@ -138,13 +143,13 @@ export class TopicDetailController extends Controller {
     else this.bCount += 1;
     this.myChoice = side;
     const user = Get.find(StorageService).currentUser();
-    const ownRow: JsonObject = {
+    const ownRow: JsonObject = (this.ownRow = {
       choiceItem: side,
       choiceText,
       avatar: user.avatar,
       nickname: user.nickname,
       create_date: Math.floor(Date.now() / 1000),
-    };
+    });
     this.topicFansData = [ownRow, ...this.topicFansData];
     // The lists still hold the record from before the pick: hand them the new one.
     const before = this.record;

@@ -175,6 +175,22 @@ describe('TopicDetailPage', () => {
       expect(fakes.api.callsOf('submitTopicChoice')).toHaveLength(2);
     });
 
+    test('a fans answer asked for before the vote and arriving after it keeps the user’s row on top', async () => {
+      fakes.storage.login = true;
+      fakes.storage.user = { uid: 'u1', nickname: '小明', avatar: '' };
+      let answerFans!: (value: unknown) => void;
+      fakes.api.answer('queryTopicFans', () => new Promise((resolve) => (answerFans = resolve)));
+      fakes.api.answer('submitTopicChoice', true);
+      await open({ local: topicRecord('t1', 3, 5) });
+      await fireEvent.press(screen.getByTestId('vote-a'));
+      await act(flush);
+      await act(async () => answerFans([{ choiceItem: 'a', choiceText: '支持', avatar: '', nickname: '老王', create_date: 0 }]));
+      const rows = screen.getAllByTestId(/^fan-row-/);
+      expect(rows).toHaveLength(2);
+      expect(rows[0]).toHaveTextContent('小明', { exact: false });
+      expect(rows[1]).toHaveTextContent('老王', { exact: false });
+    });
+
     test('a second tap while the vote is on its way sends nothing more', async () => {
       let answerVote!: (value: unknown) => void;
       fakes.api.answer('submitTopicChoice', () => new Promise((resolve) => (answerVote = resolve)));
