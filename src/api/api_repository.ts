@@ -18,7 +18,7 @@ import {
   readWelfareReceipt,
   readWelfareRecord,
 } from '../models/wallet_log_model';
-import { WalletModel } from '../models/wallet_model';
+import { MIN_CASH_OUT_COINS, WalletModel } from '../models/wallet_model';
 import { device } from '../platform/device';
 import { Settings } from '../shared/constants/settings';
 import type { ApiProvider } from './api_provider';
@@ -50,8 +50,6 @@ export function readTopicAnswer(data: unknown): TopicRecord | null {
   return isJsonObject(data) ? readTopicRecord(data) : null;
 }
 
-/** The smallest cash-out the server accepts, in coins. */
-export const MIN_CASH_OUT_COINS = 1000;
 export const REPORT_VIBRATION_MS = 500;
 
 export class ApiRepository {

@@ -8,8 +8,7 @@ import { Nav } from '../../routes/navigation';
 import { Routes } from '../../routes/route_names';
 import { useController } from '../../shared/core/bind';
 import { FirstScreen } from '../../shared/core/first_screen';
-import { Get } from '../../shared/core/registry';
-import { PangleService } from '../../shared/services/pangle_service';
+import { BannerAd } from '../../shared/services/pangle_service';
 import { AppBar } from '../../shared/widgets/app_bar';
 import { NetworkImage } from '../../shared/widgets/network_image';
 import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '../../shared/widgets/refresh';
@@ -46,7 +45,7 @@ const ExploreHead = observer(function ExploreHead({ controller }: { controller: 
       <Pressable accessibilityRole="button" accessibilityLabel={bannerName(controller, 'top')} testID="explore-banner-top" onPress={() => openTopic(controller.topTopicId)} style={styles.topSlot}>
         <NetworkImage uri={controller.topImage} style={[styles.rounded, { width: width - 10, aspectRatio: TOP_ASPECT }]} />
       </Pressable>
-      {Get.find(PangleService).bannerAdWidget600x150(width)}
+      <BannerAd />
       <View style={styles.sideRow}>
         <Pressable accessibilityRole="button" accessibilityLabel={bannerName(controller, 'left')} testID="explore-banner-left" onPress={() => openTopic(controller.leftTopicId)}>
           <NetworkImage uri={controller.leftImage} style={[styles.rounded, { width: sideWidth, aspectRatio: SIDE_ASPECT }]} />

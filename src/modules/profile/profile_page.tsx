@@ -13,7 +13,7 @@ import { useController } from '../../shared/core/bind';
 import { Get } from '../../shared/core/registry';
 import { Settings } from '../../shared/constants/settings';
 import { GloabConfigService } from '../../shared/services/gloab_config_service';
-import { PangleService } from '../../shared/services/pangle_service';
+import { BannerAd } from '../../shared/services/pangle_service';
 import { AppBar } from '../../shared/widgets/app_bar';
 import { NetworkImage } from '../../shared/widgets/network_image';
 import { Scaffold } from '../../shared/widgets/scaffold';
@@ -93,7 +93,7 @@ function _walletWidget(controller: ProfileController, width: number) {
         </View>
       </View>
       <View style={styles.gap} />
-      {Get.find(PangleService).bannerAdWidget600x150(width)}
+      <BannerAd />
       <View style={styles.gap} />
     </View>
   );

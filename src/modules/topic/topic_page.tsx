@@ -9,13 +9,12 @@ import { Routes } from '../../routes/route_names';
 import { useController } from '../../shared/core/bind';
 import { Get } from '../../shared/core/registry';
 import { GloabConfigService } from '../../shared/services/gloab_config_service';
-import { PangleService } from '../../shared/services/pangle_service';
+import { BannerAd } from '../../shared/services/pangle_service';
 import { AppBar } from '../../shared/widgets/app_bar';
 import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '../../shared/widgets/refresh';
 import { Scaffold } from '../../shared/widgets/scaffold';
 import { TopicController } from './topic_controller';
 import { TopicCard } from './widgets/topic_card';
-import { useAppWindow } from '../../theme/layout';
 import { AppPalette } from '../../theme/palette';
 import { Text } from '../../shared/widgets/text';
 
@@ -43,10 +42,9 @@ function WelfareButton() {
 
 export const TopicPage = observer(function TopicPage({ refreshController }: Props) {
   const controller = useController(TopicController);
-  const { width } = useAppWindow();
   // Asked at every build: the window may end while the app runs.
   const inReview = Get.find(GloabConfigService).isInReview();
-  const banner = Get.find(PangleService).bannerAdWidget600x150(width);
+  const banner = <BannerAd />;
   const rows = withHeadRow(controller.topicListData);
 
   const { refresh, onRefresh } = useRefreshList(controller, refreshController);

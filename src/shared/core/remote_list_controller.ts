@@ -1,10 +1,13 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
+import { listAnswer } from '../utils/list_answer';
 import { Controller } from './controller';
 
 /** A page controller over one list fetched whole from the server; a failed fetch keeps what is shown. */
 export abstract class RemoteListController<T> extends Controller {
   list: readonly T[] = [];
+  /** Names the list in the log when its answer cannot be read. */
+  protected readonly what: string = 'list';
 
   constructor() {
     super();
@@ -23,13 +26,7 @@ export abstract class RemoteListController<T> extends Controller {
 
   /** Always completes normally, so that a refresh can end. */
   async loadDataFromService(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await this.request();
-    } catch (error) {
-      console.error('list answer could not be read', error);
-      return;
-    }
-    if (Array.isArray(answer)) this.setList(answer as T[]);
+    const answer = await listAnswer(this.what, () => this.request());
+    if (Array.isArray(answer)) this.setList(answer);
   }
 }

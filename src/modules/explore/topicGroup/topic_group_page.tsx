@@ -6,15 +6,13 @@ import type { TopicRecord } from '../../../models/topic_model';
 import { Nav } from '../../../routes/navigation';
 import { Routes } from '../../../routes/route_names';
 import { useController } from '../../../shared/core/bind';
-import { Get } from '../../../shared/core/registry';
-import { PangleService } from '../../../shared/services/pangle_service';
+import { BannerAd } from '../../../shared/services/pangle_service';
 import { AppBar } from '../../../shared/widgets/app_bar';
 import { NetworkImage } from '../../../shared/widgets/network_image';
 import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '../../../shared/widgets/refresh';
 import { Scaffold } from '../../../shared/widgets/scaffold';
 import { TopicCard } from '../../topic/widgets/topic_card';
 import { TopicGroupController } from './topic_group_controller';
-import { useAppWindow } from '../../../theme/layout';
 import { AppPalette } from '../../../theme/palette';
 import { Text } from '../../../shared/widgets/text';
 
@@ -26,7 +24,6 @@ interface Props {
 }
 
 const GroupHead = observer(function GroupHead({ controller }: { controller: TopicGroupController }) {
-  const { width } = useAppWindow();
   return (
     <View>
       <View style={styles.head} testID="group-head">
@@ -43,7 +40,7 @@ const GroupHead = observer(function GroupHead({ controller }: { controller: Topi
           </View>
         </View>
       </View>
-      {Get.find(PangleService).bannerAdWidget600x150(width)}
+      <BannerAd />
     </View>
   );
 });

@@ -5,14 +5,12 @@ import type { UserTopicRecord } from '../../../models/topic_model';
 import { Nav } from '../../../routes/navigation';
 import { Routes } from '../../../routes/route_names';
 import { useController } from '../../../shared/core/bind';
-import { Get } from '../../../shared/core/registry';
-import { PangleService } from '../../../shared/services/pangle_service';
+import { BannerAd } from '../../../shared/services/pangle_service';
 import { AppBar } from '../../../shared/widgets/app_bar';
 import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '../../../shared/widgets/refresh';
 import { Scaffold } from '../../../shared/widgets/scaffold';
 import { TopicCard } from '../../topic/widgets/topic_card';
 import { MyTopicController } from './my_topic_controller';
-import { useAppWindow } from '../../../theme/layout';
 
 interface Props {
   /** The page object's refresh controller; one is made with the page when none is given. */
@@ -21,8 +19,7 @@ interface Props {
 
 export const MyTopicPage = observer(function MyTopicPage({ refreshController }: Props) {
   const controller = useController(MyTopicController);
-  const { width } = useAppWindow();
-  const banner = Get.find(PangleService).bannerAdWidget600x150(width);
+  const banner = <BannerAd />;
   const rows = withHeadRow(controller.userTopicData);
   const { refresh, onRefresh } = useRefreshList(controller, refreshController);
   return (

@@ -4,8 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useController } from '../../../shared/core/bind';
 import { AppBar } from '../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../shared/widgets/scaffold';
-import { DialogService } from '../../../shared/core/dialog_service';
-import { CashOutBottomSheet } from '../../../shared/widgets/cash_out_bottom_sheet';
+import { openCashOutSheet } from '../../../shared/widgets/cash_out_bottom_sheet';
 import { Nav } from '../../../routes/navigation';
 import { Routes } from '../../../routes/route_names';
 import { WalletController } from './wallet_controller';
@@ -15,23 +14,6 @@ import { Text } from '../../../shared/widgets/text';
 
 const goldPicture = require('../../../../assets/images/common_icon_gold2.png');
 const coinIcon = require('../../../../assets/images/kaibi_icon.png');
-
-/** Each opening is a new sheet: nothing chosen, the wallet of this moment. */
-export function openCashOutSheet(controller: WalletController) {
-  const wallet = controller.wallet;
-  DialogService.open(
-    (close) => (
-      <CashOutBottomSheet
-        wallet={wallet}
-        close={close}
-        onResult={(accepted) => {
-          if (accepted) controller.handleSumitCashOutSuccess();
-        }}
-      />
-    ),
-    { position: 'bottom', barrierDismissible: true, testID: 'cash-out-dialog' },
-  );
-}
 
 export const WalletPage = observer(function WalletPage() {
   const controller = useController(WalletController);
@@ -67,7 +49,7 @@ export const WalletPage = observer(function WalletPage() {
         accessibilityRole="button"
         accessibilityLabel="申请兑现"
         testID="wallet-cash-out"
-        onPress={() => openCashOutSheet(controller)}
+        onPress={() => openCashOutSheet(controller.wallet, () => controller.handleSumitCashOutSuccess())}
         style={styles.apply}
       >
         <Text style={styles.applyText}>申请兑现</Text>

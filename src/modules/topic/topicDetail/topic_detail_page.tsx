@@ -8,8 +8,7 @@ import { observer } from 'mobx-react-lite';
 import type { FanRecord } from '../../../models/topic_model';
 import { Settings } from '../../../shared/constants/settings';
 import { useController } from '../../../shared/core/bind';
-import { Get } from '../../../shared/core/registry';
-import { PangleService } from '../../../shared/services/pangle_service';
+import { BannerAd } from '../../../shared/services/pangle_service';
 import { DateFormatHelper } from '../../../shared/utils/date_format';
 import { AppBar } from '../../../shared/widgets/app_bar';
 import { NetworkImage } from '../../../shared/widgets/network_image';
@@ -105,7 +104,7 @@ const DetailHead = observer(function DetailHead({ controller }: { controller: To
           <Text style={styles.voteText}>{taken ?? controller.bText}</Text>
         </Pressable>
       </View>
-      {Get.find(PangleService).bannerAdWidget600x150(width)}
+      <BannerAd />
     </View>
   );
 });

@@ -9,6 +9,8 @@ import type { WelfareReceipt, WelfareRecord } from '../../../models/wallet_log_m
 import { RemoteListController } from '../../core/remote_list_controller';
 
 export class WelfareController extends RemoteListController<WelfareRecord> {
+  protected readonly what = 'welfare';
+
   protected request() {
     return Get.find(ApiRepository).queryUserWelfare();
   }

@@ -4,6 +4,8 @@ import type { CashOutRecord } from '../../../../models/wallet_log_model';
 import { RemoteListController } from '../../../../shared/core/remote_list_controller';
 
 export class CashOutLogController extends RemoteListController<CashOutRecord> {
+  protected readonly what = 'cash-out log';
+
   protected request() {
     return Get.find(ApiRepository).queryUserCashOutLog();
   }

@@ -4,6 +4,8 @@ import type { WalletMovementRecord } from '../../../../models/wallet_log_model';
 import { RemoteListController } from '../../../../shared/core/remote_list_controller';
 
 export class WalletLogController extends RemoteListController<WalletMovementRecord> {
+  protected readonly what = 'wallet log';
+
   protected request() {
     return Get.find(ApiRepository).queryUserWalletLog();
   }
