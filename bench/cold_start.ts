@@ -2,6 +2,11 @@
 // browser profile, over loopback and over emulated phone links, with the CPU as it is and 4× slower; against
 // the fetch-and-list app (one signed request, a list of cards: what any app showing this screen must do) and
 // the blank Expo app (one text), run alternately under the same conditions. Also the first screen's bytes.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
 import { queryTopic } from '../server/src/handlers/topics';
 import {
   bytesUntil,
@@ -14,7 +19,7 @@ import {
   type TransferredBytes,
 } from './lib/browser';
 import { log, writeResult, type Row } from './lib/result';
-import { startServer } from './lib/server';
+import { awaitCompressedFiles, startServer } from './lib/server';
 import { kb, median, ms, round3 } from './lib/stats';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
@@ -47,6 +52,34 @@ const describe = (c: Condition) =>
 
 const sumBytes = (b: TransferredBytes) => b.document + b.script + b.font + b.image + b.api + b.other;
 
+/**
+ * Of the bundle's modules (each a `__d(function …)` factory), how many have run when the first card is
+ * painted: V8's precise coverage of one start, on loopback.
+ */
+async function modulesRun(browser: Browser, baseUrl: string, buildDir: string, selector: string) {
+  const bench = await newBenchPage(browser, { first: selector });
+  try {
+    await bench.cdp.send('Profiler.enable');
+    await bench.cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+    await bench.page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+    await paintTime(bench.page, 'first', 120_000);
+    const { result } = await bench.cdp.send('Profiler.takePreciseCoverage');
+    let total = 0;
+    let ran = 0;
+    for (const script of result.filter((r) => /\/_expo\/static\/js\/.+\.js$/.test(r.url))) {
+      const text = fs.readFileSync(path.join(buildDir, new URL(script.url).pathname), 'utf8');
+      const counts = new Map(script.functions.map((f) => [f.ranges[0].startOffset, f.ranges[0].count]));
+      for (let at = text.indexOf('__d(function'); at >= 0; at = text.indexOf('__d(function', at + 1)) {
+        total += 1;
+        if ((counts.get(at + 4) ?? 0) > 0) ran += 1;
+      }
+    }
+    return { ran, total };
+  } finally {
+    await bench.close();
+  }
+}
+
 async function main() {
   const appDir = process.env.BENCH_APP_DIR;
   const blankDir = process.env.BENCH_BLANK_DIR;
@@ -58,6 +91,7 @@ async function main() {
     fetchList: await startServer(fetchListDir),
     blank: await startServer(blankDir),
   };
+  await Promise.all(Object.values(servers).map((s) => awaitCompressedFiles(s.baseUrl)));
   const selectors: Record<Which, string> = { app: TOPIC_CARD, fetchList: TOPIC_CARD, blank: BLANK_TEXT };
   const browser = await launchBrowser();
   const rows: Row[] = [];
@@ -137,6 +171,14 @@ async function main() {
           `blank ${times.blank.map(Math.round).join(', ')}`,
       );
     }
+    const modules = {
+      app: await modulesRun(browser, servers.app.baseUrl, appDir, TOPIC_CARD),
+      fetchList: await modulesRun(browser, servers.fetchList.baseUrl, fetchListDir, TOPIC_CARD),
+    };
+    details.push(
+      `start-up: modules run before the first card is painted (V8 coverage of one start): app ${modules.app.ran} of ${modules.app.total}, ` +
+        `fetch-and-list app ${modules.fetchList.ran} of ${modules.fetchList.total}`,
+    );
   } finally {
     await browser.close();
     await Promise.all(Object.values(servers).map((s) => s.stop()));

@@ -20,7 +20,7 @@ import {
 } from './lib/browser';
 import { log, writeResult, type Row } from './lib/result';
 import { firstTopic, seedFans, seedTopics } from './lib/seed';
-import { startServer, type BenchServer } from './lib/server';
+import { awaitCompressedFiles, startServer, type BenchServer } from './lib/server';
 import { mb, median, ms, round3 } from './lib/stats';
 
 const BIG = Number(process.env.BENCH_LIST_BIG ?? 5000);
@@ -44,6 +44,7 @@ interface Site {
 
 async function site(webDir: string, size: number, fans: number): Promise<Site> {
   const server = await startServer(webDir);
+  await awaitCompressedFiles(server.baseUrl);
   const db = server.openDb();
   try {
     seedTopics(db, size);

@@ -62,13 +62,22 @@ describe('a vote you can see', () => {
     await page.waitForTimeout(300);
     expect(votes).toBe(0);
 
+    // Back on the list without a reload, its card already shows the pick, and opens the detail taken.
+    await page.getByTestId('app-bar-back').last().click();
+    await page.waitForURL(/\/tabs$/);
+    await card(page, topic.title).getByText('已参与').waitFor();
+    await expect(card(page, topic.title).innerText()).resolves.toContain(`${a + b + 1}人参与`);
+    await card(page, topic.title).click();
+    await detail(page).getByText(myNickname).waitFor();
+    await expect(voteState(page)).resolves.toEqual(expected);
+
     // A reload of the detail's own address: the same state, now from the server.
     await page.reload();
     await page.waitForURL(/\/topic\/detail\?topicId=[0-9a-f]{24}$/);
     await detail(page).getByText(myNickname).waitFor();
     await expect(voteState(page)).resolves.toEqual(expected);
 
-    // A later visit: the list reloaded from the server marks the card and the detail opens taken.
+    // A later visit: the list reloaded from the server marks the card, and only that one.
     await page.getByTestId('app-bar-back').last().click();
     await page.waitForURL(/\/tabs$/);
     await page.reload();

@@ -1,12 +1,16 @@
-// Cuts the app's typefaces down to what it draws in them and writes them to assets/fonts/: a TrueType file
-// for the phones and a WOFF2 file for the web. Every Chinese text falls back to the system's CJK face
-// (these typefaces have no CJK glyphs), so Latin letters, digits and punctuation are all that is drawn.
-// Run: node scripts/subset_fonts.mjs   (after npm ci; the outputs are committed)
+// Cuts the app's fonts down to what it draws in them and writes them to assets/fonts/: for each typeface a
+// TrueType file for the phones and a WOFF2 file for the web (every Chinese text falls back to the system's
+// CJK face, as these have no CJK glyphs, so Latin letters, digits and punctuation are all that is drawn), and
+// Ionicons cut to the glyphs the sources name (metro.config.js puts it in place of the package's font).
+// Run: node scripts/subset_fonts.mjs   (after npm ci, and after using another Ionicons glyph; outputs are committed)
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import subsetFont from 'subset-font';
+
+const { usedIoniconsGlyphs } = createRequire(import.meta.url)('./ionicons_glyphs.js');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const google = (pkg, file) => path.join(root, 'node_modules', '@expo-google-fonts', pkg, file);
@@ -37,3 +41,14 @@ for (const [family, source] of Object.entries(FACES)) {
     console.log(`${path.relative(root, file)}: ${subset.length} bytes (from ${font.length})`);
   }
 }
+
+const icons = usedIoniconsGlyphs();
+const ionicons = fs.readFileSync(
+  path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+);
+const iconSubset = await subsetFont(ionicons, [...icons.values()].map((c) => String.fromCodePoint(c)).join(''), {
+  targetFormat: 'truetype',
+});
+fs.writeFileSync(path.join(out, 'Ionicons.ttf'), iconSubset);
+fs.writeFileSync(path.join(out, 'ionicons_glyphs.json'), `${JSON.stringify(Object.fromEntries(icons), null, 2)}\n`);
+console.log(`assets/fonts/Ionicons.ttf: ${iconSubset.length} bytes (from ${ionicons.length}), ${icons.size} glyphs`);

@@ -71,3 +71,21 @@ export async function startServer(webDir: string, env: Record<string, string> = 
     stop: () => talvoro.stop(),
   };
 }
+
+/**
+ * Waits until the server sends the web build's script compressed: it compresses its files in the background
+ * after start and sends plain copies until then, which no user after the first minute meets.
+ */
+export async function awaitCompressedFiles(baseUrl: string, timeoutMs = 60_000) {
+  const page = await (await fetch(`${baseUrl}/`)).text();
+  const script = /src="([^"]+\.js)"/.exec(page)?.[1];
+  if (!script) return;
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const res = await fetch(new URL(script, baseUrl), { headers: { 'accept-encoding': 'br, gzip' } });
+    await res.arrayBuffer();
+    if (res.headers.get('content-encoding')) return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`${baseUrl} still sends its script uncompressed after ${timeoutMs} ms`);
+}

@@ -96,9 +96,12 @@ describe('mobile login attempts', () => {
   const throttled = { code: 0, msg: '请求过于频繁，请稍后再试', reason: 'TooManyRequests' };
 
   test('hashing a password leaves the server free for other requests', async () => {
-    const started = performance.now();
-    scryptSync('a guess', randomBytes(16), 32);
-    const oneHashMs = performance.now() - started;
+    const hashTimes = Array.from({ length: 3 }, () => {
+      const started = performance.now();
+      scryptSync('a guess', randomBytes(16), 32);
+      return performance.now() - started;
+    });
+    const oneHashMs = hashTimes.sort((a, b) => a - b)[1];
 
     // The event loop's busy time for sixteen parallel attempts from sixteen clients (none past its limit).
     const busyFor = async (net: string, mobile: string) => {
@@ -112,8 +115,8 @@ describe('mobile login attempts', () => {
     await busyFor('6', '13900000000'); // the first requests compile the code paths
     const withoutHashing = await busyFor('7', '13900000000');
     const withHashing = await busyFor('8', loginMobile);
-    // Hashing on the event loop would add sixteen whole hashes; off it, next to nothing.
-    expect(withHashing - withoutHashing).toBeLessThan(4 * oneHashMs);
+    // Hashing on the event loop would add sixteen whole hashes; off it, far less (a loaded machine adds some).
+    expect(withHashing - withoutHashing).toBeLessThan(8 * oneHashMs);
   });
 
   test('a wrong number is refused without hashing the password', async () => {

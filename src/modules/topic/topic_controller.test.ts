@@ -1,4 +1,5 @@
 import { BehaviorStatusEvent } from '../../event/behavior_status_event';
+import { TopicChoiceEvent } from '../../event/topic_choice_event';
 import { UserStatusEvent } from '../../event/user_status_event';
 import { WalletStatusEvent } from '../../event/wallet_status_event';
 import { BehaviorModel } from '../../models/behavior_model';
@@ -31,8 +32,13 @@ describe('TopicController', () => {
     jest.useRealTimers();
   });
 
+  // The bus is one per process: a controller left open would still hear the next test's events.
+  const made: TopicController[] = [];
+  afterEach(() => made.splice(0).forEach((c) => c.close()));
+
   function readyController() {
     const controller = new TopicController();
+    made.push(controller);
     controller.start(undefined);
     controller.ready();
     return controller;
@@ -66,6 +72,31 @@ describe('TopicController', () => {
       fakes.api.answer('queryTopic', answer);
       await controller.loadDataFromService();
       expect(controller.topicListData.map((t) => t._id)).toEqual(['t1']);
+    });
+
+    test('a login or logout reloads the topics, whose marks belong to the user signed in', async () => {
+      readyController();
+      await flush();
+      fakes.eventBus.emit(new UserStatusEvent(true));
+      await flush();
+      expect(fakes.api.callsOf('queryTopic')).toEqual([[{ groupId: '' }], [{ groupId: '' }]]);
+    });
+
+    test('an accepted pick replaces its card’s record until closed; other cards stay as they were', async () => {
+      const topics = [topicRecord('t1'), topicRecord('t2')];
+      fakes.api.answer('queryTopic', topics);
+      const controller = readyController();
+      await flush();
+      const picked = topicRecord('t2', 3, 6, { myChoice: 'b' });
+      fakes.eventBus.emit(new TopicChoiceEvent(picked));
+      await flush();
+      expect(controller.topicListData).toEqual([topics[0], picked]);
+      expect(controller.topicListData[0]).toBe(topics[0]);
+
+      controller.close();
+      fakes.eventBus.emit(new TopicChoiceEvent(topicRecord('t1', 9, 9, { myChoice: 'a' })));
+      await flush();
+      expect(controller.topicListData[0]).toBe(topics[0]);
     });
 
     test('user-status events reread the store, behaviour events bring their record, until closed', async () => {

@@ -4,6 +4,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 
 import { ApiRepository } from '../../api/api_repository';
 import { BehaviorStatusEvent } from '../../event/behavior_status_event';
+import { TopicChoiceEvent, withTopicReplaced } from '../../event/topic_choice_event';
 import { UserStatusEvent } from '../../event/user_status_event';
 import { WalletStatusEvent } from '../../event/wallet_status_event';
 import { BehaviorModel } from '../../models/behavior_model';
@@ -52,6 +53,7 @@ export class TopicController extends Controller {
   private readonly eventBus = Get.find(EventBusService);
   private userStatusSubscription: Subscription | undefined;
   private behaviorStatusSubscription: Subscription | undefined;
+  private topicChoiceSubscription: Subscription | undefined;
 
   constructor() {
     super();
@@ -74,13 +76,21 @@ export class TopicController extends Controller {
     Get.find(BaseService).doneBusAtDidFinishLaunch();
     const storage = Get.find(StorageService);
     this.setUserBehavior(storage.currentUserBehavior());
-    this.userStatusSubscription = this.eventBus.on(UserStatusEvent, () => this.setUserBehavior(storage.currentUserBehavior()));
+    this.userStatusSubscription = this.eventBus.on(UserStatusEvent, () => {
+      this.setUserBehavior(storage.currentUserBehavior());
+      // The cards mark the signed-in user's picks: after a login or logout they are someone else's.
+      void this.loadDataFromService();
+    });
     this.behaviorStatusSubscription = this.eventBus.on(BehaviorStatusEvent, (event) => this.setUserBehavior(event.behaviorInfo));
+    this.topicChoiceSubscription = this.eventBus.on(TopicChoiceEvent, (event) =>
+      this.setTopicListData(withTopicReplaced(this.topicListData, event.topic)),
+    );
   }
 
   onClose() {
     this.eventBus.off(this.userStatusSubscription);
     this.eventBus.off(this.behaviorStatusSubscription);
+    this.eventBus.off(this.topicChoiceSubscription);
   }
 
   async loadDataFromService(): Promise<void> {

@@ -2,10 +2,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { ApiRepository } from '../../../api/api_repository';
+import { TopicChoiceEvent, withTopicReplaced } from '../../../event/topic_choice_event';
 import { isJsonObject, type JsonObject } from '../../../models/json';
 import { Settings } from '../../../shared/constants/settings';
 import { Controller } from '../../../shared/core/controller';
 import { Get } from '../../../shared/core/registry';
+import { EventBusService, type Subscription } from '../../../shared/services/event_bus_service';
 import { listAnswer } from '../../../shared/utils/list_answer';
 import { readGroup } from '../widgets/group_record';
 
@@ -16,6 +18,7 @@ export class TopicGroupController extends Controller {
   image = Settings.defaultTopicPicture;
   tags: string[] = [];
   topicListData: JsonObject[] = [];
+  private topicChoiceSubscription: Subscription | undefined;
 
   constructor() {
     super();
@@ -31,10 +34,18 @@ export class TopicGroupController extends Controller {
   }
 
   onReady() {
+    // A pick made on a topic opened from here shows on its card when the user comes back.
+    this.topicChoiceSubscription = Get.find(EventBusService).on(TopicChoiceEvent, (event) =>
+      this.setTopics(withTopicReplaced(this.topicListData, event.topic)),
+    );
     if (isJsonObject(this.arguments)) this.applyGroup(this.arguments);
     void this.loadDataFromService();
     // Opened from its address (a reload, a link), the record holds only the id: the head comes from the groups.
     if (isJsonObject(this.arguments) && !('title' in this.arguments) && this.id !== '') void this.loadGroupFromService();
+  }
+
+  onClose() {
+    Get.find(EventBusService).off(this.topicChoiceSubscription);
   }
 
   async loadGroupFromService(): Promise<void> {

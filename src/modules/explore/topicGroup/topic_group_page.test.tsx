@@ -1,7 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { TopicChoiceEvent } from '../../../event/topic_choice_event';
 
 import { Settings } from '../../../shared/constants/settings';
-import { showScreen, topicRecord, useTopicScreenFixture } from '../../topic/topic_test_fakes';
+import { flush, showScreen, topicRecord, useTopicScreenFixture } from '../../topic/topic_test_fakes';
 import { TopicGroupController } from './topic_group_controller';
 import { TopicGroupPage } from './topic_group_page';
 
@@ -29,6 +31,17 @@ describe('TopicGroupPage', () => {
     await fireEvent.press(screen.getByRole('button', { name: '话题 t2' }));
     expect(fixture.push.mock.calls[0][0]).toBe('/topic/detail');
     expect(fixture.push.mock.calls[0][1].local).toBe(topics[1]);
+  });
+
+  test('an accepted pick on one of its topics shows on that card when the user comes back', async () => {
+    fixture.fakes.api.answer('queryTopic', [topicRecord('t1'), topicRecord('t2')]);
+    await open({ _id: 'g1', title: '旅行', subTitle: '', image: '', tags: [] });
+    expect(screen.queryByText('已参与')).toBeNull();
+    fixture.fakes.eventBus.emit(new TopicChoiceEvent(topicRecord('t2', 4, 5, { myChoice: 'a' })));
+    await act(flush);
+    expect(within(screen.getByRole('button', { name: '话题 t2' })).getByText('已参与')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: '话题 t2' })).getByText('9人参与')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: '话题 t1' })).queryByText('已参与')).toBeNull();
   });
 
   test('opened without arguments: no request, the default picture, "# " with an empty name, no tags', async () => {

@@ -2,11 +2,13 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { ApiRepository } from '../../../api/api_repository';
+import { TopicChoiceEvent } from '../../../event/topic_choice_event';
 import { hasKey, isJsonObject, type JsonObject } from '../../../models/json';
 import { Nav } from '../../../routes/navigation';
 import { Settings } from '../../../shared/constants/settings';
 import { Controller } from '../../../shared/core/controller';
 import { Get } from '../../../shared/core/registry';
+import { EventBusService } from '../../../shared/services/event_bus_service';
 import { ShareService } from '../../../shared/services/share_service';
 import { StorageService } from '../../../shared/services/storage_service';
 import { LoadingService } from '../../../shared/widgets/loading/loading_service';
@@ -38,6 +40,10 @@ export class TopicDetailController extends Controller {
   /** The side the signed-in user took, as the server's record says or since their vote here was accepted. */
   myChoice: ChoiceItem | null = null;
   private submitting = false;
+  /** The user's own fan row, once their pick here was accepted. */
+  private ownRow: JsonObject | null = null;
+  /** The last topic record shown, from the opener or the server. */
+  private record: JsonObject | null = null;
 
   constructor() {
     super();
@@ -82,9 +88,12 @@ export class TopicDetailController extends Controller {
 
   async loadTopicFansDataFromService(): Promise<void> {
     if (this.topicId === '') return;
+    const ownRowBefore = this.ownRow;
     const fans = await Get.find(ApiRepository).queryTopicFans(this.topicId);
     if (!Array.isArray(fans)) return;
-    this.setFans(fans);
+    // Asked before the user's pick was accepted, the answer cannot hold their row yet.
+    const own = this.ownRow;
+    this.setFans(own !== null && ownRowBefore === null ? [own, ...fans] : fans);
     console.log('---this.topicFansData---', fans);
   }
 
@@ -134,18 +143,26 @@ export class TopicDetailController extends Controller {
     else this.bCount += 1;
     this.myChoice = side;
     const user = Get.find(StorageService).currentUser();
-    const ownRow: JsonObject = {
+    const ownRow: JsonObject = (this.ownRow = {
       choiceItem: side,
       choiceText,
       avatar: user.avatar,
       nickname: user.nickname,
       create_date: Math.floor(Date.now() / 1000),
-    };
+    });
     this.topicFansData = [ownRow, ...this.topicFansData];
+    // The lists still hold the record from before the pick: hand them the new one.
+    const before = this.record;
+    if (before !== null) {
+      const withCount = (key: ChoiceItem, count: number) => (isJsonObject(before[key]) ? { ...before[key], count } : before[key]);
+      const topic: JsonObject = { ...before, a: withCount('a', this.aCount), b: withCount('b', this.bCount), myChoice: side };
+      Get.find(EventBusService).emit(new TopicChoiceEvent(topic));
+    }
   }
 
   /** Members that are missing or of the wrong type keep what the page shows. */
   private applyTopic(topic: JsonObject) {
+    this.record = topic;
     this.title = textOf(topic, 'title') ?? this.title;
     this.subTitle = textOf(topic, 'subTitle') ?? this.subTitle;
     const image = textOf(topic, 'image');

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { TopicChoiceEvent } from '../../../event/topic_choice_event';
 import { Nav } from '../../../routes/navigation';
 import { Settings } from '../../../shared/constants/settings';
 import { Get } from '../../../shared/core/registry';
@@ -133,6 +134,32 @@ describe('TopicDetailPage', () => {
       expect(fakes.api.callsOf('submitTopicChoice')).toHaveLength(1);
     });
 
+    test.each([
+      ['opened with the list’s record', () => ({ local: topicRecord('t1', 3, 5) })],
+      [
+        'opened by id',
+        () => {
+          fakes.api.answer('getTopicInfo', topicRecord('t1', 3, 5));
+          return { topicId: 't1' };
+        },
+      ],
+    ])('%s, an accepted vote hands the lists a new record of the topic; a refused one hands them nothing', async (_label, args) => {
+      fakes.storage.login = true;
+      const announced: unknown[] = [];
+      fakes.eventBus.on(TopicChoiceEvent, (event) => announced.push(event.topic));
+      fakes.api.answer('submitTopicChoice', false);
+      await open(args());
+      await act(flush);
+      await fireEvent.press(screen.getByTestId('vote-a'));
+      await act(flush);
+      expect(announced).toEqual([]);
+
+      fakes.api.answer('submitTopicChoice', true);
+      await fireEvent.press(screen.getByTestId('vote-b'));
+      await act(flush);
+      expect(announced).toEqual([topicRecord('t1', 3, 6, { myChoice: 'b' })]);
+    });
+
     test('a refused vote changes nothing: no success message, same counts, fans and buttons', async () => {
       fakes.api.answer('submitTopicChoice', false);
       await openSignedIn();
@@ -146,6 +173,22 @@ describe('TopicDetailPage', () => {
       // Nothing was taken, so the user may try again.
       await fireEvent.press(screen.getByTestId('vote-b'));
       expect(fakes.api.callsOf('submitTopicChoice')).toHaveLength(2);
+    });
+
+    test('a fans answer asked for before the vote and arriving after it keeps the user’s row on top', async () => {
+      fakes.storage.login = true;
+      fakes.storage.user = { uid: 'u1', nickname: '小明', avatar: '' };
+      let answerFans!: (value: unknown) => void;
+      fakes.api.answer('queryTopicFans', () => new Promise((resolve) => (answerFans = resolve)));
+      fakes.api.answer('submitTopicChoice', true);
+      await open({ local: topicRecord('t1', 3, 5) });
+      await fireEvent.press(screen.getByTestId('vote-a'));
+      await act(flush);
+      await act(async () => answerFans([{ choiceItem: 'a', choiceText: '支持', avatar: '', nickname: '老王', create_date: 0 }]));
+      const rows = screen.getAllByTestId(/^fan-row-/);
+      expect(rows).toHaveLength(2);
+      expect(rows[0]).toHaveTextContent('小明', { exact: false });
+      expect(rows[1]).toHaveTextContent('老王', { exact: false });
     });
 
     test('a second tap while the vote is on its way sends nothing more', async () => {

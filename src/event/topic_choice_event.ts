@@ -1,0 +1,16 @@
+import type { JsonObject } from '../models/json';
+
+/**
+ * The server accepted the signed-in user's pick on a topic; `topic` is a new record of it as it stands after
+ * the pick ("myChoice" set, the side's count one higher), for the lists that show the old one.
+ */
+export class TopicChoiceEvent {
+  constructor(readonly topic: JsonObject) {}
+}
+
+/** `list` with the record of the same "_id" as `topic` replaced by it; the same list when none matches. */
+export function withTopicReplaced(list: JsonObject[], topic: JsonObject): JsonObject[] {
+  const id = topic._id;
+  if (typeof id !== 'string' || !list.some((item) => item._id === id)) return list;
+  return list.map((item) => (item._id === id ? topic : item));
+}
