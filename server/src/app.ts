@@ -103,18 +103,21 @@ export function buildApp(
     return c.json({ code: CODE_FAILED, msg: '服务器开小差了，请稍后重试' }, 500);
   });
 
-  // Checked from Content-Length before anything is read, and counted while a chunked body streams in.
-  app.use(
-    '*',
-    bodyLimit({
-      maxSize: BODY_LIMIT_BYTES,
-      onError: (c) => {
-        // The rest of the body is not wanted: closing spares reading it to keep the connection.
-        c.header('Connection', 'close');
-        return refusalJson(c, 413, '请求内容过长', 'BodyTooLarge');
-      },
-    }),
-  );
+  const tooLarge = (c: Context<Env>) => {
+    // The rest of the body is not wanted: closing spares reading it to keep the connection.
+    c.header('Connection', 'close');
+    return refusalJson(c, 413, '请求内容过长', 'BodyTooLarge');
+  };
+  const chunkedLimit = bodyLimit({ maxSize: BODY_LIMIT_BYTES, onError: tooLarge });
+  // Decided from Content-Length before anything is read; a chunked body is counted while it streams in. Only
+  // then is the body touched: building it for every request cut the signed endpoints to a third of their rate.
+  app.use('*', async (c, next) => {
+    if (c.req.header('transfer-encoding') !== undefined) return chunkedLimit(c, next);
+    const length = c.req.header('content-length');
+    if (length !== undefined && !(/^\d+$/.test(length) && Number(length) <= BODY_LIMIT_BYTES))
+      return tooLarge(c);
+    await next();
+  });
 
   app.all('/__dev/wechat/authorize', async (c) => {
     if (!simulator) return refusalJson(c, 404, '未启用微信模拟授权', 'NotFound');
@@ -323,7 +326,10 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
         clearInterval(timer);
         if ('closeAllConnections' in server) server.closeAllConnections();
         server.close(() => {
-          void answers.close().then(() => db.destroy()).then(resolve);
+          void answers
+            .close()
+            .then(() => db.destroy())
+            .then(resolve);
         });
       }),
   };
