@@ -2,13 +2,13 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
 import { ApiRepository } from '../../../api/api_repository';
-import type { JsonObject } from '../../../models/json';
+import type { UserTopicRecord } from '../../../models/topic_model';
 import { Controller } from '../../../shared/core/controller';
 import { Get } from '../../../shared/core/registry';
 import { listAnswer } from '../../../shared/utils/list_answer';
 
 export class MyTopicController extends Controller {
-  userTopicData: JsonObject[] = [];
+  userTopicData: UserTopicRecord[] = [];
 
   constructor() {
     super();
@@ -24,7 +24,7 @@ export class MyTopicController extends Controller {
     if (Array.isArray(list)) this.setUserTopics(list);
   }
 
-  private setUserTopics(list: JsonObject[]) {
+  private setUserTopics(list: UserTopicRecord[]) {
     this.userTopicData = list;
   }
 }

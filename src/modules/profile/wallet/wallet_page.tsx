@@ -4,9 +4,10 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useController } from '../../../shared/core/bind';
 import { AppBar } from '../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../shared/widgets/scaffold';
-import { DialogService } from '../../../shared/widgets/dialog/dialog_service';
+import { DialogService } from '../../../shared/core/dialog_service';
 import { CashOutBottomSheet } from '../../../shared/widgets/cash_out_bottom_sheet';
 import { Nav } from '../../../routes/navigation';
+import { Routes } from '../../../routes/route_names';
 import { WalletController } from './wallet_controller';
 import { tapTarget } from '../../../theme/layout';
 import { AppPalette } from '../../../theme/palette';
@@ -39,7 +40,7 @@ export const WalletPage = observer(function WalletPage() {
       accessibilityRole="button"
       accessibilityLabel="明细"
       testID="wallet-details"
-      onPress={() => Nav.push('/profile/wallet/log')}
+      onPress={() => Nav.push(Routes.walletLog)}
       style={styles.details}
     >
       <Text style={styles.detailsText}>明细</Text>
@@ -76,7 +77,7 @@ export const WalletPage = observer(function WalletPage() {
           accessibilityRole="button"
           accessibilityLabel="兑现记录"
           testID="wallet-cash-out-log"
-          onPress={() => Nav.push('/profile/wallet/cashOut/log/')}
+          onPress={() => Nav.push(Routes.cashOutLog)}
           style={styles.link}
         >
           <Text style={styles.linkText}>兑现记录</Text>
@@ -85,7 +86,7 @@ export const WalletPage = observer(function WalletPage() {
           accessibilityRole="button"
           accessibilityLabel="更多推荐"
           testID="wallet-more-apps"
-          onPress={() => Nav.push('/moreApps')}
+          onPress={() => Nav.push(Routes.moreApps)}
           style={styles.link}
         >
           <Text style={styles.linkText}>更多推荐</Text>

@@ -4,9 +4,10 @@ import { TopicChoiceEvent } from '../../../event/topic_choice_event';
 import { Nav } from '../../../routes/navigation';
 import { Settings } from '../../../shared/constants/settings';
 import { Get } from '../../../shared/core/registry';
-import { LoadingService } from '../../../shared/widgets/loading/loading_service';
-import { AFTER_REVIEW_MS, registerTopicFakes, topicRecord, type TopicFakes } from '../topic_test_fakes';
+import { LoadingService } from '../../../shared/core/loading_service';
+import { AFTER_REVIEW_MS, registerTopicFakes, topicRecord, type TopicFakes } from '../../../testing/topic_fakes';
 import { FanRow, TopicDetailPage } from './topic_detail_page';
+import { readFanRecord } from '../../../models/topic_model';
 import { LOCAL_LOADING_MS, TopicDetailController } from './topic_detail_controller';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -265,7 +266,7 @@ describe('TopicDetailPage', () => {
   });
 
   test('a fan with an empty avatar shows the default avatar', async () => {
-    await render(<FanRow fan={{ choiceItem: 'a', avatar: '', nickname: 'x', choiceText: 'y', create_date: 0 }} />);
+    await render(<FanRow fan={readFanRecord({ choiceItem: 'a', avatar: '', nickname: 'x', choiceText: 'y', create_date: 0 })} />);
     const pictures = screen.root?.queryAll((node) => Array.isArray(node.props.source)) ?? [];
     expect(pictures.map((node) => node.props.source[0].uri)).toEqual([Settings.defaultAvatar]);
   });

@@ -1,20 +1,19 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { Controller } from '../../../../shared/core/controller';
-import type { JsonObject } from '../../../../models/json';
+import { Controller } from './controller';
 
 /** A page controller over one list fetched whole from the server; a failed fetch keeps what is shown. */
-export abstract class RemoteListController extends Controller {
-  list: readonly JsonObject[] = [];
+export abstract class RemoteListController<T> extends Controller {
+  list: readonly T[] = [];
 
   constructor() {
     super();
     makeObservable(this, { list: observableRef, setList: action });
   }
 
-  protected abstract request(): Promise<JsonObject[] | null>;
+  protected abstract request(): Promise<T[] | null>;
 
-  setList(list: readonly JsonObject[]) {
+  setList(list: readonly T[]) {
     this.list = list;
   }
 
@@ -31,6 +30,6 @@ export abstract class RemoteListController extends Controller {
       console.error('list answer could not be read', error);
       return;
     }
-    if (Array.isArray(answer)) this.setList(answer as JsonObject[]);
+    if (Array.isArray(answer)) this.setList(answer as T[]);
   }
 }
