@@ -1,7 +1,7 @@
 // What a page's web address carries besides its name, so that a reload or a link opens the page working:
 // the topic detail and the topic group keep their record's id (e.g. "/topic/detail?topicId=…"). A page
 // whose arguments cannot be rebuilt from its address is left for the tab shell.
-import { isJsonObject } from '../models/json';
+import { isJsonObject } from '@/models/json';
 
 /** Route parameters that appear in the address, by route. */
 const ADDRESS_KEYS: Readonly<Record<string, string>> = {
