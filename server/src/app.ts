@@ -104,17 +104,26 @@ export function buildApp(
   });
 
   // Checked from Content-Length before anything is read, and counted while a chunked body streams in.
-  app.use(
-    '*',
-    bodyLimit({
-      maxSize: BODY_LIMIT_BYTES,
-      onError: (c) => {
-        // The rest of the body is not wanted: closing spares reading it to keep the connection.
-        c.header('Connection', 'close');
-        return refusalJson(c, 413, '请求内容过长', 'BodyTooLarge');
-      },
-    }),
-  );
+  const limitBody = bodyLimit({
+    maxSize: BODY_LIMIT_BYTES,
+    onError: (c) => {
+      // The rest of the body is not wanted: closing spares reading it to keep the connection.
+      c.header('Connection', 'close');
+      return refusalJson(c, 413, '请求内容过长', 'BodyTooLarge');
+    },
+  });
+  app.use('*', (c, next) => {
+    // A declared length is read off Node's own request: asking the web Request for its body or headers
+    // builds them, which costs more than the rest of a kept answer.
+    const headers = c.env?.incoming?.headers;
+    if (headers && headers['transfer-encoding'] === undefined) {
+      const length = headers['content-length'];
+      // Without either header an HTTP/1.1 request has no body at all.
+      if (length === undefined) return next();
+      if (/^\d+$/.test(length)) return Number(length) > BODY_LIMIT_BYTES ? limitBody(c, next) : next();
+    }
+    return limitBody(c, next);
+  });
 
   app.all('/__dev/wechat/authorize', async (c) => {
     if (!simulator) return refusalJson(c, 404, '未启用微信模拟授权', 'NotFound');
