@@ -12,6 +12,7 @@ import { AppPages } from '../routes/app_pages';
 import { buildLinking, seedWebHistory } from '../routes/linking';
 import { navigationRef, setRouteGuard, type RouteParams } from '../routes/navigation';
 import { RouteHost } from '../routes/route_host';
+import { FirstScreen } from '../shared/core/first_screen';
 import { DialogHost } from '../shared/widgets/dialog/dialog_host';
 import { DialogService } from '../shared/widgets/dialog/dialog_service';
 import { LoadingOverlay } from '../shared/widgets/loading/loading_overlay';
@@ -50,7 +51,8 @@ export function App() {
 
   // Watched for exactly as long as the root app exists.
   useEffect(() => watchAppForeground(), []);
-  useEffect(() => preloadNoNetworkPicture(), []);
+  // Fetched ahead of a lost connection, but after the first screen, whose bytes come first.
+  useEffect(() => FirstScreen.whenShown(preloadNoNetworkPicture), []);
 
   // Android's back closes the dialog on top first (the consent popup stays: it must be answered); with none,
   // the navigator leaves the page, and at the tab shell the app leaves as usual. Registered once the
