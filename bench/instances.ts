@@ -192,7 +192,9 @@ async function main() {
         `${round3(of(engine, 4).trivial / of(engine, 1).trivial)}×.`,
     ),
     `instances: PostgreSQL ÷ SQLite for signed queryTopic: ${COUNTS.map((n) => `${n} → ${round3(of('PostgreSQL', n).signed / of('SQLite', n).signed)}`).join(', ')}; ` +
-      `answers that were not what was expected: ${figures.reduce((n, f) => n + f.failures, 0)}.`,
+      `answers that were not what was expected (refused, failed or cut off): ` +
+      figures.map((f) => `${f.engine} ×${f.instances} ${f.failures}`).join(', ') +
+      '.',
     `instances: every instance, the load threads and PostgreSQL share this machine's ${os.availableParallelism()} CPUs, so more instances compete with the load for the same cores.`,
   ];
   writeResult({ section: 'instances', rows, details });

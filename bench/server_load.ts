@@ -211,7 +211,10 @@ async function signInStorm(server: BenchServer, keys: ReturnType<typeof gatewayK
   const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
   const requests = Array.from({ length: STORM_REQUESTS }, (_, i) => {
     const user = users[i % STORM_USERS];
-    return signedRequest(keys, server.host, sign.path, {}, user.token);
+    // Each of a user's taps signed a second apart: the same signature twice is refused as a replay (409)
+    // before the handler, and the storm is about the handler's exactly-once credit.
+    const tap = Math.floor(i / STORM_USERS);
+    return signedRequest(keys, server.host, sign.path, {}, user.token, new Date(Date.now() - tap * 1000));
   });
   const started = performance.now();
   const answers = await Promise.all(requests.map((r) => post(server.port, r, agent)));

@@ -47,6 +47,7 @@ if (runsOnProjectNode()) {
   check('type check', 'npx', ['tsc', '--noEmit']);
   check('type check (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
   check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+  check('folder rules (import cycles and layers)', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']);
   jest('unit and server tests', ['--selectProjects', 'app', 'server']);
   jest('native configuration (expo prebuild of both platforms)', ['--selectProjects', 'native']);
   // The server's tests once more, on a throw-away PostgreSQL cluster instead of SQLite.

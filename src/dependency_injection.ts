@@ -1,3 +1,4 @@
+import { AdClickReporter } from './shared/core/ad_click_reporter';
 import { Get } from './shared/core/registry';
 import { AdmobService } from './shared/services/admon_service';
 import { BaseService } from './shared/services/base_service';
@@ -24,5 +25,7 @@ export class DenpendencyInjection {
     for (const Service of STARTUP_SERVICES) {
       await Get.putAsync<object>(Service, () => new Service().init(), { permanent: true });
     }
+    // The banner's clicks are reported by the launch service.
+    Get.put(AdClickReporter, () => Get.find(BaseService), { permanent: true });
   }
 }

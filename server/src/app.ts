@@ -103,26 +103,20 @@ export function buildApp(
     return c.json({ code: CODE_FAILED, msg: '服务器开小差了，请稍后重试' }, 500);
   });
 
-  // Checked from Content-Length before anything is read, and counted while a chunked body streams in.
-  const limitBody = bodyLimit({
-    maxSize: BODY_LIMIT_BYTES,
-    onError: (c) => {
-      // The rest of the body is not wanted: closing spares reading it to keep the connection.
-      c.header('Connection', 'close');
-      return refusalJson(c, 413, '请求内容过长', 'BodyTooLarge');
-    },
-  });
-  app.use('*', (c, next) => {
-    // A declared length is read off Node's own request: asking the web Request for its body or headers
-    // builds them, which costs more than the rest of a kept answer.
-    const headers = c.env?.incoming?.headers;
-    if (headers && headers['transfer-encoding'] === undefined) {
-      const length = headers['content-length'];
-      // Without either header an HTTP/1.1 request has no body at all.
-      if (length === undefined) return next();
-      if (/^\d+$/.test(length)) return Number(length) > BODY_LIMIT_BYTES ? limitBody(c, next) : next();
-    }
-    return limitBody(c, next);
+  const tooLarge = (c: Context<Env>) => {
+    // The rest of the body is not wanted: closing spares reading it to keep the connection.
+    c.header('Connection', 'close');
+    return refusalJson(c, 413, '请求内容过长', 'BodyTooLarge');
+  };
+  const chunkedLimit = bodyLimit({ maxSize: BODY_LIMIT_BYTES, onError: tooLarge });
+  // Decided from Content-Length before anything is read; a chunked body is counted while it streams in. Only
+  // then is the body touched: building it for every request cut the signed endpoints to a third of their rate.
+  app.use('*', async (c, next) => {
+    if (c.req.header('transfer-encoding') !== undefined) return chunkedLimit(c, next);
+    const length = c.req.header('content-length');
+    if (length !== undefined && !(/^\d+$/.test(length) && Number(length) <= BODY_LIMIT_BYTES))
+      return tooLarge(c);
+    await next();
   });
 
   app.all('/__dev/wechat/authorize', async (c) => {
@@ -332,7 +326,10 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
         clearInterval(timer);
         if ('closeAllConnections' in server) server.closeAllConnections();
         server.close(() => {
-          void answers.close().then(() => db.destroy()).then(resolve);
+          void answers
+            .close()
+            .then(() => db.destroy())
+            .then(resolve);
         });
       }),
   };

@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync } from 'node:crypto';
+import crypto from 'node:crypto';
 import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 
@@ -95,41 +95,24 @@ describe('mobile login attempts', () => {
     h.client.request(PATHS.mobileLogin, { mobile, password }, { from });
   const throttled = { code: 0, msg: '请求过于频繁，请稍后再试', reason: 'TooManyRequests' };
 
-  test('hashing a password leaves the server free for other requests', async () => {
-    const started = performance.now();
-    scryptSync('a guess', randomBytes(16), 32);
-    const oneHashMs = performance.now() - started;
-
-    // The event loop's busy time for sixteen parallel attempts from sixteen clients (none past its limit).
-    const busyFor = async (net: string, mobile: string) => {
-      const before = performance.eventLoopUtilization();
+  // Counted, not timed: wall-clock bounds on the event loop's busy time failed on a loaded machine.
+  test.each([
+    ['our number: hashed once each, off the event loop', loginMobile, 16],
+    ['a wrong number: never hashed', '13900000000', 0],
+  ])('sixteen parallel wrong attempts with %s', async (_, mobile, hashes) => {
+    const onLoop = jest.spyOn(crypto, 'scryptSync');
+    const offLoop = jest.spyOn(crypto, 'scrypt');
+    try {
       const answers = await Promise.all(
-        Array.from({ length: 16 }, (_, i) => attempt(`wrong-${i}`, `127.0.${net}.${i + 1}`, mobile)),
+        Array.from({ length: 16 }, (_, i) => attempt(`wrong-${i}`, `127.0.6.${i + 1}`, mobile)),
       );
       expect(answers.map((a) => a.json.msg)).toEqual(Array(16).fill('手机号或密码错误'));
-      return performance.eventLoopUtilization(before).active;
-    };
-    await busyFor('6', '13900000000'); // the first requests compile the code paths
-    const withoutHashing = await busyFor('7', '13900000000');
-    const withHashing = await busyFor('8', loginMobile);
-    // Hashing on the event loop would add sixteen whole hashes; off it, next to nothing.
-    expect(withHashing - withoutHashing).toBeLessThan(4 * oneHashMs);
-  });
-
-  test('a wrong number is refused without hashing the password', async () => {
-    const started = performance.now();
-    scryptSync('a guess', randomBytes(16), 32);
-    const oneHashMs = performance.now() - started;
-    const wrongNumber = async () => {
-      const t = performance.now();
-      const res = await attempt(loginPassword, '127.0.0.1', '13900000000');
-      expect(res.json.msg).toBe('手机号或密码错误');
-      return performance.now() - t;
-    };
-    await wrongNumber();
-    const times = [];
-    for (let i = 0; i < 5; i++) times.push(await wrongNumber());
-    expect(Math.min(...times)).toBeLessThan(oneHashMs / 2);
+      expect(onLoop).not.toHaveBeenCalled();
+      expect(offLoop).toHaveBeenCalledTimes(hashes);
+    } finally {
+      onLoop.mockRestore();
+      offLoop.mockRestore();
+    }
   });
 
   test('after ten failures a client is refused, even with the right password, until the window ends', async () => {

@@ -121,11 +121,13 @@ describe('cash-out requests', () => {
     const amounts = Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? '10000' : '1000'));
     const answers = await Promise.all(amounts.map((a, i) => cashOut(user.token, a, i)));
     const accepted = answers.filter((a) => a.code === 1).map((a) => a.data.amount as number);
+    const refused = amounts.filter((_, i) => answers[i].code !== 1).map(Number);
     const { balance } = await wallet(user.token);
     expect(balance).toBeGreaterThanOrEqual(0);
     expect(balance).toBe(35000 - accepted.reduce((s, a) => s + a, 0));
-    expect(balance).toBeLessThan(1000);
-    expect(answers.filter((a) => a.code === 0).every((a) => a.msg === '金币余额不足')).toBe(true);
+    // The balance only falls, so each refusal still holds at the end; which taps win depends on their order.
+    expect(refused.filter((amount) => amount <= balance)).toEqual([]);
+    expect(answers.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(Array(refused.length).fill('金币余额不足'));
   });
 
   test('need a live login', async () => {

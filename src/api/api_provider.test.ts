@@ -11,10 +11,10 @@ import { Get } from '../shared/core/registry';
 import { EventBusService } from '../shared/services/event_bus_service';
 import { StorageService } from '../shared/services/storage_service';
 import { SnackbarHelper } from '../shared/utils/snackbar_helper';
-import { LoadingService } from '../shared/widgets/loading/loading_service';
+import { LoadingService } from '../shared/core/loading_service';
 import { ApiProvider, REQUEST_FAILED_TEXT } from './api_provider';
 import { REQUEST_TIMEOUT_MS } from './base_provider';
-import { type ArrivedRequest, FakeLoginStore, TestHttpServer } from './test_http_server';
+import { type ArrivedRequest, FakeLoginStore, TestHttpServer } from '../testing/test_http_server';
 
 const TABLE_HEADERS = ['ua', 'platform', 'token', 'showLoading', 'HOST', 'X-Bce-Signature', 'X-Bce-Stage'];
 

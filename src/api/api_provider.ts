@@ -11,7 +11,7 @@ import { Get } from '../shared/core/registry';
 import { EventBusService } from '../shared/services/event_bus_service';
 import { StorageService } from '../shared/services/storage_service';
 import { SnackbarHelper } from '../shared/utils/snackbar_helper';
-import { LoadingService } from '../shared/widgets/loading/loading_service';
+import { LoadingService } from '../shared/core/loading_service';
 import { signBceAuthV1 } from './bce_signature';
 import { ApiBaseProvider } from './base_provider';
 

@@ -8,7 +8,7 @@ import { EventBusService } from '../shared/services/event_bus_service';
 import { StorageService } from '../shared/services/storage_service';
 import { SnackbarHelper } from '../shared/utils/snackbar_helper';
 import { ApiProvider } from './api_provider';
-import { FakeLoginStore, TestHttpServer } from './test_http_server';
+import { FakeLoginStore, TestHttpServer } from '../testing/test_http_server';
 
 let server: TestHttpServer;
 beforeAll(async () => {

@@ -2,9 +2,23 @@
 import { Vibration } from 'react-native';
 
 import { AppConfigModel } from '../models/app_config_model';
+import { type ExploreRecord, type GroupRecord, readExploreRecord, readGroupRecord } from '../models/explore_model';
 import { type JsonObject, isJsonObject } from '../models/json';
 import { LoginModel } from '../models/login_model';
-import { WalletModel } from '../models/wallet_model';
+import { type FanRecord, type TopicRecord, type UserTopicRecord, readFanRecord, readTopicRecord, readUserTopicRecord } from '../models/topic_model';
+import {
+  type CashOutRecord,
+  type SignAnswer,
+  type WalletMovementRecord,
+  type WelfareReceipt,
+  type WelfareRecord,
+  readCashOutRecord,
+  readSignAnswer,
+  readWalletMovementRecord,
+  readWelfareReceipt,
+  readWelfareRecord,
+} from '../models/wallet_log_model';
+import { MIN_CASH_OUT_COINS, WalletModel } from '../models/wallet_model';
 import { device } from '../platform/device';
 import { Settings } from '../shared/constants/settings';
 import type { ApiProvider } from './api_provider';
@@ -19,8 +33,23 @@ interface Decodes<T> {
 
 export { API_PATHS };
 
-/** The smallest cash-out the server accepts, in coins. */
-export const MIN_CASH_OUT_COINS = 1000;
+/** A list answer read item by item; a "data" that is not a list is the catalogue's type error. */
+export function readListAnswer<T>(path: string, data: unknown, read: (item: unknown) => T): T[] | null {
+  if (data === null) return null;
+  if (!Array.isArray(data)) throw new TypeError(`${path}: expects a list as data`);
+  return data.map(read);
+}
+
+/** Any answer but a failed call is read leniently. */
+export function readAnswer<T>(data: unknown, read: (data: unknown) => T): T | null {
+  return data === null || data === undefined ? null : read(data);
+}
+
+/** A topic's answer: null when the call failed or holds no topic object. */
+export function readTopicAnswer(data: unknown): TopicRecord | null {
+  return isJsonObject(data) ? readTopicRecord(data) : null;
+}
+
 export const REPORT_VIBRATION_MS = 500;
 
 export class ApiRepository {
@@ -32,25 +61,26 @@ export class ApiRepository {
     return this._record(API_PATHS.queryAppConfig, {}, false, AppConfigModel);
   }
 
-  queryExploreData(): Promise<unknown> {
-    return this._raw(API_PATHS.queryExploreData, {}, false);
+  queryExploreData(): Promise<ExploreRecord | null> {
+    return this._read(API_PATHS.queryExploreData, {}, false, readExploreRecord);
   }
 
-  queryTopicGroup(): Promise<JsonObject[] | null> {
-    return this._list(API_PATHS.queryTopicGroup, {}, false);
+  queryTopicGroup(): Promise<GroupRecord[] | null> {
+    return this._list(API_PATHS.queryTopicGroup, {}, false, readGroupRecord);
   }
 
   /** Without a group the empty id is still sent (and signed). */
-  queryTopic({ groupId = '' }: { groupId?: string } = {}): Promise<JsonObject[] | null> {
-    return this._list(API_PATHS.queryTopic, { groupId }, true);
+  queryTopic({ groupId = '' }: { groupId?: string } = {}): Promise<TopicRecord[] | null> {
+    return this._list(API_PATHS.queryTopic, { groupId }, true, readTopicRecord);
   }
 
-  getTopicInfo(topicId: string): Promise<unknown> {
-    return this._raw(API_PATHS.getTopicInfo, { topicId }, true);
+  /** Null when the call failed or the answer holds no topic object. */
+  async getTopicInfo(topicId: string): Promise<TopicRecord | null> {
+    return readTopicAnswer(await this.apiProvider.doPost(API_PATHS.getTopicInfo, { topicId }, true));
   }
 
-  queryTopicFans(topicId: string): Promise<JsonObject[] | null> {
-    return this._list(API_PATHS.queryTopicFans, { topicId }, true);
+  queryTopicFans(topicId: string): Promise<FanRecord[] | null> {
+    return this._list(API_PATHS.queryTopicFans, { topicId }, true, readFanRecord);
   }
 
   async submitTopicChoice(topicId: string, choiceItem: string, choiceText: string): Promise<boolean> {
@@ -58,12 +88,12 @@ export class ApiRepository {
     return this._flag(API_PATHS.submitTopicChoice, { topicId, choiceItem, choiceText }, true);
   }
 
-  queryUserTopic(): Promise<JsonObject[] | null> {
-    return this._list(API_PATHS.queryUserTopic, {}, true);
+  queryUserTopic(): Promise<UserTopicRecord[] | null> {
+    return this._list(API_PATHS.queryUserTopic, {}, true, readUserTopicRecord);
   }
 
-  sign(): Promise<unknown> {
-    return this._raw(API_PATHS.sign, {}, true);
+  sign(): Promise<SignAnswer | null> {
+    return this._read(API_PATHS.sign, {}, true, readSignAnswer);
   }
 
   // --- account, wallet and welfare ---
@@ -89,22 +119,22 @@ export class ApiRepository {
     return data === null ? null : true;
   }
 
-  queryUserWalletLog(): Promise<JsonObject[] | null> {
-    return this._list(API_PATHS.queryUserWalletLog, {}, false);
+  queryUserWalletLog(): Promise<WalletMovementRecord[] | null> {
+    return this._list(API_PATHS.queryUserWalletLog, {}, false, readWalletMovementRecord);
   }
 
-  queryUserCashOutLog(): Promise<JsonObject[] | null> {
-    return this._list(API_PATHS.queryUserCashOutLog, {}, false);
+  queryUserCashOutLog(): Promise<CashOutRecord[] | null> {
+    return this._list(API_PATHS.queryUserCashOutLog, {}, false, readCashOutRecord);
   }
 
-  queryUserWelfare(): Promise<JsonObject[] | null> {
-    return this._list(API_PATHS.queryUserWelfare, {}, false);
+  queryUserWelfare(): Promise<WelfareRecord[] | null> {
+    return this._list(API_PATHS.queryUserWelfare, {}, false, readWelfareRecord);
   }
 
-  /** The receipt (with "walletInfo"); false at once for an amount below 1 or an empty item id. */
-  async receiveWelfare(amount: number, id: string): Promise<unknown> {
+  /** The receipt; false at once for an amount below 1 or an empty item id; null when the call failed. */
+  async receiveWelfare(amount: number, id: string): Promise<WelfareReceipt | false | null> {
     if (!(amount >= 1) || id === '') return false;
-    return this._raw(API_PATHS.receiveWelfare, { amount: String(amount), code: id }, true);
+    return this._read(API_PATHS.receiveWelfare, { amount: String(amount), code: id }, true, readWelfareReceipt);
   }
 
   /** Completes at once; the request already carries the token being logged out. */
@@ -144,15 +174,12 @@ export class ApiRepository {
     return model.fromJson(data);
   }
 
-  private async _list(path: string, query: Query, loading: boolean): Promise<JsonObject[] | null> {
-    const data = await this.apiProvider.doPost(path, query, loading);
-    if (data === null) return null;
-    if (!Array.isArray(data)) throw new TypeError(`${path}: expects a list as data`);
-    return data as JsonObject[];
+  private async _list<T>(path: string, query: Query, loading: boolean, read: (item: unknown) => T): Promise<T[] | null> {
+    return readListAnswer(path, await this.apiProvider.doPost(path, query, loading), read);
   }
 
-  private _raw(path: string, query: Query, loading: boolean): Promise<unknown> {
-    return this.apiProvider.doPost(path, query, loading);
+  private async _read<T>(path: string, query: Query, loading: boolean, read: (data: unknown) => T): Promise<T | null> {
+    return readAnswer(await this.apiProvider.doPost(path, query, loading), read);
   }
 
   private async _flag(path: string, query: Query, loading: boolean): Promise<boolean> {

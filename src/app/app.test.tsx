@@ -9,13 +9,14 @@ import { ApiRepository } from '../api/api_repository';
 import { TabsController, TAB_PROFILE } from '../modules/tabs/tabs_controller';
 import { TopicDetailController } from '../modules/topic/topicDetail/topic_detail_controller';
 import { Nav, navigationRef } from '../routes/navigation';
+import type { RouteName } from '../routes/route_names';
 import { TopicGroupController } from '../modules/explore/topicGroup/topic_group_controller';
 import { showGoldReceivePopup } from '../shared/widgets/gold_receive_popup';
 import { openNoNetworkPopup } from '../shared/widgets/no_network_popup';
 import { openPolicyPrivacyPopup } from '../shared/widgets/policy_privacy_popup';
 import { openTrackingSettingsDialog } from '../shared/widgets/tracking_settings_dialog';
 import { openUpgradeDialog } from '../shared/widgets/upgrade_dialog';
-import { DialogService } from '../shared/widgets/dialog/dialog_service';
+import { DialogService } from '../shared/core/dialog_service';
 import { Get } from '../shared/core/registry';
 import { BaseService } from '../shared/services/base_service';
 import { EventBusService } from '../shared/services/event_bus_service';
@@ -211,7 +212,7 @@ describe('the system back', () => {
 });
 
 describe('an expired login', () => {
-  test.each([
+  test.each<[string, RouteName[], string[]]>([
     ['the tab shell alone', [], ['/tabs', '/login']],
     ['a page over the tab shell', ['/profile/setting'], ['/tabs', '/login']],
     ['the login page already', ['/login'], ['/tabs', '/login']],
@@ -228,7 +229,7 @@ describe('an expired login', () => {
 });
 
 describe('inside the review window', () => {
-  test.each(['/welfare', '/profile/wallet', '/profile/wallet/log', '/profile/wallet/cashOut/log/', '/moreApps'])(
+  test.each<RouteName>(['/welfare', '/profile/wallet', '/profile/wallet/log', '/profile/wallet/cashOut/log/', '/moreApps'])(
     '%s leads to the tab shell, signed in or not',
     async (name) => {
       inReview.mockReturnValue(true);

@@ -8,13 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import FlashMessage from 'react-native-flash-message';
 
 import { PlatformOverlayHost } from '../platform/overlay_host';
-import { AppPages } from '../routes/app_pages';
+import { AppPages } from './app_pages';
 import { buildLinking, seedWebHistory } from '../routes/linking';
 import { navigationRef, setRouteGuard, type RouteParams } from '../routes/navigation';
-import { RouteHost } from '../routes/route_host';
+import { RouteHost } from './route_host';
 import { FirstScreen } from '../shared/core/first_screen';
 import { DialogHost } from '../shared/widgets/dialog/dialog_host';
-import { DialogService } from '../shared/widgets/dialog/dialog_service';
+import { DialogService } from '../shared/core/dialog_service';
 import { LoadingOverlay } from '../shared/widgets/loading/loading_overlay';
 import { preloadNoNetworkPicture } from '../shared/widgets/no_network_popup';
 import { NOTICE_LIBRARY_ANIMATES, SwipeableNotice } from '../shared/widgets/swipeable_notice';

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../models/json';
+import { type TopicRecord, readTopicRecord } from '../models/topic_model';
 
 /**
  * The server accepted the signed-in user's pick on a topic; `topic` is a new record of it as it stands after
@@ -9,8 +10,9 @@ export class TopicChoiceEvent {
 }
 
 /** `list` with the record of the same "_id" as `topic` replaced by it; the same list when none matches. */
-export function withTopicReplaced(list: JsonObject[], topic: JsonObject): JsonObject[] {
+export function withTopicReplaced(list: TopicRecord[], topic: JsonObject): TopicRecord[] {
   const id = topic._id;
-  if (typeof id !== 'string' || !list.some((item) => item._id === id)) return list;
-  return list.map((item) => (item._id === id ? topic : item));
+  if (typeof id !== 'string' || !list.some((item) => item.id === id)) return list;
+  const record = readTopicRecord(topic);
+  return list.map((item) => (item.id === id ? record : item));
 }

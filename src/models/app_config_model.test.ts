@@ -5,7 +5,7 @@ import {
   AppConfigShare,
   AppConfigVersion,
 } from './app_config_model';
-import { decodingErrorOf } from './decoding_test_helper';
+import { decodingErrorOf } from '../testing/decoding';
 
 const MINIMAL = { version: {}, share: {}, adSet: {}, appRecommends: [] };
 const FULL = {

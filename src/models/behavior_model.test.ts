@@ -1,5 +1,5 @@
 import { BehaviorModel } from './behavior_model';
-import { decodingErrorOf } from './decoding_test_helper';
+import { decodingErrorOf } from '../testing/decoding';
 
 const EMPTY = { userId: '', lastSignDate: 0, lastReceiveLotteryReDate: 0 };
 

@@ -1,4 +1,4 @@
-import { decodingErrorOf } from './decoding_test_helper';
+import { decodingErrorOf } from '../testing/decoding';
 import {
   DecodingError,
   asJsonObject,

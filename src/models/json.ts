@@ -85,3 +85,34 @@ export function asJsonObject(value: unknown, record: string): JsonObject {
   if (!isJsonObject(value)) throw new DecodingError(record, '(root)', 'an object', value);
   return value;
 }
+
+// Lenient readers for the records lists and pages show: a missing or mistyped member reads as undefined, so
+// one odd row never hides the others.
+
+/** Text, or undefined when the member is missing or not text. */
+export function textOrUndefined(obj: JsonObject, key: string): string | undefined {
+  const value = obj[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** An integer, or undefined when the member is missing or not an integer. */
+export function intOrUndefined(obj: JsonObject, key: string): number | undefined {
+  const value = obj[key];
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+/** A finite number, or undefined when the member is missing or not a finite number. */
+export function numberOrUndefined(obj: JsonObject, key: string): number | undefined {
+  const value = obj[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** Any value as an object: a non-object reads as the empty record. */
+export function objectOrEmpty(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : {};
+}
+
+/** The items of a list answer, each read by `read`. */
+export function readRecords<T>(items: readonly unknown[], read: (item: unknown) => T): T[] {
+  return items.map(read);
+}

@@ -1,5 +1,5 @@
 import { BehaviorModel } from './behavior_model';
-import { decodingErrorOf } from './decoding_test_helper';
+import { decodingErrorOf } from '../testing/decoding';
 import { LoginModel } from './login_model';
 import { UsersModel } from './users_model';
 import { WalletModel } from './wallet_model';

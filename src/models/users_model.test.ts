@@ -1,4 +1,4 @@
-import { decodingErrorOf } from './decoding_test_helper';
+import { decodingErrorOf } from '../testing/decoding';
 import { UsersModel } from './users_model';
 
 const EMPTY = { uid: '', nickname: '', city: '', province: '', country: '', avatar: '', intro: '', gender: 0 };

@@ -2,6 +2,9 @@ import { type JsonObject, readInt, readText } from './json';
 
 const RECORD = 'WalletModel';
 
+/** The smallest cash-out the server accepts, in coins. */
+export const MIN_CASH_OUT_COINS = 1000;
+
 /** What a wallet shows before the server has said anything: "≈ 0.00" (U+2248, a space, 0.00). */
 export const DEFAULT_WALLET_MONEY = '\u2248 0.00';
 

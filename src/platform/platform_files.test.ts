@@ -20,8 +20,24 @@ function pairs(dir: string): [string, string][] {
   return found;
 }
 
-test('every web simulation has the extension of the generic file it stands in for', () => {
-  const mismatched = pairs(__dirname).filter(([web, generic]) => path.extname(web) !== path.extname(generic));
-  expect(mismatched.map(([web, generic]) => `${path.relative(__dirname, web)} vs ${path.relative(__dirname, generic)}`)).toEqual([]);
-  expect(pairs(__dirname).length).toBeGreaterThan(0);
+const src = path.join(__dirname, '..');
+
+/** Every file of `dir` and below, relative to src/. */
+function files(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? files(full) : [path.relative(src, full)];
+  });
+}
+
+test('every web simulation in src/ has the extension of the generic file it stands in for', () => {
+  const mismatched = pairs(src).filter(([web, generic]) => path.extname(web) !== path.extname(generic));
+  expect(mismatched.map(([web, generic]) => `${path.relative(src, web)} vs ${path.relative(src, generic)}`)).toEqual([]);
+  expect(pairs(src).length).toBeGreaterThan(0);
+});
+
+test('platform files live in src/platform/, beside the layer they stand in for', () => {
+  const outside = files(src).filter((file) => /\.(web|native|ios|android)\.tsx?$/.test(file) && !file.startsWith(`platform${path.sep}`));
+  // The font loading stays with the theme it loads for.
+  expect(outside).toEqual([path.join('theme', 'fonts.web.ts')]);
 });

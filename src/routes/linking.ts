@@ -1,11 +1,11 @@
 // Web addresses: the route name is the path ("/topic/detail"); the in-memory argument reference never
 // appears in it, only what the page's address keeps (e.g. "?topicId=…", see route_address).
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import { Platform } from 'react-native';
+import { isWeb } from '../platform/os';
 
-import { DialogService } from '../shared/widgets/dialog/dialog_service';
+import { DialogService } from '../shared/core/dialog_service';
 import { Settings } from '../shared/constants/settings';
-import { AppPages } from './app_pages';
+import { ROUTE_NAMES, Routes } from './route_names';
 import { TABS_ROUTE, type RouteParams } from './navigation';
 
 type State = Parameters<typeof getPathFromState>[0];
@@ -41,12 +41,12 @@ function withoutTypedPaths(state: State): State {
 
 export function buildLinking(): LinkingOptions<Record<string, RouteParams>> {
   const screens: Record<string, string> = {};
-  for (const r of AppPages.routes) screens[r.name] = r.name.slice(1);
+  for (const name of ROUTE_NAMES) screens[name] = name.slice(1);
   return {
     // Phones: a shared topic link (universal link / app link) opens its page like the web address does.
-    prefixes: Platform.OS !== 'web' && Settings.appLinkPrefix !== '' ? [Settings.appLinkPrefix] : [],
+    prefixes: !isWeb() && Settings.appLinkPrefix !== '' ? [Settings.appLinkPrefix] : [],
     // An address opened directly gets the tab shell beneath it.
-    config: { initialRouteName: AppPages.initial, screens },
+    config: { initialRouteName: Routes.tabs, screens },
     getStateFromPath: (path, options) => {
       const state = getStateFromPath(path, options);
       return state ? (withoutTypedPaths(state as State) as typeof state) : state;
@@ -74,10 +74,10 @@ const isEntryBelow = (state: unknown): state is EntryBelow =>
  * A reload keeps the entries it had, so only the listener is set up again.
  */
 export function seedWebHistory() {
-  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+  if (!isWeb() || typeof window === 'undefined' || !window.history) return;
   const { pathname, search, hash } = window.location;
   const bare = (path: string) => path.replace(/\/+$/, '');
-  const known = pathname === '/' || AppPages.routes.some((r) => bare(r.name) === bare(pathname));
+  const known = pathname === '/' || ROUTE_NAMES.some((name) => bare(name) === bare(pathname));
   if (window.history.state === null && known) {
     const inner = bare(pathname) !== '' && bare(pathname) !== TABS_ROUTE;
     const below: EntryBelow = { talvoroBelow: inner ? 'tabs' : 'outside' };

@@ -8,18 +8,24 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
-import { DialogService } from '../shared/widgets/dialog/dialog_service';
+import { DialogService } from '../shared/core/dialog_service';
 import { addressOf } from './route_address';
 import { routeArguments } from './route_arguments';
+import { type RouteArgumentList, type RouteName, Routes } from './route_names';
 
 /** `ref` points at the in-memory arguments; the other members are the ones the web address shows. */
 export type RouteParams = { ref?: string; topicId?: string; groupId?: string } | undefined;
 export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
 
-export const TABS_ROUTE = '/tabs';
+export const TABS_ROUTE = Routes.tabs;
 
 /** Decides whether a route may be entered; returns the route to enter instead, or undefined. */
-export type RouteGuard = (name: string) => string | undefined;
+export type RouteGuard = (name: RouteName) => RouteName | undefined;
+
+/** Runs before its route is entered: the route to enter instead, or undefined to go on. */
+export interface RouteMiddleware {
+  redirect(route: RouteName): RouteName | undefined;
+}
 let guard: RouteGuard = () => undefined;
 
 export function setRouteGuard(next: RouteGuard) {
@@ -52,19 +58,20 @@ function rootNavigation(): AnyNavigation {
 
 export const Nav = {
   /** Pushes `name` over the current page; a guard may send the user to "/login" (pushed) or the tab shell instead. */
-  push(name: string, args?: unknown): void {
+  push<N extends RouteName>(name: N, ...[args]: RouteArgumentList<N>): void {
     const redirect = guard(name);
     if (redirect === TABS_ROUTE) return Nav.toTabs();
-    if (redirect !== undefined) return Nav.push(redirect);
+    // A guard sends the user to a route that takes no arguments (the login page).
+    if (redirect !== undefined) return Nav.push(redirect as typeof Routes.login);
     if (!navigationRef.isReady()) return;
     navigationRef.dispatch(StackActions.push(name, paramsFor(name, args)));
   },
 
   /** Replaces the current page by `name` (the current route leaves the stack). */
-  replace(name: string, args?: unknown): void {
+  replace<N extends RouteName>(name: N, ...[args]: RouteArgumentList<N>): void {
     const redirect = guard(name);
     if (redirect === TABS_ROUTE) return Nav.toTabs();
-    if (redirect !== undefined) return Nav.replace(redirect);
+    if (redirect !== undefined) return Nav.replace(redirect as typeof Routes.login);
     if (!navigationRef.isReady()) return;
     DialogService.closeAll();
     navigationRef.dispatch(StackActions.replace(name, paramsFor(name, args)));
@@ -92,9 +99,9 @@ export const Nav = {
   showLoginForExpiredSession() {
     if (!navigationRef.isReady()) return;
     const current = Nav.currentRoute;
-    if (current === '/login') return;
-    if (current === TABS_ROUTE) Nav.push('/login');
-    else Nav.replace('/login');
+    if (current === Routes.login) return;
+    if (current === TABS_ROUTE) Nav.push(Routes.login);
+    else Nav.replace(Routes.login);
   },
 
   /** Closes every dialog over the current page. */

@@ -2,17 +2,17 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { ApiRepository } from '../../api/api_repository';
-import { isJsonObject, type JsonObject } from '../../models/json';
+import { EXPLORE_SLOTS, type ExploreBannerRecord, type ExploreSlot, type GroupRecord } from '../../models/explore_model';
 import { Settings } from '../../shared/constants/settings';
 import { Controller } from '../../shared/core/controller';
 import { FirstScreen } from '../../shared/core/first_screen';
 import { Get } from '../../shared/core/registry';
 import { listAnswer } from '../../shared/utils/list_answer';
 
-type Slot = 'top' | 'left' | 'right';
+type Slot = ExploreSlot;
 
 export class ExploreController extends Controller {
-  groupListData: JsonObject[] = [];
+  groupListData: GroupRecord[] = [];
   topTopicId = '';
   leftTopicId = '';
   rightTopicId = '';
@@ -48,7 +48,7 @@ export class ExploreController extends Controller {
 
   async loadExploreDataFromService(): Promise<void> {
     const data = await Get.find(ApiRepository).queryExploreData();
-    if (isJsonObject(data) && isJsonObject(data.banner)) this.applyBanner(data.banner);
+    if (data !== null) this.applyBanner(data.banner);
   }
 
   async loadDataFromService(): Promise<void> {
@@ -57,13 +57,13 @@ export class ExploreController extends Controller {
   }
 
   /** A missing slot, or a slot member that is not text, keeps what is shown. */
-  private applyBanner(banner: JsonObject) {
-    for (const slot of ['top', 'left', 'right'] as const) {
+  private applyBanner(banner: Partial<Record<Slot, ExploreBannerRecord>>) {
+    for (const slot of EXPLORE_SLOTS) {
       const value = banner[slot];
-      if (!isJsonObject(value)) continue;
-      if (typeof value.topicId === 'string') this.setTopicId(slot, value.topicId);
-      if (typeof value.image === 'string' && value.image !== '') this.setImage(slot, value.image);
-      if (typeof value.title === 'string') this.bannerTitles = { ...this.bannerTitles, [slot]: value.title };
+      if (value === undefined) continue;
+      if (value.topicId !== undefined) this.setTopicId(slot, value.topicId);
+      if (value.image !== undefined && value.image !== '') this.setImage(slot, value.image);
+      if (value.title !== undefined) this.bannerTitles = { ...this.bannerTitles, [slot]: value.title };
     }
   }
 
@@ -79,7 +79,7 @@ export class ExploreController extends Controller {
     else this.rightImage = image;
   }
 
-  private setGroups(list: JsonObject[]) {
+  private setGroups(list: GroupRecord[]) {
     this.groupListData = list;
   }
 }

@@ -1,22 +1,20 @@
 // The second tab: the featured pictures around the banner, then the topic groups.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import type { JsonObject } from '../../models/json';
+import type { GroupRecord } from '../../models/explore_model';
 import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_names';
 import { useController } from '../../shared/core/bind';
 import { FirstScreen } from '../../shared/core/first_screen';
-import { Get } from '../../shared/core/registry';
-import { PangleService } from '../../shared/services/pangle_service';
+import { BannerAd } from '../../shared/services/pangle_service';
 import { AppBar } from '../../shared/widgets/app_bar';
 import { NetworkImage } from '../../shared/widgets/network_image';
-import { RefreshController, RefreshableList } from '../../shared/widgets/refresh';
+import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '../../shared/widgets/refresh';
 import { Scaffold } from '../../shared/widgets/scaffold';
 import { ThemeConfig } from '../../theme/theme';
-import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from '../topic/widgets/list_rows';
 import { ExploreController } from './explore_controller';
-import { readGroup } from './widgets/group_record';
 import { useAppWindow } from '../../theme/layout';
 import { AppPalette } from '../../theme/palette';
 import { Text } from '../../shared/widgets/text';
@@ -30,7 +28,7 @@ interface Props {
   refreshController?: RefreshController;
 }
 
-const openTopic = (topicId: string) => Nav.push('/topic/detail', { topicId });
+const openTopic = (topicId: string) => Nav.push(Routes.topicDetail, { topicId });
 
 const fallbackNames = { top: '精选话题', left: '精选话题（左）', right: '精选话题（右）' } as const;
 
@@ -47,7 +45,7 @@ const ExploreHead = observer(function ExploreHead({ controller }: { controller: 
       <Pressable accessibilityRole="button" accessibilityLabel={bannerName(controller, 'top')} testID="explore-banner-top" onPress={() => openTopic(controller.topTopicId)} style={styles.topSlot}>
         <NetworkImage uri={controller.topImage} style={[styles.rounded, { width: width - 10, aspectRatio: TOP_ASPECT }]} />
       </Pressable>
-      {Get.find(PangleService).bannerAdWidget600x150(width)}
+      <BannerAd />
       <View style={styles.sideRow}>
         <Pressable accessibilityRole="button" accessibilityLabel={bannerName(controller, 'left')} testID="explore-banner-left" onPress={() => openTopic(controller.leftTopicId)}>
           <NetworkImage uri={controller.leftImage} style={[styles.rounded, { width: sideWidth, aspectRatio: SIDE_ASPECT }]} />
@@ -60,10 +58,9 @@ const ExploreHead = observer(function ExploreHead({ controller }: { controller: 
   );
 });
 
-function GroupCard({ group }: { group: JsonObject }) {
-  const view = readGroup(group);
-  // The record itself, not wrapped, is the group page's arguments.
-  const open = () => Nav.push('/topic/topicGroup', group);
+function GroupCard({ group: view }: { group: GroupRecord }) {
+  // The record as the server sent it, not wrapped, is the group page's arguments.
+  const open = () => Nav.push(Routes.topicGroup, view.raw);
   return (
     // The card's tap area lies under its content, so that "进入专题" is not a button inside a button.
     <View style={styles.groupCard}>
@@ -97,15 +94,14 @@ function GroupCard({ group }: { group: JsonObject }) {
 
 export const ExplorePage = observer(function ExplorePage({ refreshController }: Props) {
   const controller = useController(ExploreController);
-  const [refresh] = useState(() => refreshController ?? new RefreshController());
   const rows = withHeadRow(controller.groupListData);
   // Only the groups are reloaded; the banner keeps its first answer.
-  const onRefresh = useCallback(() => refreshWith(() => controller.loadDataFromService(), refresh), [controller, refresh]);
+  const { refresh, onRefresh } = useRefreshList(controller, refreshController);
   // Shown before the topic list was drawn, this page is what the user waits for now.
   useEffect(() => FirstScreen.markShown(), []);
   return (
     <Scaffold appBar={<AppBar title="探索" showBack={false} />}>
-      <RefreshableList<ListRow<JsonObject>>
+      <RefreshableList<ListRow<GroupRecord>>
         controller={refresh}
         onRefresh={onRefresh}
         testID="explore-list"

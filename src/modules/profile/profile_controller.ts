@@ -8,8 +8,9 @@ import { UserStatusEvent } from '../../event/user_status_event';
 import { WalletStatusEvent } from '../../event/wallet_status_event';
 import { WalletModel } from '../../models/wallet_model';
 import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_names';
 import { ShareService } from '../../shared/services/share_service';
-import { LoadingService } from '../../shared/widgets/loading/loading_service';
+import { LoadingService } from '../../shared/core/loading_service';
 
 export const SIGNED_OUT_NICKNAME = '点击登录';
 export const INVITE_INDICATOR_MS = 2000;
@@ -70,6 +71,6 @@ export class ProfileController extends Controller {
 
   /** The header opens the login screen only for a signed-out user. */
   handleHeaderTap() {
-    if (Get.find(StorageService).isLogin() !== true) Nav.push('/login');
+    if (Get.find(StorageService).isLogin() !== true) Nav.push(Routes.login);
   }
 }

@@ -13,11 +13,12 @@ import { useController } from '../../shared/core/bind';
 import { Get } from '../../shared/core/registry';
 import { Settings } from '../../shared/constants/settings';
 import { GloabConfigService } from '../../shared/services/gloab_config_service';
-import { PangleService } from '../../shared/services/pangle_service';
+import { BannerAd } from '../../shared/services/pangle_service';
 import { AppBar } from '../../shared/widgets/app_bar';
 import { NetworkImage } from '../../shared/widgets/network_image';
 import { Scaffold } from '../../shared/widgets/scaffold';
 import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_names';
 import { ProfileController } from './profile_controller';
 import { openStoreReview } from './store_review';
 import { useAppWindow } from '../../theme/layout';
@@ -51,7 +52,7 @@ function _userInfoWidget(controller: ProfileController) {
 }
 
 function _walletWidget(controller: ProfileController, width: number) {
-  const openWallet = () => Nav.push('/profile/wallet');
+  const openWallet = () => Nav.push(Routes.wallet);
   return (
     <View testID="profile-wallet-block">
       {/* The card's tap area lies under its content, so that "去提现" is not a button inside a button. */}
@@ -92,7 +93,7 @@ function _walletWidget(controller: ProfileController, width: number) {
         </View>
       </View>
       <View style={styles.gap} />
-      {Get.find(PangleService).bannerAdWidget600x150(width)}
+      <BannerAd />
       <View style={styles.gap} />
     </View>
   );
@@ -125,12 +126,12 @@ export const ProfilePage = observer(function ProfilePage() {
       <ScrollView testID="profile-list">
         {_userInfoWidget(controller)}
         {inReview ? null : _walletWidget(controller, width)}
-        {_customListItem('我的话题', 'happy-outline', () => Nav.push('/profile/myTopic'), 'profile-my-topic')}
+        {_customListItem('我的话题', 'happy-outline', () => Nav.push(Routes.myTopic), 'profile-my-topic')}
         <View style={styles.gap} />
         {_customListItem(
           '意见反馈',
           'chatbubble-ellipses-outline',
-          () => Nav.push('/setting/feedback'),
+          () => Nav.push(Routes.feedback),
           'profile-feedback',
         )}
         {inReview
@@ -145,7 +146,7 @@ export const ProfilePage = observer(function ProfilePage() {
         {_customListItem(
           '更多设置',
           'settings-outline',
-          () => Nav.push('/profile/setting'),
+          () => Nav.push(Routes.setting),
           'profile-setting',
         )}
       </ScrollView>

@@ -1,13 +1,14 @@
 // "好评鼓励": the app's own page in the platform's store, where a review is written.
-import { Linking, Platform } from 'react-native';
-import * as Application from 'expo-application';
+import { Linking } from 'react-native';
 
 import { Settings } from '../../shared/constants/settings';
+import { installedApplicationId } from '../../platform/app_info';
+import { currentOs } from '../../platform/os';
 
 /** The store page to open first, and the web page to fall back to when no store app answers. */
-export function storeReviewUrls(os: string = Platform.OS): { primary: string; fallback: string } {
+export function storeReviewUrls(os: string = currentOs()): { primary: string; fallback: string } {
   if (os === 'android') {
-    const pkg = Application.applicationId || Settings.storePackageId;
+    const pkg = installedApplicationId() || Settings.storePackageId;
     return {
       primary: `market://details?id=${pkg}`,
       fallback: `https://play.google.com/store/apps/details?id=${pkg}`,

@@ -4,10 +4,10 @@ import { UserStatusEvent } from '../../event/user_status_event';
 import { WalletStatusEvent } from '../../event/wallet_status_event';
 import { BehaviorModel } from '../../models/behavior_model';
 import { Nav } from '../../routes/navigation';
-import { DialogService } from '../../shared/widgets/dialog/dialog_service';
-import { LoadingService } from '../../shared/widgets/loading/loading_service';
+import { DialogService } from '../../shared/core/dialog_service';
+import { LoadingService } from '../../shared/core/loading_service';
 import { ALREADY_SIGNED_TEXT, SIGN_FAILED_TEXT, TopicController, isSignedToday } from './topic_controller';
-import { registerTopicFakes, topicRecord, type TopicFakes } from './topic_test_fakes';
+import { registerTopicFakes, topicRecord, type TopicFakes } from '../../testing/topic_fakes';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -59,7 +59,7 @@ describe('TopicController', () => {
       const controller = readyController();
       await flush();
       expect(controller.topicListData).toHaveLength(2);
-      expect(controller.topicListData[0]).toBe(topics[0]);
+      expect(controller.topicListData[0].raw).toBe(topics[0]);
     });
 
     test.each([
@@ -71,7 +71,7 @@ describe('TopicController', () => {
       await flush();
       fakes.api.answer('queryTopic', answer);
       await controller.loadDataFromService();
-      expect(controller.topicListData.map((t) => t._id)).toEqual(['t1']);
+      expect(controller.topicListData.map((t) => t.id)).toEqual(['t1']);
     });
 
     test('a login or logout reloads the topics, whose marks belong to the user signed in', async () => {
@@ -90,13 +90,14 @@ describe('TopicController', () => {
       const picked = topicRecord('t2', 3, 6, { myChoice: 'b' });
       fakes.eventBus.emit(new TopicChoiceEvent(picked));
       await flush();
-      expect(controller.topicListData).toEqual([topics[0], picked]);
-      expect(controller.topicListData[0]).toBe(topics[0]);
+      expect(controller.topicListData.map((t) => t.raw)).toEqual([topics[0], picked]);
+      expect(controller.topicListData[0].raw).toBe(topics[0]);
+      expect(controller.topicListData[1].myChoice).toBe('b');
 
       controller.close();
       fakes.eventBus.emit(new TopicChoiceEvent(topicRecord('t1', 9, 9, { myChoice: 'a' })));
       await flush();
-      expect(controller.topicListData[0]).toBe(topics[0]);
+      expect(controller.topicListData[0].raw).toBe(topics[0]);
     });
 
     test('user-status events reread the store, behaviour events bring their record, until closed', async () => {

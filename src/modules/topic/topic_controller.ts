@@ -8,9 +8,9 @@ import { TopicChoiceEvent, withTopicReplaced } from '../../event/topic_choice_ev
 import { UserStatusEvent } from '../../event/user_status_event';
 import { WalletStatusEvent } from '../../event/wallet_status_event';
 import { BehaviorModel } from '../../models/behavior_model';
-import { isJsonObject, type JsonObject } from '../../models/json';
-import { WalletModel } from '../../models/wallet_model';
+import type { TopicRecord } from '../../models/topic_model';
 import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_names';
 import { Settings } from '../../shared/constants/settings';
 import { Controller } from '../../shared/core/controller';
 import { FirstScreen } from '../../shared/core/first_screen';
@@ -22,7 +22,7 @@ import { StorageService } from '../../shared/services/storage_service';
 import { DateFormatHelper } from '../../shared/utils/date_format';
 import { listAnswer } from '../../shared/utils/list_answer';
 import { showGoldReceivePopup } from '../../shared/widgets/gold_receive_popup';
-import { LoadingService } from '../../shared/widgets/loading/loading_service';
+import { LoadingService } from '../../shared/core/loading_service';
 
 export const ALREADY_SIGNED_TEXT = '今天已经签到，明天再来吧！';
 export const SIGN_FAILED_TEXT = '签到失败，请稍后重试！';
@@ -36,20 +36,9 @@ export function isSignedToday(lastSignDate: number, now: number = Date.now(), zo
   return DateFormatHelper.isSameDayIn(zone, lastSignDate, now);
 }
 
-/** Decodes one record of the sign-in answer; a malformed one is left out rather than stopping the reward. */
-function decodeOrNull<T>(value: unknown, decode: (obj: JsonObject) => T): T | null {
-  if (!isJsonObject(value)) return null;
-  try {
-    return decode(value);
-  } catch (error) {
-    console.warn('sign-in answer has a malformed record', error);
-    return null;
-  }
-}
-
 export class TopicController extends Controller {
   userBehavior: BehaviorModel = BehaviorModel.fromJson({});
-  topicListData: JsonObject[] = [];
+  topicListData: TopicRecord[] = [];
   private readonly eventBus = Get.find(EventBusService);
   private userStatusSubscription: Subscription | undefined;
   private behaviorStatusSubscription: Subscription | undefined;
@@ -105,22 +94,21 @@ export class TopicController extends Controller {
     }
     const storage = Get.find(StorageService);
     if (!storage.isLogin()) {
-      Nav.push('/login');
+      Nav.push(Routes.login);
       return;
     }
     const answer = await Get.find(ApiRepository).sign();
-    const amount = isJsonObject(answer) ? answer.amount : undefined;
+    const amount = answer?.amount;
     // A missing or non-integer amount is a failed sign-in like 0 is.
-    if (!isJsonObject(answer) || typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) {
+    if (answer === null || amount === undefined || amount <= 0) {
       LoadingService.showError(SIGN_FAILED_TEXT);
       return;
     }
-    const wallet = decodeOrNull(answer.walletInfo, (obj) => WalletModel.fromJson(obj));
+    const { wallet, behavior } = answer;
     if (wallet) {
       storage.saveCurrentUserWallet(wallet);
       this.eventBus.emit(new WalletStatusEvent(wallet));
     }
-    const behavior = decodeOrNull(answer.behaviorInfo, (obj) => BehaviorModel.fromJson(obj));
     if (behavior) {
       storage.saveCurrentUserBehavior(behavior);
       this.eventBus.emit(new BehaviorStatusEvent(behavior));
@@ -135,7 +123,7 @@ export class TopicController extends Controller {
     this.userBehavior = behavior;
   }
 
-  private setTopicListData(list: JsonObject[]) {
+  private setTopicListData(list: TopicRecord[]) {
     this.topicListData = list;
   }
 }

@@ -1,22 +1,20 @@
 // The first tab: the banner, then one card per topic, under a pull-down refresh.
-import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '../../shared/widgets/icons';
 import { observer } from 'mobx-react-lite';
 
-import type { JsonObject } from '../../models/json';
+import type { TopicRecord } from '../../models/topic_model';
 import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_names';
 import { useController } from '../../shared/core/bind';
 import { Get } from '../../shared/core/registry';
 import { GloabConfigService } from '../../shared/services/gloab_config_service';
-import { PangleService } from '../../shared/services/pangle_service';
+import { BannerAd } from '../../shared/services/pangle_service';
 import { AppBar } from '../../shared/widgets/app_bar';
-import { RefreshController, RefreshableList } from '../../shared/widgets/refresh';
+import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '../../shared/widgets/refresh';
 import { Scaffold } from '../../shared/widgets/scaffold';
 import { TopicController } from './topic_controller';
-import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from './widgets/list_rows';
 import { TopicCard } from './widgets/topic_card';
-import { useAppWindow } from '../../theme/layout';
 import { AppPalette } from '../../theme/palette';
 import { Text } from '../../shared/widgets/text';
 
@@ -36,7 +34,7 @@ const SignButton = observer(function SignButton({ controller }: { controller: To
 
 function WelfareButton() {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="福利中心" testID="welfare-button" onPress={() => Nav.push('/welfare')} style={styles.welfare}>
+    <Pressable accessibilityRole="button" accessibilityLabel="福利中心" testID="welfare-button" onPress={() => Nav.push(Routes.welfare)} style={styles.welfare}>
       <Ionicons name="infinite" size={25} color={AppPalette.white} />
     </Pressable>
   );
@@ -44,14 +42,12 @@ function WelfareButton() {
 
 export const TopicPage = observer(function TopicPage({ refreshController }: Props) {
   const controller = useController(TopicController);
-  const [refresh] = useState(() => refreshController ?? new RefreshController());
-  const { width } = useAppWindow();
   // Asked at every build: the window may end while the app runs.
   const inReview = Get.find(GloabConfigService).isInReview();
-  const banner = Get.find(PangleService).bannerAdWidget600x150(width);
+  const banner = <BannerAd />;
   const rows = withHeadRow(controller.topicListData);
 
-  const onRefresh = useCallback(() => refreshWith(() => controller.loadDataFromService(), refresh), [controller, refresh]);
+  const { refresh, onRefresh } = useRefreshList(controller, refreshController);
 
   return (
     <Scaffold
@@ -64,7 +60,7 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
         />
       }
     >
-      <RefreshableList<ListRow<JsonObject>>
+      <RefreshableList<ListRow<TopicRecord>>
         controller={refresh}
         onRefresh={onRefresh}
         testID="topic-list"
@@ -72,7 +68,7 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
         empty={controller.topicListData.length === 0}
         keyExtractor={rowKey}
         renderItem={({ item }) =>
-          item === HEAD_ROW ? banner : <TopicCard topic={item} onPress={() => Nav.push('/topic/detail', { local: item })} />
+          item === HEAD_ROW ? banner : <TopicCard topic={item} onPress={() => Nav.push(Routes.topicDetail, { local: item.raw })} />
         }
       />
     </Scaffold>

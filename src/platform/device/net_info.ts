@@ -3,6 +3,8 @@
 // China cannot reach), sent before the topics are asked for.
 import NetInfo from '@react-native-community/netinfo';
 
+export type { NetInfoState } from '@react-native-community/netinfo';
+
 let configured = false;
 
 export function netInfo(): typeof NetInfo {

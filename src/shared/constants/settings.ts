@@ -1,14 +1,14 @@
 // Build settings, from EXPO_PUBLIC_* variables (.env holds the development values).
 // Each is read with a literal `process.env.X` so that the bundler can inline it.
-import { Platform } from 'react-native';
+import { isWeb } from '../../platform/os';
 
 const env = (value: string | undefined) => (value ?? '').trim();
 
 /** Where the web build runs; '' on phones. */
 const webOrigin = () =>
-  Platform.OS === 'web' && typeof window !== 'undefined' && window.location ? window.location.origin : '';
+  isWeb() && typeof window !== 'undefined' && window.location ? window.location.origin : '';
 const webHost = () =>
-  Platform.OS === 'web' && typeof window !== 'undefined' && window.location ? window.location.host : '';
+  isWeb() && typeof window !== 'undefined' && window.location ? window.location.host : '';
 
 export const Settings = {
   /** The gateway host that every request is signed for and sent to. On the web build, the page's own host. */

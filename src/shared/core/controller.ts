@@ -1,8 +1,9 @@
 // Base of every page controller: `onInit` when it is made, `onReady` after its page's
 // first frame, `onClose` when its route leaves the stack.
-export abstract class Controller {
+// `A` is the argument type of the controller's route (see routes/route_names), which the route host hands over.
+export abstract class Controller<A = unknown> {
   /** The arguments of the route that registered this controller (undefined when none were passed). */
-  arguments: unknown = undefined;
+  arguments: A | undefined = undefined;
   private started = false;
   private readied = false;
   private closed = false;
@@ -19,7 +20,7 @@ export abstract class Controller {
   start(args: unknown) {
     if (this.started) return;
     this.started = true;
-    this.arguments = args;
+    this.arguments = args as A | undefined;
     this.onInit();
   }
 

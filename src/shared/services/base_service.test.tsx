@@ -7,9 +7,9 @@ import type { TrackingStatus } from '../../platform/tracking/tracking';
 import { Get } from '../core/registry';
 import { StringHelper } from '../utils/string_helper';
 import { DialogHost } from '../widgets/dialog/dialog_host';
-import { DialogService } from '../widgets/dialog/dialog_service';
+import { DialogService } from '../core/dialog_service';
 import { BaseService, type Connectivity } from './base_service';
-import { AFTER_REVIEW_MS, IN_REVIEW_MS, appConfig, registerLaunchFakes } from './launch_test_fakes';
+import { AFTER_REVIEW_MS, IN_REVIEW_MS, appConfig, registerLaunchFakes } from '../../testing/launch_fakes';
 import { PangleService } from './pangle_service';
 
 jest.mock('../utils/string_helper', () => ({ StringHelper: { ua: jest.fn(), compareVersion: jest.fn() } }));

@@ -1,13 +1,13 @@
 // The checks around launch: fingerprint at start; then splash, consent (or the network watch), remote
 // configuration with the upgrade prompt, and the iOS tracking permission. Also the banner-click report.
-import type { NetInfoState } from '@react-native-community/netinfo';
-import { Platform } from 'react-native';
+import { currentOs } from '../../platform/os';
 
 import { ApiRepository } from '../../api/api_repository';
 import { systemSettings as defaultSystemSettings, type SystemSettingsLayer } from '../../platform/system_settings';
-import { netInfo } from '../../platform/device/net_info';
+import { type NetInfoState, netInfo } from '../../platform/device/net_info';
 import { tracking as defaultTracking, type TrackingLayer } from '../../platform/tracking';
 import { Nav } from '../../routes/navigation';
+import { AdClickReporter } from '../core/ad_click_reporter';
 import { Get } from '../core/registry';
 import { StringHelper } from '../utils/string_helper';
 import { openNoNetworkPopup } from '../widgets/no_network_popup';
@@ -42,7 +42,7 @@ const defaultDeps: BaseServiceDeps = {
   },
   tracking: defaultTracking,
   systemSettings: defaultSystemSettings,
-  platform: () => Platform.OS,
+  platform: () => currentOs(),
 };
 
 /** 'none' for no connection, 'unknown' while the system cannot tell yet, else connected. */
@@ -65,8 +65,10 @@ function startCheck(what: string, check: () => unknown) {
   }
 }
 
-export class BaseService {
-  constructor(private readonly deps: BaseServiceDeps = defaultDeps) {}
+export class BaseService extends AdClickReporter {
+  constructor(private readonly deps: BaseServiceDeps = defaultDeps) {
+    super();
+  }
 
   /** Builds the fingerprint before the first screen; a failure to build it fails start-up. */
   async init(): Promise<BaseService> {

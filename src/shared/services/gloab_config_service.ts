@@ -5,7 +5,7 @@ import { wechat as defaultWechat, type WechatLayer } from '../../platform/wechat
 import { ColorConstants } from '../constants/colors';
 import { AppPalette } from '../../theme/palette';
 import { Settings } from '../constants/settings';
-import { LoadingService } from '../widgets/loading/loading_service';
+import { LoadingService } from '../core/loading_service';
 import { umengAppKey } from './umeng_keys';
 
 /** 2053-03-17 03:46:40.000 UTC: until then the app hides ads, rewards and the wallet block. */

@@ -2,8 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakePangle } from '../../platform/pangle/fake';
 import { Get } from '../core/registry';
+import { AdClickReporter } from '../core/ad_click_reporter';
 import { BaseService } from './base_service';
-import { AFTER_REVIEW_MS, IN_REVIEW_MS, appConfig, registerLaunchFakes } from './launch_test_fakes';
+import { AFTER_REVIEW_MS, IN_REVIEW_MS, appConfig, registerLaunchFakes } from '../../testing/launch_fakes';
 import { PangleService, pangleInitConfig } from './pangle_service';
 
 const MIN = 60000;
@@ -130,7 +131,7 @@ describe('banner', () => {
     const { service, pangle } = setup('ios', 400);
     const baseService = new BaseService();
     const report = jest.spyOn(baseService, 'reportClickAd').mockResolvedValue();
-    Get.put(BaseService, () => baseService);
+    Get.put(AdClickReporter, () => baseService);
 
     await render(service.bannerAdWidget600x150()!);
     expect(pangle.banners[0]).toMatchObject({ slotId: '947123453', expressSize: { width: 600, height: 150 }, style: { width: 400, height: 100 } });
@@ -144,7 +145,7 @@ describe('banner', () => {
     const { service, pangle } = setup('android', 360);
     const baseService = new BaseService();
     const report = jest.spyOn(baseService, 'reportClickAd').mockResolvedValue();
-    Get.put(BaseService, () => baseService);
+    Get.put(AdClickReporter, () => baseService);
     await render(service.bannerAdWidget600x150(200)!);
     expect(pangle.banners[0]).toMatchObject({ slotId: '', supportDeepLink: true, style: { width: 200, height: 50 } });
     await fireEvent.press(screen.getByTestId('pangle-banner'));

@@ -1,7 +1,8 @@
 // Pangle advertising: SDK start, the splash at launch and on each return, the paced interstitial after a
 // reward, and the 600×150 banner whose clicks are reported. Nothing of it runs inside the review window.
 import { createElement, type ReactElement } from 'react';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions } from 'react-native';
+import { isAndroid, isWeb } from '../../platform/os';
 
 import {
   pangle as defaultPangle,
@@ -10,8 +11,8 @@ import {
   type PangleLayer,
 } from '../../platform/pangle';
 import { Settings } from '../constants/settings';
+import { AdClickReporter } from '../core/ad_click_reporter';
 import { Get } from '../core/registry';
-import { BaseService } from './base_service';
 import { GloabConfigService } from './gloab_config_service';
 import { StorageService } from './storage_service';
 import { columnWidth, useAppWindow } from '../../theme/layout';
@@ -33,14 +34,14 @@ export interface PangleServiceDeps {
 
 const defaultDeps: PangleServiceDeps = {
   pangle: defaultPangle,
-  platform: () => (Platform.OS === 'android' ? 'android' : 'ios'),
+  platform: () => (isAndroid() ? 'android' : 'ios'),
   screenWidth: () => columnWidth(Dimensions.get('window').width),
 };
 
 /** The ad ids of the running platform; the web build's simulated banner reports under its own slot id. */
 export function pangleSlots(platform: AdPlatform) {
   if (platform === 'android') return Settings.pangle.android;
-  if (Platform.OS === 'web') return { ...Settings.pangle.ios, bannerSlotId: Settings.pangle.webBannerSlotId };
+  if (isWeb()) return { ...Settings.pangle.ios, bannerSlotId: Settings.pangle.webBannerSlotId };
   return Settings.pangle.ios;
 }
 
@@ -111,7 +112,7 @@ export class PangleService {
       ...(platform === 'android' ? { supportDeepLink: true } : {}),
       style: { width: w, height: w / 4 },
       onClick: () => {
-        Get.find(BaseService)
+        Get.find(AdClickReporter)
           .reportClickAd(slotId)
           .catch((error: unknown) => console.warn('ad click report failed', error));
       },

@@ -5,7 +5,7 @@ import { AdmobService } from './admon_service';
 import { GloabConfigService } from './gloab_config_service';
 import { ColorConstants } from '../constants/colors';
 import { Settings } from '../constants/settings';
-import { LoadingService } from '../widgets/loading/loading_service';
+import { LoadingService } from '../core/loading_service';
 
 jest.mock('react-native/Libraries/Utilities/Platform', () => {
   const platform = jest.requireActual('react-native/Libraries/Utilities/Platform');

@@ -1,5 +1,4 @@
 // The app's only persistence: a typed layer over the key-value store, read from an in-memory copy.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AppConfigModel } from '../../models/app_config_model';
 import { BehaviorModel } from '../../models/behavior_model';
@@ -12,6 +11,7 @@ import { Settings } from '../constants/settings';
 import { StorageConstants } from '../constants/storage_constants';
 import { StringHelper } from '../utils/string_helper';
 import { umengAppKey } from './umeng_keys';
+import { keyValueStore } from '../../platform/key_value_store';
 
 /** Keys whose values go to the platform's secure store rather than the key-value store. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([StorageConstants.token]);
@@ -39,9 +39,9 @@ export class StorageService {
 
   /** Loads the whole container into memory; every other operation then works synchronously on that copy. */
   async init(): Promise<StorageService> {
-    const allKeys = await AsyncStorage.getAllKeys();
+    const allKeys = await keyValueStore.getAllKeys();
     const keys = allKeys.filter((key) => !SECRET_KEYS.has(key));
-    const pairs = await AsyncStorage.multiGet(keys);
+    const pairs = await keyValueStore.multiGet(keys);
     this.memory.clear();
     for (const [key, text] of pairs) this.load(key, text);
     // iOS keeps the keychain across an uninstall: on the first start of a fresh install (nothing in the
@@ -80,12 +80,12 @@ export class StorageService {
     }
     this.memory.set(key, value);
     const text = JSON.stringify(value);
-    this.persist(key, () => (SECRET_KEYS.has(key) ? secureStore.setItem(key, text) : AsyncStorage.setItem(key, text)));
+    this.persist(key, () => (SECRET_KEYS.has(key) ? secureStore.setItem(key, text) : keyValueStore.setItem(key, text)));
   }
 
   removeItem(key: string) {
     this.memory.delete(key);
-    this.persist(key, () => (SECRET_KEYS.has(key) ? secureStore.deleteItem(key) : AsyncStorage.removeItem(key)));
+    this.persist(key, () => (SECRET_KEYS.has(key) ? secureStore.deleteItem(key) : keyValueStore.removeItem(key)));
   }
 
   // --- login state ---

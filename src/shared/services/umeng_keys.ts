@@ -1,8 +1,8 @@
-import { Platform } from 'react-native';
+import { isAndroid } from '../../platform/os';
 
 import { Settings } from '../constants/settings';
 
 /** The Umeng app key of the platform the app runs on (the Android key on Android, the iOS key elsewhere). */
 export function umengAppKey(): string {
-  return Platform.OS === 'android' ? Settings.umengKeyAndroid : Settings.umengKeyIos;
+  return isAndroid() ? Settings.umengKeyAndroid : Settings.umengKeyIos;
 }

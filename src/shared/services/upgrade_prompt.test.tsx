@@ -4,9 +4,9 @@ import { act, render } from '@testing-library/react-native';
 import { replaceDeviceLayer } from '../../platform/device';
 import { FakeDevice } from '../../platform/device/fake';
 import { DialogHost } from '../widgets/dialog/dialog_host';
-import { DialogService } from '../widgets/dialog/dialog_service';
+import { DialogService } from '../core/dialog_service';
 import { BaseService } from './base_service';
-import { appConfig, registerLaunchFakes } from './launch_test_fakes';
+import { appConfig, registerLaunchFakes } from '../../testing/launch_fakes';
 
 afterEach(async () => {
   await act(async () => DialogService.closeAll());

@@ -2,7 +2,6 @@
 // completes normally so that a pull-down refresh ends as finished.
 import type { ApiProvider } from '../../api/api_provider';
 import { ApiRepository } from '../../api/api_repository';
-import type { JsonObject } from '../../models/json';
 import { ExploreController } from '../../modules/explore/explore_controller';
 import { TopicGroupController } from '../../modules/explore/topicGroup/topic_group_controller';
 import { MyTopicController } from '../../modules/profile/myTopic/my_topic_controller';
@@ -17,26 +16,27 @@ function providerAnswering(answers: unknown[]): ApiProvider {
 
 interface ListPage {
   load(): Promise<void>;
-  shown(): readonly JsonObject[];
+  /** The raw objects of the records shown. */
+  shown(): readonly unknown[];
 }
 
 const pages: [string, () => ListPage][] = [
   ['topic list', () => {
     const c = new TopicController();
-    return { load: () => c.loadDataFromService(), shown: () => c.topicListData };
+    return { load: () => c.loadDataFromService(), shown: () => c.topicListData.map((t) => t.raw) };
   }],
   ['explore groups', () => {
     const c = new ExploreController();
-    return { load: () => c.loadDataFromService(), shown: () => c.groupListData };
+    return { load: () => c.loadDataFromService(), shown: () => c.groupListData.map((g) => g.raw) };
   }],
   ['topic group', () => {
     const c = new TopicGroupController();
     c.id = 'g1';
-    return { load: () => c.loadDataFromService(), shown: () => c.topicListData };
+    return { load: () => c.loadDataFromService(), shown: () => c.topicListData.map((t) => t.raw) };
   }],
   ['my topics', () => {
     const c = new MyTopicController();
-    return { load: () => c.loadDataFromService(), shown: () => c.userTopicData };
+    return { load: () => c.loadDataFromService(), shown: () => c.userTopicData.map((t) => t.raw) };
   }],
 ];
 
@@ -60,6 +60,6 @@ describe.each(pages)('%s', (_name, make) => {
 
     await expect(page.load()).resolves.toBeUndefined();
 
-    expect(page.shown().map((item) => item._id)).toEqual(['kept']);
+    expect(page.shown().map((item) => (item as { _id: unknown })._id)).toEqual(['kept']);
   });
 });

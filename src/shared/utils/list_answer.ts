@@ -1,8 +1,6 @@
 // A list page's request: a "data" of the wrong kind (the catalogue's type error) is ignored like a failed
 // call, so that the load completes and a pull-down refresh ends as finished.
-import type { JsonObject } from '../../models/json';
-
-export async function listAnswer(what: string, request: () => Promise<JsonObject[] | null>): Promise<JsonObject[] | null> {
+export async function listAnswer<T>(what: string, request: () => Promise<T[] | null>): Promise<T[] | null> {
   try {
     return await request();
   } catch (error) {

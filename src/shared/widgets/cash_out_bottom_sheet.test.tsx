@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Get } from '../core/registry';
 import { SnackbarHelper } from '../utils/snackbar_helper';
 import { WalletModel } from '../../models/wallet_model';
-import { type AccountFakes, registerAccountFakes } from '../../modules/profile/account_test_fakes';
+import { type AccountFakes, registerAccountFakes } from '../../testing/account_fakes';
 import { CASH_OUT_OPTIONS, CashOutBottomSheet } from './cash_out_bottom_sheet';
 
 

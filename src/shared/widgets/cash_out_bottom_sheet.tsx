@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Get } from '../core/registry';
 import { SnackbarHelper } from '../utils/snackbar_helper';
 import { ApiRepository } from '../../api/api_repository';
-import type { WalletModel } from '../../models/wallet_model';
+import { MIN_CASH_OUT_COINS, type WalletModel } from '../../models/wallet_model';
+import { DialogService } from '../core/dialog_service';
 import { useAppWindow } from '../../theme/layout';
 import { AppPalette } from '../../theme/palette';
 import { Text } from './text';
@@ -20,8 +21,6 @@ export const CASH_OUT_OPTIONS: readonly { label: string; amount: number }[] = [
 ];
 
 export const CHOOSE_AMOUNT_TEXT = '请先选择您要兑换的金额';
-/** The smallest amount the server takes; below it nothing is chosen. */
-const MIN_CASH_OUT = 1000;
 /** A downward drag longer than this closes the sheet. */
 const DRAG_CLOSE_DISTANCE = 80;
 
@@ -51,7 +50,8 @@ export function CashOutBottomSheet({ wallet, onResult, close }: CashOutBottomShe
   );
 
   const submit = async () => {
-    if (amount < MIN_CASH_OUT) {
+    // Below the smallest amount the server takes, nothing is chosen.
+    if (amount < MIN_CASH_OUT_COINS) {
       SnackbarHelper.showError(CHOOSE_AMOUNT_TEXT);
       return;
     }
@@ -174,3 +174,19 @@ const styles = StyleSheet.create({
   },
   submitText: { color: AppPalette.white, fontSize: 16 },
 });
+
+/** Each opening is a new sheet: nothing chosen, the wallet of this moment; `onAccepted` when the server took it. */
+export function openCashOutSheet(wallet: WalletModel, onAccepted: () => void) {
+  DialogService.open(
+    (close) => (
+      <CashOutBottomSheet
+        wallet={wallet}
+        close={close}
+        onResult={(accepted) => {
+          if (accepted) onAccepted();
+        }}
+      />
+    ),
+    { position: 'bottom', barrierDismissible: true, testID: 'cash-out-dialog' },
+  );
+}

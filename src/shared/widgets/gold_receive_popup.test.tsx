@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Get } from '../core/registry';
 import { ShareService } from '../services/share_service';
 import { DialogHost } from './dialog/dialog_host';
-import { DialogService } from './dialog/dialog_service';
+import { DialogService } from '../core/dialog_service';
 import { showGoldReceivePopup } from './gold_receive_popup';
-import { LoadingService } from './loading/loading_service';
+import { LoadingService } from '../core/loading_service';
 
 class RecordingShare {
   calls = 0;

@@ -3,8 +3,8 @@ import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { Get } from '../core/registry';
 import { ShareService } from '../services/share_service';
-import { DialogService, type DialogHandle } from './dialog/dialog_service';
-import { LoadingService } from './loading/loading_service';
+import { DialogService, type DialogHandle } from '../core/dialog_service';
+import { LoadingService } from '../core/loading_service';
 import { useAppWindow } from '../../theme/layout';
 import { AppPalette } from '../../theme/palette';
 import { Text } from './text';

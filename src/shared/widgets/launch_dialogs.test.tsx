@@ -6,7 +6,7 @@ import { Nav } from '../../routes/navigation';
 import { Get } from '../core/registry';
 import { StorageService } from '../services/storage_service';
 import { DialogHost } from './dialog/dialog_host';
-import { DialogService } from './dialog/dialog_service';
+import { DialogService } from '../core/dialog_service';
 import { openNoNetworkPopup } from './no_network_popup';
 import { PolicyPrivacyPopup, openPolicyPrivacyPopup } from './policy_privacy_popup';
 import { openUpgradeDialog } from './upgrade_dialog';

@@ -1,10 +1,10 @@
 // Tells the user the network is gone; one is opened at each loss of the connection.
 import { Image, StyleSheet, View } from 'react-native';
 
-import { DialogService, type DialogHandle } from './dialog/dialog_service';
+import { DialogService, type DialogHandle } from '../core/dialog_service';
 import { LaunchDialogCard, useLaunchCardSize } from './launch_dialog_card';
 import { AppPalette } from '../../theme/palette';
-import { keepPictureLoaded } from './picture_preload';
+import { keepPictureLoaded } from '../../platform/picture_preload';
 import { Text } from './text';
 
 const picture = require('../../../assets/images/error_network.png');

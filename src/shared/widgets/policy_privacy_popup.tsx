@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appExit as defaultExit, type ExitLayer } from '../../platform/exit';
 import { Nav } from '../../routes/navigation';
+import { Routes } from '../../routes/route_names';
 import { Get } from '../core/registry';
 import { StorageService } from '../services/storage_service';
-import { DialogService, type DialogHandle } from './dialog/dialog_service';
+import { DialogService, type DialogHandle } from '../core/dialog_service';
 import { useAppWindow } from '../../theme/layout';
 import { AppPalette } from '../../theme/palette';
 import { Text } from './text';
@@ -30,11 +31,11 @@ export function PolicyPrivacyPopup({ onClose, exit = defaultExit }: Props) {
       </Text>
       <Text style={styles.paragraph}>
         请你务必认真阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了向你提供数据、分享等服务所要获取的权限信息。你可以阅读
-        <Text style={styles.link} accessibilityRole="link" onPress={() => Nav.push('/userAgreement')} testID="policy-link-user-agreement">
+        <Text style={styles.link} accessibilityRole="link" onPress={() => Nav.push(Routes.userAgreement)} testID="policy-link-user-agreement">
           《服务协议》
         </Text>
         和
-        <Text style={styles.link} accessibilityRole="link" onPress={() => Nav.push('/privacyPolicy')} testID="policy-link-privacy-policy">
+        <Text style={styles.link} accessibilityRole="link" onPress={() => Nav.push(Routes.privacyPolicy)} testID="policy-link-privacy-policy">
           《隐私政策》
         </Text>
         {'了解详细信息。如您同意，请点击"同意"开始接受我们的服务。'}

@@ -1,13 +1,14 @@
 // The top notice's look, plus a vertical swipe that takes it away before its 3 s are up.
 import { useEffect, useState } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet } from 'react-native';
+import { Animated, PanResponder, StyleSheet } from 'react-native';
+import { isWeb } from '../../platform/os';
 import { DefaultFlash, hideMessage, type MessageComponentProps } from 'react-native-flash-message';
 
 /**
  * The notice library animates with the native driver, which the web has not (a warning at every
  * notice): there the notice slides in by itself, without it, and leaves at once.
  */
-export const NOTICE_LIBRARY_ANIMATES = Platform.OS !== 'web';
+export const NOTICE_LIBRARY_ANIMATES = !isWeb();
 const SLIDE_IN_MS = 300;
 
 /** How far (in points, up or down) a swipe must travel before the notice goes. */

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { systemSettings as defaultSettings, type SystemSettingsLayer } from '../../platform/system_settings';
-import { DialogService, type DialogHandle } from './dialog/dialog_service';
+import { DialogService, type DialogHandle } from '../core/dialog_service';
 import { AppPalette } from '../../theme/palette';
 import { Text } from './text';
 

@@ -2,7 +2,7 @@
 import { Image, Linking, StyleSheet, View } from 'react-native';
 
 import type { AppConfigVersion } from '../../models/app_config_model';
-import { DialogService, type DialogHandle } from './dialog/dialog_service';
+import { DialogService, type DialogHandle } from '../core/dialog_service';
 import { BUTTON_BAR_HEIGHT, LaunchDialogCard, useLaunchCardSize } from './launch_dialog_card';
 import { AppPalette } from '../../theme/palette';
 import { Text } from './text';

@@ -3,21 +3,23 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { ApiRepository } from '../../../api/api_repository';
 import { TopicChoiceEvent, withTopicReplaced } from '../../../event/topic_choice_event';
-import { isJsonObject, type JsonObject } from '../../../models/json';
+import { type GroupRecord, readGroupRecord } from '../../../models/explore_model';
+import { isJsonObject } from '../../../models/json';
+import type { TopicRecord } from '../../../models/topic_model';
 import { Settings } from '../../../shared/constants/settings';
+import type { RouteArguments, Routes } from '../../../routes/route_names';
 import { Controller } from '../../../shared/core/controller';
 import { Get } from '../../../shared/core/registry';
 import { EventBusService, type Subscription } from '../../../shared/services/event_bus_service';
 import { listAnswer } from '../../../shared/utils/list_answer';
-import { readGroup } from '../widgets/group_record';
 
-export class TopicGroupController extends Controller {
+export class TopicGroupController extends Controller<RouteArguments<typeof Routes.topicGroup>> {
   id = '';
   title = '';
   subTitle = '';
   image = Settings.defaultTopicPicture;
   tags: string[] = [];
-  topicListData: JsonObject[] = [];
+  topicListData: TopicRecord[] = [];
   private topicChoiceSubscription: Subscription | undefined;
 
   constructor() {
@@ -38,7 +40,7 @@ export class TopicGroupController extends Controller {
     this.topicChoiceSubscription = Get.find(EventBusService).on(TopicChoiceEvent, (event) =>
       this.setTopics(withTopicReplaced(this.topicListData, event.topic)),
     );
-    if (isJsonObject(this.arguments)) this.applyGroup(this.arguments);
+    if (isJsonObject(this.arguments)) this.applyGroup(readGroupRecord(this.arguments));
     void this.loadDataFromService();
     // Opened from its address (a reload, a link), the record holds only the id: the head comes from the groups.
     if (isJsonObject(this.arguments) && !('title' in this.arguments) && this.id !== '') void this.loadGroupFromService();
@@ -50,7 +52,7 @@ export class TopicGroupController extends Controller {
 
   async loadGroupFromService(): Promise<void> {
     const groups = await listAnswer('topic groups', () => Get.find(ApiRepository).queryTopicGroup());
-    const record = groups?.find((group) => readGroup(group).id === this.id);
+    const record = groups?.find((group) => group.id === this.id);
     if (record) this.applyGroup(record);
   }
 
@@ -61,8 +63,7 @@ export class TopicGroupController extends Controller {
   }
 
   /** Missing or mistyped members read as empty; a group without a picture keeps the default one. */
-  private applyGroup(record: JsonObject) {
-    const group = readGroup(record);
+  private applyGroup(group: GroupRecord) {
     this.id = group.id;
     this.title = group.title;
     this.subTitle = group.subTitle;
@@ -70,7 +71,7 @@ export class TopicGroupController extends Controller {
     this.tags = group.tags;
   }
 
-  private setTopics(list: JsonObject[]) {
+  private setTopics(list: TopicRecord[]) {
     this.topicListData = list;
   }
 }

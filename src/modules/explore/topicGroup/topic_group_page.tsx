@@ -1,21 +1,18 @@
 // One topic group: its head over the group picture, the banner, then the group's topics.
-import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import type { JsonObject } from '../../../models/json';
+import type { TopicRecord } from '../../../models/topic_model';
 import { Nav } from '../../../routes/navigation';
+import { Routes } from '../../../routes/route_names';
 import { useController } from '../../../shared/core/bind';
-import { Get } from '../../../shared/core/registry';
-import { PangleService } from '../../../shared/services/pangle_service';
+import { BannerAd } from '../../../shared/services/pangle_service';
 import { AppBar } from '../../../shared/widgets/app_bar';
 import { NetworkImage } from '../../../shared/widgets/network_image';
-import { RefreshController, RefreshableList } from '../../../shared/widgets/refresh';
+import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '../../../shared/widgets/refresh';
 import { Scaffold } from '../../../shared/widgets/scaffold';
-import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from '../../topic/widgets/list_rows';
 import { TopicCard } from '../../topic/widgets/topic_card';
 import { TopicGroupController } from './topic_group_controller';
-import { useAppWindow } from '../../../theme/layout';
 import { AppPalette } from '../../../theme/palette';
 import { Text } from '../../../shared/widgets/text';
 
@@ -27,7 +24,6 @@ interface Props {
 }
 
 const GroupHead = observer(function GroupHead({ controller }: { controller: TopicGroupController }) {
-  const { width } = useAppWindow();
   return (
     <View>
       <View style={styles.head} testID="group-head">
@@ -44,19 +40,18 @@ const GroupHead = observer(function GroupHead({ controller }: { controller: Topi
           </View>
         </View>
       </View>
-      {Get.find(PangleService).bannerAdWidget600x150(width)}
+      <BannerAd />
     </View>
   );
 });
 
 export const TopicGroupPage = observer(function TopicGroupPage({ refreshController }: Props) {
   const controller = useController(TopicGroupController);
-  const [refresh] = useState(() => refreshController ?? new RefreshController());
   const rows = withHeadRow(controller.topicListData);
-  const onRefresh = useCallback(() => refreshWith(() => controller.loadDataFromService(), refresh), [controller, refresh]);
+  const { refresh, onRefresh } = useRefreshList(controller, refreshController);
   return (
     <Scaffold appBar={<AppBar title="话题专题" showBack />}>
-      <RefreshableList<ListRow<JsonObject>>
+      <RefreshableList<ListRow<TopicRecord>>
         controller={refresh}
         onRefresh={onRefresh}
         testID="group-list"
@@ -67,7 +62,7 @@ export const TopicGroupPage = observer(function TopicGroupPage({ refreshControll
           item === HEAD_ROW ? (
             <GroupHead controller={controller} />
           ) : (
-            <TopicCard topic={item} onPress={() => Nav.push('/topic/detail', { local: item })} />
+            <TopicCard topic={item} onPress={() => Nav.push(Routes.topicDetail, { local: item.raw })} />
           )
         }
       />

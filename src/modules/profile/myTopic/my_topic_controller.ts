@@ -1,30 +1,17 @@
 // The topics the signed-in user has taken part in.
-import { action, makeObservable, observableRef } from 'mobx';
-
 import { ApiRepository } from '../../../api/api_repository';
-import type { JsonObject } from '../../../models/json';
-import { Controller } from '../../../shared/core/controller';
+import type { UserTopicRecord } from '../../../models/topic_model';
 import { Get } from '../../../shared/core/registry';
-import { listAnswer } from '../../../shared/utils/list_answer';
+import { RemoteListController } from '../../../shared/core/remote_list_controller';
 
-export class MyTopicController extends Controller {
-  userTopicData: JsonObject[] = [];
+export class MyTopicController extends RemoteListController<UserTopicRecord> {
+  protected readonly what = 'my topics';
 
-  constructor() {
-    super();
-    makeObservable<MyTopicController, 'setUserTopics'>(this, { userTopicData: observableRef, setUserTopics: action });
+  get userTopicData(): readonly UserTopicRecord[] {
+    return this.list;
   }
 
-  onReady() {
-    void this.loadDataFromService();
-  }
-
-  async loadDataFromService(): Promise<void> {
-    const list = await listAnswer('my topics', () => Get.find(ApiRepository).queryUserTopic());
-    if (Array.isArray(list)) this.setUserTopics(list);
-  }
-
-  private setUserTopics(list: JsonObject[]) {
-    this.userTopicData = list;
+  protected request() {
+    return Get.find(ApiRepository).queryUserTopic();
   }
 }

@@ -6,7 +6,7 @@ import {
   showScreen,
   topicRecord,
   useTopicScreenFixture,
-} from '../../topic/topic_test_fakes';
+} from '../../../testing/topic_fakes';
 import { TopicLogController } from '../topicLog/topic_log_controller';
 import { TopicLogPage } from '../topicLog/topic_log_page';
 import { MyTopicController } from './my_topic_controller';

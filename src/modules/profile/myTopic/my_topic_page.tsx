@@ -1,39 +1,30 @@
 // "我的话题": the banner, then a card per topic the user took part in, each opening the detail by id.
-import { useCallback, useState } from 'react';
-import {  } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
-import { isJsonObject, type JsonObject } from '../../../models/json';
+import type { UserTopicRecord } from '../../../models/topic_model';
 import { Nav } from '../../../routes/navigation';
+import { Routes } from '../../../routes/route_names';
 import { useController } from '../../../shared/core/bind';
-import { Get } from '../../../shared/core/registry';
-import { PangleService } from '../../../shared/services/pangle_service';
+import { BannerAd } from '../../../shared/services/pangle_service';
 import { AppBar } from '../../../shared/widgets/app_bar';
-import { RefreshController, RefreshableList } from '../../../shared/widgets/refresh';
+import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '../../../shared/widgets/refresh';
 import { Scaffold } from '../../../shared/widgets/scaffold';
-import { HEAD_ROW, type ListRow, refreshWith, rowKey, withHeadRow } from '../../topic/widgets/list_rows';
-import { TopicCard, readTopic } from '../../topic/widgets/topic_card';
+import { TopicCard } from '../../topic/widgets/topic_card';
 import { MyTopicController } from './my_topic_controller';
-import { useAppWindow } from '../../../theme/layout';
 
 interface Props {
   /** The page object's refresh controller; one is made with the page when none is given. */
   refreshController?: RefreshController;
 }
 
-/** The topic record of a user-topic record; an item without one draws an empty card. */
-const topicInfoOf = (item: JsonObject): unknown => (isJsonObject(item.topic_info) ? item.topic_info : {});
-
 export const MyTopicPage = observer(function MyTopicPage({ refreshController }: Props) {
   const controller = useController(MyTopicController);
-  const [refresh] = useState(() => refreshController ?? new RefreshController());
-  const { width } = useAppWindow();
-  const banner = Get.find(PangleService).bannerAdWidget600x150(width);
+  const banner = <BannerAd />;
   const rows = withHeadRow(controller.userTopicData);
-  const onRefresh = useCallback(() => refreshWith(() => controller.loadDataFromService(), refresh), [controller, refresh]);
+  const { refresh, onRefresh } = useRefreshList(controller, refreshController);
   return (
     <Scaffold appBar={<AppBar title="我的话题" showBack />}>
-      <RefreshableList<ListRow<JsonObject>>
+      <RefreshableList<ListRow<UserTopicRecord>>
         controller={refresh}
         onRefresh={onRefresh}
         testID="my-topic-list"
@@ -42,8 +33,9 @@ export const MyTopicPage = observer(function MyTopicPage({ refreshController }: 
         keyExtractor={rowKey}
         renderItem={({ item }) => {
           if (item === HEAD_ROW) return banner;
-          const topic = topicInfoOf(item);
-          return <TopicCard topic={topic} onPress={() => Nav.push('/topic/detail', { topicId: readTopic(topic).id })} />;
+          // An item without a topic record draws an empty card.
+          const { topic } = item;
+          return <TopicCard topic={topic} onPress={() => Nav.push(Routes.topicDetail, { topicId: topic.id ?? '' })} />;
         }}
       />
     </Scaffold>

@@ -6,8 +6,8 @@ import { EventBusService } from '../../../shared/services/event_bus_service';
 import { StorageService } from '../../../shared/services/storage_service';
 import { ApiRepository } from '../../../api/api_repository';
 import { UserStatusEvent } from '../../../event/user_status_event';
-import { LoadingService } from '../../../shared/widgets/loading/loading_service';
-import { clearAppCaches } from '../../../shared/utils/app_cache';
+import { LoadingService } from '../../../shared/core/loading_service';
+import { clearAppCaches } from '../../../platform/app_cache';
 import { Nav } from '../../../routes/navigation';
 
 export const CACHE_CLEARED_TEXT = '清除成功！';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Get } from '../../../shared/core/registry';
-import { LoadingService } from '../../../shared/widgets/loading/loading_service';
-import { clearAppCaches } from '../../../shared/utils/app_cache';
+import { LoadingService } from '../../../shared/core/loading_service';
+import { clearAppCaches } from '../../../platform/app_cache';
 import { Nav } from '../../../routes/navigation';
 import { UserStatusEvent } from '../../../event/user_status_event';
 import {
@@ -11,15 +11,12 @@ import {
   registerAccountFakes,
   settle,
   setClock,
-} from '../account_test_fakes';
+} from '../../../testing/account_fakes';
 import { SettingController } from './setting_controller';
 import { SettingPage } from './setting_page';
 
-jest.mock('../../../shared/utils/app_cache', () => ({ clearAppCaches: jest.fn() }));
-jest.mock('../../../routes/navigation', () => ({
-  Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
-  navigationRef: { isReady: () => false, canGoBack: () => false },
-}));
+jest.mock('../../../platform/app_cache', () => ({ clearAppCaches: jest.fn() }));
+jest.mock('../../../routes/navigation');
 
 let fakes: AccountFakes;
 let controller: SettingController;

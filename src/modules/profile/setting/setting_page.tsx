@@ -6,6 +6,7 @@ import { useController } from '../../../shared/core/bind';
 import { AppBar } from '../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../shared/widgets/scaffold';
 import { Nav } from '../../../routes/navigation';
+import { Routes } from '../../../routes/route_names';
 import { SettingController } from './setting_controller';
 import { AppPalette } from '../../../theme/palette';
 import { Text } from '../../../shared/widgets/text';
@@ -36,9 +37,9 @@ export const SettingPage = observer(function SettingPage() {
           onPress={() => void controller.handleClearCache()}
         />
         <View style={styles.bar} />
-        <Row title="用户协议" testID="setting-user-agreement" onPress={() => Nav.push('/userAgreement')} />
-        <Row title="隐私政策" testID="setting-privacy-policy" onPress={() => Nav.push('/privacyPolicy')} />
-        <Row title="关于我们" testID="setting-about-us" onPress={() => Nav.push('/setting/aboutUs')} />
+        <Row title="用户协议" testID="setting-user-agreement" onPress={() => Nav.push(Routes.userAgreement)} />
+        <Row title="隐私政策" testID="setting-privacy-policy" onPress={() => Nav.push(Routes.privacyPolicy)} />
+        <Row title="关于我们" testID="setting-about-us" onPress={() => Nav.push(Routes.aboutUs)} />
         {controller.isLogin ? (
           <Pressable
             accessibilityRole="button"

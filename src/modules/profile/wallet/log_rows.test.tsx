@@ -1,18 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
+import { readCashOutRecord, readWalletMovementRecord } from '../../../models/wallet_log_model';
 import { Get } from '../../../shared/core/registry';
-import { type AccountFakes, registerAccountFakes, settle, setClock } from '../account_test_fakes';
+import { type AccountFakes, registerAccountFakes, settle, setClock } from '../../../testing/account_fakes';
 import { cashOutLogRowTexts, yuanText } from './CashOutLog/cash_out_log_row';
 import { CashOutLogController } from './CashOutLog/cash_out_log_controller';
 import { CashOutLogPage } from './CashOutLog/cash_out_log_page';
 import { walletLogRowTexts } from './walletLog/wallet_log_row';
 import { WalletLogController } from './walletLog/wallet_log_controller';
 
-jest.mock('../../../routes/navigation', () => ({
-  Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
-  navigationRef: { isReady: () => false, canGoBack: () => false },
-}));
+jest.mock('../../../routes/navigation');
 
 const at = 1614906422; // 2021-03-05 01:07:02 UTC
 const localAt = dayjs.unix(at).format('YYYY-MM-DD HH:mm:ss');
@@ -24,12 +22,12 @@ describe('wallet movement rows', () => {
     [{ type: 2, amount: 100, balance: 150 }, ' - 100', '剩余150'],
     [{ type: 1, amount: 0, balance: 0 }, ' + 0', '剩余0'],
   ])('%j reads %j and %j', (record, amount, balance) => {
-    const texts = walletLogRowTexts({ title: '签到奖励', create_date: at, ...record });
+    const texts = walletLogRowTexts(readWalletMovementRecord({ title: '签到奖励', create_date: at, ...record }));
     expect(texts).toEqual({ title: '签到奖励', date: localAt, amount, balance });
   });
 
   test('a date of 0 is the epoch in local time', () => {
-    expect(walletLogRowTexts({ create_date: 0 }).date).toBe(dayjs(0).format('YYYY-MM-DD HH:mm:ss'));
+    expect(walletLogRowTexts(readWalletMovementRecord({ create_date: 0 })).date).toBe(dayjs(0).format('YYYY-MM-DD HH:mm:ss'));
     expect(localAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 });
@@ -44,7 +42,7 @@ describe('cash-out request rows', () => {
     [5, '审核不通过'],
     [-1, '审核不通过'],
   ])('status %d reads %s', (status, text) => {
-    expect(cashOutLogRowTexts({ status, channel: 1, money: 100, create_date: at }).status).toBe(text);
+    expect(cashOutLogRowTexts(readCashOutRecord({ status, channel: 1, money: 100, create_date: at })).status).toBe(text);
   });
 
   test.each([
@@ -53,7 +51,7 @@ describe('cash-out request rows', () => {
     [0, '微信零钱'],
     [3, '微信零钱'],
   ])('channel %d reads %s', (channel, text) => {
-    expect(cashOutLogRowTexts({ channel, status: 2, money: 1, create_date: at }).channel).toBe(text);
+    expect(cashOutLogRowTexts(readCashOutRecord({ channel, status: 2, money: 1, create_date: at })).channel).toBe(text);
   });
 
   test.each([
@@ -90,7 +88,7 @@ describe('loading a log', () => {
     await controller.loadDataFromService();
     fakes.api.queryUserWalletLog.mockImplementationOnce(answer);
     await expect(controller.loadDataFromService()).resolves.toBeUndefined();
-    expect(controller.list).toEqual([{ title: 'a' }]);
+    expect(controller.list.map((r) => r.raw)).toEqual([{ title: 'a' }]);
     jest.restoreAllMocks();
   });
 

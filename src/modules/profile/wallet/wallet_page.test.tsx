@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Get } from '../../../shared/core/registry';
 import { SnackbarHelper } from '../../../shared/utils/snackbar_helper';
 import { DialogHost } from '../../../shared/widgets/dialog/dialog_host';
-import { DialogService } from '../../../shared/widgets/dialog/dialog_service';
+import { DialogService } from '../../../shared/core/dialog_service';
 import { Nav } from '../../../routes/navigation';
 import { WalletStatusEvent } from '../../../event/wallet_status_event';
 import { WalletModel } from '../../../models/wallet_model';
@@ -14,14 +14,11 @@ import {
   registerAccountFakes,
   settle,
   setClock,
-} from '../account_test_fakes';
+} from '../../../testing/account_fakes';
 import { WalletController } from './wallet_controller';
 import { WalletPage } from './wallet_page';
 
-jest.mock('../../../routes/navigation', () => ({
-  Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
-  navigationRef: { isReady: () => false, canGoBack: () => false },
-}));
+jest.mock('../../../routes/navigation');
 
 let fakes: AccountFakes;
 let controller: WalletController;

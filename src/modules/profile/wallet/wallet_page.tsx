@@ -4,9 +4,9 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useController } from '../../../shared/core/bind';
 import { AppBar } from '../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../shared/widgets/scaffold';
-import { DialogService } from '../../../shared/widgets/dialog/dialog_service';
-import { CashOutBottomSheet } from '../../../shared/widgets/cash_out_bottom_sheet';
+import { openCashOutSheet } from '../../../shared/widgets/cash_out_bottom_sheet';
 import { Nav } from '../../../routes/navigation';
+import { Routes } from '../../../routes/route_names';
 import { WalletController } from './wallet_controller';
 import { tapTarget } from '../../../theme/layout';
 import { AppPalette } from '../../../theme/palette';
@@ -15,23 +15,6 @@ import { Text } from '../../../shared/widgets/text';
 const goldPicture = require('../../../../assets/images/common_icon_gold2.png');
 const coinIcon = require('../../../../assets/images/kaibi_icon.png');
 
-/** Each opening is a new sheet: nothing chosen, the wallet of this moment. */
-export function openCashOutSheet(controller: WalletController) {
-  const wallet = controller.wallet;
-  DialogService.open(
-    (close) => (
-      <CashOutBottomSheet
-        wallet={wallet}
-        close={close}
-        onResult={(accepted) => {
-          if (accepted) controller.handleSumitCashOutSuccess();
-        }}
-      />
-    ),
-    { position: 'bottom', barrierDismissible: true, testID: 'cash-out-dialog' },
-  );
-}
-
 export const WalletPage = observer(function WalletPage() {
   const controller = useController(WalletController);
   const details = (
@@ -39,7 +22,7 @@ export const WalletPage = observer(function WalletPage() {
       accessibilityRole="button"
       accessibilityLabel="明细"
       testID="wallet-details"
-      onPress={() => Nav.push('/profile/wallet/log')}
+      onPress={() => Nav.push(Routes.walletLog)}
       style={styles.details}
     >
       <Text style={styles.detailsText}>明细</Text>
@@ -66,7 +49,7 @@ export const WalletPage = observer(function WalletPage() {
         accessibilityRole="button"
         accessibilityLabel="申请兑现"
         testID="wallet-cash-out"
-        onPress={() => openCashOutSheet(controller)}
+        onPress={() => openCashOutSheet(controller.wallet, () => controller.handleSumitCashOutSuccess())}
         style={styles.apply}
       >
         <Text style={styles.applyText}>申请兑现</Text>
@@ -76,7 +59,7 @@ export const WalletPage = observer(function WalletPage() {
           accessibilityRole="button"
           accessibilityLabel="兑现记录"
           testID="wallet-cash-out-log"
-          onPress={() => Nav.push('/profile/wallet/cashOut/log/')}
+          onPress={() => Nav.push(Routes.cashOutLog)}
           style={styles.link}
         >
           <Text style={styles.linkText}>兑现记录</Text>
@@ -85,7 +68,7 @@ export const WalletPage = observer(function WalletPage() {
           accessibilityRole="button"
           accessibilityLabel="更多推荐"
           testID="wallet-more-apps"
-          onPress={() => Nav.push('/moreApps')}
+          onPress={() => Nav.push(Routes.moreApps)}
           style={styles.link}
         >
           <Text style={styles.linkText}>更多推荐</Text>

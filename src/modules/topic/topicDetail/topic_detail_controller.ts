@@ -3,43 +3,39 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { ApiRepository } from '../../../api/api_repository';
 import { TopicChoiceEvent } from '../../../event/topic_choice_event';
-import { hasKey, isJsonObject, type JsonObject } from '../../../models/json';
+import { isJsonObject, type JsonObject } from '../../../models/json';
+import { type ChoiceItem, type FanRecord, type TopicRecord, readFanRecord, readTopicRecord } from '../../../models/topic_model';
 import { Nav } from '../../../routes/navigation';
+import { type RouteArguments, Routes } from '../../../routes/route_names';
 import { Settings } from '../../../shared/constants/settings';
 import { Controller } from '../../../shared/core/controller';
 import { Get } from '../../../shared/core/registry';
 import { EventBusService } from '../../../shared/services/event_bus_service';
 import { ShareService } from '../../../shared/services/share_service';
 import { StorageService } from '../../../shared/services/storage_service';
-import { LoadingService } from '../../../shared/widgets/loading/loading_service';
+import { LoadingService } from '../../../shared/core/loading_service';
 
 /** How long the indicator covers a topic shown straight from the opener's record. */
 export const LOCAL_LOADING_MS = 1000;
 export const SUBMIT_SUCCESS_TEXT = '提交成功!';
 
-export type ChoiceItem = 'a' | 'b';
+export type { ChoiceItem };
 
-const asChoice = (value: unknown): ChoiceItem | null => (value === 'a' || value === 'b' ? value : null);
-
-const textOf = (obj: JsonObject, key: string): string | undefined => (typeof obj[key] === 'string' ? (obj[key] as string) : undefined);
-const countOf = (obj: JsonObject, key: string): number | undefined => {
-  const value = obj[key];
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-};
-
-export class TopicDetailController extends Controller {
+export class TopicDetailController extends Controller<RouteArguments<typeof Routes.topicDetail>> {
   topicId = '';
   title = '';
   subTitle = '';
   image = Settings.defaultTopicPicture;
   aText = '';
   bText = '';
-  topicFansData: JsonObject[] = [];
+  topicFansData: FanRecord[] = [];
   aCount = 1;
   bCount = 1;
   /** The side the signed-in user took, as the server's record says or since their vote here was accepted. */
   myChoice: ChoiceItem | null = null;
   private submitting = false;
+  /** The user's own fan row, once their pick here was accepted. */
+  private ownRow: FanRecord | null = null;
   /** The last topic record shown, from the opener or the server. */
   private record: JsonObject | null = null;
 
@@ -63,17 +59,16 @@ export class TopicDetailController extends Controller {
 
   onReady() {
     const args = this.arguments;
-    if (!isJsonObject(args)) return;
-    if (!hasKey(args, 'topicId')) {
+    if (args === undefined) return;
+    if ('topicId' in args) {
+      this.topicId = args.topicId;
+      void this.loadDataFromService();
+    } else {
       LoadingService.show();
       setTimeout(() => LoadingService.dismiss(), LOCAL_LOADING_MS);
-      if (isJsonObject(args.local)) {
-        this.topicId = textOf(args.local, '_id') ?? '';
-        this.applyTopic(args.local);
-      }
-    } else {
-      this.topicId = typeof args.topicId === 'string' ? args.topicId : '';
-      void this.loadDataFromService();
+      const topic = readTopicRecord(args.local);
+      this.topicId = topic.id ?? '';
+      this.applyTopic(topic);
     }
     void this.loadTopicFansDataFromService();
   }
@@ -81,14 +76,17 @@ export class TopicDetailController extends Controller {
   async loadDataFromService(): Promise<void> {
     if (this.topicId === '') return;
     const topic = await Get.find(ApiRepository).getTopicInfo(this.topicId);
-    if (isJsonObject(topic)) this.applyTopic(topic);
+    if (topic !== null) this.applyTopic(topic);
   }
 
   async loadTopicFansDataFromService(): Promise<void> {
     if (this.topicId === '') return;
+    const ownRowBefore = this.ownRow;
     const fans = await Get.find(ApiRepository).queryTopicFans(this.topicId);
     if (!Array.isArray(fans)) return;
-    this.setFans(fans);
+    // Asked before the user's pick was accepted, the answer cannot hold their row yet.
+    const own = this.ownRow;
+    this.setFans(own !== null && ownRowBefore === null ? [own, ...fans] : fans);
     console.log('---this.topicFansData---', fans);
   }
 
@@ -107,15 +105,14 @@ export class TopicDetailController extends Controller {
       this.submitting = false;
     }
     if (accepted !== true) return;
-    const side = asChoice(choiceItem);
-    if (side !== null) this.applyAcceptedChoice(side, choiceText);
+    if (choiceItem === 'a' || choiceItem === 'b') this.applyAcceptedChoice(choiceItem, choiceText);
     LoadingService.showSuccess(SUBMIT_SUCCESS_TEXT);
   }
 
   /** A tap on a side's button: signed-out users go to the login screen, nothing is remembered. */
   handleChoice(choiceItem: ChoiceItem) {
     if (!Get.find(StorageService).isLogin()) {
-      Nav.push('/login');
+      Nav.push(Routes.login);
       return;
     }
     void this.submitTopicChoice(choiceItem, choiceItem === 'a' ? this.aText : this.bText);
@@ -138,13 +135,13 @@ export class TopicDetailController extends Controller {
     else this.bCount += 1;
     this.myChoice = side;
     const user = Get.find(StorageService).currentUser();
-    const ownRow: JsonObject = {
+    const ownRow = (this.ownRow = readFanRecord({
       choiceItem: side,
       choiceText,
       avatar: user.avatar,
       nickname: user.nickname,
       create_date: Math.floor(Date.now() / 1000),
-    };
+    }));
     this.topicFansData = [ownRow, ...this.topicFansData];
     // The lists still hold the record from before the pick: hand them the new one.
     const before = this.record;
@@ -156,25 +153,20 @@ export class TopicDetailController extends Controller {
   }
 
   /** Members that are missing or of the wrong type keep what the page shows. */
-  private applyTopic(topic: JsonObject) {
-    this.record = topic;
-    this.title = textOf(topic, 'title') ?? this.title;
-    this.subTitle = textOf(topic, 'subTitle') ?? this.subTitle;
-    const image = textOf(topic, 'image');
-    if (image !== undefined && image !== '') this.image = image;
-    if (isJsonObject(topic.a)) {
-      this.aText = textOf(topic.a, 'text') ?? this.aText;
-      this.aCount = countOf(topic.a, 'count') ?? this.aCount;
-    }
-    if (isJsonObject(topic.b)) {
-      this.bText = textOf(topic.b, 'text') ?? this.bText;
-      this.bCount = countOf(topic.b, 'count') ?? this.bCount;
-    }
+  private applyTopic(topic: TopicRecord) {
+    this.record = topic.raw;
+    this.title = topic.title ?? this.title;
+    this.subTitle = topic.subTitle ?? this.subTitle;
+    if (topic.image !== undefined && topic.image !== '') this.image = topic.image;
+    this.aText = topic.a?.text ?? this.aText;
+    this.aCount = topic.a?.count ?? this.aCount;
+    this.bText = topic.b?.text ?? this.bText;
+    this.bCount = topic.b?.count ?? this.bCount;
     // A record without the member (an older server) keeps what the page knows.
-    if (hasKey(topic, 'myChoice')) this.myChoice = asChoice(topic.myChoice);
+    if (topic.myChoice !== undefined) this.myChoice = topic.myChoice;
   }
 
-  private setFans(fans: JsonObject[]) {
+  private setFans(fans: FanRecord[]) {
     this.topicFansData = fans;
   }
 }

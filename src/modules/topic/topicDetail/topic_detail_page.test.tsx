@@ -4,9 +4,10 @@ import { TopicChoiceEvent } from '../../../event/topic_choice_event';
 import { Nav } from '../../../routes/navigation';
 import { Settings } from '../../../shared/constants/settings';
 import { Get } from '../../../shared/core/registry';
-import { LoadingService } from '../../../shared/widgets/loading/loading_service';
-import { AFTER_REVIEW_MS, registerTopicFakes, topicRecord, type TopicFakes } from '../topic_test_fakes';
+import { LoadingService } from '../../../shared/core/loading_service';
+import { AFTER_REVIEW_MS, registerTopicFakes, topicRecord, type TopicFakes } from '../../../testing/topic_fakes';
 import { FanRow, TopicDetailPage } from './topic_detail_page';
+import { readFanRecord } from '../../../models/topic_model';
 import { LOCAL_LOADING_MS, TopicDetailController } from './topic_detail_controller';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -175,6 +176,22 @@ describe('TopicDetailPage', () => {
       expect(fakes.api.callsOf('submitTopicChoice')).toHaveLength(2);
     });
 
+    test('a fans answer asked for before the vote and arriving after it keeps the user’s row on top', async () => {
+      fakes.storage.login = true;
+      fakes.storage.user = { uid: 'u1', nickname: '小明', avatar: '' };
+      let answerFans!: (value: unknown) => void;
+      fakes.api.answer('queryTopicFans', () => new Promise((resolve) => (answerFans = resolve)));
+      fakes.api.answer('submitTopicChoice', true);
+      await open({ local: topicRecord('t1', 3, 5) });
+      await fireEvent.press(screen.getByTestId('vote-a'));
+      await act(flush);
+      await act(async () => answerFans([{ choiceItem: 'a', choiceText: '支持', avatar: '', nickname: '老王', create_date: 0 }]));
+      const rows = screen.getAllByTestId(/^fan-row-/);
+      expect(rows).toHaveLength(2);
+      expect(rows[0]).toHaveTextContent('小明', { exact: false });
+      expect(rows[1]).toHaveTextContent('老王', { exact: false });
+    });
+
     test('a second tap while the vote is on its way sends nothing more', async () => {
       let answerVote!: (value: unknown) => void;
       fakes.api.answer('submitTopicChoice', () => new Promise((resolve) => (answerVote = resolve)));
@@ -249,7 +266,7 @@ describe('TopicDetailPage', () => {
   });
 
   test('a fan with an empty avatar shows the default avatar', async () => {
-    await render(<FanRow fan={{ choiceItem: 'a', avatar: '', nickname: 'x', choiceText: 'y', create_date: 0 }} />);
+    await render(<FanRow fan={readFanRecord({ choiceItem: 'a', avatar: '', nickname: 'x', choiceText: 'y', create_date: 0 })} />);
     const pictures = screen.root?.queryAll((node) => Array.isArray(node.props.source)) ?? [];
     expect(pictures.map((node) => node.props.source[0].uri)).toEqual([Settings.defaultAvatar]);
   });

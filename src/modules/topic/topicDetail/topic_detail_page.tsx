@@ -5,11 +5,10 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '../../../shared/widgets/icons';
 import { observer } from 'mobx-react-lite';
 
-import type { JsonObject } from '../../../models/json';
+import type { FanRecord } from '../../../models/topic_model';
 import { Settings } from '../../../shared/constants/settings';
 import { useController } from '../../../shared/core/bind';
-import { Get } from '../../../shared/core/registry';
-import { PangleService } from '../../../shared/services/pangle_service';
+import { BannerAd } from '../../../shared/services/pangle_service';
 import { DateFormatHelper } from '../../../shared/utils/date_format';
 import { AppBar } from '../../../shared/widgets/app_bar';
 import { NetworkImage } from '../../../shared/widgets/network_image';
@@ -23,34 +22,32 @@ import { Text } from '../../../shared/widgets/text';
 const DARK_GREY = AppPalette.textDark;
 const FAN_BORDER = AppPalette.line;
 
-const str = (obj: JsonObject, key: string) => (typeof obj[key] === 'string' ? (obj[key] as string) : '');
-
 /**
  * One fan record: side a as a full row, side b as its wording only, anything else as nothing.
  * Memoised: the list re-renders every cell of its window on each scroll step, and a record never changes.
  */
-export const FanRow = memo(function FanRow({ fan }: { fan: JsonObject }) {
+export const FanRow = memo(function FanRow({ fan }: { fan: FanRecord }) {
   const choiceItem = fan.choiceItem;
   if (choiceItem === 'a') {
-    const avatar = str(fan, 'avatar');
-    const createDate = typeof fan.create_date === 'number' ? DateFormatHelper.fromSeconds(fan.create_date) : '';
+    const avatar = fan.avatar;
+    const createDate = fan.createDate === undefined ? '' : DateFormatHelper.fromSeconds(fan.createDate);
     return (
       <View style={styles.fanRow} testID="fan-row-a">
         <View style={styles.fanPerson}>
           <NetworkImage uri={avatar !== '' ? avatar : Settings.defaultAvatar} style={styles.avatar} testID="fan-avatar" />
           <View style={styles.fanNames}>
-            <Text style={styles.nickname}>{str(fan, 'nickname')}</Text>
+            <Text style={styles.nickname}>{fan.nickname}</Text>
             <Text style={styles.fanTime}>{createDate}</Text>
           </View>
         </View>
-        <Text style={styles.fanChoice}>{str(fan, 'choiceText')}</Text>
+        <Text style={styles.fanChoice}>{fan.choiceText}</Text>
       </View>
     );
   }
   if (choiceItem === 'b') {
     return (
       <Text style={[styles.fanChoice, styles.fanLine]} testID="fan-row-b">
-        {str(fan, 'choiceText')}
+        {fan.choiceText}
       </Text>
     );
   }
@@ -107,7 +104,7 @@ const DetailHead = observer(function DetailHead({ controller }: { controller: To
           <Text style={styles.voteText}>{taken ?? controller.bText}</Text>
         </Pressable>
       </View>
-      {Get.find(PangleService).bannerAdWidget600x150(width)}
+      <BannerAd />
     </View>
   );
 });

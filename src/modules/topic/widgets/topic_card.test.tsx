@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TopicCard, ratioFraction, readTopic } from './topic_card';
+import { readTopicRecord } from '../../../models/topic_model';
+import { TopicCard, ratioFraction, topicView } from './topic_card';
 
-const topic = (a: unknown, b: unknown, extra: object = {}) => ({ _id: 't1', title: '早起好不好', a, b, ...extra });
+const topic = (a: unknown, b: unknown, extra: object = {}) => readTopicRecord({ _id: 't1', title: '早起好不好', a, b, ...extra });
 
 describe('TopicCard', () => {
   test('counts 3 and 5: badge 8, both sides with their counts, bar filled to 0.375', async () => {
@@ -50,14 +51,14 @@ describe('ratioFraction', () => {
   });
 });
 
-describe('readTopic', () => {
-  test('a record without a side or with mistyped members reads as empty text and 0', () => {
-    expect(readTopic({ title: 7, a: { text: '支持', count: '3' } })).toEqual({
+describe('topicView', () => {
+  test('a record without a side or with mistyped members shows as empty text and 0', () => {
+    expect(topicView(readTopicRecord({ title: 7, a: { text: '支持', count: '3' } }))).toEqual({
       id: '',
       title: '',
       a: { text: '支持', count: 0 },
       b: { text: '', count: 0 },
     });
-    expect(readTopic(null).title).toBe('');
+    expect(topicView(readTopicRecord(null)).title).toBe('');
   });
 });

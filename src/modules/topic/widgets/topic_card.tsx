@@ -2,7 +2,7 @@
 // the status row, the two sides with their counts, and the ratio bar.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { isJsonObject, type JsonObject } from '../../../models/json';
+import type { TopicRecord, TopicSideRecord } from '../../../models/topic_model';
 import { TopicIcon } from '../../../shared/widgets/topic_icon';
 import { AppPalette } from '../../../theme/palette';
 import { Text } from '../../../shared/widgets/text';
@@ -16,7 +16,7 @@ export interface TopicSide {
   count: number;
 }
 
-/** What a card reads of a topic record; a missing or mistyped member reads as empty text or 0. */
+/** What a card shows of a topic record; a missing or mistyped member shows as empty text or 0. */
 export interface TopicView {
   id: string;
   title: string;
@@ -24,20 +24,10 @@ export interface TopicView {
   b: TopicSide;
 }
 
-const text = (obj: JsonObject, key: string) => (typeof obj[key] === 'string' ? (obj[key] as string) : '');
-const count = (obj: JsonObject, key: string) => {
-  const value = obj[key];
-  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
-};
+const sideView = (side: TopicSideRecord | undefined): TopicSide => ({ text: side?.text ?? '', count: side?.count ?? 0 });
 
-function readSide(topic: JsonObject, key: 'a' | 'b'): TopicSide {
-  const side = topic[key];
-  return isJsonObject(side) ? { text: text(side, 'text'), count: count(side, 'count') } : { text: '', count: 0 };
-}
-
-export function readTopic(topic: unknown): TopicView {
-  const obj = isJsonObject(topic) ? topic : {};
-  return { id: text(obj, '_id'), title: text(obj, 'title'), a: readSide(obj, 'a'), b: readSide(obj, 'b') };
+export function topicView(topic: TopicRecord): TopicView {
+  return { id: topic.id ?? '', title: topic.title ?? '', a: sideView(topic.a), b: sideView(topic.b) };
 }
 
 /** Side a's share of the bar; with nobody on either side the bar is split in the middle. */
@@ -51,7 +41,7 @@ export const sideLabel = (side: TopicSide) => `${side.text} (${side.count}人)`;
 export const participantsLabel = (a: number, b: number) => `${a + b}人参与`;
 
 /** Whether the record says the signed-in user has picked a side of it. */
-export const hasMyChoice = (topic: unknown) => isJsonObject(topic) && (topic.myChoice === 'a' || topic.myChoice === 'b');
+export const hasMyChoice = (topic: TopicRecord) => topic.myChoice === 'a' || topic.myChoice === 'b';
 
 /** Left: the red status icon and "进行中"; right: the participant badge, after "已参与" when the user took part. */
 export function TopicStatusRow({
@@ -118,14 +108,13 @@ export function RatioBar({ fraction, label }: { fraction: number; label?: string
 }
 
 interface CardProps {
-  /** A topic record as the server sent it. */
-  topic: unknown;
+  topic: TopicRecord;
   onPress: () => void;
   testID?: string;
 }
 
 export function TopicCard({ topic, onPress, testID }: CardProps) {
-  const view = readTopic(topic);
+  const view = topicView(topic);
   return (
     <Pressable
       accessibilityRole="button"

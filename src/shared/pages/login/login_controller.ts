@@ -5,9 +5,10 @@ import { Get } from '../../core/registry';
 import { GloabConfigService } from '../../services/gloab_config_service';
 import { StorageService } from '../../services/storage_service';
 import { ApiRepository } from '../../../api/api_repository';
-import { LoadingService } from '../../widgets/loading/loading_service';
+import { LoadingService } from '../../core/loading_service';
 import { SnackbarHelper } from '../../utils/snackbar_helper';
 import { Nav } from '../../../routes/navigation';
+import { Routes } from '../../../routes/route_names';
 import { wechat } from '../../../platform/wechat';
 import {
   IS_HANDLE_LOGIN_KEY,
@@ -49,7 +50,7 @@ export class LoginController extends Controller {
 
   handleLogin() {
     if (this.isInReview) {
-      Nav.replace('/login/mobileLogin');
+      Nav.replace(Routes.mobileLogin);
       return;
     }
     Get.find(StorageService).setItem(IS_HANDLE_LOGIN_KEY, true);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Get } from '../../core/registry';
 import { Nav } from '../../../routes/navigation';
-import { registerAccountFakes, setClock } from '../../../modules/profile/account_test_fakes';
+import { registerAccountFakes, setClock } from '../../../testing/account_fakes';
 import { LoginController } from './login_controller';
 import { LoginPage } from './login_page';
 
@@ -10,10 +10,7 @@ jest.mock('../../../platform/wechat', () => {
   const { FakeWechat: Fake } = jest.requireActual('../../../platform/wechat/fake');
   return { wechat: new Fake() };
 });
-jest.mock('../../../routes/navigation', () => ({
-  Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
-  navigationRef: { isReady: () => false, canGoBack: () => false },
-}));
+jest.mock('../../../routes/navigation');
 
 async function showPage(side: 'inReview' | 'afterReview') {
   setClock(side);

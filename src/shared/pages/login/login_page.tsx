@@ -6,6 +6,7 @@ import { useController } from '../../core/bind';
 import { AppBar } from '../../widgets/app_bar';
 import { Scaffold } from '../../widgets/scaffold';
 import { Nav } from '../../../routes/navigation';
+import { Routes } from '../../../routes/route_names';
 import { LoginController } from './login_controller';
 import { useAppWindow } from '../../../theme/layout';
 import { AppPalette } from '../../../theme/palette';
@@ -23,7 +24,7 @@ export function AgreementLine() {
         accessibilityLabel="服务条款"
         testID="login-user-agreement"
         style={styles.link}
-        onPress={() => Nav.push('/userAgreement')}
+        onPress={() => Nav.push(Routes.userAgreement)}
       >
         “服务条款”
       </Text>
@@ -33,7 +34,7 @@ export function AgreementLine() {
         accessibilityLabel="隐私政策"
         testID="login-privacy-policy"
         style={styles.link}
-        onPress={() => Nav.push('/privacyPolicy')}
+        onPress={() => Nav.push(Routes.privacyPolicy)}
       >
         “隐私政策”
       </Text>

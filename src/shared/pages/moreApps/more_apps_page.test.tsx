@@ -7,10 +7,7 @@ import { AppConfigModel } from '../../../models/app_config_model';
 import { MoreAppsController } from './more_apps_controller';
 import { MoreAppsPage } from './more_apps_page';
 
-jest.mock('../../../routes/navigation', () => ({
-  Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
-  navigationRef: { isReady: () => false, canGoBack: () => false },
-}));
+jest.mock('../../../routes/navigation');
 
 const config = (appRecommends: object[]) =>
   AppConfigModel.fromJson({ version: {}, share: {}, adSet: {}, appRecommends });

@@ -1,3 +1,3 @@
-import { Controller } from '../../../shared/core/controller';
+import { Controller } from '../../core/controller';
 
 export class PrivacyPolicyController extends Controller {}

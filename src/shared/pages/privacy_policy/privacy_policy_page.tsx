@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../core/bind';
 import { AppBar } from '../../widgets/app_bar';
 import { Scaffold } from '../../widgets/scaffold';
-import { DocumentWebView } from '../website/document_web_view';
+import { DocumentWebView } from '../../../platform/document_web_view';
 import { LegalDocuments } from '../website/legal_documents';
 import { PrivacyPolicyController } from './privacy_policy_controller';
 

@@ -1,5 +1,5 @@
-import { type Binding } from '../../../shared/core/controller';
-import { bindLazy } from '../../../shared/core/bind';
+import { type Binding } from '../../core/controller';
+import { bindLazy } from '../../core/bind';
 import { WebsiteController } from './website_controller';
 
 export class WebsiteBinding implements Binding {

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import type { RouteArguments, Routes } from '../../../routes/route_names';
 import { Controller } from '../../core/controller';
 
-export class WebsiteController extends Controller {
+export class WebsiteController extends Controller<RouteArguments<typeof Routes.website>> {
   url = '';
 
   constructor() {

@@ -5,21 +5,21 @@ import { StorageService } from '../../services/storage_service';
 import { showGoldReceivePopup } from '../../widgets/gold_receive_popup';
 import { ApiRepository } from '../../../api/api_repository';
 import { WalletStatusEvent } from '../../../event/wallet_status_event';
-import { type JsonObject, isJsonObject } from '../../../models/json';
-import { WalletModel } from '../../../models/wallet_model';
-import { RemoteListController } from '../../../modules/profile/wallet/walletLog/remote_list_controller';
+import type { WelfareReceipt, WelfareRecord } from '../../../models/wallet_log_model';
+import { RemoteListController } from '../../core/remote_list_controller';
 
-export class WelfareController extends RemoteListController {
+export class WelfareController extends RemoteListController<WelfareRecord> {
+  protected readonly what = 'welfare';
+
   protected request() {
     return Get.find(ApiRepository).queryUserWelfare();
   }
 
-  async handleReceiveWelfare(record: JsonObject): Promise<void> {
-    const amount = record.amount;
-    const code = record._id;
-    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return;
-    if (typeof code !== 'string' || code === '') return;
-    let answer: unknown;
+  async handleReceiveWelfare(record: WelfareRecord): Promise<void> {
+    const { amount, id: code } = record;
+    if (amount === undefined || amount <= 0) return;
+    if (code === undefined || code === '') return;
+    let answer: WelfareReceipt | false | null;
     try {
       answer = await Get.find(ApiRepository).receiveWelfare(amount, code);
     } catch (error) {
@@ -27,8 +27,8 @@ export class WelfareController extends RemoteListController {
       return;
     }
     // Refused or failed: the API client has told the user and nothing changes here.
-    if (answer === null || answer === undefined || answer === false) return;
-    const wallet = walletOf(answer);
+    if (answer === null || answer === false) return;
+    const { wallet } = answer;
     if (wallet) {
       Get.find(StorageService).saveCurrentUserWallet(wallet);
       Get.find(EventBusService).emit(new WalletStatusEvent(wallet));
@@ -38,16 +38,5 @@ export class WelfareController extends RemoteListController {
     void Promise.resolve()
       .then(() => Get.find(PangleService).showInterstitialAd())
       .catch((error: unknown) => console.warn('interstitial ad failed', error));
-  }
-}
-
-/** The wallet after the claim, when the answer carries a readable one. */
-function walletOf(answer: unknown): WalletModel | null {
-  if (!isJsonObject(answer) || !isJsonObject(answer.walletInfo)) return null;
-  try {
-    return WalletModel.fromJson(answer.walletInfo);
-  } catch (error) {
-    console.error('walletInfo of the welfare answer does not decode', error);
-    return null;
   }
 }

@@ -13,15 +13,13 @@ import {
   registerAccountFakes,
   settle,
   setClock,
-} from '../../../modules/profile/account_test_fakes';
+} from '../../../testing/account_fakes';
 import { WelfareController } from './welfare_controller';
 import { WelfarePage, welfareCardTexts, welfareRefresh } from './welfare_page';
+import { readWelfareRecord } from '../../../models/wallet_log_model';
 
 jest.mock('../../widgets/gold_receive_popup', () => ({ showGoldReceivePopup: jest.fn() }));
-jest.mock('../../../routes/navigation', () => ({
-  Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
-  navigationRef: { isReady: () => false, canGoBack: () => false },
-}));
+jest.mock('../../../routes/navigation');
 
 let fakes: AccountFakes;
 let controller: WelfareController;
@@ -53,7 +51,7 @@ describe('claiming a reward', () => {
     ['an empty id', { ...reward, _id: '' }],
     ['no id', { amount: 50 }],
   ])('does nothing for a record with %s', async (_, record) => {
-    await controller.handleReceiveWelfare(record);
+    await controller.handleReceiveWelfare(readWelfareRecord(record));
     expect(fakes.api.receiveWelfare).not.toHaveBeenCalled();
     expect(showGoldReceivePopup).not.toHaveBeenCalled();
   });
@@ -62,7 +60,7 @@ describe('claiming a reward', () => {
     fakes.api.receiveWelfare.mockResolvedValue({ walletInfo: { balance: 9999, money: '≈ 10.00' } });
     fakes.api.queryUserWelfare.mockResolvedValue([]);
     const events = recordEvents(fakes.bus, [WalletStatusEvent]);
-    await controller.handleReceiveWelfare(reward);
+    await controller.handleReceiveWelfare(readWelfareRecord(reward));
     await settle();
     expect(fakes.api.receiveWelfare).toHaveBeenCalledWith(50, 'w1');
     expect(fakes.storage.currentUserWallet().balance).toBe(9999);
@@ -77,7 +75,7 @@ describe('claiming a reward', () => {
     fakes.storage.signIn(undefined, { balance: 10 });
     fakes.api.receiveWelfare.mockResolvedValue({});
     const events = recordEvents(fakes.bus, [WalletStatusEvent]);
-    await controller.handleReceiveWelfare(reward);
+    await controller.handleReceiveWelfare(readWelfareRecord(reward));
     await settle();
     expect(fakes.storage.writes).not.toContain('saveCurrentUserWallet');
     expect(events.seen).toEqual([]);
@@ -88,7 +86,7 @@ describe('claiming a reward', () => {
 
   it('changes nothing when the claim is refused', async () => {
     fakes.api.receiveWelfare.mockResolvedValue(null);
-    await controller.handleReceiveWelfare(reward);
+    await controller.handleReceiveWelfare(readWelfareRecord(reward));
     await settle();
     expect(fakes.storage.writes).toEqual([]);
     expect(fakes.api.queryUserWelfare).not.toHaveBeenCalled();
@@ -134,14 +132,14 @@ describe('the page', () => {
     expect(refresh.status).toBe('completed');
     answer([reward]);
     await done;
-    expect(controller.list).toEqual([reward]);
+    expect(controller.list.map((r) => r.raw)).toEqual([reward]);
   });
 
   it('writes the card date in local time; 0 is the epoch', () => {
-    expect(welfareCardTexts(reward)).toEqual({
+    expect(welfareCardTexts(readWelfareRecord(reward))).toEqual({
       title: '新人福利',
       date: dayjs.unix(1614906422).format('YYYY-MM-DD HH:mm:ss'),
     });
-    expect(welfareCardTexts({ create_date: 0 }).date).toBe(dayjs(0).format('YYYY-MM-DD HH:mm:ss'));
+    expect(welfareCardTexts(readWelfareRecord({ create_date: 0 })).date).toBe(dayjs(0).format('YYYY-MM-DD HH:mm:ss'));
   });
 });

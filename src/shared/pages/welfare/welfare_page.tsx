@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Ionicons } from '../../widgets/icons';
@@ -8,24 +8,24 @@ import { BannerAd } from '../../services/pangle_service';
 import { DateFormatHelper } from '../../utils/date_format';
 import { AppBar } from '../../widgets/app_bar';
 import { Scaffold } from '../../widgets/scaffold';
-import { RefreshController, RefreshableList } from '../../widgets/refresh';
-import type { JsonObject } from '../../../models/json';
+import { RefreshController, RefreshableList, useRefreshList } from '../../widgets/refresh';
+import type { WelfareRecord } from '../../../models/wallet_log_model';
 import { WelfareController } from './welfare_controller';
 import { AppPalette } from '../../../theme/palette';
 import { Text } from '../../widgets/text';
 
 /** Row 0 of the list is the banner; the welfare cards follow. */
 const BANNER_ROW = Symbol('banner');
-type Row = typeof BANNER_ROW | JsonObject;
+type Row = typeof BANNER_ROW | WelfareRecord;
 
-export function welfareCardTexts(record: JsonObject) {
+export function welfareCardTexts(record: WelfareRecord) {
   return {
-    title: typeof record.title === 'string' ? record.title : '',
-    date: typeof record.create_date === 'number' ? DateFormatHelper.fromSeconds(record.create_date) : '',
+    title: record.title,
+    date: record.createDate === undefined ? '' : DateFormatHelper.fromSeconds(record.createDate),
   };
 }
 
-function WelfareCard({ record, index, onPress }: { record: JsonObject; index: number; onPress: () => void }) {
+function WelfareCard({ record, index, onPress }: { record: WelfareRecord; index: number; onPress: () => void }) {
   const texts = welfareCardTexts(record);
   return (
     <Pressable
@@ -60,7 +60,7 @@ export function welfareRefresh(controller: WelfareController, refresh: RefreshCo
 
 export const WelfarePage = observer(function WelfarePage() {
   const controller = useController(WelfareController);
-  const [refresh] = useState(() => new RefreshController());
+  const { refresh } = useRefreshList(controller);
   const onRefresh = useCallback(() => welfareRefresh(controller, refresh), [controller, refresh]);
   const rows: Row[] = [BANNER_ROW, ...controller.list];
   return (
@@ -72,7 +72,7 @@ export const WelfarePage = observer(function WelfarePage() {
         data={rows}
         empty={controller.list.length === 0}
         keyExtractor={(row, index) =>
-          row === BANNER_ROW ? 'banner' : typeof row._id === 'string' ? row._id : String(index)
+          row === BANNER_ROW ? 'banner' : (row.id ?? String(index))
         }
         renderItem={({ item, index }) =>
           item === BANNER_ROW ? (

@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { DialogService, type OpenDialog } from './dialog_service';
+import { DialogService, type OpenDialog } from '../../core/dialog_service';
 import { AppPalette } from '../../../theme/palette';
 
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { PlatformOverlays } from '../../../platform/overlay_stack';
 import { LOADING_ANIMATION_MS, LoadingOverlay } from './loading_overlay';
-import { LoadingService } from './loading_service';
+import { LoadingService } from '../../core/loading_service';
 
 const overlay = () => screen.queryByTestId('loading-overlay');
 const pointerEvents = () => StyleSheet.flatten(screen.getByTestId('loading-overlay').props.style).pointerEvents;

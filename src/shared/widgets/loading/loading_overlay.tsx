@@ -2,15 +2,16 @@
 // swallows every touch; it cannot be dismissed by a tap.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { isWeb } from '../../../platform/os';
 import { Ionicons } from '../icons';
 
 import { PlatformOverlays } from '../../../platform/overlay_stack';
-import { LoadingService } from './loading_service';
+import { LoadingService } from '../../core/loading_service';
 import { Text } from '../text';
 
 const BARS = 5;
-const nativeDriver = Platform.OS !== 'web';
+const nativeDriver = !isWeb();
 
 function Wave({ color }: { color: string }) {
   const [phases] = useState(() => [...Array(BARS)].map(() => new Animated.Value(0)));

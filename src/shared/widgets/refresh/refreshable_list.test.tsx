@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { dragVertically } from '../testing/drag';
+import { dragVertically } from '../../../testing/drag';
 import { FINISHED_HOLD_MS, RefreshableList } from './refreshable_list';
 import { RefreshController } from './refresh_controller';
 

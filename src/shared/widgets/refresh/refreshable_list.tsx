@@ -20,8 +20,8 @@ import { observer } from 'mobx-react-lite';
 
 import { RefreshController } from './refresh_controller';
 import { REFRESH_HEADER_HEIGHT, type RefreshStatus } from './refresh_state';
-import { suppressNextClick } from './suppress_click';
-import { allowTouchPull } from './touch_pull';
+import { suppressNextClick } from '../../../platform/suppress_click';
+import { allowTouchPull } from '../../../platform/touch_pull';
 import { AppPalette } from '../../../theme/palette';
 import { Text } from '../text';
 

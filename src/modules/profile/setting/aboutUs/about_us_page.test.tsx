@@ -6,10 +6,7 @@ import { AboutUsController } from './about_us_controller';
 import { AboutUsPage } from './about_us_page';
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.2' }));
-jest.mock('../../../../routes/navigation', () => ({
-  Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
-  navigationRef: { isReady: () => false, canGoBack: () => false },
-}));
+jest.mock('../../../../routes/navigation');
 
 afterEach(() => Get.reset());
 

@@ -5,6 +5,7 @@ import { useController } from '../../../../shared/core/bind';
 import { AppBar } from '../../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../../shared/widgets/scaffold';
 import { Nav } from '../../../../routes/navigation';
+import { Routes } from '../../../../routes/route_names';
 import { AboutUsController } from './about_us_controller';
 import { useAppWindow } from '../../../../theme/layout';
 import { AppPalette } from '../../../../theme/palette';
@@ -33,7 +34,7 @@ export const AboutUsPage = observer(function AboutUsPage() {
           accessibilityLabel="服务条款"
           testID="about-user-agreement"
           style={styles.link}
-          onPress={() => Nav.push('/userAgreement')}
+          onPress={() => Nav.push(Routes.userAgreement)}
         >
           服务条款
         </Text>
@@ -43,7 +44,7 @@ export const AboutUsPage = observer(function AboutUsPage() {
           accessibilityLabel="隐私政策"
           testID="about-privacy-policy"
           style={styles.link}
-          onPress={() => Nav.push('/privacyPolicy')}
+          onPress={() => Nav.push(Routes.privacyPolicy)}
         >
           隐私政策
         </Text>

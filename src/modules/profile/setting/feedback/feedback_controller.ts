@@ -1,7 +1,7 @@
 import { Controller } from '../../../../shared/core/controller';
 import { Get } from '../../../../shared/core/registry';
 import { ApiRepository } from '../../../../api/api_repository';
-import { LoadingService } from '../../../../shared/widgets/loading/loading_service';
+import { LoadingService } from '../../../../shared/core/loading_service';
 import { Nav } from '../../../../routes/navigation';
 
 export const FEEDBACK_SENT_TEXT = '提交成功！';

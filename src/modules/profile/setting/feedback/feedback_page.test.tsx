@@ -2,16 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Get } from '../../../../shared/core/registry';
-import { LoadingService } from '../../../../shared/widgets/loading/loading_service';
+import { LoadingService } from '../../../../shared/core/loading_service';
 import { Nav } from '../../../../routes/navigation';
-import { type AccountFakes, registerAccountFakes, settle, setClock } from '../../account_test_fakes';
+import { type AccountFakes, registerAccountFakes, settle, setClock } from '../../../../testing/account_fakes';
 import { FeedbackController } from './feedback_controller';
 import { FeedbackPage } from './feedback_page';
 
-jest.mock('../../../../routes/navigation', () => ({
-  Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
-  navigationRef: { isReady: () => false, canGoBack: () => false },
-}));
+jest.mock('../../../../routes/navigation');
 
 let fakes: AccountFakes;
 let controller: FeedbackController;

@@ -1,8 +1,11 @@
 import { Get } from '../../../../shared/core/registry';
 import { ApiRepository } from '../../../../api/api_repository';
-import { RemoteListController } from '../walletLog/remote_list_controller';
+import type { CashOutRecord } from '../../../../models/wallet_log_model';
+import { RemoteListController } from '../../../../shared/core/remote_list_controller';
 
-export class CashOutLogController extends RemoteListController {
+export class CashOutLogController extends RemoteListController<CashOutRecord> {
+  protected readonly what = 'cash-out log';
+
   protected request() {
     return Get.find(ApiRepository).queryUserCashOutLog();
   }

@@ -4,13 +4,13 @@ import { StyleSheet } from 'react-native';
 import { useController } from '../../../../shared/core/bind';
 import { AppBar } from '../../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../../shared/widgets/scaffold';
-import type { JsonObject } from '../../../../models/json';
+import type { CashOutRecord } from '../../../../models/wallet_log_model';
 import { LogList, LogRow, logStyles } from '../walletLog/log_list';
 import { CashOutLogController } from './cash_out_log_controller';
 import { cashOutLogRowTexts } from './cash_out_log_row';
 import { Text } from '../../../../shared/widgets/text';
 
-function renderRow(record: JsonObject, index: number) {
+function renderRow(record: CashOutRecord, index: number) {
   const texts = cashOutLogRowTexts(record);
   return (
     <LogRow

@@ -1,5 +1,5 @@
 // How one cash-out request reads in its row.
-import type { JsonObject } from '../../../../models/json';
+import type { CashOutRecord } from '../../../../models/wallet_log_model';
 import { dateText } from '../walletLog/wallet_log_row';
 
 export interface CashOutLogRowTexts {
@@ -22,11 +22,11 @@ export function yuanText(hundredths: unknown): string {
   return `￥${sign}${Math.trunc(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-export function cashOutLogRowTexts(record: JsonObject): CashOutLogRowTexts {
+export function cashOutLogRowTexts(record: CashOutRecord): CashOutLogRowTexts {
   return {
     channel: record.channel === 2 ? '支付宝' : '微信零钱',
-    date: dateText(record.create_date),
+    date: dateText(record.createDate),
     money: yuanText(record.money),
-    status: (typeof record.status === 'number' ? STATUS_TEXTS[record.status] : undefined) ?? REJECTED_TEXT,
+    status: (record.status === undefined ? undefined : STATUS_TEXTS[record.status]) ?? REJECTED_TEXT,
   };
 }

@@ -1,32 +1,33 @@
 // The body shared by the two log screens: the refreshable list, a divider between rows only.
-import { useCallback, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
-import { RefreshController, RefreshableList } from '../../../../shared/widgets/refresh';
-import type { JsonObject } from '../../../../models/json';
-import type { RemoteListController } from './remote_list_controller';
+import { RefreshableList, useRefreshList } from '../../../../shared/widgets/refresh';
+import type { RemoteListController } from '../../../../shared/core/remote_list_controller';
 import { AppPalette } from '../../../../theme/palette';
 import { Text } from '../../../../shared/widgets/text';
 
-interface Props {
-  controller: RemoteListController;
-  renderRow: (record: JsonObject, index: number) => ReactElement;
+/** A record of a log list: its id keys the row when it has one. */
+interface LogRecord {
+  readonly id: string | undefined;
+}
+
+interface Props<T extends LogRecord> {
+  controller: RemoteListController<T>;
+  renderRow: (record: T, index: number) => ReactElement;
   testID: string;
 }
 
-export const LogList = observer(function LogList({ controller, renderRow, testID }: Props) {
-  const [refresh] = useState(() => new RefreshController());
-  const onRefresh = useCallback(() => {
-    void controller.loadDataFromService().finally(() => refresh.refreshCompleted());
-  }, [controller, refresh]);
+export const LogList = observer(function LogList<T extends LogRecord>({ controller, renderRow, testID }: Props<T>) {
+  const { refresh, onRefresh } = useRefreshList(controller);
   return (
     <RefreshableList
       controller={refresh}
       onRefresh={onRefresh}
       testID={testID}
       data={controller.list}
-      keyExtractor={(item, index) => (typeof item._id === 'string' ? item._id : String(index))}
+      keyExtractor={(item, index) => item.id ?? String(index)}
       renderItem={({ item, index }) => renderRow(item, index)}
       ItemSeparatorComponent={Divider}
     />

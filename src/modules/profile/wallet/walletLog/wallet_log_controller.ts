@@ -1,8 +1,11 @@
 import { Get } from '../../../../shared/core/registry';
 import { ApiRepository } from '../../../../api/api_repository';
-import { RemoteListController } from './remote_list_controller';
+import type { WalletMovementRecord } from '../../../../models/wallet_log_model';
+import { RemoteListController } from '../../../../shared/core/remote_list_controller';
 
-export class WalletLogController extends RemoteListController {
+export class WalletLogController extends RemoteListController<WalletMovementRecord> {
+  protected readonly what = 'wallet log';
+
   protected request() {
     return Get.find(ApiRepository).queryUserWalletLog();
   }

@@ -4,13 +4,13 @@ import { StyleSheet } from 'react-native';
 import { useController } from '../../../../shared/core/bind';
 import { AppBar } from '../../../../shared/widgets/app_bar';
 import { Scaffold } from '../../../../shared/widgets/scaffold';
-import type { JsonObject } from '../../../../models/json';
+import type { WalletMovementRecord } from '../../../../models/wallet_log_model';
 import { LogList, LogRow, logStyles } from './log_list';
 import { WalletLogController } from './wallet_log_controller';
 import { walletLogRowTexts } from './wallet_log_row';
 import { Text } from '../../../../shared/widgets/text';
 
-function renderRow(record: JsonObject, index: number) {
+function renderRow(record: WalletMovementRecord, index: number) {
   const texts = walletLogRowTexts(record);
   return (
     <LogRow

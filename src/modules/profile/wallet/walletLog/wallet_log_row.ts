@@ -1,5 +1,5 @@
 // How one wallet movement reads in its row.
-import type { JsonObject } from '../../../../models/json';
+import type { WalletMovementRecord } from '../../../../models/wallet_log_model';
 import { DateFormatHelper } from '../../../../shared/utils/date_format';
 
 export interface WalletLogRowTexts {
@@ -21,11 +21,11 @@ export function dateText(value: unknown): string {
   return typeof value === 'number' ? DateFormatHelper.fromSeconds(value) : '';
 }
 
-export function walletLogRowTexts(record: JsonObject): WalletLogRowTexts {
+export function walletLogRowTexts(record: WalletMovementRecord): WalletLogRowTexts {
   const sign = record.type === 1 ? ' + ' : ' - ';
   return {
-    title: typeof record.title === 'string' ? record.title : '',
-    date: dateText(record.create_date),
+    title: record.title,
+    date: dateText(record.createDate),
     amount: `${sign}${numberText(record.amount)}`,
     balance: `剩余${numberText(record.balance)}`,
   };

@@ -1,5 +1,5 @@
 import { Get } from '../../../core/registry';
-import { LoadingService } from '../../../widgets/loading/loading_service';
+import { LoadingService } from '../../../core/loading_service';
 import { SnackbarHelper } from '../../../utils/snackbar_helper';
 import { Nav } from '../../../../routes/navigation';
 import { LoginModel } from '../../../../models/login_model';
@@ -12,12 +12,10 @@ import {
   registerAccountFakes,
   settle,
   setClock,
-} from '../../../../modules/profile/account_test_fakes';
+} from '../../../../testing/account_fakes';
 import { MobileLoginController } from './mobile_login_controller';
 
-jest.mock('../../../../routes/navigation', () => ({
-  Nav: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
-}));
+jest.mock('../../../../routes/navigation');
 
 const registered = LoginModel.fromJson({
   uid: 'u7',

@@ -1,7 +1,7 @@
 import { Controller } from '../../../core/controller';
 import { Get } from '../../../core/registry';
 import { ApiRepository } from '../../../../api/api_repository';
-import { LoadingService } from '../../../widgets/loading/loading_service';
+import { LoadingService } from '../../../core/loading_service';
 import { SnackbarHelper } from '../../../utils/snackbar_helper';
 import { Nav } from '../../../../routes/navigation';
 import {

@@ -3,20 +3,21 @@ import { createElement, type ComponentType } from 'react';
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { ApiRepository } from '../../api/api_repository';
-import { BehaviorModel } from '../../models/behavior_model';
-import type { JsonObject } from '../../models/json';
-import { UsersModel } from '../../models/users_model';
-import type { WalletModel } from '../../models/wallet_model';
-import { Nav } from '../../routes/navigation';
-import type { Controller } from '../../shared/core/controller';
-import { Get } from '../../shared/core/registry';
-import { BaseService } from '../../shared/services/base_service';
-import { EventBusService } from '../../shared/services/event_bus_service';
-import { GloabConfigService } from '../../shared/services/gloab_config_service';
-import { PangleService } from '../../shared/services/pangle_service';
-import { ShareService } from '../../shared/services/share_service';
-import { StorageService } from '../../shared/services/storage_service';
+import { ApiRepository } from '../api/api_repository';
+import { readingAnswers } from './api_answers';
+import { BehaviorModel } from '../models/behavior_model';
+import type { JsonObject } from '../models/json';
+import { UsersModel } from '../models/users_model';
+import type { WalletModel } from '../models/wallet_model';
+import { Nav } from '../routes/navigation';
+import type { Controller } from '../shared/core/controller';
+import { Get } from '../shared/core/registry';
+import { BaseService } from '../shared/services/base_service';
+import { EventBusService } from '../shared/services/event_bus_service';
+import { GloabConfigService } from '../shared/services/gloab_config_service';
+import { PangleService } from '../shared/services/pangle_service';
+import { ShareService } from '../shared/services/share_service';
+import { StorageService } from '../shared/services/storage_service';
 
 /** 2053-06-01 12:00 local time: past the review window, far from a day's edges. */
 export const AFTER_REVIEW_MS = new Date(2053, 5, 1, 12, 0, 0).getTime();
@@ -143,7 +144,7 @@ export function registerTopicFakes(): TopicFakes {
   const eventBus = new EventBusService();
   Get.put(EventBusService, () => eventBus);
   Get.put(GloabConfigService, () => new GloabConfigService());
-  Get.put(ApiRepository, () => api as unknown as ApiRepository);
+  Get.put(ApiRepository, () => readingAnswers(api) as unknown as ApiRepository);
   Get.put(StorageService, () => storage as unknown as StorageService);
   Get.put(BaseService, () => new FakeBaseService(log) as unknown as BaseService);
   Get.put(PangleService, () => new FakePangle(log) as unknown as PangleService);

@@ -1,14 +1,15 @@
 // Recording stand-ins for the store and the API catalogue, shared by the account screens' tests.
-import { Get } from '../../shared/core/registry';
-import { StorageService } from '../../shared/services/storage_service';
-import { EventBusService } from '../../shared/services/event_bus_service';
-import { GloabConfigService } from '../../shared/services/gloab_config_service';
-import { ApiRepository } from '../../api/api_repository';
-import { AppConfigModel } from '../../models/app_config_model';
-import { BehaviorModel } from '../../models/behavior_model';
-import type { JsonObject } from '../../models/json';
-import { UsersModel } from '../../models/users_model';
-import { WalletModel } from '../../models/wallet_model';
+import { Get } from '../shared/core/registry';
+import { StorageService } from '../shared/services/storage_service';
+import { EventBusService } from '../shared/services/event_bus_service';
+import { GloabConfigService } from '../shared/services/gloab_config_service';
+import { ApiRepository } from '../api/api_repository';
+import { readingAnswers } from './api_answers';
+import { AppConfigModel } from '../models/app_config_model';
+import { BehaviorModel } from '../models/behavior_model';
+import type { JsonObject } from '../models/json';
+import { UsersModel } from '../models/users_model';
+import { WalletModel } from '../models/wallet_model';
 
 /** The store's operations the account screens use, over a plain map, with every write logged in order. */
 export class FakeStorage {
@@ -143,7 +144,7 @@ export function registerAccountFakes(options: { api?: FakeApi } = {}): AccountFa
   const api = options.api ?? fakeApi();
   const bus = new EventBusService();
   Get.put(StorageService, () => storage as unknown as StorageService);
-  Get.put(ApiRepository, () => api as unknown as ApiRepository);
+  Get.put(ApiRepository, () => readingAnswers(api) as unknown as ApiRepository);
   Get.put(EventBusService, () => bus);
   Get.put(GloabConfigService, () => new GloabConfigService());
   return { storage, api, bus };

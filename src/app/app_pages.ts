@@ -2,8 +2,10 @@
 import type { ComponentType } from 'react';
 
 import type { Binding } from '../shared/core/controller';
-import { AuthMiddleware } from './auth_middleware';
-import { ReviewMiddleware } from './review_middleware';
+import { AuthMiddleware } from '../routes/auth_middleware';
+import type { RouteMiddleware } from '../routes/navigation';
+import { type RouteName, Routes, isRouteName } from '../routes/route_names';
+import { ReviewMiddleware } from '../routes/review_middleware';
 import { WebsitePage } from '../shared/pages/website/website_page';
 import { WebsiteBinding } from '../shared/pages/website/website_binding';
 import { PrivacyPolicyPage } from '../shared/pages/privacy_policy/privacy_policy_page';
@@ -47,13 +49,8 @@ import { WelfareBindings } from '../shared/pages/welfare/welfare_bindings';
 import { MoreAppsPage } from '../shared/pages/moreApps/more_apps_page';
 import { MoreAppsBindings } from '../shared/pages/moreApps/more_apps_bindings';
 
-/** Runs before its route is entered: the route to enter instead, or undefined to go on. */
-export interface RouteMiddleware {
-  redirect(route: string): string | undefined;
-}
-
 export interface AppRoute {
-  name: string;
+  name: RouteName;
   page: ComponentType;
   bindings: Binding[];
   middlewares: RouteMiddleware[];
@@ -62,7 +59,7 @@ export interface AppRoute {
 const guarded = () => [new AuthMiddleware()];
 // What the review window hides leads to the tab shell before the login guard is asked.
 const hiddenInReview = () => [new ReviewMiddleware(), new AuthMiddleware()];
-const route = (name: string, page: ComponentType, bindings: Binding[], middlewares: RouteMiddleware[] = []): AppRoute => ({
+const route = (name: RouteName, page: ComponentType, bindings: Binding[], middlewares: RouteMiddleware[] = []): AppRoute => ({
   name,
   page,
   bindings,
@@ -72,32 +69,32 @@ const route = (name: string, page: ComponentType, bindings: Binding[], middlewar
 let table: AppRoute[] | undefined;
 
 export class AppPages {
-  static readonly initial = '/tabs';
+  static readonly initial = Routes.tabs;
 
   /** Built once, on first read. */
   static get routes(): AppRoute[] {
     table ??= [
-      route('/website', WebsitePage, [new WebsiteBinding()]),
-      route('/privacyPolicy', PrivacyPolicyPage, [new PrivacyPolicyBinding()]),
-      route('/userAgreement', UserAgreementPage, [new UserAgreementBinding()]),
-      route('/login', LoginPage, [new LoginBinding()]),
-      route('/login/mobileLogin', MobileLoginPage, [new MobileLoginBinding()]),
-      route('/tabs', TabsPage, [new TabsBinding(), new TopicBindings(), new ExploreBindings(), new ProfileBindings()]),
-      route('/topic', TopicPage, [new TopicBindings()]),
-      route('/topic/detail', TopicDetailPage, [new TopicDetailBindings()]),
-      route('/topic/topicGroup', TopicGroupPage, [new TopicGroupBindings()]),
-      route('/explore', ExplorePage, [new ExploreBindings()]),
-      route('/profile', ProfilePage, [new ProfileBindings()]),
-      route('/profile/setting', SettingPage, [new SettingBindings()]),
-      route('/profile/wallet', WalletPage, [new WalletBindings()], hiddenInReview()),
-      route('/profile/wallet/log', WalletLogPage, [new WalletLogBindings()], hiddenInReview()),
-      route('/profile/wallet/cashOut/log/', CashOutLogPage, [new CashOutLogBindings()], hiddenInReview()),
-      route('/setting/aboutUs', AboutUsPage, [new AboutUsBindings()]),
-      route('/setting/feedback', FeedbackPage, [new FeedbackBindings()], guarded()),
-      route('/profile/myTopic', MyTopicPage, [new MyTopicBindings()], guarded()),
-      route('/profile/topicLog', TopicLogPage, [new TopicLogBindings()], guarded()),
-      route('/welfare', WelfarePage, [new WelfareBindings()], hiddenInReview()),
-      route('/moreApps', MoreAppsPage, [new MoreAppsBindings()], hiddenInReview()),
+      route(Routes.website, WebsitePage, [new WebsiteBinding()]),
+      route(Routes.privacyPolicy, PrivacyPolicyPage, [new PrivacyPolicyBinding()]),
+      route(Routes.userAgreement, UserAgreementPage, [new UserAgreementBinding()]),
+      route(Routes.login, LoginPage, [new LoginBinding()]),
+      route(Routes.mobileLogin, MobileLoginPage, [new MobileLoginBinding()]),
+      route(Routes.tabs, TabsPage, [new TabsBinding(), new TopicBindings(), new ExploreBindings(), new ProfileBindings()]),
+      route(Routes.topic, TopicPage, [new TopicBindings()]),
+      route(Routes.topicDetail, TopicDetailPage, [new TopicDetailBindings()]),
+      route(Routes.topicGroup, TopicGroupPage, [new TopicGroupBindings()]),
+      route(Routes.explore, ExplorePage, [new ExploreBindings()]),
+      route(Routes.profile, ProfilePage, [new ProfileBindings()]),
+      route(Routes.setting, SettingPage, [new SettingBindings()]),
+      route(Routes.wallet, WalletPage, [new WalletBindings()], hiddenInReview()),
+      route(Routes.walletLog, WalletLogPage, [new WalletLogBindings()], hiddenInReview()),
+      route(Routes.cashOutLog, CashOutLogPage, [new CashOutLogBindings()], hiddenInReview()),
+      route(Routes.aboutUs, AboutUsPage, [new AboutUsBindings()]),
+      route(Routes.feedback, FeedbackPage, [new FeedbackBindings()], guarded()),
+      route(Routes.myTopic, MyTopicPage, [new MyTopicBindings()], guarded()),
+      route(Routes.topicLog, TopicLogPage, [new TopicLogBindings()], guarded()),
+      route(Routes.welfare, WelfarePage, [new WelfareBindings()], hiddenInReview()),
+      route(Routes.moreApps, MoreAppsPage, [new MoreAppsBindings()], hiddenInReview()),
     ];
     return table;
   }
@@ -107,7 +104,8 @@ export class AppPages {
   }
 
   /** The guard's answer for `name`: the route to enter instead, or undefined. */
-  static redirectFor(name: string): string | undefined {
+  static redirectFor(name: string): RouteName | undefined {
+    if (!isRouteName(name)) return undefined;
     for (const middleware of AppPages.find(name)?.middlewares ?? []) {
       const redirect = middleware.redirect(name);
       if (redirect !== undefined) return redirect;

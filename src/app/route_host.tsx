@@ -5,12 +5,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { Get } from '../shared/core/registry';
 import { Controller } from '../shared/core/controller';
-import { DialogService } from '../shared/widgets/dialog/dialog_service';
+import { DialogService } from '../shared/core/dialog_service';
 import type { AppRoute } from './app_pages';
 import { AppPages } from './app_pages';
-import { argumentsFromAddress } from './route_address';
-import { routeArguments } from './route_arguments';
-import { goToTabs, TABS_ROUTE, type RouteParams } from './navigation';
+import { argumentsFromAddress } from '../routes/route_address';
+import { routeArguments } from '../routes/route_arguments';
+import { goToTabs, TABS_ROUTE, type RouteParams } from '../routes/navigation';
 
 type Props = NativeStackScreenProps<Record<string, RouteParams>>;
 

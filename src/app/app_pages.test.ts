@@ -4,8 +4,9 @@ import { Get } from '../shared/core/registry';
 import { GloabConfigService } from '../shared/services/gloab_config_service';
 import { StorageService } from '../shared/services/storage_service';
 import { AppPages } from './app_pages';
-import { AuthMiddleware } from './auth_middleware';
-import { ReviewMiddleware } from './review_middleware';
+import { ROUTE_NAMES } from '../routes/route_names';
+import { AuthMiddleware } from '../routes/auth_middleware';
+import { ReviewMiddleware } from '../routes/review_middleware';
 
 const store = { userId: '', token: '', isLogin: false };
 let inReview = false;
@@ -57,6 +58,7 @@ describe('the route table', () => {
       '/profile/wallet/cashOut/log/', '/setting/aboutUs', '/setting/feedback', '/profile/myTopic', '/profile/topicLog',
       '/welfare', '/moreApps',
     ]);
+    expect(AppPages.routes.map((r) => r.name)).toEqual(ROUTE_NAMES);
     expect(AppPages.find('/profile/wallet/cashOut/log')).toBeUndefined();
   });
 });
