@@ -2,19 +2,21 @@
 // Real sockets: the client posts to a small server on 127.0.0.1 (node environment, for Node's HTTP stack).
 import { createHmac } from 'node:crypto';
 
-import { UserStatusEvent } from '../event/user_status_event';
-import { replaceDeviceLayer } from '../platform/device';
-import { FakeDevice } from '../platform/device/fake';
-import { Nav } from '../routes/navigation';
-import { Settings } from '../shared/constants/settings';
-import { Get } from '../shared/core/registry';
-import { EventBusService } from '../shared/services/event_bus_service';
-import { StorageService } from '../shared/services/storage_service';
-import { SnackbarHelper } from '../shared/utils/snackbar_helper';
-import { LoadingService } from '../shared/core/loading_service';
+import { UserStatusEvent } from '@/event/user_status_event';
+import { replaceDeviceLayer } from '@/platform/device';
+import { FakeDevice } from '@/platform/device/fake';
+import { Nav } from '@/routes/navigation';
+import { Settings } from '@/shared/constants/settings';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
+import { EventBusService } from '@/shared/services/event_bus_service';
+import { StorageService } from '@/shared/services/storage_service';
+import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
+import { type ArrivedRequest, FakeLoginStore, TestHttpServer } from '@/testing/test_http_server';
+
 import { ApiProvider, REQUEST_FAILED_TEXT } from './api_provider';
 import { REQUEST_TIMEOUT_MS } from './base_provider';
-import { type ArrivedRequest, FakeLoginStore, TestHttpServer } from '../testing/test_http_server';
+
 
 const TABLE_HEADERS = ['ua', 'platform', 'token', 'showLoading', 'HOST', 'X-Bce-Signature', 'X-Bce-Stage'];
 

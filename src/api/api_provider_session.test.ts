@@ -1,14 +1,15 @@
 /** @jest-environment node */
 // After the session has ended (declined consent on the web or iOS) the client sends nothing more.
-import { replaceDeviceLayer } from '../platform/device';
-import { FakeDevice } from '../platform/device/fake';
-import { sessionEnd } from '../platform/exit/session_end';
-import { Get } from '../shared/core/registry';
-import { EventBusService } from '../shared/services/event_bus_service';
-import { StorageService } from '../shared/services/storage_service';
-import { SnackbarHelper } from '../shared/utils/snackbar_helper';
+import { replaceDeviceLayer } from '@/platform/device';
+import { FakeDevice } from '@/platform/device/fake';
+import { sessionEnd } from '@/platform/exit/session_end';
+import { Get } from '@/shared/core/registry';
+import { EventBusService } from '@/shared/services/event_bus_service';
+import { StorageService } from '@/shared/services/storage_service';
+import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
+import { FakeLoginStore, TestHttpServer } from '@/testing/test_http_server';
+
 import { ApiProvider } from './api_provider';
-import { FakeLoginStore, TestHttpServer } from '../testing/test_http_server';
 
 let server: TestHttpServer;
 beforeAll(async () => {

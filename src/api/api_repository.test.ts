@@ -2,23 +2,24 @@
 // The catalogue over real HTTP: each operation against a small server on 127.0.0.1.
 import { Vibration } from 'react-native';
 
-import { AppConfigModel } from '../models/app_config_model';
-import { readGroupRecord } from '../models/explore_model';
-import { readFanRecord, readTopicRecord } from '../models/topic_model';
-import { type WelfareReceipt, readWalletMovementRecord, readWelfareRecord } from '../models/wallet_log_model';
-import { LoginModel } from '../models/login_model';
-import { WalletModel } from '../models/wallet_model';
-import { replaceDeviceLayer } from '../platform/device';
-import { FakeDevice } from '../platform/device/fake';
-import { Nav } from '../routes/navigation';
-import { Settings } from '../shared/constants/settings';
-import { Get } from '../shared/core/registry';
-import { EventBusService } from '../shared/services/event_bus_service';
-import { StorageService } from '../shared/services/storage_service';
-import { SnackbarHelper } from '../shared/utils/snackbar_helper';
+import { AppConfigModel } from '@/models/app_config_model';
+import { readGroupRecord } from '@/models/explore_model';
+import { LoginModel } from '@/models/login_model';
+import { readFanRecord, readTopicRecord } from '@/models/topic_model';
+import { type WelfareReceipt, readWalletMovementRecord, readWelfareRecord } from '@/models/wallet_log_model';
+import { WalletModel } from '@/models/wallet_model';
+import { replaceDeviceLayer } from '@/platform/device';
+import { FakeDevice } from '@/platform/device/fake';
+import { Nav } from '@/routes/navigation';
+import { Settings } from '@/shared/constants/settings';
+import { Get } from '@/shared/core/registry';
+import { EventBusService } from '@/shared/services/event_bus_service';
+import { StorageService } from '@/shared/services/storage_service';
+import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
+import { type Answer, type ArrivedRequest, FakeLoginStore, TestHttpServer } from '@/testing/test_http_server';
+
 import { ApiProvider, REQUEST_FAILED_TEXT } from './api_provider';
 import { ApiRepository } from './api_repository';
-import { type Answer, type ArrivedRequest, FakeLoginStore, TestHttpServer } from '../testing/test_http_server';
 
 const appConfigJson = {
   version: { version: '1.0.3', content: '修复问题', url: 'https://example.com/app.apk', force: 0 },
