@@ -38,6 +38,13 @@ module.exports = {
       to: { path: '^src/(app|modules)/' },
     },
     {
+      name: 'only-the-root-imports-the-root',
+      severity: 'error',
+      comment: 'src/app/ holds the route table, which imports every page: a page importing it is a loop.',
+      from: { path: '^src/', pathNot: `^src/app/|^src/main\\.ts$|${TESTS}` },
+      to: { path: '^src/app/' },
+    },
+    {
       name: 'services-import-no-page',
       severity: 'error',
       comment: 'Services, the core and the utilities open widgets at most, never a page.',

@@ -25,8 +25,54 @@ const talvoro = {
   },
 };
 
+// Folder rules the linter keeps (the import graph itself is checked by dependency-cruiser in `npm test`).
+const SDK_PACKAGES = [
+  'expo-application', 'expo-battery', 'expo-constants', 'expo-device', 'expo-file-system', 'expo-image-manipulator',
+  'expo-secure-store', 'expo-store-review', 'expo-tracking-transparency', '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo', 'react-native-device-info', 'jail-monkey', 'react-native-webview',
+  'react-native-google-mobile-ads',
+].map((name) => ({ name, message: 'Only src/platform/ speaks to the device SDKs: use its layer.' }));
+const PLATFORM = { name: 'react-native', importNames: ['Platform'], message: 'Ask src/platform/os (currentOs, isWeb, isAndroid).' };
+const PLATFORM_AND_TEXT = {
+  name: 'react-native',
+  importNames: ['Platform', 'Text', 'TextInput'],
+  message: 'Text / TextInput come from src/shared/widgets/text (they set the app typeface); the platform from src/platform/os.',
+};
+// `../` climbs out of its folder: such imports go through the `@/` alias (files outside src/ keep their path).
+const NO_CLIMBING = { regex: '^(\\.\\./)+(?!modules/talvoro-|assets/|app\\.json$)[^.]', message: 'Import from another folder as @/…' };
+const NO_SCREENS = { group: ['@/app/*', '@/modules/*', '@/shared/pages/*', '@/shared/widgets/*'], message: 'models/, api/ and routes/ import no screen.' };
+const TESTS = ['**/*.test.{ts,tsx}', 'src/testing/**', '**/__mocks__/**'];
+const UI_FILES = ['src/modules/**/*.{ts,tsx}', 'src/shared/pages/**/*.{ts,tsx}', 'src/shared/widgets/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'];
+const restricted = (paths, patterns) => ['error', { paths, patterns }];
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    settings: { 'import/internal-regex': '^@/' },
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      'no-restricted-imports': restricted([], [NO_CLIMBING]),
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', ...TESTS],
+    rules: { 'no-restricted-imports': restricted([PLATFORM, ...SDK_PACKAGES], [NO_CLIMBING]) },
+  },
+  {
+    files: ['src/models/**/*.ts', 'src/api/**/*.ts', 'src/routes/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restricted([PLATFORM, ...SDK_PACKAGES], [NO_CLIMBING, NO_SCREENS]) },
+  },
   {
     // Scripts, configs and the server run on Node.
     files: ['*.js', 'scripts/**', 'server/**', 'bench/**', 'e2e/**'],
@@ -35,23 +81,14 @@ module.exports = defineConfig([
   {
     // Pages and widgets draw with the palette and with our Text (Rubik set once). The web build's
     // simulated SDK windows (src/platform) stand for other apps and keep those apps' own colours.
-    files: ['src/modules/**/*.{ts,tsx}', 'src/shared/pages/**/*.{ts,tsx}', 'src/shared/widgets/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'src/shared/widgets/text.tsx'],
+    files: UI_FILES,
+    ignores: [...TESTS, 'src/shared/widgets/text.tsx'],
     plugins: { talvoro },
     rules: {
       'talvoro/no-colour-literals': 'error',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Use Text / TextInput from src/shared/widgets/text: they set the app typeface.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restricted([PLATFORM_AND_TEXT, ...SDK_PACKAGES], [NO_CLIMBING]),
+      // One way to draw the banner.
+      'no-restricted-properties': ['error', { property: 'bannerAdWidget600x150', message: 'Draw <BannerAd /> instead.' }],
     },
   },
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/data/*', 'test-results/*', 'assets/fonts/*'] },

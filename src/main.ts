@@ -1,5 +1,5 @@
-import { createElement, useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
+import { createElement, useEffect, useState } from 'react';
 
 import { App } from './app/app';
 import { SessionRoot } from './app/session_root';

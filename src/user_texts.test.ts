@@ -2,11 +2,11 @@
 // shown. Other tests may compare with the constants; this table is what pins the wording itself.
 import { REQUEST_FAILED_TEXT } from './api/api_provider';
 import { DEFAULT_WALLET_MONEY } from './models/wallet_model';
+import { SIGNED_OUT_NICKNAME } from './modules/profile/profile_controller';
+import { FEEDBACK_SENT_TEXT } from './modules/profile/setting/feedback/feedback_controller';
+import { CACHE_CLEARED_TEXT } from './modules/profile/setting/setting_controller';
 import { ALREADY_SIGNED_TEXT, SIGN_FAILED_TEXT } from './modules/topic/topic_controller';
 import { SUBMIT_SUCCESS_TEXT } from './modules/topic/topicDetail/topic_detail_controller';
-import { SIGNED_OUT_NICKNAME } from './modules/profile/profile_controller';
-import { CACHE_CLEARED_TEXT } from './modules/profile/setting/setting_controller';
-import { FEEDBACK_SENT_TEXT } from './modules/profile/setting/feedback/feedback_controller';
 import { LOGGING_IN_TEXT, LOGIN_FAILED_TEXT } from './shared/pages/login/login_result';
 import { DEFAULT_SHARE_DESCRIPTION, DEFAULT_SHARE_TITLE } from './shared/services/share_service';
 import { CASH_OUT_OPTIONS, CHOOSE_AMOUNT_TEXT } from './shared/widgets/cash_out_bottom_sheet';

@@ -2,52 +2,34 @@
 // Real sockets: the client posts to a small server on 127.0.0.1 (node environment, for Node's HTTP stack).
 import { createHmac } from 'node:crypto';
 
-import { UserStatusEvent } from '../event/user_status_event';
-import { replaceDeviceLayer } from '../platform/device';
-import { FakeDevice } from '../platform/device/fake';
-import { Nav } from '../routes/navigation';
-import { Settings } from '../shared/constants/settings';
-import { Get } from '../shared/core/registry';
-import { EventBusService } from '../shared/services/event_bus_service';
-import { StorageService } from '../shared/services/storage_service';
-import { SnackbarHelper } from '../shared/utils/snackbar_helper';
-import { LoadingService } from '../shared/core/loading_service';
+import { UserStatusEvent } from '@/event/user_status_event';
+import { replaceDeviceLayer } from '@/platform/device';
+import { FakeDevice } from '@/platform/device/fake';
+import { Nav } from '@/routes/navigation';
+import { Settings } from '@/shared/constants/settings';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
+import { EventBusService } from '@/shared/services/event_bus_service';
+import { apiTestBed } from '@/testing/api_set_up';
+import { type ArrivedRequest, FakeLoginStore, TestHttpServer } from '@/testing/test_http_server';
+
 import { ApiProvider, REQUEST_FAILED_TEXT } from './api_provider';
 import { REQUEST_TIMEOUT_MS } from './base_provider';
-import { type ArrivedRequest, FakeLoginStore, TestHttpServer } from '../testing/test_http_server';
+
 
 const TABLE_HEADERS = ['ua', 'platform', 'token', 'showLoading', 'HOST', 'X-Bce-Signature', 'X-Bce-Stage'];
 
+const bed = apiTestBed({ answer: () => ({ json: { code: 1, data: { ok: true } } }) });
 let server: TestHttpServer;
 let store: FakeLoginStore;
 let provider: ApiProvider;
 let notices: jest.SpyInstance;
 let loginShown: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  Get.reset();
-  store = new FakeLoginStore();
-  Get.put(StorageService, () => store as unknown as StorageService);
-  Get.put(EventBusService, () => new EventBusService());
-  replaceDeviceLayer(new FakeDevice('android'));
-  server.requests.length = 0;
-  server.answer = () => ({ json: { code: 1, data: { ok: true } } });
-  server.onArrival = () => {};
-  provider = new ApiProvider();
-  provider.baseUrl = server.url;
-  notices = jest.spyOn(SnackbarHelper, 'showError').mockImplementation(() => {});
+  ({ server, store, provider, notices } = bed);
   loginShown = jest.spyOn(Nav, 'showLoginForExpiredSession').mockImplementation(() => {});
   LoadingService.dismiss();
-});
-
-afterEach(() => {
-  replaceDeviceLayer(undefined);
-  jest.restoreAllMocks();
 });
 
 const ours = (req: ArrivedRequest) => server.headerPairs(req).filter(([name]) => TABLE_HEADERS.includes(name));

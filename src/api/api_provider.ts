@@ -1,19 +1,20 @@
 // The app's one client of its server: signed POSTs, the loading indicator, and the answer envelope unwrapped.
 import type { AxiosResponse } from 'axios';
 
-import { UserStatusEvent } from '../event/user_status_event';
-import { isJsonObject } from '../models/json';
-import { device } from '../platform/device';
-import { sessionEnd } from '../platform/exit/session_end';
-import { Nav } from '../routes/navigation';
-import { Settings } from '../shared/constants/settings';
-import { Get } from '../shared/core/registry';
-import { EventBusService } from '../shared/services/event_bus_service';
-import { StorageService } from '../shared/services/storage_service';
-import { SnackbarHelper } from '../shared/utils/snackbar_helper';
-import { LoadingService } from '../shared/core/loading_service';
-import { signBceAuthV1 } from './bce_signature';
+import { UserStatusEvent } from '@/event/user_status_event';
+import { isJsonObject } from '@/models/json';
+import { device } from '@/platform/device';
+import { sessionEnd } from '@/platform/exit/session_end';
+import { Nav } from '@/routes/navigation';
+import { Settings } from '@/shared/constants/settings';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
+import { EventBusService } from '@/shared/services/event_bus_service';
+import { StorageService } from '@/shared/services/storage_service';
+import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
+
 import { ApiBaseProvider } from './base_provider';
+import { signBceAuthV1 } from './bce_signature';
 
 export const REQUEST_FAILED_TEXT = '请求失败，请稍后重试！';
 export const CODE_SUCCESS = 1;

@@ -2,23 +2,20 @@
 // The catalogue over real HTTP: each operation against a small server on 127.0.0.1.
 import { Vibration } from 'react-native';
 
-import { AppConfigModel } from '../models/app_config_model';
-import { readGroupRecord } from '../models/explore_model';
-import { readFanRecord, readTopicRecord } from '../models/topic_model';
-import { type WelfareReceipt, readWalletMovementRecord, readWelfareRecord } from '../models/wallet_log_model';
-import { LoginModel } from '../models/login_model';
-import { WalletModel } from '../models/wallet_model';
-import { replaceDeviceLayer } from '../platform/device';
-import { FakeDevice } from '../platform/device/fake';
-import { Nav } from '../routes/navigation';
-import { Settings } from '../shared/constants/settings';
-import { Get } from '../shared/core/registry';
-import { EventBusService } from '../shared/services/event_bus_service';
-import { StorageService } from '../shared/services/storage_service';
-import { SnackbarHelper } from '../shared/utils/snackbar_helper';
-import { ApiProvider, REQUEST_FAILED_TEXT } from './api_provider';
+import { AppConfigModel } from '@/models/app_config_model';
+import { readGroupRecord } from '@/models/explore_model';
+import { LoginModel } from '@/models/login_model';
+import { readFanRecord, readTopicRecord } from '@/models/topic_model';
+import { type WelfareReceipt, readWalletMovementRecord, readWelfareRecord } from '@/models/wallet_log_model';
+import { WalletModel } from '@/models/wallet_model';
+import { FakeDevice } from '@/platform/device/fake';
+import { Nav } from '@/routes/navigation';
+import { Settings } from '@/shared/constants/settings';
+import { apiTestBed } from '@/testing/api_set_up';
+import { type Answer, type ArrivedRequest, FakeLoginStore, TestHttpServer } from '@/testing/test_http_server';
+
+import { REQUEST_FAILED_TEXT } from './api_provider';
 import { ApiRepository } from './api_repository';
-import { type Answer, type ArrivedRequest, FakeLoginStore, TestHttpServer } from '../testing/test_http_server';
 
 const appConfigJson = {
   version: { version: '1.0.3', content: '修复问题', url: 'https://example.com/app.apk', force: 0 },
@@ -28,6 +25,7 @@ const appConfigJson = {
 };
 const loginJson = { uid: 'u1', token: 'tok', type: 'login', tokenExpired: 1, walletInfo: { balance: 5 } };
 
+const bed = apiTestBed();
 let server: TestHttpServer;
 let store: FakeLoginStore;
 let repo: ApiRepository;
@@ -35,33 +33,13 @@ let fakeDevice: FakeDevice;
 let notices: jest.SpyInstance;
 let vibrate: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await TestHttpServer.start();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  Get.reset();
-  store = new FakeLoginStore();
-  Get.put(StorageService, () => store as unknown as StorageService);
-  Get.put(EventBusService, () => new EventBusService());
-  fakeDevice = new FakeDevice('android');
-  replaceDeviceLayer(fakeDevice);
-  server.requests.length = 0;
-  server.onArrival = () => {};
-  const provider = new ApiProvider();
-  provider.baseUrl = server.url;
-  repo = new ApiRepository(provider);
-  notices = jest.spyOn(SnackbarHelper, 'showError').mockImplementation(() => {});
+  ({ server, store, notices, device: fakeDevice } = bed);
+  repo = new ApiRepository(bed.provider);
   jest.spyOn(Nav, 'replace').mockImplementation(() => {});
   vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => {});
   // React Native's test set-up already made it a mock, which keeps its calls across spies.
   vibrate.mockClear();
-});
-
-afterEach(() => {
-  replaceDeviceLayer(undefined);
-  jest.restoreAllMocks();
 });
 
 const answerData = (data: unknown) => {

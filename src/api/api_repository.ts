@@ -1,11 +1,11 @@
 // The catalogue of the server's endpoints: path, query, loading flag and result kind of each operation.
 import { Vibration } from 'react-native';
 
-import { AppConfigModel } from '../models/app_config_model';
-import { type ExploreRecord, type GroupRecord, readExploreRecord, readGroupRecord } from '../models/explore_model';
-import { type JsonObject, isJsonObject } from '../models/json';
-import { LoginModel } from '../models/login_model';
-import { type FanRecord, type TopicRecord, type UserTopicRecord, readFanRecord, readTopicRecord, readUserTopicRecord } from '../models/topic_model';
+import { AppConfigModel } from '@/models/app_config_model';
+import { type ExploreRecord, type GroupRecord, readExploreRecord, readGroupRecord } from '@/models/explore_model';
+import { type JsonObject, isJsonObject } from '@/models/json';
+import { LoginModel } from '@/models/login_model';
+import { type FanRecord, type TopicRecord, type UserTopicRecord, readFanRecord, readTopicRecord, readUserTopicRecord } from '@/models/topic_model';
 import {
   type CashOutRecord,
   type SignAnswer,
@@ -17,12 +17,13 @@ import {
   readWalletMovementRecord,
   readWelfareReceipt,
   readWelfareRecord,
-} from '../models/wallet_log_model';
-import { MIN_CASH_OUT_COINS, WalletModel } from '../models/wallet_model';
-import { device } from '../platform/device';
-import { Settings } from '../shared/constants/settings';
-import type { ApiProvider } from './api_provider';
+} from '@/models/wallet_log_model';
+import { MIN_CASH_OUT_COINS, WalletModel } from '@/models/wallet_model';
+import { device } from '@/platform/device';
+import { Settings } from '@/shared/constants/settings';
+
 import { API_PATHS } from './api_paths';
+import type { ApiProvider } from './api_provider';
 
 type Query = Record<string, string>;
 

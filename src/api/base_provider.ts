@@ -1,7 +1,8 @@
 // The HTTP connector under the API client: one axios instance with the base URL and the two modifiers.
 import { create, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import { Settings } from '../shared/constants/settings';
+import { Settings } from '@/shared/constants/settings';
+
 import { bceEncode } from './bce_signature';
 import { requestInterceptor } from './interceptors/request_interceptor';
 import { responseInterceptor } from './interceptors/response_interceptor';

@@ -1,29 +1,30 @@
 // The shell as a whole: the route table, the guard, keep-factory and the tab shell, over the real
 // navigator and registry. Services and the API objects are small fakes registered before the app mounts.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { ApiProvider } from '../api/api_provider';
-import { ApiRepository } from '../api/api_repository';
-import { TabsController, TAB_PROFILE } from '../modules/tabs/tabs_controller';
-import { TopicDetailController } from '../modules/topic/topicDetail/topic_detail_controller';
-import { Nav, navigationRef } from '../routes/navigation';
-import type { RouteName } from '../routes/route_names';
-import { TopicGroupController } from '../modules/explore/topicGroup/topic_group_controller';
-import { showGoldReceivePopup } from '../shared/widgets/gold_receive_popup';
-import { openNoNetworkPopup } from '../shared/widgets/no_network_popup';
-import { openPolicyPrivacyPopup } from '../shared/widgets/policy_privacy_popup';
-import { openTrackingSettingsDialog } from '../shared/widgets/tracking_settings_dialog';
-import { openUpgradeDialog } from '../shared/widgets/upgrade_dialog';
-import { DialogService } from '../shared/core/dialog_service';
-import { Get } from '../shared/core/registry';
-import { BaseService } from '../shared/services/base_service';
-import { EventBusService } from '../shared/services/event_bus_service';
-import { GloabConfigService } from '../shared/services/gloab_config_service';
-import { PangleService } from '../shared/services/pangle_service';
-import { ShareService } from '../shared/services/share_service';
-import { StorageService } from '../shared/services/storage_service';
+import { ApiProvider } from '@/api/api_provider';
+import { ApiRepository } from '@/api/api_repository';
+import { TopicGroupController } from '@/modules/explore/topicGroup/topic_group_controller';
+import { TabsController, TAB_PROFILE } from '@/modules/tabs/tabs_controller';
+import { TopicDetailController } from '@/modules/topic/topicDetail/topic_detail_controller';
+import { Nav, navigationRef } from '@/routes/navigation';
+import type { RouteName } from '@/routes/route_names';
+import { DialogService } from '@/shared/core/dialog_service';
+import { Get } from '@/shared/core/registry';
+import { BaseService } from '@/shared/services/base_service';
+import { EventBusService } from '@/shared/services/event_bus_service';
+import { GloabConfigService } from '@/shared/services/gloab_config_service';
+import { PangleService } from '@/shared/services/pangle_service';
+import { ShareService } from '@/shared/services/share_service';
+import { StorageService } from '@/shared/services/storage_service';
+import { showGoldReceivePopup } from '@/shared/widgets/gold_receive_popup';
+import { openNoNetworkPopup } from '@/shared/widgets/no_network_popup';
+import { openPolicyPrivacyPopup } from '@/shared/widgets/policy_privacy_popup';
+import { openTrackingSettingsDialog } from '@/shared/widgets/tracking_settings_dialog';
+import { openUpgradeDialog } from '@/shared/widgets/upgrade_dialog';
+
 import { App } from './app';
 
 const apiCalls = new Proxy({} as Record<string, jest.Mock>, {

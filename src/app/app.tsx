@@ -1,27 +1,29 @@
 // The root app object: navigator on "/tabs" with the route table, the theme, the dialog host,
 // the loading indicator and the top notices around every screen.
-import { useEffect, useMemo } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useMemo } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PlatformOverlayHost } from '../platform/overlay_host';
-import { AppPages } from './app_pages';
-import { buildLinking, seedWebHistory } from '../routes/linking';
-import { navigationRef, setRouteGuard, type RouteParams } from '../routes/navigation';
-import { RouteHost } from './route_host';
-import { DialogHost } from '../shared/widgets/dialog/dialog_host';
-import { DialogService } from '../shared/core/dialog_service';
-import { LoadingOverlay } from '../shared/widgets/loading/loading_overlay';
-import { preloadNoNetworkPicture } from '../shared/widgets/no_network_popup';
-import { NOTICE_LIBRARY_ANIMATES, SwipeableNotice } from '../shared/widgets/swipeable_notice';
-import { useAppFonts } from '../theme/fonts';
-import { AppPalette, PHONE_COLUMN_MAX_WIDTH } from '../theme/palette';
-import { ThemeConfig } from '../theme/theme';
+import { PlatformOverlayHost } from '@/platform/overlay_host';
+import { buildLinking, seedWebHistory } from '@/routes/linking';
+import { navigationRef, setRouteGuard, type RouteParams } from '@/routes/navigation';
+import { DialogService } from '@/shared/core/dialog_service';
+import { FirstScreen } from '@/shared/core/first_screen';
+import { DialogHost } from '@/shared/widgets/dialog/dialog_host';
+import { LoadingOverlay } from '@/shared/widgets/loading/loading_overlay';
+import { preloadNoNetworkPicture } from '@/shared/widgets/no_network_popup';
+import { NOTICE_LIBRARY_ANIMATES, SwipeableNotice } from '@/shared/widgets/swipeable_notice';
+import { useAppFonts } from '@/theme/fonts';
+import { AppPalette, PHONE_COLUMN_MAX_WIDTH } from '@/theme/palette';
+import { ThemeConfig } from '@/theme/theme';
+
 import { AppBinding } from './app_binding';
 import { watchAppForeground } from './app_lifecycle';
+import { AppPages } from './app_pages';
+import { RouteHost } from './route_host';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
@@ -50,7 +52,8 @@ export function App() {
 
   // Watched for exactly as long as the root app exists.
   useEffect(() => watchAppForeground(), []);
-  useEffect(() => preloadNoNetworkPicture(), []);
+  // Fetched ahead of a lost connection, but after the first screen, whose bytes come first.
+  useEffect(() => FirstScreen.whenShown(preloadNoNetworkPicture), []);
 
   // Android's back closes the dialog on top first (the consent popup stays: it must be answered); with none,
   // the navigator leaves the page, and at the tab shell the app leaves as usual. Registered once the

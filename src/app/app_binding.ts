@@ -1,6 +1,6 @@
-import { ApiProvider } from '../api/api_provider';
-import { ApiRepository } from '../api/api_repository';
-import { Get } from '../shared/core/registry';
+import { ApiProvider } from '@/api/api_provider';
+import { ApiRepository } from '@/api/api_repository';
+import { Get } from '@/shared/core/registry';
 
 /** The root binding: the API client and the endpoint catalogue live for the whole process. */
 export class AppBinding {

@@ -1,8 +1,9 @@
 import type { AppStateStatus } from 'react-native';
 
-import { Get } from '../shared/core/registry';
-import { BaseService } from '../shared/services/base_service';
-import { PangleService } from '../shared/services/pangle_service';
+import { Get } from '@/shared/core/registry';
+import { BaseService } from '@/shared/services/base_service';
+import { PangleService } from '@/shared/services/pangle_service';
+
 import { watchAppForeground } from './app_lifecycle';
 
 class FakeAppState {

@@ -2,9 +2,9 @@
 // tracking permission, neither awaited.
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
-import { Get } from '../shared/core/registry';
-import { BaseService } from '../shared/services/base_service';
-import { PangleService } from '../shared/services/pangle_service';
+import { Get } from '@/shared/core/registry';
+import { BaseService } from '@/shared/services/base_service';
+import { PangleService } from '@/shared/services/pangle_service';
 
 interface AppStateSource {
   currentState?: string | null;

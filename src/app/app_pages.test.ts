@@ -1,12 +1,13 @@
 // The route table's guards: which routes need a signed-in user, which the review window hides, and what
 // the login guard decides from the stored user id alone.
-import { Get } from '../shared/core/registry';
-import { GloabConfigService } from '../shared/services/gloab_config_service';
-import { StorageService } from '../shared/services/storage_service';
+import { AuthMiddleware } from '@/routes/auth_middleware';
+import { ReviewMiddleware } from '@/routes/review_middleware';
+import { ROUTE_NAMES } from '@/routes/route_names';
+import { Get } from '@/shared/core/registry';
+import { GloabConfigService } from '@/shared/services/gloab_config_service';
+import { StorageService } from '@/shared/services/storage_service';
+
 import { AppPages } from './app_pages';
-import { ROUTE_NAMES } from '../routes/route_names';
-import { AuthMiddleware } from '../routes/auth_middleware';
-import { ReviewMiddleware } from '../routes/review_middleware';
 
 const store = { userId: '', token: '', isLogin: false };
 let inReview = false;

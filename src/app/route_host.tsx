@@ -1,16 +1,18 @@
 // Wraps every page: runs its route's bindings before the first build, readies its controllers
 // after the first frame, and closes them when the route leaves the stack.
-import { useEffect, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 
-import { Get } from '../shared/core/registry';
-import { Controller } from '../shared/core/controller';
-import { DialogService } from '../shared/core/dialog_service';
+import { goToTabs, TABS_ROUTE, type RouteParams } from '@/routes/navigation';
+import { argumentsFromAddress } from '@/routes/route_address';
+import { routeArguments } from '@/routes/route_arguments';
+import { Controller } from '@/shared/core/controller';
+import { DialogService } from '@/shared/core/dialog_service';
+import { Get } from '@/shared/core/registry';
+
 import type { AppRoute } from './app_pages';
 import { AppPages } from './app_pages';
-import { argumentsFromAddress } from '../routes/route_address';
-import { routeArguments } from '../routes/route_arguments';
-import { goToTabs, TABS_ROUTE, type RouteParams } from '../routes/navigation';
+
 
 type Props = NativeStackScreenProps<Record<string, RouteParams>>;
 

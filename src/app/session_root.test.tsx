@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { createSessionEnd } from '../platform/exit/session_end';
+import { createSessionEnd } from '@/platform/exit/session_end';
+
 import { SessionRoot } from './session_root';
 
 describe('the session root', () => {

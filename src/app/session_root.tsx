@@ -2,8 +2,8 @@
 // app is unmounted, so nothing of it stays focusable or readable, and only the closed screen is left.
 import { useSyncExternalStore, type ReactNode } from 'react';
 
-import { ClosedScreen } from '../platform/exit/closed_screen';
-import type { SessionEnd } from '../platform/exit/session_end';
+import { ClosedScreen } from '@/platform/exit/closed_screen';
+import type { SessionEnd } from '@/platform/exit/session_end';
 
 export function SessionRoot({ session, children }: { session: SessionEnd; children?: ReactNode }) {
   const ended = useSyncExternalStore(session.subscribe, () => session.ended);

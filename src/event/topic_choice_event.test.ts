@@ -1,4 +1,5 @@
-import { readTopicRecord } from '../models/topic_model';
+import { readTopicRecord } from '@/models/topic_model';
+
 import { withTopicReplaced } from './topic_choice_event';
 
 describe('withTopicReplaced', () => {

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../models/json';
-import { type TopicRecord, readTopicRecord } from '../models/topic_model';
+import type { JsonObject } from '@/models/json';
+import { type TopicRecord, readTopicRecord } from '@/models/topic_model';
 
 /**
  * The server accepted the signed-in user's pick on a topic; `topic` is a new record of it as it stands after

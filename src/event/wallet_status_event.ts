@@ -1,4 +1,4 @@
-import type { WalletModel } from '../models/wallet_model';
+import type { WalletModel } from '@/models/wallet_model';
 
 /** The wallet has a new value, already saved in the store. */
 export class WalletStatusEvent {

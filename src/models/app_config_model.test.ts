@@ -1,3 +1,5 @@
+import { decodingErrorOf } from '@/testing/decoding';
+
 import {
   AppConfigAdSet,
   AppConfigAppRecommend,
@@ -5,7 +7,6 @@ import {
   AppConfigShare,
   AppConfigVersion,
 } from './app_config_model';
-import { decodingErrorOf } from '../testing/decoding';
 
 const MINIMAL = { version: {}, share: {}, adSet: {}, appRecommends: [] };
 const FULL = {

@@ -1,5 +1,6 @@
+import { decodingErrorOf } from '@/testing/decoding';
+
 import { BehaviorModel } from './behavior_model';
-import { decodingErrorOf } from '../testing/decoding';
 
 const EMPTY = { userId: '', lastSignDate: 0, lastReceiveLotteryReDate: 0 };
 

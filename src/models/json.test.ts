@@ -1,4 +1,5 @@
-import { decodingErrorOf } from '../testing/decoding';
+import { decodingErrorOf } from '@/testing/decoding';
+
 import {
   DecodingError,
   asJsonObject,

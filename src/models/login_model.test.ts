@@ -1,5 +1,6 @@
+import { decodingErrorOf } from '@/testing/decoding';
+
 import { BehaviorModel } from './behavior_model';
-import { decodingErrorOf } from '../testing/decoding';
 import { LoginModel } from './login_model';
 import { UsersModel } from './users_model';
 import { WalletModel } from './wallet_model';

@@ -1,4 +1,5 @@
-import { decodingErrorOf } from '../testing/decoding';
+import { decodingErrorOf } from '@/testing/decoding';
+
 import { UsersModel } from './users_model';
 
 const EMPTY = { uid: '', nickname: '', city: '', province: '', country: '', avatar: '', intro: '', gender: 0 };

@@ -1,4 +1,5 @@
-import { decodingErrorOf } from '../testing/decoding';
+import { decodingErrorOf } from '@/testing/decoding';
+
 import { WalletModel } from './wallet_model';
 
 const EMPTY = { userId: '', balance: 0, money: '\u2248 0.00', totalIncome: 0, totalPay: 0 };

@@ -1,7 +1,7 @@
 // "清除缓存" on Android and iOS: the network-image cache of expo-image and the share thumbnails.
 // Login, consent and configuration live in the key-value store and are never touched here.
-import { Image } from 'expo-image';
 import { Directory, Paths } from 'expo-file-system';
+import { Image } from 'expo-image';
 
 import { SHARE_THUMB_CACHE_DIR } from './app_cache_dirs';
 

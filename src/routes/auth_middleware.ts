@@ -1,5 +1,6 @@
-import { Get } from '../shared/core/registry';
-import { StorageService } from '../shared/services/storage_service';
+import { Get } from '@/shared/core/registry';
+import { StorageService } from '@/shared/services/storage_service';
+
 import type { RouteMiddleware } from './navigation';
 import { type RouteName, Routes } from './route_names';
 

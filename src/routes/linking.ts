@@ -1,12 +1,13 @@
 // Web addresses: the route name is the path ("/topic/detail"); the in-memory argument reference never
 // appears in it, only what the page's address keeps (e.g. "?topicId=…", see route_address).
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import { isWeb } from '../platform/os';
 
-import { DialogService } from '../shared/core/dialog_service';
-import { Settings } from '../shared/constants/settings';
-import { ROUTE_NAMES, Routes } from './route_names';
+import { isWeb } from '@/platform/os';
+import { Settings } from '@/shared/constants/settings';
+import { DialogService } from '@/shared/core/dialog_service';
+
 import { TABS_ROUTE, type RouteParams } from './navigation';
+import { ROUTE_NAMES, Routes } from './route_names';
 
 type State = Parameters<typeof getPathFromState>[0];
 type Route = State['routes'][number];

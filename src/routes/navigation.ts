@@ -8,7 +8,8 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
-import { DialogService } from '../shared/core/dialog_service';
+import { DialogService } from '@/shared/core/dialog_service';
+
 import { addressOf } from './route_address';
 import { routeArguments } from './route_arguments';
 import { type RouteArgumentList, type RouteName, Routes } from './route_names';

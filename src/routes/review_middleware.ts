@@ -1,5 +1,6 @@
-import { Get } from '../shared/core/registry';
-import { GloabConfigService } from '../shared/services/gloab_config_service';
+import { Get } from '@/shared/core/registry';
+import { GloabConfigService } from '@/shared/services/gloab_config_service';
+
 import { type RouteMiddleware, TABS_ROUTE } from './navigation';
 import type { RouteName } from './route_names';
 

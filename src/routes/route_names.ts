@@ -1,5 +1,5 @@
 // Every route by name, and the arguments each one is opened with: a wrong name or argument is a compile error.
-import type { JsonObject } from '../models/json';
+import type { JsonObject } from '@/models/json';
 
 export const Routes = {
   website: '/website',

@@ -1,15 +1,16 @@
 // Recording stand-ins for the store and the API catalogue, shared by the account screens' tests.
-import { Get } from '../shared/core/registry';
-import { StorageService } from '../shared/services/storage_service';
-import { EventBusService } from '../shared/services/event_bus_service';
-import { GloabConfigService } from '../shared/services/gloab_config_service';
-import { ApiRepository } from '../api/api_repository';
+import { ApiRepository } from '@/api/api_repository';
+import { AppConfigModel } from '@/models/app_config_model';
+import { BehaviorModel } from '@/models/behavior_model';
+import type { JsonObject } from '@/models/json';
+import { UsersModel } from '@/models/users_model';
+import { WalletModel } from '@/models/wallet_model';
+import { Get } from '@/shared/core/registry';
+import { EventBusService } from '@/shared/services/event_bus_service';
+import { GloabConfigService } from '@/shared/services/gloab_config_service';
+import { StorageService } from '@/shared/services/storage_service';
+
 import { readingAnswers } from './api_answers';
-import { AppConfigModel } from '../models/app_config_model';
-import { BehaviorModel } from '../models/behavior_model';
-import type { JsonObject } from '../models/json';
-import { UsersModel } from '../models/users_model';
-import { WalletModel } from '../models/wallet_model';
 
 /** The store's operations the account screens use, over a plain map, with every write logged in order. */
 export class FakeStorage {

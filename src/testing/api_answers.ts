@@ -1,15 +1,15 @@
 // Test fakes of the endpoint catalogue answer with the server's "data"; this reads it as ApiRepository does,
 // so a screen under test sees exactly the records the real catalogue would give it.
-import { API_PATHS, readAnswer, readListAnswer, readTopicAnswer } from '../api/api_repository';
-import { readExploreRecord, readGroupRecord } from '../models/explore_model';
-import { readFanRecord, readTopicRecord, readUserTopicRecord } from '../models/topic_model';
+import { API_PATHS, readAnswer, readListAnswer, readTopicAnswer } from '@/api/api_repository';
+import { readExploreRecord, readGroupRecord } from '@/models/explore_model';
+import { readFanRecord, readTopicRecord, readUserTopicRecord } from '@/models/topic_model';
 import {
   readCashOutRecord,
   readSignAnswer,
   readWalletMovementRecord,
   readWelfareReceipt,
   readWelfareRecord,
-} from '../models/wallet_log_model';
+} from '@/models/wallet_log_model';
 
 const list =
   <T>(path: string, read: (item: unknown) => T) =>

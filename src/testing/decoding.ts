@@ -1,5 +1,5 @@
 // Test helper: runs a decoding that must fail and hands back its error for inspection.
-import { DecodingError } from '../models/json';
+import { DecodingError } from '@/models/json';
 
 export function decodingErrorOf(decode: () => unknown): DecodingError {
   try {

@@ -1,10 +1,10 @@
 // Stand-ins for the store and the API catalogue used by the launch, advertising and sharing tests.
-import { ApiRepository } from '../api/api_repository';
-import { AppConfigModel } from '../models/app_config_model';
-import type { JsonObject } from '../models/json';
-import { Get } from '../shared/core/registry';
-import { GloabConfigService } from '../shared/services/gloab_config_service';
-import { StorageService } from '../shared/services/storage_service';
+import { ApiRepository } from '@/api/api_repository';
+import { AppConfigModel } from '@/models/app_config_model';
+import type { JsonObject } from '@/models/json';
+import { Get } from '@/shared/core/registry';
+import { GloabConfigService } from '@/shared/services/gloab_config_service';
+import { StorageService } from '@/shared/services/storage_service';
 
 /** The store operations these services use, kept in memory; `appConfig` throws when none is stored, as the real one. */
 export class FakeLaunchStorage {

@@ -1,23 +1,24 @@
 // Recording stand-ins for the services the topic screens call, registered in the registry for tests.
-import { createElement, type ComponentType } from 'react';
 import { act, render } from '@testing-library/react-native';
+import { createElement, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { ApiRepository } from '../api/api_repository';
+import { ApiRepository } from '@/api/api_repository';
+import { BehaviorModel } from '@/models/behavior_model';
+import type { JsonObject } from '@/models/json';
+import { UsersModel } from '@/models/users_model';
+import type { WalletModel } from '@/models/wallet_model';
+import { Nav } from '@/routes/navigation';
+import type { Controller } from '@/shared/core/controller';
+import { Get } from '@/shared/core/registry';
+import { BaseService } from '@/shared/services/base_service';
+import { EventBusService } from '@/shared/services/event_bus_service';
+import { GloabConfigService } from '@/shared/services/gloab_config_service';
+import { PangleService } from '@/shared/services/pangle_service';
+import { ShareService } from '@/shared/services/share_service';
+import { StorageService } from '@/shared/services/storage_service';
+
 import { readingAnswers } from './api_answers';
-import { BehaviorModel } from '../models/behavior_model';
-import type { JsonObject } from '../models/json';
-import { UsersModel } from '../models/users_model';
-import type { WalletModel } from '../models/wallet_model';
-import { Nav } from '../routes/navigation';
-import type { Controller } from '../shared/core/controller';
-import { Get } from '../shared/core/registry';
-import { BaseService } from '../shared/services/base_service';
-import { EventBusService } from '../shared/services/event_bus_service';
-import { GloabConfigService } from '../shared/services/gloab_config_service';
-import { PangleService } from '../shared/services/pangle_service';
-import { ShareService } from '../shared/services/share_service';
-import { StorageService } from '../shared/services/storage_service';
 
 /** 2053-06-01 12:00 local time: past the review window, far from a day's edges. */
 export const AFTER_REVIEW_MS = new Date(2053, 5, 1, 12, 0, 0).getTime();

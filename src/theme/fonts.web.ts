@@ -1,8 +1,8 @@
 // Web: the same typefaces as WOFF2, declared with font-display: swap and never waited for. The browser fetches
 // a face when text first uses it, so the first screen's weights come first, the others when a screen needs
 // them, and text is drawn in the fallback face until its own arrives. The icon sets load their own fonts.
-import { useState } from 'react';
 import { Asset } from 'expo-asset';
+import { useState } from 'react';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- font files are asset modules, required by path */
 export const AppFonts = {

@@ -1,8 +1,8 @@
 // The app's named colours for styles: the spec's brand colours (ColorConstants) where they carry no
 // text, and the shades we draw text with or behind, each chosen to reach WCAG AA contrast.
 // Pages and widgets take every colour from here (a lint rule keeps colour literals out of them).
-import { ColorConstants } from '../shared/constants/colors';
-import { HexColor } from '../shared/utils/hex_color';
+import { ColorConstants } from '@/shared/constants/colors';
+import { HexColor } from '@/shared/utils/hex_color';
 
 /** Widest the app gets: on a desktop browser it is a phone-width column in the middle of the window. */
 export const PHONE_COLUMN_MAX_WIDTH = 480;

@@ -1,9 +1,9 @@
 // The one theme of the app (light; there is no dark theme).
-import type { TextStyle } from 'react-native';
 import { DefaultTheme, type Theme } from '@react-navigation/native';
+import type { TextStyle } from 'react-native';
 
-import { ColorConstants } from '../shared/constants/colors';
-import { HexColor } from '../shared/utils/hex_color';
+import { ColorConstants } from '@/shared/constants/colors';
+import { HexColor } from '@/shared/utils/hex_color';
 
 type TextRole =
   | 'headline1' | 'headline2' | 'headline3' | 'headline4' | 'headline5' | 'headline6'

@@ -1,13 +1,13 @@
 // The second tab: three featured topic pictures and the topic groups.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { ApiRepository } from '../../api/api_repository';
-import { EXPLORE_SLOTS, type ExploreBannerRecord, type ExploreSlot, type GroupRecord } from '../../models/explore_model';
-import { Settings } from '../../shared/constants/settings';
-import { Controller } from '../../shared/core/controller';
-import { FirstScreen } from '../../shared/core/first_screen';
-import { Get } from '../../shared/core/registry';
-import { listAnswer } from '../../shared/utils/list_answer';
+import { ApiRepository } from '@/api/api_repository';
+import { EXPLORE_SLOTS, type ExploreBannerRecord, type ExploreSlot, type GroupRecord } from '@/models/explore_model';
+import { Settings } from '@/shared/constants/settings';
+import { Controller } from '@/shared/core/controller';
+import { FirstScreen } from '@/shared/core/first_screen';
+import { Get } from '@/shared/core/registry';
+import { listAnswer } from '@/shared/utils/list_answer';
 
 type Slot = ExploreSlot;
 

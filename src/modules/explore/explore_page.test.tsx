@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Settings } from '../../shared/constants/settings';
-import { LoadingService } from '../../shared/core/loading_service';
-import { flush, showScreen, useTopicScreenFixture } from '../../testing/topic_fakes';
+import { Settings } from '@/shared/constants/settings';
+import { LoadingService } from '@/shared/core/loading_service';
+import { dragVertically } from '@/testing/drag';
+import { flush, showScreen, useTopicScreenFixture } from '@/testing/topic_fakes';
+
 import { ExploreController } from './explore_controller';
 import { ExplorePage } from './explore_page';
-import { dragVertically } from '../../testing/drag';
 
 const banner = {
   banner: {

@@ -1,23 +1,24 @@
 // The second tab: the featured pictures around the banner, then the topic groups.
+import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { observer } from 'mobx-react-lite';
 
-import type { GroupRecord } from '../../models/explore_model';
-import { Nav } from '../../routes/navigation';
-import { Routes } from '../../routes/route_names';
-import { useController } from '../../shared/core/bind';
-import { FirstScreen } from '../../shared/core/first_screen';
-import { BannerAd } from '../../shared/services/pangle_service';
-import { AppBar } from '../../shared/widgets/app_bar';
-import { NetworkImage } from '../../shared/widgets/network_image';
-import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '../../shared/widgets/refresh';
-import { Scaffold } from '../../shared/widgets/scaffold';
-import { ThemeConfig } from '../../theme/theme';
+import type { GroupRecord } from '@/models/explore_model';
+import { Nav } from '@/routes/navigation';
+import { Routes } from '@/routes/route_names';
+import { useController } from '@/shared/core/bind';
+import { FirstScreen } from '@/shared/core/first_screen';
+import { BannerAd } from '@/shared/services/pangle_service';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { NetworkImage } from '@/shared/widgets/network_image';
+import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '@/shared/widgets/refresh';
+import { Scaffold } from '@/shared/widgets/scaffold';
+import { Text } from '@/shared/widgets/text';
+import { useAppWindow } from '@/theme/layout';
+import { AppPalette } from '@/theme/palette';
+import { ThemeConfig } from '@/theme/theme';
+
 import { ExploreController } from './explore_controller';
-import { useAppWindow } from '../../theme/layout';
-import { AppPalette } from '../../theme/palette';
-import { Text } from '../../shared/widgets/text';
 
 /** The pictures' own shapes: a wide top picture, two 3 : 2 pictures below. */
 const TOP_ASPECT = 750 / 300;

@@ -1,5 +1,6 @@
-import { type Binding } from '../../shared/core/controller';
-import { bindEager } from '../../shared/core/bind';
+import { bindEager } from '@/shared/core/bind';
+import { type Binding } from '@/shared/core/controller';
+
 import { ProfileController } from './profile_controller';
 
 export class ProfileBindings implements Binding {

@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { Controller } from '../../shared/core/controller';
-import { Get } from '../../shared/core/registry';
-import { EventBusService, type Subscription } from '../../shared/services/event_bus_service';
-import { StorageService } from '../../shared/services/storage_service';
-import { UserStatusEvent } from '../../event/user_status_event';
-import { WalletStatusEvent } from '../../event/wallet_status_event';
-import { WalletModel } from '../../models/wallet_model';
-import { Nav } from '../../routes/navigation';
-import { Routes } from '../../routes/route_names';
-import { ShareService } from '../../shared/services/share_service';
-import { LoadingService } from '../../shared/core/loading_service';
+import { UserStatusEvent } from '@/event/user_status_event';
+import { WalletStatusEvent } from '@/event/wallet_status_event';
+import { WalletModel } from '@/models/wallet_model';
+import { Nav } from '@/routes/navigation';
+import { Routes } from '@/routes/route_names';
+import { Controller } from '@/shared/core/controller';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
+import { EventBusService, type Subscription } from '@/shared/services/event_bus_service';
+import { ShareService } from '@/shared/services/share_service';
+import { StorageService } from '@/shared/services/storage_service';
 
 export const SIGNED_OUT_NICKNAME = '点击登录';
 export const INVITE_INDICATOR_MS = 2000;

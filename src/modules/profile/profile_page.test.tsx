@@ -1,20 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Get } from '../../shared/core/registry';
-import { PangleService } from '../../shared/services/pangle_service';
-import { ShareService } from '../../shared/services/share_service';
-import { LoadingService } from '../../shared/core/loading_service';
-import { Settings } from '../../shared/constants/settings';
-import { Nav } from '../../routes/navigation';
-import { UserStatusEvent } from '../../event/user_status_event';
-import { WalletStatusEvent } from '../../event/wallet_status_event';
-import { WalletModel } from '../../models/wallet_model';
-import { type AccountFakes, registerAccountFakes, settle, setClock } from '../../testing/account_fakes';
+import { UserStatusEvent } from '@/event/user_status_event';
+import { WalletStatusEvent } from '@/event/wallet_status_event';
+import { WalletModel } from '@/models/wallet_model';
+import { Nav } from '@/routes/navigation';
+import { Settings } from '@/shared/constants/settings';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
+import { PangleService } from '@/shared/services/pangle_service';
+import { ShareService } from '@/shared/services/share_service';
+import { type AccountFakes, registerAccountFakes, settle, setClock } from '@/testing/account_fakes';
+
 import { ProfileController } from './profile_controller';
 import { ProfilePage, avatarAddress } from './profile_page';
 
-jest.mock('../../routes/navigation');
+jest.mock('@/routes/navigation');
 
 let fakes: AccountFakes;
 let controller: ProfileController;

@@ -1,5 +1,5 @@
-import type { ComponentProps } from 'react';
 import { observer } from 'mobx-react-lite';
+import type { ComponentProps } from 'react';
 import {
   Image as LocalImage,
   Pressable,
@@ -7,23 +7,24 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Ionicons } from '../../shared/widgets/icons';
 
-import { useController } from '../../shared/core/bind';
-import { Get } from '../../shared/core/registry';
-import { Settings } from '../../shared/constants/settings';
-import { GloabConfigService } from '../../shared/services/gloab_config_service';
-import { BannerAd } from '../../shared/services/pangle_service';
-import { AppBar } from '../../shared/widgets/app_bar';
-import { NetworkImage } from '../../shared/widgets/network_image';
-import { Scaffold } from '../../shared/widgets/scaffold';
-import { Nav } from '../../routes/navigation';
-import { Routes } from '../../routes/route_names';
+import { Nav } from '@/routes/navigation';
+import { Routes } from '@/routes/route_names';
+import { Settings } from '@/shared/constants/settings';
+import { useController } from '@/shared/core/bind';
+import { Get } from '@/shared/core/registry';
+import { GloabConfigService } from '@/shared/services/gloab_config_service';
+import { BannerAd } from '@/shared/services/pangle_service';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { Ionicons } from '@/shared/widgets/icons';
+import { NetworkImage } from '@/shared/widgets/network_image';
+import { Scaffold } from '@/shared/widgets/scaffold';
+import { Text } from '@/shared/widgets/text';
+import { useAppWindow } from '@/theme/layout';
+import { AppPalette } from '@/theme/palette';
+
 import { ProfileController } from './profile_controller';
 import { openStoreReview } from './store_review';
-import { useAppWindow } from '../../theme/layout';
-import { AppPalette } from '../../theme/palette';
-import { Text } from '../../shared/widgets/text';
 
 const coinIcon = require('../../../assets/images/kaibi_icon.png');
 

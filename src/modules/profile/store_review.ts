@@ -1,9 +1,9 @@
 // "好评鼓励": the app's own page in the platform's store, where a review is written.
 import { Linking } from 'react-native';
 
-import { Settings } from '../../shared/constants/settings';
-import { installedApplicationId } from '../../platform/app_info';
-import { currentOs } from '../../platform/os';
+import { installedApplicationId } from '@/platform/app_info';
+import { currentOs } from '@/platform/os';
+import { Settings } from '@/shared/constants/settings';
 
 /** The store page to open first, and the web page to fall back to when no store app answers. */
 export function storeReviewUrls(os: string = currentOs()): { primary: string; fallback: string } {

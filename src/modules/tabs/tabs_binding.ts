@@ -1,5 +1,6 @@
-import { bindLazy } from '../../shared/core/bind';
-import type { Binding } from '../../shared/core/controller';
+import { bindLazy } from '@/shared/core/bind';
+import type { Binding } from '@/shared/core/controller';
+
 import { TabsController } from './tabs_controller';
 
 export class TabsBinding implements Binding {

@@ -1,11 +1,11 @@
-import { type ComponentType, createElement, type ReactElement } from 'react';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { type ComponentType, createElement, type ReactElement } from 'react';
 
-import { Controller } from '../../shared/core/controller';
-import { RefreshController } from '../../shared/widgets/refresh';
-import { ExplorePage } from '../explore/explore_page';
-import { ProfilePage } from '../profile/profile_page';
-import { TopicPage } from '../topic/topic_page';
+import { ExplorePage } from '@/modules/explore/explore_page';
+import { ProfilePage } from '@/modules/profile/profile_page';
+import { TopicPage } from '@/modules/topic/topic_page';
+import { Controller } from '@/shared/core/controller';
+import { RefreshController } from '@/shared/widgets/refresh';
 
 /** A tab's page, looked up when it is first drawn (modules run when first used). */
 function TabPage<P extends object>({ page, props }: { page: () => ComponentType<P>; props: P }) {

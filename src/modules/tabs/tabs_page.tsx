@@ -2,11 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useController } from '../../shared/core/bind';
-import { TopicIcon, type TopicGlyph } from '../../shared/widgets/topic_icon';
+import { useController } from '@/shared/core/bind';
+import { Text } from '@/shared/widgets/text';
+import { TopicIcon, type TopicGlyph } from '@/shared/widgets/topic_icon';
+import { AppPalette } from '@/theme/palette';
+
 import { TabsController } from './tabs_controller';
-import { AppPalette } from '../../theme/palette';
-import { Text } from '../../shared/widgets/text';
 
 const ITEMS: { label: string; glyph: TopicGlyph }[] = [
   { label: '话题', glyph: 'topic' },

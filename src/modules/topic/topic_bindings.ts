@@ -1,5 +1,6 @@
-import { type Binding } from '../../shared/core/controller';
-import { bindEager } from '../../shared/core/bind';
+import { bindEager } from '@/shared/core/bind';
+import { type Binding } from '@/shared/core/controller';
+
 import { TopicController } from './topic_controller';
 
 export class TopicBindings implements Binding {

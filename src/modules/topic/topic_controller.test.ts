@@ -1,13 +1,14 @@
-import { BehaviorStatusEvent } from '../../event/behavior_status_event';
-import { TopicChoiceEvent } from '../../event/topic_choice_event';
-import { UserStatusEvent } from '../../event/user_status_event';
-import { WalletStatusEvent } from '../../event/wallet_status_event';
-import { BehaviorModel } from '../../models/behavior_model';
-import { Nav } from '../../routes/navigation';
-import { DialogService } from '../../shared/core/dialog_service';
-import { LoadingService } from '../../shared/core/loading_service';
+import { BehaviorStatusEvent } from '@/event/behavior_status_event';
+import { TopicChoiceEvent } from '@/event/topic_choice_event';
+import { UserStatusEvent } from '@/event/user_status_event';
+import { WalletStatusEvent } from '@/event/wallet_status_event';
+import { BehaviorModel } from '@/models/behavior_model';
+import { Nav } from '@/routes/navigation';
+import { DialogService } from '@/shared/core/dialog_service';
+import { LoadingService } from '@/shared/core/loading_service';
+import { registerTopicFakes, topicRecord, type TopicFakes } from '@/testing/topic_fakes';
+
 import { ALREADY_SIGNED_TEXT, SIGN_FAILED_TEXT, TopicController, isSignedToday } from './topic_controller';
-import { registerTopicFakes, topicRecord, type TopicFakes } from '../../testing/topic_fakes';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 

@@ -2,27 +2,27 @@
 // and the start of the post-launch checks.
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { ApiRepository } from '../../api/api_repository';
-import { BehaviorStatusEvent } from '../../event/behavior_status_event';
-import { TopicChoiceEvent, withTopicReplaced } from '../../event/topic_choice_event';
-import { UserStatusEvent } from '../../event/user_status_event';
-import { WalletStatusEvent } from '../../event/wallet_status_event';
-import { BehaviorModel } from '../../models/behavior_model';
-import type { TopicRecord } from '../../models/topic_model';
-import { Nav } from '../../routes/navigation';
-import { Routes } from '../../routes/route_names';
-import { Settings } from '../../shared/constants/settings';
-import { Controller } from '../../shared/core/controller';
-import { FirstScreen } from '../../shared/core/first_screen';
-import { Get } from '../../shared/core/registry';
-import { BaseService } from '../../shared/services/base_service';
-import { EventBusService, type Subscription } from '../../shared/services/event_bus_service';
-import { PangleService } from '../../shared/services/pangle_service';
-import { StorageService } from '../../shared/services/storage_service';
-import { DateFormatHelper } from '../../shared/utils/date_format';
-import { listAnswer } from '../../shared/utils/list_answer';
-import { showGoldReceivePopup } from '../../shared/widgets/gold_receive_popup';
-import { LoadingService } from '../../shared/core/loading_service';
+import { ApiRepository } from '@/api/api_repository';
+import { BehaviorStatusEvent } from '@/event/behavior_status_event';
+import { TopicChoiceEvent, withTopicReplaced } from '@/event/topic_choice_event';
+import { UserStatusEvent } from '@/event/user_status_event';
+import { WalletStatusEvent } from '@/event/wallet_status_event';
+import { BehaviorModel } from '@/models/behavior_model';
+import type { TopicRecord } from '@/models/topic_model';
+import { Nav } from '@/routes/navigation';
+import { Routes } from '@/routes/route_names';
+import { Settings } from '@/shared/constants/settings';
+import { Controller } from '@/shared/core/controller';
+import { FirstScreen } from '@/shared/core/first_screen';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
+import { BaseService } from '@/shared/services/base_service';
+import { EventBusService, type Subscription } from '@/shared/services/event_bus_service';
+import { PangleService } from '@/shared/services/pangle_service';
+import { StorageService } from '@/shared/services/storage_service';
+import { DateFormatHelper } from '@/shared/utils/date_format';
+import { listAnswer } from '@/shared/utils/list_answer';
+import { showGoldReceivePopup } from '@/shared/widgets/gold_receive_popup';
 
 export const ALREADY_SIGNED_TEXT = '今天已经签到，明天再来吧！';
 export const SIGN_FAILED_TEXT = '签到失败，请稍后重试！';

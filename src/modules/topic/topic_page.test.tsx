@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { UserStatusEvent } from '../../event/user_status_event';
-import { Nav } from '../../routes/navigation';
-import { Get } from '../../shared/core/registry';
-import { LoadingService } from '../../shared/core/loading_service';
+import { UserStatusEvent } from '@/event/user_status_event';
+import { Nav } from '@/routes/navigation';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
+import { dragVertically } from '@/testing/drag';
+import { AFTER_REVIEW_MS, IN_REVIEW_MS, registerTopicFakes, topicRecord, type TopicFakes } from '@/testing/topic_fakes';
+
 import { TopicController } from './topic_controller';
 import { TopicPage } from './topic_page';
-import { AFTER_REVIEW_MS, IN_REVIEW_MS, registerTopicFakes, topicRecord, type TopicFakes } from '../../testing/topic_fakes';
-import { dragVertically } from '../../testing/drag';
+
 
 describe('TopicPage', () => {
   let fakes: TopicFakes;

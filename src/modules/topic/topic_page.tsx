@@ -1,22 +1,23 @@
 // The first tab: the banner, then one card per topic, under a pull-down refresh.
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '../../shared/widgets/icons';
 import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { TopicRecord } from '../../models/topic_model';
-import { Nav } from '../../routes/navigation';
-import { Routes } from '../../routes/route_names';
-import { useController } from '../../shared/core/bind';
-import { Get } from '../../shared/core/registry';
-import { GloabConfigService } from '../../shared/services/gloab_config_service';
-import { BannerAd } from '../../shared/services/pangle_service';
-import { AppBar } from '../../shared/widgets/app_bar';
-import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '../../shared/widgets/refresh';
-import { Scaffold } from '../../shared/widgets/scaffold';
+import type { TopicRecord } from '@/models/topic_model';
+import { Nav } from '@/routes/navigation';
+import { Routes } from '@/routes/route_names';
+import { useController } from '@/shared/core/bind';
+import { Get } from '@/shared/core/registry';
+import { GloabConfigService } from '@/shared/services/gloab_config_service';
+import { BannerAd } from '@/shared/services/pangle_service';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { Ionicons } from '@/shared/widgets/icons';
+import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '@/shared/widgets/refresh';
+import { Scaffold } from '@/shared/widgets/scaffold';
+import { Text } from '@/shared/widgets/text';
+import { AppPalette } from '@/theme/palette';
+
 import { TopicController } from './topic_controller';
 import { TopicCard } from './widgets/topic_card';
-import { AppPalette } from '../../theme/palette';
-import { Text } from '../../shared/widgets/text';
 
 interface Props {
   /** The page object's refresh controller; one is made with the page when none is given. */

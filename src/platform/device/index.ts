@@ -1,9 +1,10 @@
 // Android and iOS: the device layer over the libraries and our native module (modules/talvoro-device).
-import type { TalvoroDeviceModule } from '../../../modules/talvoro-device';
-import { loadSdkModule } from '../sdk_modules';
+import { loadSdkModule } from '@/platform/sdk_modules';
+
 import { activeDeviceLayer } from './active';
 import type { DeviceLayer } from './device';
 import { createPlatformDevice } from './native_device';
+import type { TalvoroDeviceModule } from '../../../modules/talvoro-device';
 
 export * from './device';
 export { replaceDeviceLayer } from './active';

@@ -2,12 +2,12 @@
 // NetInfo's web support, and the app's configured version.
 import Constants from 'expo-constants';
 
-import appJson from '../../../app.json';
 
 import { activeDeviceLayer } from './active';
 import { connectionTypeOf } from './connection';
-import { netInfo } from './net_info';
 import type { DeviceLayer } from './device';
+import { netInfo } from './net_info';
+import appJson from '../../../app.json';
 
 export * from './device';
 export { replaceDeviceLayer } from './active';

@@ -3,8 +3,8 @@ import { NativeModule } from 'expo';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
-import type { NativeIosExtras } from '../../../modules/talvoro-device';
 import { createPlatformDevice } from './native_device';
+import type { NativeIosExtras } from '../../../modules/talvoro-device';
 
 jest.mock('expo-application', () => ({ getIosIdForVendorAsync: async () => 'IDFV-1', nativeApplicationVersion: '1.0.0' }));
 

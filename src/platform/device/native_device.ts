@@ -5,10 +5,10 @@ import * as Battery from 'expo-battery';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
-import type { TalvoroDeviceModule } from '../../../modules/talvoro-device';
 import { connectionTypeOf } from './connection';
-import { netInfo } from './net_info';
 import type { AndroidDeviceInfo, DeviceLayer, IosDeviceInfo } from './device';
+import { netInfo } from './net_info';
+import type { TalvoroDeviceModule } from '../../../modules/talvoro-device';
 
 type DeviceInfoModule = typeof import('react-native-device-info').default;
 type JailMonkeyModule = typeof import('jail-monkey').default;

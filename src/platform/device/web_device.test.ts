@@ -1,6 +1,6 @@
 // The web build's device: the browser's battery and connection, the configured version.
-import appJson from '../../../app.json';
 import { device } from './index.web';
+import appJson from '../../../app.json';
 
 type Nav = Record<string, unknown>;
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');

@@ -1,9 +1,10 @@
 // Android and iOS: ending the app over our native module (modules/talvoro-exit).
-import type { TalvoroExitModule } from '../../../modules/talvoro-exit';
-import { loadSdkModule } from '../sdk_modules';
+import { loadSdkModule } from '@/platform/sdk_modules';
+
 import type { ExitLayer } from './exit';
 import { createNativeExit } from './native_exit';
 import { sessionEnd } from './session_end';
+import type { TalvoroExitModule } from '../../../modules/talvoro-exit';
 
 export * from './exit';
 export { sessionEnd } from './session_end';

@@ -1,8 +1,8 @@
 // Android and iOS: ending the app over our native module "TalvoroExit".
 import { BackHandler, Platform } from 'react-native';
 
-import type { TalvoroExitModule } from '../../../modules/talvoro-exit';
 import type { ExitLayer } from './exit';
+import type { TalvoroExitModule } from '../../../modules/talvoro-exit';
 
 /**
  * Android ends the process through the module (activities finished first, then exit code `code`). iOS never

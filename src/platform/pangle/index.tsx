@@ -1,10 +1,11 @@
 // Android and iOS: the Pangle layer over our native module (modules/talvoro-pangle).
 import { requireNativeView } from 'expo';
 
-import type { NativeBannerViewProps, TalvoroPangleModule } from '../../../modules/talvoro-pangle';
-import { loadSdkModule } from '../sdk_modules';
+import { loadSdkModule } from '@/platform/sdk_modules';
+
 import { createNativePangle } from './native_pangle';
 import type { PangleLayer } from './pangle';
+import type { NativeBannerViewProps, TalvoroPangleModule } from '../../../modules/talvoro-pangle';
 
 export * from './pangle';
 

@@ -1,5 +1,6 @@
 // Web build: Pangle is simulated by labelled boxes drawn above the app.
-import { PlatformOverlays } from '../overlay_stack';
+import { PlatformOverlays } from '@/platform/overlay_stack';
+
 import type { PangleLayer } from './pangle';
 import { BannerBox, InterstitialBox, SplashBox } from './web_ads';
 

@@ -3,8 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { NativeModule } from 'expo';
 import { Pressable } from 'react-native';
 
-import type { NativeBannerViewProps, NativeInterstitialRequest, NativePangleInitConfig, NativeSplashRequest } from '../../../modules/talvoro-pangle';
 import { createNativePangle } from './native_pangle';
+import type { NativeBannerViewProps, NativeInterstitialRequest, NativePangleInitConfig, NativeSplashRequest } from '../../../modules/talvoro-pangle';
 
 class FakeNativePangle extends NativeModule {
   init = jest.fn(async (_config: NativePangleInitConfig) => {});

@@ -3,8 +3,8 @@
 import type { ComponentType } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { NativeBannerViewProps, TalvoroPangleModule } from '../../../modules/talvoro-pangle';
 import type { PangleBannerProps, PangleLayer } from './pangle';
+import type { NativeBannerViewProps, TalvoroPangleModule } from '../../../modules/talvoro-pangle';
 
 export type NativeBannerView = ComponentType<NativeBannerViewProps & { style?: StyleProp<ViewStyle> }>;
 

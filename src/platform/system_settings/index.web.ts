@@ -1,7 +1,8 @@
 // Web build: a browser cannot open the system settings; a closable notice stands for them.
 import { createElement } from 'react';
 
-import { PlatformOverlays } from '../overlay_stack';
+import { PlatformOverlays } from '@/platform/overlay_stack';
+
 import { SettingsNotice } from './settings_notice';
 import type { SystemSettingsLayer } from './system_settings';
 

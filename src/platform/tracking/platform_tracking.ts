@@ -2,8 +2,8 @@
 // "restricted" as denied; our device module tells the two apart.
 import { PermissionStatus, type PermissionResponse } from 'expo';
 
-import type { TalvoroDeviceModule } from '../../../modules/talvoro-device';
 import type { TrackingLayer, TrackingStatus } from './tracking';
+import type { TalvoroDeviceModule } from '../../../modules/talvoro-device';
 
 export interface ExpoTracking {
   getTrackingPermissionsAsync(): Promise<PermissionResponse>;

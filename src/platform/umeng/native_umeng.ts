@@ -1,8 +1,8 @@
 // Android and iOS: the Umeng layer over our native module "TalvoroUmeng"; a development build without the
 // module writes the calls to the console instead.
-import type { TalvoroUmengModule } from '../../../modules/talvoro-umeng';
 import { consoleUmeng } from './console_umeng';
 import type { UmengLayer } from './umeng';
+import type { TalvoroUmengModule } from '../../../modules/talvoro-umeng';
 
 export function createNativeUmeng(native: TalvoroUmengModule | null): UmengLayer {
   if (!native) return consoleUmeng;

@@ -2,11 +2,12 @@
 // real single-use code for this browser's own WeChat identity; sharing shows the card that would be sent.
 import { createElement } from 'react';
 
-import { Settings } from '../../shared/constants/settings';
-import { PlatformOverlays } from '../overlay_stack';
+import { PlatformOverlays } from '@/platform/overlay_stack';
+import { Settings } from '@/shared/constants/settings';
+
 import { AuthListeners } from './auth_listeners';
-import { WechatErrCode, type WechatLayer } from './wechat';
 import { AuthSheet, ShareSheet } from './web_sheets';
+import { WechatErrCode, type WechatLayer } from './wechat';
 
 export * from './wechat';
 

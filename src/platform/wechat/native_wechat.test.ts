@@ -1,9 +1,9 @@
 // The WeChat layer over a stand-in for the native module, shaped as expo-modules-core shapes it.
 import { NativeModule } from 'expo';
 
-import type { NativeAuthResponse, NativeWebPage, TalvoroWechatEvents } from '../../../modules/talvoro-wechat';
 import { createNativeWechat, toAuthResponse } from './native_wechat';
 import type { WechatAuthResponse } from './wechat';
+import type { NativeAuthResponse, NativeWebPage, TalvoroWechatEvents } from '../../../modules/talvoro-wechat';
 
 class FakeNativeWechat extends NativeModule<TalvoroWechatEvents> {
   registerApp = jest.fn(async (_appId: string, _universalLink: string) => true);

@@ -1,9 +1,10 @@
 // Android and iOS: the WeChat layer over our native module "TalvoroWechat"; without the module (a development
 // build only) every call answers false and no response ever arrives.
-import type { NativeAuthResponse, TalvoroWechatModule } from '../../../modules/talvoro-wechat';
-import { bytesToBase64 } from '../bytes';
+import { bytesToBase64 } from '@/platform/bytes';
+
 import { AuthListeners } from './auth_listeners';
 import { WechatErrCode, type WechatAuthResponse, type WechatLayer, type WechatWebPage } from './wechat';
+import type { NativeAuthResponse, TalvoroWechatModule } from '../../../modules/talvoro-wechat';
 
 const KNOWN_CODES: ReadonlySet<number> = new Set(Object.values(WechatErrCode));
 

@@ -5,7 +5,8 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Directory, File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { SHARE_THUMB_CACHE_DIR } from '../app_cache_dirs';
+import { SHARE_THUMB_CACHE_DIR } from '@/platform/app_cache_dirs';
+
 import type { ThumbnailImage, ThumbnailLoader } from './thumbnail_image';
 
 export type { ThumbnailImage, ThumbnailLoader } from './thumbnail_image';

@@ -1,6 +1,7 @@
 // Web build: thumbnails are kept in the page's Cache Storage (cleared with the app's caches) and decoded and
 // re-encoded on a canvas.
-import { SHARE_THUMB_CACHE_DIR } from '../app_cache_dirs';
+import { SHARE_THUMB_CACHE_DIR } from '@/platform/app_cache_dirs';
+
 import type { ThumbnailLoader } from './thumbnail_image';
 
 export type { ThumbnailImage, ThumbnailLoader } from './thumbnail_image';

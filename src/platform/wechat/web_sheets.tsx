@@ -1,7 +1,8 @@
 // The sheets the web build shows in place of the WeChat app.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { bytesToBase64, imageMimeType } from '../bytes';
+import { bytesToBase64, imageMimeType } from '@/platform/bytes';
+
 import type { WechatWebPage } from './wechat';
 
 const WECHAT_GREEN = '#07c160';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PlatformOverlayHost } from '../overlay_host';
-import { PlatformOverlays } from '../overlay_stack';
+import { PlatformOverlayHost } from '@/platform/overlay_host';
+import { PlatformOverlays } from '@/platform/overlay_stack';
+
 import { browserOpenid, createWebWechat, type WebWechatDeps } from './index.web';
 import type { WechatAuthResponse } from './wechat';
 

@@ -1,6 +1,6 @@
 // The navigation facade for screen tests (`jest.mock('…/routes/navigation')`): every move is a mock to assert
 // on, and no navigator is ever ready.
-import type * as Navigation from '../navigation';
+import type * as Navigation from '@/routes/navigation';
 
 export const TABS_ROUTE: typeof Navigation.TABS_ROUTE = '/tabs';
 

@@ -1,4 +1,4 @@
-import { HexColor, argbToCss } from '../utils/hex_color';
+import { HexColor, argbToCss } from '@/shared/utils/hex_color';
 
 /** The app's named colours, as CSS colour text for styles; `argb` holds the 32-bit values. */
 export class ColorConstants {

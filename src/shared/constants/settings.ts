@@ -1,6 +1,6 @@
 // Build settings, from EXPO_PUBLIC_* variables (.env holds the development values).
 // Each is read with a literal `process.env.X` so that the bundler can inline it.
-import { isWeb } from '../../platform/os';
+import { isWeb } from '@/platform/os';
 
 const env = (value: string | undefined) => (value ?? '').trim();
 

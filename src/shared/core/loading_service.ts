@@ -1,6 +1,7 @@
 // State of the one global loading indicator; `LoadingOverlay` at the root draws it.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { AppPalette } from '../../theme/palette';
+
+import { AppPalette } from '@/theme/palette';
 
 export type LoadingKind = 'loading' | 'success' | 'error';
 

@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { listAnswer } from '../utils/list_answer';
+import { listAnswer } from '@/shared/utils/list_answer';
+
 import { Controller } from './controller';
 
 /** A page controller over one list fetched whole from the server; a failed fetch keeps what is shown. */

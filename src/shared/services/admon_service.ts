@@ -1,5 +1,5 @@
 // Google Mobile Ads is only initialised; the app never asks it for an ad.
-import { admob as defaultAdmob, type AdmobLayer } from '../../platform/admob';
+import { admob as defaultAdmob, type AdmobLayer } from '@/platform/admob';
 
 export class AdmobService {
   constructor(private readonly admob: AdmobLayer = defaultAdmob) {}

@@ -1,18 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakePangle } from '../../platform/pangle/fake';
-import { FakeSystemSettings } from '../../platform/system_settings/fake';
-import { FakeTracking } from '../../platform/tracking/fake';
-import type { TrackingStatus } from '../../platform/tracking/tracking';
-import { Get } from '../core/registry';
-import { StringHelper } from '../utils/string_helper';
-import { DialogHost } from '../widgets/dialog/dialog_host';
-import { DialogService } from '../core/dialog_service';
+import { FakePangle } from '@/platform/pangle/fake';
+import { FakeSystemSettings } from '@/platform/system_settings/fake';
+import { FakeTracking } from '@/platform/tracking/fake';
+import type { TrackingStatus } from '@/platform/tracking/tracking';
+import { DialogService } from '@/shared/core/dialog_service';
+import { Get } from '@/shared/core/registry';
+import { StringHelper } from '@/shared/utils/string_helper';
+import { DialogHost } from '@/shared/widgets/dialog/dialog_host';
+import { AFTER_REVIEW_MS, IN_REVIEW_MS, appConfig, registerLaunchFakes } from '@/testing/launch_fakes';
+
 import { BaseService, type Connectivity } from './base_service';
-import { AFTER_REVIEW_MS, IN_REVIEW_MS, appConfig, registerLaunchFakes } from '../../testing/launch_fakes';
 import { PangleService } from './pangle_service';
 
-jest.mock('../utils/string_helper', () => ({ StringHelper: { ua: jest.fn(), compareVersion: jest.fn() } }));
+jest.mock('@/shared/utils/string_helper', () => ({ StringHelper: { ua: jest.fn(), compareVersion: jest.fn() } }));
 const helper = StringHelper as unknown as { ua: jest.Mock; compareVersion: jest.Mock };
 
 type State = Awaited<ReturnType<Connectivity['fetch']>>;

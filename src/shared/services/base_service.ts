@@ -1,19 +1,19 @@
 // The checks around launch: fingerprint at start; then splash, consent (or the network watch), remote
 // configuration with the upgrade prompt, and the iOS tracking permission. Also the banner-click report.
-import { currentOs } from '../../platform/os';
+import { ApiRepository } from '@/api/api_repository';
+import { type NetInfoState, netInfo } from '@/platform/device/net_info';
+import { currentOs } from '@/platform/os';
+import { systemSettings as defaultSystemSettings, type SystemSettingsLayer } from '@/platform/system_settings';
+import { tracking as defaultTracking, type TrackingLayer } from '@/platform/tracking';
+import { Nav } from '@/routes/navigation';
+import { AdClickReporter } from '@/shared/core/ad_click_reporter';
+import { Get } from '@/shared/core/registry';
+import { StringHelper } from '@/shared/utils/string_helper';
+import { openNoNetworkPopup } from '@/shared/widgets/no_network_popup';
+import { openPolicyPrivacyPopup } from '@/shared/widgets/policy_privacy_popup';
+import { openTrackingSettingsDialog } from '@/shared/widgets/tracking_settings_dialog';
+import { openUpgradeDialog } from '@/shared/widgets/upgrade_dialog';
 
-import { ApiRepository } from '../../api/api_repository';
-import { systemSettings as defaultSystemSettings, type SystemSettingsLayer } from '../../platform/system_settings';
-import { type NetInfoState, netInfo } from '../../platform/device/net_info';
-import { tracking as defaultTracking, type TrackingLayer } from '../../platform/tracking';
-import { Nav } from '../../routes/navigation';
-import { AdClickReporter } from '../core/ad_click_reporter';
-import { Get } from '../core/registry';
-import { StringHelper } from '../utils/string_helper';
-import { openNoNetworkPopup } from '../widgets/no_network_popup';
-import { openPolicyPrivacyPopup } from '../widgets/policy_privacy_popup';
-import { openTrackingSettingsDialog } from '../widgets/tracking_settings_dialog';
-import { openUpgradeDialog } from '../widgets/upgrade_dialog';
 import { GloabConfigService } from './gloab_config_service';
 import { PangleService } from './pangle_service';
 import { StorageService } from './storage_service';

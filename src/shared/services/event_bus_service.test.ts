@@ -1,6 +1,7 @@
-import { BehaviorStatusEvent } from '../../event/behavior_status_event';
-import { UserStatusEvent } from '../../event/user_status_event';
-import { WalletStatusEvent } from '../../event/wallet_status_event';
+import { BehaviorStatusEvent } from '@/event/behavior_status_event';
+import { UserStatusEvent } from '@/event/user_status_event';
+import { WalletStatusEvent } from '@/event/wallet_status_event';
+
 import { EventBusService } from './event_bus_service';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -1,11 +1,12 @@
 // App-wide set-up done once at start (loading indicator style, WeChat registration, analytics)
 // and the store-review window.
-import { umeng as defaultUmeng, type UmengLayer } from '../../platform/umeng';
-import { wechat as defaultWechat, type WechatLayer } from '../../platform/wechat';
-import { ColorConstants } from '../constants/colors';
-import { AppPalette } from '../../theme/palette';
-import { Settings } from '../constants/settings';
-import { LoadingService } from '../core/loading_service';
+import { umeng as defaultUmeng, type UmengLayer } from '@/platform/umeng';
+import { wechat as defaultWechat, type WechatLayer } from '@/platform/wechat';
+import { ColorConstants } from '@/shared/constants/colors';
+import { Settings } from '@/shared/constants/settings';
+import { LoadingService } from '@/shared/core/loading_service';
+import { AppPalette } from '@/theme/palette';
+
 import { umengAppKey } from './umeng_keys';
 
 /** 2053-03-17 03:46:40.000 UTC: until then the app hides ads, rewards and the wallet block. */

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakePangle } from '../../platform/pangle/fake';
-import { Get } from '../core/registry';
-import { AdClickReporter } from '../core/ad_click_reporter';
+import { FakePangle } from '@/platform/pangle/fake';
+import { AdClickReporter } from '@/shared/core/ad_click_reporter';
+import { Get } from '@/shared/core/registry';
+import { AFTER_REVIEW_MS, IN_REVIEW_MS, appConfig, registerLaunchFakes } from '@/testing/launch_fakes';
+
 import { BaseService } from './base_service';
-import { AFTER_REVIEW_MS, IN_REVIEW_MS, appConfig, registerLaunchFakes } from '../../testing/launch_fakes';
 import { PangleService, pangleInitConfig } from './pangle_service';
 
 const MIN = 60000;

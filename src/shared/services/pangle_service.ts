@@ -2,20 +2,21 @@
 // reward, and the 600×150 banner whose clicks are reported. Nothing of it runs inside the review window.
 import { createElement, type ReactElement } from 'react';
 import { Dimensions } from 'react-native';
-import { isAndroid, isWeb } from '../../platform/os';
 
+import { isAndroid, isWeb } from '@/platform/os';
 import {
   pangle as defaultPangle,
   type PangleInitConfig,
   type PangleInterstitialRequest,
   type PangleLayer,
-} from '../../platform/pangle';
-import { Settings } from '../constants/settings';
-import { AdClickReporter } from '../core/ad_click_reporter';
-import { Get } from '../core/registry';
+} from '@/platform/pangle';
+import { Settings } from '@/shared/constants/settings';
+import { AdClickReporter } from '@/shared/core/ad_click_reporter';
+import { Get } from '@/shared/core/registry';
+import { columnWidth, useAppWindow } from '@/theme/layout';
+
 import { GloabConfigService } from './gloab_config_service';
 import { StorageService } from './storage_service';
-import { columnWidth, useAppWindow } from '../../theme/layout';
 
 /** Used when the stored configuration has no interval, or there is none. */
 export const DEFAULT_INTERSTITIAL_INTERVAL_MIN = 5;

@@ -1,11 +1,12 @@
-import { FakeAdmob } from '../../platform/admob/fake';
-import { FakeUmeng } from '../../platform/umeng/fake';
-import { FakeWechat } from '../../platform/wechat/fake';
+import { FakeAdmob } from '@/platform/admob/fake';
+import { FakeUmeng } from '@/platform/umeng/fake';
+import { FakeWechat } from '@/platform/wechat/fake';
+import { ColorConstants } from '@/shared/constants/colors';
+import { Settings } from '@/shared/constants/settings';
+import { LoadingService } from '@/shared/core/loading_service';
+
 import { AdmobService } from './admon_service';
 import { GloabConfigService } from './gloab_config_service';
-import { ColorConstants } from '../constants/colors';
-import { Settings } from '../constants/settings';
-import { LoadingService } from '../core/loading_service';
 
 jest.mock('react-native/Libraries/Utilities/Platform', () => {
   const platform = jest.requireActual('react-native/Libraries/Utilities/Platform');

@@ -1,6 +1,7 @@
-import { FakeWechat } from '../../platform/wechat/fake';
-import type { ThumbnailImage } from '../../platform/wechat/thumbnail_image';
-import { appConfig, registerLaunchFakes } from '../../testing/launch_fakes';
+import { FakeWechat } from '@/platform/wechat/fake';
+import type { ThumbnailImage } from '@/platform/wechat/thumbnail_image';
+import { appConfig, registerLaunchFakes } from '@/testing/launch_fakes';
+
 import { DEFAULT_SHARE_DESCRIPTION, ShareService, thumbnailQuality, topicLink } from './share_service';
 
 const DEFAULT_LINK = 'https://download.talvoro.example.com/o/simple.jsp?pkgname=com.talvoro.app';

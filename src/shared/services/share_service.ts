@@ -1,10 +1,11 @@
 // Shares the app to a WeChat chat: a web-page card whose texts and pictures the remote configuration may
 // replace, then tells the server that a signed-in user shared.
-import { ApiRepository } from '../../api/api_repository';
-import { loadThumbnail as defaultLoadThumbnail, type ThumbnailLoader } from '../../platform/wechat/thumbnail';
-import { WechatScene, wechat as defaultWechat, type WechatLayer } from '../../platform/wechat';
-import { Settings } from '../constants/settings';
-import { Get } from '../core/registry';
+import { ApiRepository } from '@/api/api_repository';
+import { WechatScene, wechat as defaultWechat, type WechatLayer } from '@/platform/wechat';
+import { loadThumbnail as defaultLoadThumbnail, type ThumbnailLoader } from '@/platform/wechat/thumbnail';
+import { Settings } from '@/shared/constants/settings';
+import { Get } from '@/shared/core/registry';
+
 import { StorageService } from './storage_service';
 
 export const DEFAULT_SHARE_TITLE = 'Talvoro';

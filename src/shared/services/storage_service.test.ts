@@ -1,22 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AppConfigModel } from '../../models/app_config_model';
-import { BehaviorModel } from '../../models/behavior_model';
-import { DecodingError } from '../../models/json';
-import { UsersModel } from '../../models/users_model';
-import { WalletModel } from '../../models/wallet_model';
-import type { FakeSecureStore } from '../../platform/secure_store/fake';
-import { keyValueSecureStore } from '../../platform/secure_store/key_value_secure_store';
-import type { SecureStoreLayer } from '../../platform/secure_store/secure_store';
-import { umeng } from '../../platform/umeng';
-import { IS_HANDLE_LOGIN_KEY, StorageConstants } from '../constants/storage_constants';
-import { StringHelper } from '../utils/string_helper';
+import { AppConfigModel } from '@/models/app_config_model';
+import { BehaviorModel } from '@/models/behavior_model';
+import { DecodingError } from '@/models/json';
+import { UsersModel } from '@/models/users_model';
+import { WalletModel } from '@/models/wallet_model';
+import type { FakeSecureStore } from '@/platform/secure_store/fake';
+import { keyValueSecureStore } from '@/platform/secure_store/key_value_secure_store';
+import type { SecureStoreLayer } from '@/platform/secure_store/secure_store';
+import { umeng } from '@/platform/umeng';
+import { IS_HANDLE_LOGIN_KEY, StorageConstants } from '@/shared/constants/storage_constants';
+import { StringHelper } from '@/shared/utils/string_helper';
+
 import { StorageService } from './storage_service';
 
 // The secure store is the recording fake (kept across service instances, like the keychain);
 // the web build's variant can be switched in to see the token land in the key-value store.
-jest.mock('../../platform/secure_store', () => {
-  const { FakeSecureStore: Fake } = jest.requireActual('../../platform/secure_store/fake');
+jest.mock('@/platform/secure_store', () => {
+  const { FakeSecureStore: Fake } = jest.requireActual('@/platform/secure_store/fake');
   const backing: { current: SecureStoreLayer } = { current: new Fake() };
   const secureStore: SecureStoreLayer = {
     get isSecure() {
@@ -29,11 +30,11 @@ jest.mock('../../platform/secure_store', () => {
   return { secureStore, backing, fake: backing.current };
 });
 
-jest.mock('../../platform/umeng', () => ({
+jest.mock('@/platform/umeng', () => ({
   umeng: { init: jest.fn(async () => {}), profileSignIn: jest.fn(async () => {}), profileSignOff: jest.fn(async () => {}) },
 }));
 
-const { fake, backing } = jest.requireMock('../../platform/secure_store') as {
+const { fake, backing } = jest.requireMock('@/platform/secure_store') as {
   fake: FakeSecureStore;
   backing: { current: SecureStoreLayer };
 };

@@ -1,17 +1,18 @@
 // The app's only persistence: a typed layer over the key-value store, read from an in-memory copy.
 
-import { AppConfigModel } from '../../models/app_config_model';
-import { BehaviorModel } from '../../models/behavior_model';
-import { type JsonObject, asJsonObject } from '../../models/json';
-import { UsersModel } from '../../models/users_model';
-import { WalletModel } from '../../models/wallet_model';
-import { secureStore } from '../../platform/secure_store';
-import { umeng } from '../../platform/umeng';
-import { Settings } from '../constants/settings';
-import { StorageConstants } from '../constants/storage_constants';
-import { StringHelper } from '../utils/string_helper';
+import { AppConfigModel } from '@/models/app_config_model';
+import { BehaviorModel } from '@/models/behavior_model';
+import { type JsonObject, asJsonObject } from '@/models/json';
+import { UsersModel } from '@/models/users_model';
+import { WalletModel } from '@/models/wallet_model';
+import { keyValueStore } from '@/platform/key_value_store';
+import { secureStore } from '@/platform/secure_store';
+import { umeng } from '@/platform/umeng';
+import { Settings } from '@/shared/constants/settings';
+import { StorageConstants } from '@/shared/constants/storage_constants';
+import { StringHelper } from '@/shared/utils/string_helper';
+
 import { umengAppKey } from './umeng_keys';
-import { keyValueStore } from '../../platform/key_value_store';
 
 /** Keys whose values go to the platform's secure store rather than the key-value store. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([StorageConstants.token]);

@@ -1,12 +1,14 @@
 // The upgrade prompt with the real version comparison against the installed version of a fake device.
 import { act, render } from '@testing-library/react-native';
 
-import { replaceDeviceLayer } from '../../platform/device';
-import { FakeDevice } from '../../platform/device/fake';
-import { DialogHost } from '../widgets/dialog/dialog_host';
-import { DialogService } from '../core/dialog_service';
+import { replaceDeviceLayer } from '@/platform/device';
+import { FakeDevice } from '@/platform/device/fake';
+import { DialogService } from '@/shared/core/dialog_service';
+import { DialogHost } from '@/shared/widgets/dialog/dialog_host';
+import { appConfig, registerLaunchFakes } from '@/testing/launch_fakes';
+
 import { BaseService } from './base_service';
-import { appConfig, registerLaunchFakes } from '../../testing/launch_fakes';
+
 
 afterEach(async () => {
   await act(async () => DialogService.closeAll());

@@ -1,13 +1,13 @@
 // The list pages over the real endpoint catalogue: a "data" that is not a list is ignored, and the load
 // completes normally so that a pull-down refresh ends as finished.
-import type { ApiProvider } from '../../api/api_provider';
-import { ApiRepository } from '../../api/api_repository';
-import { ExploreController } from '../../modules/explore/explore_controller';
-import { TopicGroupController } from '../../modules/explore/topicGroup/topic_group_controller';
-import { MyTopicController } from '../../modules/profile/myTopic/my_topic_controller';
-import { TopicController } from '../../modules/topic/topic_controller';
-import { Get } from '../core/registry';
-import { EventBusService } from '../services/event_bus_service';
+import type { ApiProvider } from '@/api/api_provider';
+import { ApiRepository } from '@/api/api_repository';
+import { ExploreController } from '@/modules/explore/explore_controller';
+import { TopicGroupController } from '@/modules/explore/topicGroup/topic_group_controller';
+import { MyTopicController } from '@/modules/profile/myTopic/my_topic_controller';
+import { TopicController } from '@/modules/topic/topic_controller';
+import { Get } from '@/shared/core/registry';
+import { EventBusService } from '@/shared/services/event_bus_service';
 
 /** A provider whose every call yields `data`, as ApiProvider.doPost does for code 1. */
 function providerAnswering(answers: unknown[]): ApiProvider {

@@ -1,7 +1,8 @@
 // The app's top notices: full width, 3 s, swipe to dismiss.
 import { showMessage } from 'react-native-flash-message';
 
-import { AppPalette } from '../../theme/palette';
+import { AppPalette } from '@/theme/palette';
+
 import { HexColor } from './hex_color';
 
 export class SnackbarHelper {

@@ -1,5 +1,6 @@
-import { replaceDeviceLayer } from '../../platform/device';
-import { FakeDevice } from '../../platform/device/fake';
+import { replaceDeviceLayer } from '@/platform/device';
+import { FakeDevice } from '@/platform/device/fake';
+
 import { StringHelper } from './string_helper';
 
 let fake: FakeDevice;

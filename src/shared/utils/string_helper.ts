@@ -1,5 +1,5 @@
 // The client fingerprint sent with every request, and the installed-version test of the upgrade prompt.
-import { device } from '../../platform/device';
+import { device } from '@/platform/device';
 
 /** The battery value of an emulator or simulator (and of a device that gives no reading). */
 export const EMULATOR_BATTERY = 200;

@@ -1,11 +1,13 @@
-import { useContext, type ReactNode } from 'react';
 import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Ionicons } from './icons';
 
-import { Nav, TABS_ROUTE } from '../../routes/navigation';
-import { AppPalette } from '../../theme/palette';
+
+import { Nav, TABS_ROUTE } from '@/routes/navigation';
+import { AppPalette } from '@/theme/palette';
+
+import { Ionicons } from './icons';
 import { Text } from './text';
 
 export const APP_BAR_HEIGHT = 56;

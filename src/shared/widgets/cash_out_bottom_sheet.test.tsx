@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { Get } from '../core/registry';
-import { SnackbarHelper } from '../utils/snackbar_helper';
-import { WalletModel } from '../../models/wallet_model';
-import { type AccountFakes, registerAccountFakes } from '../../testing/account_fakes';
+import { WalletModel } from '@/models/wallet_model';
+import { Get } from '@/shared/core/registry';
+import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
+import { type AccountFakes, registerAccountFakes } from '@/testing/account_fakes';
+
 import { CASH_OUT_OPTIONS, CashOutBottomSheet } from './cash_out_bottom_sheet';
 
 

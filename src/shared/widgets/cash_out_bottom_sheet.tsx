@@ -3,13 +3,14 @@ import { useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Get } from '../core/registry';
-import { SnackbarHelper } from '../utils/snackbar_helper';
-import { ApiRepository } from '../../api/api_repository';
-import { MIN_CASH_OUT_COINS, type WalletModel } from '../../models/wallet_model';
-import { DialogService } from '../core/dialog_service';
-import { useAppWindow } from '../../theme/layout';
-import { AppPalette } from '../../theme/palette';
+import { ApiRepository } from '@/api/api_repository';
+import { MIN_CASH_OUT_COINS, type WalletModel } from '@/models/wallet_model';
+import { DialogService } from '@/shared/core/dialog_service';
+import { Get } from '@/shared/core/registry';
+import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
+import { useAppWindow } from '@/theme/layout';
+import { AppPalette } from '@/theme/palette';
+
 import { Text } from './text';
 
 /** The options in display order; the labels' leading spaces and line breaks are part of them. */

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Get } from '../core/registry';
-import { ShareService } from '../services/share_service';
+import { DialogService } from '@/shared/core/dialog_service';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
+import { ShareService } from '@/shared/services/share_service';
+
 import { DialogHost } from './dialog/dialog_host';
-import { DialogService } from '../core/dialog_service';
 import { showGoldReceivePopup } from './gold_receive_popup';
-import { LoadingService } from '../core/loading_service';
+
 
 class RecordingShare {
   calls = 0;

@@ -1,12 +1,13 @@
 // Announces the coins a reward has just credited and invites the user to share the app.
 import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
-import { Get } from '../core/registry';
-import { ShareService } from '../services/share_service';
-import { DialogService, type DialogHandle } from '../core/dialog_service';
-import { LoadingService } from '../core/loading_service';
-import { useAppWindow } from '../../theme/layout';
-import { AppPalette } from '../../theme/palette';
+import { DialogService, type DialogHandle } from '@/shared/core/dialog_service';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
+import { ShareService } from '@/shared/services/share_service';
+import { useAppWindow } from '@/theme/layout';
+import { AppPalette } from '@/theme/palette';
+
 import { Text } from './text';
 
 /** The indicator shown on share stays this long, whether or not sharing has finished. */

@@ -1,7 +1,7 @@
 // Icons say nothing by themselves (their glyphs are private-use characters): they are hidden from
 // screen readers, and the control around them carries the name.
-import type { ComponentProps } from 'react';
 import IoniconsBase from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
 
 export const decorative = {
   'aria-hidden': true,

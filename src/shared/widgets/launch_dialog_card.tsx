@@ -2,8 +2,10 @@
 // a white 80-high button bar at the bottom holding one wide red button.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useAppWindow } from '../../theme/layout';
-import { AppPalette } from '../../theme/palette';
+
+import { useAppWindow } from '@/theme/layout';
+import { AppPalette } from '@/theme/palette';
+
 import { Text } from './text';
 
 export const BUTTON_BAR_HEIGHT = 80;

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { FakeExit } from '../../platform/exit/fake';
-import { Nav } from '../../routes/navigation';
-import { Get } from '../core/registry';
-import { StorageService } from '../services/storage_service';
+import { FakeExit } from '@/platform/exit/fake';
+import { Nav } from '@/routes/navigation';
+import { DialogService } from '@/shared/core/dialog_service';
+import { Get } from '@/shared/core/registry';
+import { StorageService } from '@/shared/services/storage_service';
+
 import { DialogHost } from './dialog/dialog_host';
-import { DialogService } from '../core/dialog_service';
 import { openNoNetworkPopup } from './no_network_popup';
 import { PolicyPrivacyPopup, openPolicyPrivacyPopup } from './policy_privacy_popup';
 import { openUpgradeDialog } from './upgrade_dialog';

@@ -1,9 +1,11 @@
 // A picture from the network: a quiet grey placeholder while it loads, and again when it fails.
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Picture, type PictureFit } from '../../platform/picture';
+
+import { Picture, type PictureFit } from '@/platform/picture';
+import { AppPalette } from '@/theme/palette';
+
 import { Ionicons } from './icons';
-import { AppPalette } from '../../theme/palette';
 
 interface Props {
   uri: string;

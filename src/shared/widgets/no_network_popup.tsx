@@ -1,10 +1,11 @@
 // Tells the user the network is gone; one is opened at each loss of the connection.
 import { Image, StyleSheet, View } from 'react-native';
 
-import { DialogService, type DialogHandle } from '../core/dialog_service';
+import { keepPictureLoaded } from '@/platform/picture_preload';
+import { DialogService, type DialogHandle } from '@/shared/core/dialog_service';
+import { AppPalette } from '@/theme/palette';
+
 import { LaunchDialogCard, useLaunchCardSize } from './launch_dialog_card';
-import { AppPalette } from '../../theme/palette';
-import { keepPictureLoaded } from '../../platform/picture_preload';
 import { Text } from './text';
 
 const picture = require('../../../assets/images/error_network.png');

@@ -1,14 +1,15 @@
 // Asks for consent to the service agreement and the privacy policy at every start until it is given.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { appExit as defaultExit, type ExitLayer } from '../../platform/exit';
-import { Nav } from '../../routes/navigation';
-import { Routes } from '../../routes/route_names';
-import { Get } from '../core/registry';
-import { StorageService } from '../services/storage_service';
-import { DialogService, type DialogHandle } from '../core/dialog_service';
-import { useAppWindow } from '../../theme/layout';
-import { AppPalette } from '../../theme/palette';
+import { appExit as defaultExit, type ExitLayer } from '@/platform/exit';
+import { Nav } from '@/routes/navigation';
+import { Routes } from '@/routes/route_names';
+import { DialogService, type DialogHandle } from '@/shared/core/dialog_service';
+import { Get } from '@/shared/core/registry';
+import { StorageService } from '@/shared/services/storage_service';
+import { useAppWindow } from '@/theme/layout';
+import { AppPalette } from '@/theme/palette';
+
 import { Text } from './text';
 
 interface Props {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AppPalette } from '../../theme/palette';
+
+import { AppPalette } from '@/theme/palette';
 
 
 interface Props {

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import FlashMessage from 'react-native-flash-message';
 
-import { SnackbarHelper } from '../utils/snackbar_helper';
-import { dragVertically } from '../../testing/drag';
+import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
+import { dragVertically } from '@/testing/drag';
+
 import { NOTICE_SWIPE_DISTANCE, SwipeableNotice } from './swipeable_notice';
 
 function swipe(distance: number) {

@@ -1,8 +1,9 @@
 // The top notice's look, plus a vertical swipe that takes it away before its 3 s are up.
 import { useEffect, useState } from 'react';
 import { Animated, PanResponder, StyleSheet } from 'react-native';
-import { isWeb } from '../../platform/os';
 import { DefaultFlash, hideMessage, type MessageComponentProps } from 'react-native-flash-message';
+
+import { isWeb } from '@/platform/os';
 
 /**
  * The notice library animates with the native driver, which the web has not (a warning at every

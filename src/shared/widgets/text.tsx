@@ -3,7 +3,7 @@
 import { createContext, useContext, useState } from 'react';
 import { StyleSheet, Text as CoreText, TextInput as CoreTextInput, type StyleProp, type TextInputProps, type TextProps, type TextStyle } from 'react-native';
 
-import { AppPalette } from '../../theme/palette';
+import { AppPalette } from '@/theme/palette';
 
 type Weight = TextStyle['fontWeight'];
 

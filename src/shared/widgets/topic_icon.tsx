@@ -1,6 +1,6 @@
 // The app's own icon font "topic", built from assets/icons by scripts/build_icon_font.mjs.
-import type { ComponentProps } from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
 
 import { decorative } from './icons';
 

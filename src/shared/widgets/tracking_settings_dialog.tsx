@@ -1,9 +1,10 @@
 // Sends an iOS user who refused tracking to the system settings.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { systemSettings as defaultSettings, type SystemSettingsLayer } from '../../platform/system_settings';
-import { DialogService, type DialogHandle } from '../core/dialog_service';
-import { AppPalette } from '../../theme/palette';
+import { systemSettings as defaultSettings, type SystemSettingsLayer } from '@/platform/system_settings';
+import { DialogService, type DialogHandle } from '@/shared/core/dialog_service';
+import { AppPalette } from '@/theme/palette';
+
 import { Text } from './text';
 
 interface Props {

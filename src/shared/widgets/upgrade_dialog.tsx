@@ -1,10 +1,11 @@
 // Tells the user a newer version is published and sends them to its download page.
 import { Image, Linking, StyleSheet, View } from 'react-native';
 
-import type { AppConfigVersion } from '../../models/app_config_model';
-import { DialogService, type DialogHandle } from '../core/dialog_service';
+import type { AppConfigVersion } from '@/models/app_config_model';
+import { DialogService, type DialogHandle } from '@/shared/core/dialog_service';
+import { AppPalette } from '@/theme/palette';
+
 import { BUTTON_BAR_HEIGHT, LaunchDialogCard, useLaunchCardSize } from './launch_dialog_card';
-import { AppPalette } from '../../theme/palette';
 import { Text } from './text';
 
 interface Props {

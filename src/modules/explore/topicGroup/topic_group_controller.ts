@@ -1,17 +1,17 @@
 // One topic group: its head from the record the explore page passed, and its topics from the server.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { ApiRepository } from '../../../api/api_repository';
-import { TopicChoiceEvent, withTopicReplaced } from '../../../event/topic_choice_event';
-import { type GroupRecord, readGroupRecord } from '../../../models/explore_model';
-import { isJsonObject } from '../../../models/json';
-import type { TopicRecord } from '../../../models/topic_model';
-import { Settings } from '../../../shared/constants/settings';
-import type { RouteArguments, Routes } from '../../../routes/route_names';
-import { Controller } from '../../../shared/core/controller';
-import { Get } from '../../../shared/core/registry';
-import { EventBusService, type Subscription } from '../../../shared/services/event_bus_service';
-import { listAnswer } from '../../../shared/utils/list_answer';
+import { ApiRepository } from '@/api/api_repository';
+import { TopicChoiceEvent, withTopicReplaced } from '@/event/topic_choice_event';
+import { type GroupRecord, readGroupRecord } from '@/models/explore_model';
+import { isJsonObject } from '@/models/json';
+import type { TopicRecord } from '@/models/topic_model';
+import type { RouteArguments, Routes } from '@/routes/route_names';
+import { Settings } from '@/shared/constants/settings';
+import { Controller } from '@/shared/core/controller';
+import { Get } from '@/shared/core/registry';
+import { EventBusService, type Subscription } from '@/shared/services/event_bus_service';
+import { listAnswer } from '@/shared/utils/list_answer';
 
 export class TopicGroupController extends Controller<RouteArguments<typeof Routes.topicGroup>> {
   id = '';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { TopicChoiceEvent } from '../../../event/topic_choice_event';
+import { TopicChoiceEvent } from '@/event/topic_choice_event';
+import { Settings } from '@/shared/constants/settings';
+import { flush, showScreen, topicRecord, useTopicScreenFixture } from '@/testing/topic_fakes';
 
-import { Settings } from '../../../shared/constants/settings';
-import { flush, showScreen, topicRecord, useTopicScreenFixture } from '../../../testing/topic_fakes';
 import { TopicGroupController } from './topic_group_controller';
 import { TopicGroupPage } from './topic_group_page';
 

@@ -1,20 +1,22 @@
 // One topic group: its head over the group picture, the banner, then the group's topics.
-import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
 
-import type { TopicRecord } from '../../../models/topic_model';
-import { Nav } from '../../../routes/navigation';
-import { Routes } from '../../../routes/route_names';
-import { useController } from '../../../shared/core/bind';
-import { BannerAd } from '../../../shared/services/pangle_service';
-import { AppBar } from '../../../shared/widgets/app_bar';
-import { NetworkImage } from '../../../shared/widgets/network_image';
-import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '../../../shared/widgets/refresh';
-import { Scaffold } from '../../../shared/widgets/scaffold';
-import { TopicCard } from '../../topic/widgets/topic_card';
+import type { TopicRecord } from '@/models/topic_model';
+import { TopicCard } from '@/modules/topic/widgets/topic_card';
+import { Nav } from '@/routes/navigation';
+import { Routes } from '@/routes/route_names';
+import { useController } from '@/shared/core/bind';
+import { BannerAd } from '@/shared/services/pangle_service';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { NetworkImage } from '@/shared/widgets/network_image';
+import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '@/shared/widgets/refresh';
+import { Scaffold } from '@/shared/widgets/scaffold';
+import { Text } from '@/shared/widgets/text';
+import { AppPalette } from '@/theme/palette';
+
 import { TopicGroupController } from './topic_group_controller';
-import { AppPalette } from '../../../theme/palette';
-import { Text } from '../../../shared/widgets/text';
+
 
 export const GROUP_HEAD_HEIGHT = 160;
 

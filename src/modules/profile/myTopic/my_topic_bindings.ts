@@ -1,5 +1,6 @@
-import { type Binding } from '../../../shared/core/controller';
-import { bindEager } from '../../../shared/core/bind';
+import { bindEager } from '@/shared/core/bind';
+import { type Binding } from '@/shared/core/controller';
+
 import { MyTopicController } from './my_topic_controller';
 
 export class MyTopicBindings implements Binding {

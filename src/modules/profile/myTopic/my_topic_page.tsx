@@ -1,15 +1,16 @@
 // "我的话题": the banner, then a card per topic the user took part in, each opening the detail by id.
 import { observer } from 'mobx-react-lite';
 
-import type { UserTopicRecord } from '../../../models/topic_model';
-import { Nav } from '../../../routes/navigation';
-import { Routes } from '../../../routes/route_names';
-import { useController } from '../../../shared/core/bind';
-import { BannerAd } from '../../../shared/services/pangle_service';
-import { AppBar } from '../../../shared/widgets/app_bar';
-import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '../../../shared/widgets/refresh';
-import { Scaffold } from '../../../shared/widgets/scaffold';
-import { TopicCard } from '../../topic/widgets/topic_card';
+import type { UserTopicRecord } from '@/models/topic_model';
+import { TopicCard } from '@/modules/topic/widgets/topic_card';
+import { Nav } from '@/routes/navigation';
+import { Routes } from '@/routes/route_names';
+import { useController } from '@/shared/core/bind';
+import { BannerAd } from '@/shared/services/pangle_service';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '@/shared/widgets/refresh';
+import { Scaffold } from '@/shared/widgets/scaffold';
+
 import { MyTopicController } from './my_topic_controller';
 
 interface Props {

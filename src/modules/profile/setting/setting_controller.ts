@@ -1,14 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { Controller } from '../../../shared/core/controller';
-import { Get } from '../../../shared/core/registry';
-import { EventBusService } from '../../../shared/services/event_bus_service';
-import { StorageService } from '../../../shared/services/storage_service';
-import { ApiRepository } from '../../../api/api_repository';
-import { UserStatusEvent } from '../../../event/user_status_event';
-import { LoadingService } from '../../../shared/core/loading_service';
-import { clearAppCaches } from '../../../platform/app_cache';
-import { Nav } from '../../../routes/navigation';
+import { ApiRepository } from '@/api/api_repository';
+import { UserStatusEvent } from '@/event/user_status_event';
+import { clearAppCaches } from '@/platform/app_cache';
+import { Nav } from '@/routes/navigation';
+import { Controller } from '@/shared/core/controller';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
+import { EventBusService } from '@/shared/services/event_bus_service';
+import { StorageService } from '@/shared/services/storage_service';
 
 export const CACHE_CLEARED_TEXT = '清除成功！';
 export const CACHE_CLEAR_FAILED_TEXT = '清除失败，请稍后重试！';

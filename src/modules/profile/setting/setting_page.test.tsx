@@ -1,22 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Get } from '../../../shared/core/registry';
-import { LoadingService } from '../../../shared/core/loading_service';
-import { clearAppCaches } from '../../../platform/app_cache';
-import { Nav } from '../../../routes/navigation';
-import { UserStatusEvent } from '../../../event/user_status_event';
+import { UserStatusEvent } from '@/event/user_status_event';
+import { clearAppCaches } from '@/platform/app_cache';
+import { Nav } from '@/routes/navigation';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
 import {
   type AccountFakes,
   recordEvents,
   registerAccountFakes,
   settle,
   setClock,
-} from '../../../testing/account_fakes';
+} from '@/testing/account_fakes';
+
 import { SettingController } from './setting_controller';
 import { SettingPage } from './setting_page';
 
-jest.mock('../../../platform/app_cache', () => ({ clearAppCaches: jest.fn() }));
-jest.mock('../../../routes/navigation');
+jest.mock('@/platform/app_cache', () => ({ clearAppCaches: jest.fn() }));
+jest.mock('@/routes/navigation');
 
 let fakes: AccountFakes;
 let controller: SettingController;

@@ -1,15 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Ionicons } from '../../../shared/widgets/icons';
 
-import { useController } from '../../../shared/core/bind';
-import { AppBar } from '../../../shared/widgets/app_bar';
-import { Scaffold } from '../../../shared/widgets/scaffold';
-import { Nav } from '../../../routes/navigation';
-import { Routes } from '../../../routes/route_names';
+import { Nav } from '@/routes/navigation';
+import { Routes } from '@/routes/route_names';
+import { useController } from '@/shared/core/bind';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { Ionicons } from '@/shared/widgets/icons';
+import { Scaffold } from '@/shared/widgets/scaffold';
+import { Text } from '@/shared/widgets/text';
+import { AppPalette } from '@/theme/palette';
+
 import { SettingController } from './setting_controller';
-import { AppPalette } from '../../../theme/palette';
-import { Text } from '../../../shared/widgets/text';
+
 
 function Row({ title, testID, onPress }: { title: string; testID: string; onPress: () => void }) {
   return (

@@ -1,4 +1,4 @@
-import { Controller } from '../../../shared/core/controller';
+import { Controller } from '@/shared/core/controller';
 
 /** The footprints page keeps no state and does nothing. */
 export class TopicLogController extends Controller {}

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 
-import { useController } from '../../../shared/core/bind';
-import { AppBar } from '../../../shared/widgets/app_bar';
-import { Scaffold } from '../../../shared/widgets/scaffold';
+import { useController } from '@/shared/core/bind';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { Scaffold } from '@/shared/widgets/scaffold';
+
 import { TopicLogController } from './topic_log_controller';
 
 /** "我的足迹": only its app bar, over an empty body. */

@@ -1,16 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import { readCashOutRecord, readWalletMovementRecord } from '../../../models/wallet_log_model';
-import { Get } from '../../../shared/core/registry';
-import { type AccountFakes, registerAccountFakes, settle, setClock } from '../../../testing/account_fakes';
-import { cashOutLogRowTexts, yuanText } from './CashOutLog/cash_out_log_row';
+import { readCashOutRecord, readWalletMovementRecord } from '@/models/wallet_log_model';
+import { Get } from '@/shared/core/registry';
+import { type AccountFakes, registerAccountFakes, settle, setClock } from '@/testing/account_fakes';
+
 import { CashOutLogController } from './CashOutLog/cash_out_log_controller';
 import { CashOutLogPage } from './CashOutLog/cash_out_log_page';
-import { walletLogRowTexts } from './walletLog/wallet_log_row';
+import { cashOutLogRowTexts, yuanText } from './CashOutLog/cash_out_log_row';
 import { WalletLogController } from './walletLog/wallet_log_controller';
+import { walletLogRowTexts } from './walletLog/wallet_log_row';
 
-jest.mock('../../../routes/navigation');
+jest.mock('@/routes/navigation');
 
 const at = 1614906422; // 2021-03-05 01:07:02 UTC
 const localAt = dayjs.unix(at).format('YYYY-MM-DD HH:mm:ss');

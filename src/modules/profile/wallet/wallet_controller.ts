@@ -1,13 +1,13 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { Controller } from '../../../shared/core/controller';
-import { Get } from '../../../shared/core/registry';
-import { EventBusService } from '../../../shared/services/event_bus_service';
-import { StorageService } from '../../../shared/services/storage_service';
-import { SnackbarHelper } from '../../../shared/utils/snackbar_helper';
-import { ApiRepository } from '../../../api/api_repository';
-import { WalletStatusEvent } from '../../../event/wallet_status_event';
-import { WalletModel } from '../../../models/wallet_model';
+import { ApiRepository } from '@/api/api_repository';
+import { WalletStatusEvent } from '@/event/wallet_status_event';
+import { WalletModel } from '@/models/wallet_model';
+import { Controller } from '@/shared/core/controller';
+import { Get } from '@/shared/core/registry';
+import { EventBusService } from '@/shared/services/event_bus_service';
+import { StorageService } from '@/shared/services/storage_service';
+import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
 
 /** The sheet has gone by then, so the notice is not hidden behind it. */
 export const CASH_OUT_NOTICE_DELAY_MS = 800;

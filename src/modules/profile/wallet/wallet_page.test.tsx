@@ -1,24 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { Get } from '../../../shared/core/registry';
-import { SnackbarHelper } from '../../../shared/utils/snackbar_helper';
-import { DialogHost } from '../../../shared/widgets/dialog/dialog_host';
-import { DialogService } from '../../../shared/core/dialog_service';
-import { Nav } from '../../../routes/navigation';
-import { WalletStatusEvent } from '../../../event/wallet_status_event';
-import { WalletModel } from '../../../models/wallet_model';
+import { WalletStatusEvent } from '@/event/wallet_status_event';
+import { WalletModel } from '@/models/wallet_model';
+import { Nav } from '@/routes/navigation';
+import { DialogService } from '@/shared/core/dialog_service';
+import { Get } from '@/shared/core/registry';
+import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
+import { DialogHost } from '@/shared/widgets/dialog/dialog_host';
 import {
   type AccountFakes,
   recordEvents,
   registerAccountFakes,
   settle,
   setClock,
-} from '../../../testing/account_fakes';
+} from '@/testing/account_fakes';
+
 import { WalletController } from './wallet_controller';
 import { WalletPage } from './wallet_page';
 
-jest.mock('../../../routes/navigation');
+jest.mock('@/routes/navigation');
 
 let fakes: AccountFakes;
 let controller: WalletController;

@@ -1,16 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { useController } from '../../../shared/core/bind';
-import { AppBar } from '../../../shared/widgets/app_bar';
-import { Scaffold } from '../../../shared/widgets/scaffold';
-import { openCashOutSheet } from '../../../shared/widgets/cash_out_bottom_sheet';
-import { Nav } from '../../../routes/navigation';
-import { Routes } from '../../../routes/route_names';
+import { Nav } from '@/routes/navigation';
+import { Routes } from '@/routes/route_names';
+import { useController } from '@/shared/core/bind';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { openCashOutSheet } from '@/shared/widgets/cash_out_bottom_sheet';
+import { Scaffold } from '@/shared/widgets/scaffold';
+import { Text } from '@/shared/widgets/text';
+import { tapTarget } from '@/theme/layout';
+import { AppPalette } from '@/theme/palette';
+
 import { WalletController } from './wallet_controller';
-import { tapTarget } from '../../../theme/layout';
-import { AppPalette } from '../../../theme/palette';
-import { Text } from '../../../shared/widgets/text';
 
 const goldPicture = require('../../../../assets/images/common_icon_gold2.png');
 const coinIcon = require('../../../../assets/images/kaibi_icon.png');

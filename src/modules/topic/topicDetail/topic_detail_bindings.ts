@@ -1,5 +1,6 @@
-import { type Binding } from '../../../shared/core/controller';
-import { bindEager } from '../../../shared/core/bind';
+import { bindEager } from '@/shared/core/bind';
+import { type Binding } from '@/shared/core/controller';
+
 import { TopicDetailController } from './topic_detail_controller';
 
 export class TopicDetailBindings implements Binding {

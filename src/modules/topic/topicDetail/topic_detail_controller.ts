@@ -1,19 +1,19 @@
 // One topic in full: taken from the opener ("local") or loaded by id ("topicId"), then who picked which side.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { ApiRepository } from '../../../api/api_repository';
-import { TopicChoiceEvent } from '../../../event/topic_choice_event';
-import { isJsonObject, type JsonObject } from '../../../models/json';
-import { type ChoiceItem, type FanRecord, type TopicRecord, readFanRecord, readTopicRecord } from '../../../models/topic_model';
-import { Nav } from '../../../routes/navigation';
-import { type RouteArguments, Routes } from '../../../routes/route_names';
-import { Settings } from '../../../shared/constants/settings';
-import { Controller } from '../../../shared/core/controller';
-import { Get } from '../../../shared/core/registry';
-import { EventBusService } from '../../../shared/services/event_bus_service';
-import { ShareService } from '../../../shared/services/share_service';
-import { StorageService } from '../../../shared/services/storage_service';
-import { LoadingService } from '../../../shared/core/loading_service';
+import { ApiRepository } from '@/api/api_repository';
+import { TopicChoiceEvent } from '@/event/topic_choice_event';
+import { isJsonObject, type JsonObject } from '@/models/json';
+import { type ChoiceItem, type FanRecord, type TopicRecord, readFanRecord, readTopicRecord } from '@/models/topic_model';
+import { Nav } from '@/routes/navigation';
+import { type RouteArguments, Routes } from '@/routes/route_names';
+import { Settings } from '@/shared/constants/settings';
+import { Controller } from '@/shared/core/controller';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
+import { EventBusService } from '@/shared/services/event_bus_service';
+import { ShareService } from '@/shared/services/share_service';
+import { StorageService } from '@/shared/services/storage_service';
 
 /** How long the indicator covers a topic shown straight from the opener's record. */
 export const LOCAL_LOADING_MS = 1000;

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TopicChoiceEvent } from '../../../event/topic_choice_event';
-import { Nav } from '../../../routes/navigation';
-import { Settings } from '../../../shared/constants/settings';
-import { Get } from '../../../shared/core/registry';
-import { LoadingService } from '../../../shared/core/loading_service';
-import { AFTER_REVIEW_MS, registerTopicFakes, topicRecord, type TopicFakes } from '../../../testing/topic_fakes';
-import { FanRow, TopicDetailPage } from './topic_detail_page';
-import { readFanRecord } from '../../../models/topic_model';
+import { TopicChoiceEvent } from '@/event/topic_choice_event';
+import { readFanRecord } from '@/models/topic_model';
+import { Nav } from '@/routes/navigation';
+import { Settings } from '@/shared/constants/settings';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
+import { AFTER_REVIEW_MS, registerTopicFakes, topicRecord, type TopicFakes } from '@/testing/topic_fakes';
+
 import { LOCAL_LOADING_MS, TopicDetailController } from './topic_detail_controller';
+import { FanRow, TopicDetailPage } from './topic_detail_page';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 

@@ -1,23 +1,24 @@
 // One topic in full: status, question, description, picture, sides and ratio, the vote buttons,
 // the banner, then who picked which side.
+import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '../../../shared/widgets/icons';
-import { observer } from 'mobx-react-lite';
 
-import type { FanRecord } from '../../../models/topic_model';
-import { Settings } from '../../../shared/constants/settings';
-import { useController } from '../../../shared/core/bind';
-import { BannerAd } from '../../../shared/services/pangle_service';
-import { DateFormatHelper } from '../../../shared/utils/date_format';
-import { AppBar } from '../../../shared/widgets/app_bar';
-import { NetworkImage } from '../../../shared/widgets/network_image';
-import { Scaffold } from '../../../shared/widgets/scaffold';
-import { BADGE_GREY, TopicSidesRow, TopicStatusRow } from '../widgets/topic_card';
+import type { FanRecord } from '@/models/topic_model';
+import { BADGE_GREY, TopicSidesRow, TopicStatusRow } from '@/modules/topic/widgets/topic_card';
+import { Settings } from '@/shared/constants/settings';
+import { useController } from '@/shared/core/bind';
+import { BannerAd } from '@/shared/services/pangle_service';
+import { DateFormatHelper } from '@/shared/utils/date_format';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { Ionicons } from '@/shared/widgets/icons';
+import { NetworkImage } from '@/shared/widgets/network_image';
+import { Scaffold } from '@/shared/widgets/scaffold';
+import { Text } from '@/shared/widgets/text';
+import { useAppWindow } from '@/theme/layout';
+import { AppPalette } from '@/theme/palette';
+
 import { TopicDetailController } from './topic_detail_controller';
-import { useAppWindow } from '../../../theme/layout';
-import { AppPalette } from '../../../theme/palette';
-import { Text } from '../../../shared/widgets/text';
 
 const DARK_GREY = AppPalette.textDark;
 const FAN_BORDER = AppPalette.line;

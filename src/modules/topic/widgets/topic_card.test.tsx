@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { readTopicRecord } from '../../../models/topic_model';
+import { readTopicRecord } from '@/models/topic_model';
+
 import { TopicCard, ratioFraction, topicView } from './topic_card';
 
 const topic = (a: unknown, b: unknown, extra: object = {}) => readTopicRecord({ _id: 't1', title: '早起好不好', a, b, ...extra });

@@ -2,10 +2,10 @@
 // the status row, the two sides with their counts, and the ratio bar.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { TopicRecord, TopicSideRecord } from '../../../models/topic_model';
-import { TopicIcon } from '../../../shared/widgets/topic_icon';
-import { AppPalette } from '../../../theme/palette';
-import { Text } from '../../../shared/widgets/text';
+import type { TopicRecord, TopicSideRecord } from '@/models/topic_model';
+import { Text } from '@/shared/widgets/text';
+import { TopicIcon } from '@/shared/widgets/topic_icon';
+import { AppPalette } from '@/theme/palette';
 
 export const STATUS_RED = AppPalette.statusRed;
 export const SIDE_B_BLUE = AppPalette.blue;

@@ -1,27 +1,28 @@
-import { Get } from '../../core/registry';
-import { LoadingService } from '../../core/loading_service';
-import { SnackbarHelper } from '../../utils/snackbar_helper';
-import { Nav } from '../../../routes/navigation';
-import { LoginModel } from '../../../models/login_model';
-import { UserStatusEvent } from '../../../event/user_status_event';
-import { WalletStatusEvent } from '../../../event/wallet_status_event';
-import { BehaviorStatusEvent } from '../../../event/behavior_status_event';
-import { FakeWechat } from '../../../platform/wechat/fake';
-import { wechat } from '../../../platform/wechat';
+import { BehaviorStatusEvent } from '@/event/behavior_status_event';
+import { UserStatusEvent } from '@/event/user_status_event';
+import { WalletStatusEvent } from '@/event/wallet_status_event';
+import { LoginModel } from '@/models/login_model';
+import { wechat } from '@/platform/wechat';
+import { FakeWechat } from '@/platform/wechat/fake';
+import { Nav } from '@/routes/navigation';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
+import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
 import {
   type AccountFakes,
   recordEvents,
   registerAccountFakes,
   settle,
   setClock,
-} from '../../../testing/account_fakes';
+} from '@/testing/account_fakes';
+
 import { LoginController, WECHAT_UNAVAILABLE_TEXT } from './login_controller';
 
-jest.mock('../../../platform/wechat', () => {
-  const { FakeWechat: Fake } = jest.requireActual('../../../platform/wechat/fake');
+jest.mock('@/platform/wechat', () => {
+  const { FakeWechat: Fake } = jest.requireActual('@/platform/wechat/fake');
   return { wechat: new Fake() };
 });
-jest.mock('../../../routes/navigation');
+jest.mock('@/routes/navigation');
 
 const fakeWechat = wechat as unknown as FakeWechat;
 

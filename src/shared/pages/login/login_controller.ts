@@ -1,15 +1,16 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { Controller } from '../../core/controller';
-import { Get } from '../../core/registry';
-import { GloabConfigService } from '../../services/gloab_config_service';
-import { StorageService } from '../../services/storage_service';
-import { ApiRepository } from '../../../api/api_repository';
-import { LoadingService } from '../../core/loading_service';
-import { SnackbarHelper } from '../../utils/snackbar_helper';
-import { Nav } from '../../../routes/navigation';
-import { Routes } from '../../../routes/route_names';
-import { wechat } from '../../../platform/wechat';
+import { ApiRepository } from '@/api/api_repository';
+import { wechat } from '@/platform/wechat';
+import { Nav } from '@/routes/navigation';
+import { Routes } from '@/routes/route_names';
+import { Controller } from '@/shared/core/controller';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
+import { GloabConfigService } from '@/shared/services/gloab_config_service';
+import { StorageService } from '@/shared/services/storage_service';
+import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
+
 import {
   IS_HANDLE_LOGIN_KEY,
   LOGGING_IN_TEXT,

@@ -1,16 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Get } from '../../core/registry';
-import { Nav } from '../../../routes/navigation';
-import { registerAccountFakes, setClock } from '../../../testing/account_fakes';
+import { Nav } from '@/routes/navigation';
+import { Get } from '@/shared/core/registry';
+import { registerAccountFakes, setClock } from '@/testing/account_fakes';
+
 import { LoginController } from './login_controller';
 import { LoginPage } from './login_page';
 
-jest.mock('../../../platform/wechat', () => {
-  const { FakeWechat: Fake } = jest.requireActual('../../../platform/wechat/fake');
+jest.mock('@/platform/wechat', () => {
+  const { FakeWechat: Fake } = jest.requireActual('@/platform/wechat/fake');
   return { wechat: new Fake() };
 });
-jest.mock('../../../routes/navigation');
+jest.mock('@/routes/navigation');
 
 async function showPage(side: 'inReview' | 'afterReview') {
   setClock(side);

@@ -1,16 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '../../widgets/icons';
 
-import { useController } from '../../core/bind';
-import { AppBar } from '../../widgets/app_bar';
-import { Scaffold } from '../../widgets/scaffold';
-import { Nav } from '../../../routes/navigation';
-import { Routes } from '../../../routes/route_names';
+import { Nav } from '@/routes/navigation';
+import { Routes } from '@/routes/route_names';
+import { useController } from '@/shared/core/bind';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { Ionicons } from '@/shared/widgets/icons';
+import { Scaffold } from '@/shared/widgets/scaffold';
+import { Text } from '@/shared/widgets/text';
+import { useAppWindow } from '@/theme/layout';
+import { AppPalette } from '@/theme/palette';
+
 import { LoginController } from './login_controller';
-import { useAppWindow } from '../../../theme/layout';
-import { AppPalette } from '../../../theme/palette';
-import { Text } from '../../widgets/text';
+
 
 const logo = require('../../../../assets/images/logo.png');
 

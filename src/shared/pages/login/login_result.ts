@@ -1,11 +1,11 @@
 // What both logins do with the server's answer: keep it in the store, then tell the listeners.
-import { Get } from '../../core/registry';
-import type { LoginModel } from '../../../models/login_model';
-import { StorageService } from '../../services/storage_service';
-import { EventBusService } from '../../services/event_bus_service';
-import { UserStatusEvent } from '../../../event/user_status_event';
-import { WalletStatusEvent } from '../../../event/wallet_status_event';
-import { BehaviorStatusEvent } from '../../../event/behavior_status_event';
+import { BehaviorStatusEvent } from '@/event/behavior_status_event';
+import { UserStatusEvent } from '@/event/user_status_event';
+import { WalletStatusEvent } from '@/event/wallet_status_event';
+import type { LoginModel } from '@/models/login_model';
+import { Get } from '@/shared/core/registry';
+import { EventBusService } from '@/shared/services/event_bus_service';
+import { StorageService } from '@/shared/services/storage_service';
 
 export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试！';
 export const LOGGING_IN_TEXT = '正在登录...';

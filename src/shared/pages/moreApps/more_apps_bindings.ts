@@ -1,5 +1,6 @@
-import { type Binding } from '../../core/controller';
-import { bindEager } from '../../core/bind';
+import { bindEager } from '@/shared/core/bind';
+import { type Binding } from '@/shared/core/controller';
+
 import { MoreAppsController } from './more_apps_controller';
 
 export class MoreAppsBindings implements Binding {

@@ -1,10 +1,10 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { Linking } from 'react-native';
 
-import { Controller } from '../../core/controller';
-import { Get } from '../../core/registry';
-import { StorageService } from '../../services/storage_service';
-import type { AppConfigAppRecommend } from '../../../models/app_config_model';
+import type { AppConfigAppRecommend } from '@/models/app_config_model';
+import { Controller } from '@/shared/core/controller';
+import { Get } from '@/shared/core/registry';
+import { StorageService } from '@/shared/services/storage_service';
 
 /** Web pages and the two stores; anything else from the configuration (javascript:, file:, intent:) is not launched. */
 const LAUNCHABLE = /^(https?|market|itms-apps|itms-appss):/i;

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { Get } from '../../core/registry';
-import { StorageService } from '../../services/storage_service';
-import { AppConfigModel } from '../../../models/app_config_model';
+import { AppConfigModel } from '@/models/app_config_model';
+import { Get } from '@/shared/core/registry';
+import { StorageService } from '@/shared/services/storage_service';
+
 import { MoreAppsController } from './more_apps_controller';
 import { MoreAppsPage } from './more_apps_page';
 
-jest.mock('../../../routes/navigation');
+jest.mock('@/routes/navigation');
 
 const config = (appRecommends: object[]) =>
   AppConfigModel.fromJson({ version: {}, share: {}, adSet: {}, appRecommends });

@@ -1,16 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '../../widgets/icons';
 
-import { useController } from '../../core/bind';
-import { AppBar } from '../../widgets/app_bar';
-import { Scaffold } from '../../widgets/scaffold';
-import { NetworkImage } from '../../widgets/network_image';
-import type { AppConfigAppRecommend } from '../../../models/app_config_model';
+import type { AppConfigAppRecommend } from '@/models/app_config_model';
+import { useController } from '@/shared/core/bind';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { Ionicons } from '@/shared/widgets/icons';
+import { NetworkImage } from '@/shared/widgets/network_image';
+import { Scaffold } from '@/shared/widgets/scaffold';
+import { Text } from '@/shared/widgets/text';
+import { useAppWindow } from '@/theme/layout';
+import { AppPalette } from '@/theme/palette';
+
 import { MoreAppsController } from './more_apps_controller';
-import { useAppWindow } from '../../../theme/layout';
-import { AppPalette } from '../../../theme/palette';
-import { Text } from '../../widgets/text';
 
 function AppCard({
   item,

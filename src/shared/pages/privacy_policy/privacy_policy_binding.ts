@@ -1,5 +1,6 @@
-import { type Binding } from '../../core/controller';
-import { bindLazy } from '../../core/bind';
+import { bindLazy } from '@/shared/core/bind';
+import { type Binding } from '@/shared/core/controller';
+
 import { PrivacyPolicyController } from './privacy_policy_controller';
 
 export class PrivacyPolicyBinding implements Binding {

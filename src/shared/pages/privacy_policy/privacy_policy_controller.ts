@@ -1,3 +1,3 @@
-import { Controller } from '../../core/controller';
+import { Controller } from '@/shared/core/controller';
 
 export class PrivacyPolicyController extends Controller {}

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 
-import { useController } from '../../core/bind';
-import { AppBar } from '../../widgets/app_bar';
-import { Scaffold } from '../../widgets/scaffold';
-import { DocumentWebView } from '../../../platform/document_web_view';
-import { LegalDocuments } from '../website/legal_documents';
+import { DocumentWebView } from '@/platform/document_web_view';
+import { useController } from '@/shared/core/bind';
+import { LegalDocuments } from '@/shared/pages/website/legal_documents';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { Scaffold } from '@/shared/widgets/scaffold';
+
 import { PrivacyPolicyController } from './privacy_policy_controller';
 
 export const PrivacyPolicyPage = observer(function PrivacyPolicyPage() {

@@ -1,5 +1,6 @@
-import { type Binding } from '../../core/controller';
-import { bindLazy } from '../../core/bind';
+import { bindLazy } from '@/shared/core/bind';
+import { type Binding } from '@/shared/core/controller';
+
 import { UserAgreementController } from './user_agreement_controller';
 
 export class UserAgreementBinding implements Binding {

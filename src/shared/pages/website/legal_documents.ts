@@ -1,4 +1,4 @@
-import { Settings } from '../../constants/settings';
+import { Settings } from '@/shared/constants/settings';
 
 export const LegalDocuments = {
   get privacyPolicyUrl() {

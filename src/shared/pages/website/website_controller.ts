@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import type { RouteArguments, Routes } from '../../../routes/route_names';
-import { Controller } from '../../core/controller';
+import type { RouteArguments, Routes } from '@/routes/route_names';
+import { Controller } from '@/shared/core/controller';
 
 export class WebsiteController extends Controller<RouteArguments<typeof Routes.website>> {
   url = '';

@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { Get } from '../../core/registry';
-import { Controller } from '../../core/controller';
-import { Settings } from '../../constants/settings';
-import { PrivacyPolicyController } from '../privacy_policy/privacy_policy_controller';
-import { PrivacyPolicyPage } from '../privacy_policy/privacy_policy_page';
-import { UserAgreementController } from '../user_agreement/user_agreement_controller';
-import { UserAgreementPage } from '../user_agreement/user_agreement_page';
+import { Settings } from '@/shared/constants/settings';
+import { Controller } from '@/shared/core/controller';
+import { Get } from '@/shared/core/registry';
+import { PrivacyPolicyController } from '@/shared/pages/privacy_policy/privacy_policy_controller';
+import { PrivacyPolicyPage } from '@/shared/pages/privacy_policy/privacy_policy_page';
+import { UserAgreementController } from '@/shared/pages/user_agreement/user_agreement_controller';
+import { UserAgreementPage } from '@/shared/pages/user_agreement/user_agreement_page';
+
 import { WebsiteController } from './website_controller';
 import { WebsitePage } from './website_page';
 
@@ -14,7 +15,7 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   return { WebView: (props: object) => <View {...props} /> };
 });
-jest.mock('../../../routes/navigation');
+jest.mock('@/routes/navigation');
 
 afterEach(() => Get.reset());
 

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 
-import { useController } from '../../core/bind';
-import { AppBar } from '../../widgets/app_bar';
-import { Scaffold } from '../../widgets/scaffold';
-import { DocumentWebView } from '../../../platform/document_web_view';
+import { DocumentWebView } from '@/platform/document_web_view';
+import { useController } from '@/shared/core/bind';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { Scaffold } from '@/shared/widgets/scaffold';
+
 import { WebsiteController } from './website_controller';
 
 // The title reads "用户协议" whatever the address is.

@@ -1,12 +1,12 @@
-import { Get } from '../../core/registry';
-import { EventBusService } from '../../services/event_bus_service';
-import { PangleService } from '../../services/pangle_service';
-import { StorageService } from '../../services/storage_service';
-import { showGoldReceivePopup } from '../../widgets/gold_receive_popup';
-import { ApiRepository } from '../../../api/api_repository';
-import { WalletStatusEvent } from '../../../event/wallet_status_event';
-import type { WelfareReceipt, WelfareRecord } from '../../../models/wallet_log_model';
-import { RemoteListController } from '../../core/remote_list_controller';
+import { ApiRepository } from '@/api/api_repository';
+import { WalletStatusEvent } from '@/event/wallet_status_event';
+import type { WelfareReceipt, WelfareRecord } from '@/models/wallet_log_model';
+import { Get } from '@/shared/core/registry';
+import { RemoteListController } from '@/shared/core/remote_list_controller';
+import { EventBusService } from '@/shared/services/event_bus_service';
+import { PangleService } from '@/shared/services/pangle_service';
+import { StorageService } from '@/shared/services/storage_service';
+import { showGoldReceivePopup } from '@/shared/widgets/gold_receive_popup';
 
 export class WelfareController extends RemoteListController<WelfareRecord> {
   protected readonly what = 'welfare';

@@ -1,25 +1,27 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import dayjs from 'dayjs';
+import { Text } from 'react-native';
 
-import { Get } from '../../core/registry';
-import { PangleService } from '../../services/pangle_service';
-import { RefreshController } from '../../widgets/refresh';
-import { showGoldReceivePopup } from '../../widgets/gold_receive_popup';
-import { WalletStatusEvent } from '../../../event/wallet_status_event';
+import { WalletStatusEvent } from '@/event/wallet_status_event';
+import { readWelfareRecord } from '@/models/wallet_log_model';
+import { Get } from '@/shared/core/registry';
+import { PangleService } from '@/shared/services/pangle_service';
+import { showGoldReceivePopup } from '@/shared/widgets/gold_receive_popup';
+import { RefreshController } from '@/shared/widgets/refresh';
 import {
   type AccountFakes,
   recordEvents,
   registerAccountFakes,
   settle,
   setClock,
-} from '../../../testing/account_fakes';
+} from '@/testing/account_fakes';
+
 import { WelfareController } from './welfare_controller';
 import { WelfarePage, welfareCardTexts, welfareRefresh } from './welfare_page';
-import { readWelfareRecord } from '../../../models/wallet_log_model';
 
-jest.mock('../../widgets/gold_receive_popup', () => ({ showGoldReceivePopup: jest.fn() }));
-jest.mock('../../../routes/navigation');
+
+jest.mock('@/shared/widgets/gold_receive_popup', () => ({ showGoldReceivePopup: jest.fn() }));
+jest.mock('@/routes/navigation');
 
 let fakes: AccountFakes;
 let controller: WelfareController;

@@ -1,18 +1,19 @@
-import { useCallback } from 'react';
 import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Ionicons } from '../../widgets/icons';
 
-import { useController } from '../../core/bind';
-import { BannerAd } from '../../services/pangle_service';
-import { DateFormatHelper } from '../../utils/date_format';
-import { AppBar } from '../../widgets/app_bar';
-import { Scaffold } from '../../widgets/scaffold';
-import { RefreshController, RefreshableList, useRefreshList } from '../../widgets/refresh';
-import type { WelfareRecord } from '../../../models/wallet_log_model';
+import type { WelfareRecord } from '@/models/wallet_log_model';
+import { useController } from '@/shared/core/bind';
+import { BannerAd } from '@/shared/services/pangle_service';
+import { DateFormatHelper } from '@/shared/utils/date_format';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { Ionicons } from '@/shared/widgets/icons';
+import { RefreshController, RefreshableList, useRefreshList } from '@/shared/widgets/refresh';
+import { Scaffold } from '@/shared/widgets/scaffold';
+import { Text } from '@/shared/widgets/text';
+import { AppPalette } from '@/theme/palette';
+
 import { WelfareController } from './welfare_controller';
-import { AppPalette } from '../../../theme/palette';
-import { Text } from '../../widgets/text';
 
 /** Row 0 of the list is the banner; the welfare cards follow. */
 const BANNER_ROW = Symbol('banner');

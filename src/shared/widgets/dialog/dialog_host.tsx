@@ -3,8 +3,8 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { DialogService, type OpenDialog } from '../../core/dialog_service';
-import { AppPalette } from '../../../theme/palette';
+import { DialogService, type OpenDialog } from '@/shared/core/dialog_service';
+import { AppPalette } from '@/theme/palette';
 
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   const close = () => DialogService.close(dialog.id);

@@ -1,9 +1,10 @@
-import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { PlatformOverlays } from '../../../platform/overlay_stack';
+import { PlatformOverlays } from '@/platform/overlay_stack';
+import { LoadingService } from '@/shared/core/loading_service';
+
 import { LOADING_ANIMATION_MS, LoadingOverlay } from './loading_overlay';
-import { LoadingService } from '../../core/loading_service';
 
 const overlay = () => screen.queryByTestId('loading-overlay');
 const pointerEvents = () => StyleSheet.flatten(screen.getByTestId('loading-overlay').props.style).pointerEvents;

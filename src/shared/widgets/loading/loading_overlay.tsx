@@ -3,12 +3,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { isWeb } from '../../../platform/os';
-import { Ionicons } from '../icons';
 
-import { PlatformOverlays } from '../../../platform/overlay_stack';
-import { LoadingService } from '../../core/loading_service';
-import { Text } from '../text';
+import { isWeb } from '@/platform/os';
+import { PlatformOverlays } from '@/platform/overlay_stack';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Ionicons } from '@/shared/widgets/icons';
+import { Text } from '@/shared/widgets/text';
 
 const BARS = 5;
 const nativeDriver = !isWeb();

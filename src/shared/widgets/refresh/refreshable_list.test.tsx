@@ -1,9 +1,10 @@
-import { Pressable, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
-import { dragVertically } from '../../../testing/drag';
-import { FINISHED_HOLD_MS, RefreshableList } from './refreshable_list';
+import { dragVertically } from '@/testing/drag';
+
 import { RefreshController } from './refresh_controller';
+import { FINISHED_HOLD_MS, RefreshableList } from './refreshable_list';
 
 const rows = Array.from({ length: 300 }, (_, i) => `row ${i}`);
 

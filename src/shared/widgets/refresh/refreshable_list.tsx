@@ -2,6 +2,8 @@
 // user pulls down (touch on phones, touch or mouse in the browser) through the core responder
 // system, like the cash-out sheet's drag. The header stays in its refreshing state until the page
 // reports the end through its RefreshController.
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { type ComponentRef, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,16 +16,15 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Ionicons } from '../icons';
-import { reaction } from 'mobx';
-import { observer } from 'mobx-react-lite';
+
+import { suppressNextClick } from '@/platform/suppress_click';
+import { allowTouchPull } from '@/platform/touch_pull';
+import { Ionicons } from '@/shared/widgets/icons';
+import { Text } from '@/shared/widgets/text';
+import { AppPalette } from '@/theme/palette';
 
 import { RefreshController } from './refresh_controller';
 import { REFRESH_HEADER_HEIGHT, type RefreshStatus } from './refresh_state';
-import { suppressNextClick } from '../../../platform/suppress_click';
-import { allowTouchPull } from '../../../platform/touch_pull';
-import { AppPalette } from '../../../theme/palette';
-import { Text } from '../text';
 
 /** The header moves half as far as the finger, as pull headers usually do. */
 const DAMPING = 0.5;

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { appVersion } from '../../../../platform/app_info';
-import { Controller } from '../../../../shared/core/controller';
+import { appVersion } from '@/platform/app_info';
+import { Controller } from '@/shared/core/controller';
 
 /** The installed version: the native package's on phones, the app manifest's on the web build. */
 export const installedVersion = appVersion;

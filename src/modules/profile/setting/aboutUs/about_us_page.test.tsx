@@ -1,12 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Get } from '../../../../shared/core/registry';
-import { Nav } from '../../../../routes/navigation';
+import { Nav } from '@/routes/navigation';
+import { Get } from '@/shared/core/registry';
+
 import { AboutUsController } from './about_us_controller';
 import { AboutUsPage } from './about_us_page';
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.2' }));
-jest.mock('../../../../routes/navigation');
+jest.mock('@/routes/navigation');
 
 afterEach(() => Get.reset());
 

@@ -1,15 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useController } from '../../../../shared/core/bind';
-import { AppBar } from '../../../../shared/widgets/app_bar';
-import { Scaffold } from '../../../../shared/widgets/scaffold';
-import { Nav } from '../../../../routes/navigation';
-import { Routes } from '../../../../routes/route_names';
+import { Nav } from '@/routes/navigation';
+import { Routes } from '@/routes/route_names';
+import { useController } from '@/shared/core/bind';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { Scaffold } from '@/shared/widgets/scaffold';
+import { Text } from '@/shared/widgets/text';
+import { useAppWindow } from '@/theme/layout';
+import { AppPalette } from '@/theme/palette';
+
 import { AboutUsController } from './about_us_controller';
-import { useAppWindow } from '../../../../theme/layout';
-import { AppPalette } from '../../../../theme/palette';
-import { Text } from '../../../../shared/widgets/text';
 
 const logo = require('../../../../../assets/images/logo.png');
 

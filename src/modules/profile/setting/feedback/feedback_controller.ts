@@ -1,8 +1,8 @@
-import { Controller } from '../../../../shared/core/controller';
-import { Get } from '../../../../shared/core/registry';
-import { ApiRepository } from '../../../../api/api_repository';
-import { LoadingService } from '../../../../shared/core/loading_service';
-import { Nav } from '../../../../routes/navigation';
+import { ApiRepository } from '@/api/api_repository';
+import { Nav } from '@/routes/navigation';
+import { Controller } from '@/shared/core/controller';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
 
 export const FEEDBACK_SENT_TEXT = '提交成功！';
 export const FEEDBACK_CLOSE_DELAY_MS = 2000;

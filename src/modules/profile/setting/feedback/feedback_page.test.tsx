@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Get } from '../../../../shared/core/registry';
-import { LoadingService } from '../../../../shared/core/loading_service';
-import { Nav } from '../../../../routes/navigation';
-import { type AccountFakes, registerAccountFakes, settle, setClock } from '../../../../testing/account_fakes';
+import { Nav } from '@/routes/navigation';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
+import { type AccountFakes, registerAccountFakes, settle, setClock } from '@/testing/account_fakes';
+
 import { FeedbackController } from './feedback_controller';
 import { FeedbackPage } from './feedback_page';
 
-jest.mock('../../../../routes/navigation');
+jest.mock('@/routes/navigation');
 
 let fakes: AccountFakes;
 let controller: FeedbackController;

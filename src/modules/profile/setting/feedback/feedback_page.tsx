@@ -1,16 +1,17 @@
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useController } from '../../../../shared/core/bind';
-import { AppFocus } from '../../../../shared/utils/focus';
-import { AppBar } from '../../../../shared/widgets/app_bar';
-import { Scaffold } from '../../../../shared/widgets/scaffold';
+import { useController } from '@/shared/core/bind';
+import { AppFocus } from '@/shared/utils/focus';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { Scaffold } from '@/shared/widgets/scaffold';
+import { Text } from '@/shared/widgets/text';
+import { tapTarget } from '@/theme/layout';
+import { AppPalette } from '@/theme/palette';
+
 import { FEEDBACK_MAX_LENGTH, FeedbackController } from './feedback_controller';
 import { OutlinedInput } from './outlined_input';
-import { tapTarget } from '../../../../theme/layout';
-import { AppPalette } from '../../../../theme/palette';
-import { Text } from '../../../../shared/widgets/text';
 
 export const FeedbackPage = observer(function FeedbackPage() {
   const controller = useController(FeedbackController);

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View, type TextInputProps } from 'react-native';
-import { AppPalette } from '../../../../theme/palette';
-import { Text, TextInput } from '../../../../shared/widgets/text';
+
+import { Text, TextInput } from '@/shared/widgets/text';
+import { AppPalette } from '@/theme/palette';
 
 
 interface Props extends Pick<

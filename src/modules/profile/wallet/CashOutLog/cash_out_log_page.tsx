@@ -1,14 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
-import { useController } from '../../../../shared/core/bind';
-import { AppBar } from '../../../../shared/widgets/app_bar';
-import { Scaffold } from '../../../../shared/widgets/scaffold';
-import type { CashOutRecord } from '../../../../models/wallet_log_model';
-import { LogList, LogRow, logStyles } from '../walletLog/log_list';
+import type { CashOutRecord } from '@/models/wallet_log_model';
+import { LogList, LogRow, logStyles } from '@/modules/profile/wallet/walletLog/log_list';
+import { useController } from '@/shared/core/bind';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { Scaffold } from '@/shared/widgets/scaffold';
+import { Text } from '@/shared/widgets/text';
+
 import { CashOutLogController } from './cash_out_log_controller';
 import { cashOutLogRowTexts } from './cash_out_log_row';
-import { Text } from '../../../../shared/widgets/text';
 
 function renderRow(record: CashOutRecord, index: number) {
   const texts = cashOutLogRowTexts(record);

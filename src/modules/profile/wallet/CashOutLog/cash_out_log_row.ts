@@ -1,6 +1,6 @@
 // How one cash-out request reads in its row.
-import type { CashOutRecord } from '../../../../models/wallet_log_model';
-import { dateText } from '../walletLog/wallet_log_row';
+import type { CashOutRecord } from '@/models/wallet_log_model';
+import { dateText } from '@/modules/profile/wallet/walletLog/wallet_log_row';
 
 export interface CashOutLogRowTexts {
   channel: string;

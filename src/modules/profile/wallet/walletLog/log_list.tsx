@@ -1,12 +1,12 @@
 // The body shared by the two log screens: the refreshable list, a divider between rows only.
-import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RefreshableList, useRefreshList } from '../../../../shared/widgets/refresh';
-import type { RemoteListController } from '../../../../shared/core/remote_list_controller';
-import { AppPalette } from '../../../../theme/palette';
-import { Text } from '../../../../shared/widgets/text';
+import type { RemoteListController } from '@/shared/core/remote_list_controller';
+import { RefreshableList, useRefreshList } from '@/shared/widgets/refresh';
+import { Text } from '@/shared/widgets/text';
+import { AppPalette } from '@/theme/palette';
 
 /** A record of a log list: its id keys the row when it has one. */
 interface LogRecord {

@@ -1,14 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
-import { useController } from '../../../../shared/core/bind';
-import { AppBar } from '../../../../shared/widgets/app_bar';
-import { Scaffold } from '../../../../shared/widgets/scaffold';
-import type { WalletMovementRecord } from '../../../../models/wallet_log_model';
+import type { WalletMovementRecord } from '@/models/wallet_log_model';
+import { useController } from '@/shared/core/bind';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { Scaffold } from '@/shared/widgets/scaffold';
+import { Text } from '@/shared/widgets/text';
+
 import { LogList, LogRow, logStyles } from './log_list';
 import { WalletLogController } from './wallet_log_controller';
 import { walletLogRowTexts } from './wallet_log_row';
-import { Text } from '../../../../shared/widgets/text';
+
 
 function renderRow(record: WalletMovementRecord, index: number) {
   const texts = walletLogRowTexts(record);

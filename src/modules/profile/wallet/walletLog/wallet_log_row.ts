@@ -1,6 +1,6 @@
 // How one wallet movement reads in its row.
-import type { WalletMovementRecord } from '../../../../models/wallet_log_model';
-import { DateFormatHelper } from '../../../../shared/utils/date_format';
+import type { WalletMovementRecord } from '@/models/wallet_log_model';
+import { DateFormatHelper } from '@/shared/utils/date_format';
 
 export interface WalletLogRowTexts {
   title: string;

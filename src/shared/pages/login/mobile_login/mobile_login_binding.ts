@@ -1,5 +1,6 @@
-import { type Binding } from '../../../core/controller';
-import { bindLazy } from '../../../core/bind';
+import { bindLazy } from '@/shared/core/bind';
+import { type Binding } from '@/shared/core/controller';
+
 import { MobileLoginController } from './mobile_login_controller';
 
 export class MobileLoginBinding implements Binding {

@@ -1,21 +1,22 @@
-import { Get } from '../../../core/registry';
-import { LoadingService } from '../../../core/loading_service';
-import { SnackbarHelper } from '../../../utils/snackbar_helper';
-import { Nav } from '../../../../routes/navigation';
-import { LoginModel } from '../../../../models/login_model';
-import { UserStatusEvent } from '../../../../event/user_status_event';
-import { WalletStatusEvent } from '../../../../event/wallet_status_event';
-import { BehaviorStatusEvent } from '../../../../event/behavior_status_event';
+import { BehaviorStatusEvent } from '@/event/behavior_status_event';
+import { UserStatusEvent } from '@/event/user_status_event';
+import { WalletStatusEvent } from '@/event/wallet_status_event';
+import { LoginModel } from '@/models/login_model';
+import { Nav } from '@/routes/navigation';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
+import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
 import {
   type AccountFakes,
   recordEvents,
   registerAccountFakes,
   settle,
   setClock,
-} from '../../../../testing/account_fakes';
+} from '@/testing/account_fakes';
+
 import { MobileLoginController } from './mobile_login_controller';
 
-jest.mock('../../../../routes/navigation');
+jest.mock('@/routes/navigation');
 
 const registered = LoginModel.fromJson({
   uid: 'u7',

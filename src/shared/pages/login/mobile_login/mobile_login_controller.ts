@@ -1,16 +1,16 @@
-import { Controller } from '../../../core/controller';
-import { Get } from '../../../core/registry';
-import { ApiRepository } from '../../../../api/api_repository';
-import { LoadingService } from '../../../core/loading_service';
-import { SnackbarHelper } from '../../../utils/snackbar_helper';
-import { Nav } from '../../../../routes/navigation';
+import { ApiRepository } from '@/api/api_repository';
+import { Nav } from '@/routes/navigation';
+import { Controller } from '@/shared/core/controller';
+import { LoadingService } from '@/shared/core/loading_service';
+import { Get } from '@/shared/core/registry';
 import {
   LOGGING_IN_TEXT,
   LOGIN_FAILED_TEXT,
   announceLogin,
   isUsableLogin,
   storeLogin,
-} from '../login_result';
+} from '@/shared/pages/login/login_result';
+import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
 
 /** The screen stays for this long after the server answered, behind the indicator. */
 export const MOBILE_LOGIN_CLOSE_DELAY_MS = 2000;

@@ -1,13 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useController } from '../../../core/bind';
-import { AppFocus } from '../../../utils/focus';
-import { AppBar } from '../../../widgets/app_bar';
-import { Scaffold } from '../../../widgets/scaffold';
+import { useController } from '@/shared/core/bind';
+import { AppFocus } from '@/shared/utils/focus';
+import { AppBar } from '@/shared/widgets/app_bar';
+import { Scaffold } from '@/shared/widgets/scaffold';
+import { Text, TextInput } from '@/shared/widgets/text';
+import { AppPalette } from '@/theme/palette';
+
 import { MobileLoginController } from './mobile_login_controller';
-import { AppPalette } from '../../../../theme/palette';
-import { Text, TextInput } from '../../../widgets/text';
+
 
 // The two inputs are for show: the request always carries the configured account.
 export const MobileLoginPage = observer(function MobileLoginPage() {
