@@ -32,6 +32,10 @@ describe('what a start asks the server for', () => {
           .getEntriesByType('resource')
           .filter((e) => /\/[0-9a-f]{12}(\?|$)/.test(e.name))
           .map((e) => ({ path: new URL(e.name).pathname, startTime: e.startTime })),
+        pictures: performance
+          .getEntriesByType('resource')
+          .filter((e) => /\.png(\?|$)/.test(e.name))
+          .map((e) => ({ name: new URL(e.name).pathname.split('/').pop() ?? '', startTime: e.startTime })),
       }));
       const name = new Map<string, string>(Object.entries(API_PATHS).map(([k, v]) => [v, k]));
       const order = seen.api.map((r) => name.get(r.path));
@@ -40,6 +44,10 @@ describe('what a start asks the server for', () => {
       const explore = seen.api.filter((r) => ['queryExploreData', 'queryTopicGroup'].includes(name.get(r.path) ?? ''));
       expect(explore.every((r) => r.startTime > seen.cardAt)).toBe(true);
       expect(heads).toEqual([]);
+      // The no-network popup's picture is fetched ahead of need, but after the first screen.
+      const noNetwork = seen.pictures.filter((p) => p.name.startsWith('error_network'));
+      expect(noNetwork.length).toBe(1);
+      expect(noNetwork[0].startTime).toBeGreaterThan(seen.cardAt);
     } finally {
       await context.close();
     }

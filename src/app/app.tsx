@@ -11,6 +11,7 @@ import { PlatformOverlayHost } from '@/platform/overlay_host';
 import { buildLinking, seedWebHistory } from '@/routes/linking';
 import { navigationRef, setRouteGuard, type RouteParams } from '@/routes/navigation';
 import { DialogService } from '@/shared/core/dialog_service';
+import { FirstScreen } from '@/shared/core/first_screen';
 import { DialogHost } from '@/shared/widgets/dialog/dialog_host';
 import { LoadingOverlay } from '@/shared/widgets/loading/loading_overlay';
 import { preloadNoNetworkPicture } from '@/shared/widgets/no_network_popup';
@@ -51,7 +52,8 @@ export function App() {
 
   // Watched for exactly as long as the root app exists.
   useEffect(() => watchAppForeground(), []);
-  useEffect(() => preloadNoNetworkPicture(), []);
+  // Fetched ahead of a lost connection, but after the first screen, whose bytes come first.
+  useEffect(() => FirstScreen.whenShown(preloadNoNetworkPicture), []);
 
   // Android's back closes the dialog on top first (the consent popup stays: it must be answered); with none,
   // the navigator leaves the page, and at the tab shell the app leaves as usual. Registered once the
