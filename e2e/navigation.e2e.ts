@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { seedGroups } from '../server/src/seed/content';
 import { AFTER_REVIEW, acceptConsent, enterApp, newAppPage, withTalvoro } from './harness';
-import { closeInterstitialIfShown, onTop, participants, wechatLogin } from './steps';
+import { card, closeInterstitialIfShown, onTop, participants, wechatLogin } from './steps';
 
 const TOKEN_LIFETIME_SECONDS = 3600;
 
@@ -136,6 +136,29 @@ describe('navigation inside the review window', () => {
     // The way back leads through the tab shell, never out of the app.
     await onTop(page, 'app-bar-back').click();
     await page.waitForURL(/\/tabs$/);
+    await context.close();
+  });
+
+  test("after a reload on the topic detail, the browser's back leads to a tab shell whose every tab still opens", async () => {
+    const { context, page } = await newAppPage(app.browser);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await enterApp(page, app.talvoro.baseUrl);
+    const topic = seedGroups[0].topics[0];
+    await card(page, topic.title).click();
+    await page.waitForURL(/\/topic\/detail\?topicId=\w+$/);
+    await page.reload();
+    await onTop(page, 'topic-detail-title').getByText(topic.title).waitFor();
+
+    await page.goBack();
+    await page.waitForURL(/\/tabs$/);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await onTop(page, 'profile-nickname').getByText('点击登录').waitFor();
+    await page.getByRole('tab', { name: '探索' }).click();
+    await onTop(page, 'explore-list').waitFor();
+    await page.getByRole('tab', { name: '话题' }).click();
+    await card(page, topic.title).waitFor();
+    expect(errors).toEqual([]);
     await context.close();
   });
 

@@ -57,6 +57,22 @@ describe('service registry', () => {
     expect(first.closedCount).toBe(1);
   });
 
+  // A reload's history walked back re-creates the tab shell under a new key before the old one unmounts.
+  test.each([
+    ['an eager', (scope: string) => Get.put(PageController, () => new PageController(), { scope })],
+    ['a lazy', (scope: string) => Get.lazyPut(PageController, () => new PageController(), { scope })],
+  ])('%s controller bound again by a new scope outlives the old scope leaving', (_kind, bind) => {
+    bind('tabs-1');
+    const first = Get.find(PageController);
+    bind('tabs-2');
+    Get.closeScope('tabs-1');
+    expect(Get.find(PageController)).toBe(first);
+    expect(first.closedCount).toBe(0);
+    Get.closeScope('tabs-2');
+    expect(first.closedCount).toBe(1);
+    expect(Get.instancesOf('tabs-2')).toEqual([]);
+  });
+
   test('closing a route leaves permanent and app-wide registrations alone', async () => {
     const service = await Get.putAsync(LongLived, async () => new LongLived(), { permanent: true });
     Get.put(PageController, () => new PageController(), { scope: 'r1' });

@@ -15,7 +15,11 @@ interface Entry {
   permanent: boolean;
   /** the route scope that registered it; undefined for app-wide registrations */
   scope?: string;
+  /** every route scope that bound it while it lived: it closes when the last of them leaves */
+  owners: Set<string>;
 }
+
+const ownersOf = (scope: string | undefined) => new Set(scope === undefined ? [] : [scope]);
 
 export class RegistryError extends Error {}
 
@@ -26,16 +30,25 @@ class ServiceRegistry {
   /** Registers what `builder` yields, once the future resolves; rethrows its failure. */
   async putAsync<T>(type: Ctor<T>, builder: () => Promise<T>, options: { permanent?: boolean } = {}) {
     const instance = await builder();
-    this.entries.set(type, { instance, permanent: options.permanent ?? false });
+    this.entries.set(type, { instance, permanent: options.permanent ?? false, owners: new Set() });
     return instance;
   }
 
   /** Eager registration; an already registered instance of the class stays in place. */
   put<T>(type: Ctor<T>, create: () => T, options: { permanent?: boolean; scope?: string } = {}): T {
     const existing = this.entries.get(type);
-    if (existing?.instance !== undefined) return existing.instance as T;
+    if (existing?.instance !== undefined) {
+      if (options.scope !== undefined) existing.owners.add(options.scope);
+      return existing.instance as T;
+    }
     const instance = create();
-    this.entries.set(type, { instance, factory: existing?.factory, permanent: options.permanent ?? false, scope: options.scope });
+    this.entries.set(type, {
+      instance,
+      factory: existing?.factory,
+      permanent: options.permanent ?? false,
+      scope: options.scope,
+      owners: ownersOf(options.scope),
+    });
     this.notifyCreated(instance, options.scope);
     return instance;
   }
@@ -45,9 +58,10 @@ class ServiceRegistry {
     const existing = this.entries.get(type);
     if (existing?.instance !== undefined || existing?.factory) {
       if (existing && existing.instance === undefined) existing.scope = options.scope;
+      if (existing && options.scope !== undefined) existing.owners.add(options.scope);
       return;
     }
-    this.entries.set(type, { factory, permanent: false, scope: options.scope });
+    this.entries.set(type, { factory, permanent: false, scope: options.scope, owners: ownersOf(options.scope) });
   }
 
   find<T>(type: Ctor<T>): T {
@@ -66,10 +80,18 @@ class ServiceRegistry {
     return entry !== undefined && (entry.instance !== undefined || entry.factory !== undefined);
   }
 
-  /** Closes and drops what `scope` registered; lazy entries keep their factory for the next visit. */
+  /**
+   * Closes and drops what `scope` registered; lazy entries keep their factory for the next visit. What another
+   * live scope bound too (the same route entered again under a new key before the old one left) stays for it.
+   */
   closeScope(scope: string) {
     for (const [type, entry] of [...this.entries]) {
-      if (entry.scope !== scope || entry.permanent) continue;
+      if (entry.permanent || !(entry.owners.has(scope) || entry.scope === scope)) continue;
+      entry.owners.delete(scope);
+      if (entry.owners.size > 0) {
+        if (entry.scope === scope) entry.scope = entry.owners.values().next().value;
+        continue;
+      }
       const instance = entry.instance as Closable | undefined;
       if (entry.factory) {
         entry.instance = undefined;
