@@ -4,6 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { AFTER_REVIEW, enterApp, newAppPage, withTalvoro } from './harness';
+import { closeInterstitialIfShown } from './steps';
 
 /** One line per rule broken on a screen, with how many nodes break it and the first one's story. */
 async function audit(page: Page, screen: string): Promise<string[]> {
@@ -133,11 +134,7 @@ describe('accessibility of the main screens', () => {
     await page.getByTestId('gold-receive-popup').waitFor();
     found.push(...(await audit(page, 'coin popup')));
     // The interstitial comes 2 s after a reward, when the pacing lets it.
-    try {
-      await page.getByTestId('pangle-interstitial-close').click({ timeout: 5000 });
-    } catch {
-      // none this time
-    }
+    await closeInterstitialIfShown(page);
     await page.getByTestId('dialog-mask').last().click({ position: { x: 10, y: 10 } });
     await page.getByTestId('gold-receive-popup').waitFor({ state: 'detached' });
     await page.getByTestId('welfare-button').click();

@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { AFTER_REVIEW, enterApp, newAppPage, runServerCommand, withTalvoro } from './harness';
+import { closeInterstitialIfShown, mobileLogin, wechatLogin } from './steps';
 
 const TOKEN_LIFETIME_SECONDS = 3600;
 
@@ -10,34 +11,8 @@ async function openProfile(page: Page) {
   await page.getByTestId('profile-nickname').waitFor();
 }
 
-async function nickname(page: Page) {
-  return (await page.getByTestId('profile-nickname').innerText()).trim();
-}
-
 async function balanceOn(page: Page, testId: string) {
   return Number((await page.getByTestId(testId).innerText()).trim());
-}
-
-/** From the signed-out profile, through the simulated WeChat consent, back to the profile. */
-async function wechatLogin(page: Page) {
-  await openProfile(page);
-  expect(await nickname(page)).toBe('点击登录');
-  await page.getByTestId('profile-header').click();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.getByText('模拟微信授权').waitFor();
-  await page.getByTestId('wechat-allow').click();
-  await page.getByTestId('profile-nickname').filter({ hasNotText: '点击登录' }).waitFor();
-}
-
-/** Closes the interstitial if one comes within a few seconds (the ads are paced, so it may not). */
-async function closeInterstitialIfShown(page: Page) {
-  const close = page.getByTestId('pangle-interstitial-close');
-  try {
-    await close.waitFor({ timeout: 5000 });
-    await close.click();
-  } catch {
-    // none this time
-  }
 }
 
 /** Polls `read` until it yields `expected` (the screens redraw on events, a moment after the action). */
@@ -171,8 +146,7 @@ describe('account, inside the review window', () => {
     await enterApp(page, app.talvoro.baseUrl);
     await openProfile(page);
     await page.getByTestId('profile-header').click();
-    await page.getByRole('button', { name: '手机号登录' }).click();
-    await page.getByTestId('mobile-login-submit').click();
+    await mobileLogin(page);
     await page.getByTestId('profile-nickname').filter({ hasNotText: '点击登录' }).waitFor();
     await page.getByTestId('profile-feedback').click();
     const content = page.getByTestId('feedback-content');

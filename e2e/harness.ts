@@ -146,6 +146,8 @@ export interface AppPageOptions {
    * a test that is not about it should see the network as the app does without one.
    */
   serviceWorkers?: boolean;
+  /** A phone's touch screen instead of a mouse (touch events, mobile viewport rules). */
+  touch?: boolean;
 }
 
 /** A fresh browser profile (empty storage) with a phone-sized window. */
@@ -158,6 +160,7 @@ export async function newAppPage(
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   const page = await context.newPage();
   if (options.clock) await page.clock.install({ time: options.clock });

@@ -3,6 +3,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { AFTER_REVIEW, acceptConsent, enterApp, newAppPage, withTalvoro } from './harness';
+import { closeInterstitialIfShown } from './steps';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -24,11 +25,7 @@ async function signInForCoins(page: Page, baseUrl: string) {
   await page.getByTestId('sign-button').click();
   await page.getByTestId('gold-receive-popup').waitFor();
   // The interstitial comes 2 s after a reward, when the pacing lets it; it is not part of the popup.
-  try {
-    await page.getByTestId('pangle-interstitial-close').click({ timeout: 5000 });
-  } catch {
-    // none this time
-  }
+  await closeInterstitialIfShown(page);
 }
 
 /** WCAG contrast of two sRGB colours. */

@@ -4,32 +4,9 @@ import type { Page } from 'playwright-core';
 
 import { seedGroups } from '../server/src/seed/content';
 import { AFTER_REVIEW, acceptConsent, enterApp, newAppPage, withTalvoro } from './harness';
+import { closeInterstitialIfShown, onTop, participants, wechatLogin } from './steps';
 
 const TOKEN_LIFETIME_SECONDS = 3600;
-type SeedTopic = (typeof seedGroups)[number]['topics'][number];
-const participants = (t: SeedTopic) => `${t.counts[0] + t.counts[1]}人参与`;
-
-/** The stack keeps earlier pages in the document: the page on top is the last one drawn. */
-const onTop = (page: Page, testId: string) => page.getByTestId(testId).last();
-
-async function wechatLogin(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('profile-header').click();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.getByTestId('wechat-allow').click();
-  await page.getByTestId('profile-nickname').filter({ hasNotText: '点击登录' }).waitFor();
-}
-
-/** Closes the interstitial if one comes within a few seconds (the ads are paced, so it may not). */
-async function closeInterstitialIfShown(page: Page) {
-  const close = page.getByTestId('pangle-interstitial-close');
-  try {
-    await close.waitFor({ timeout: 5000 });
-    await close.click();
-  } catch {
-    // none this time
-  }
-}
 
 /** Lets the launch checks and any redirect settle, then reads where the browser is. */
 async function addressAfterSettling(page: Page) {

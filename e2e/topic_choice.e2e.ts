@@ -2,12 +2,11 @@ import type { Page } from 'playwright-core';
 
 import { seedGroups } from '../server/src/seed/content';
 import { appSettings, enterApp, newAppPage, withTalvoro } from './harness';
+import { card, mobileLogin, topicList } from './steps';
 
 const allTopics = seedGroups.flatMap((g) => g.topics);
 const myNickname = `手机用户${appSettings.EXPO_PUBLIC_LOGIN_MOBILE.slice(-4)}`;
 
-const topicList = (page: Page) => page.getByTestId('topic-list');
-const card = (page: Page, title: string) => topicList(page).getByRole('button', { name: title, exact: true });
 /** The stack keeps earlier pages in the document: the detail on top is the last one. */
 const detail = (page: Page) => page.getByTestId('topic-detail').last();
 
@@ -38,8 +37,7 @@ describe('a vote you can see', () => {
     await card(page, topic.title).click();
     await detail(page).getByTestId('vote-a').click();
     await page.waitForURL(/\/login$/);
-    await page.getByRole('button', { name: '手机号登录' }).click();
-    await page.getByTestId('mobile-login-submit').click();
+    await mobileLogin(page);
     await page.waitForURL(/\/topic\/detail/);
     await detail(page).getByTestId('vote-a').click();
     await page.getByText('提交成功!').waitFor();

@@ -1,8 +1,8 @@
 import { seedGroups } from '../server/src/seed/content';
 import { acceptConsent, enterApp, newAppPage, withTalvoro } from './harness';
+import { card, participants } from './steps';
 
 const topic = seedGroups[1].topics[2];
-const participants = `${topic.counts[0] + topic.counts[1]}人参与`;
 
 describe('topics you can link to', () => {
   const app = withTalvoro();
@@ -10,7 +10,7 @@ describe('topics you can link to', () => {
   test('the detail’s share button shares a link that opens the same topic in a fresh browser', async () => {
     const sharer = await newAppPage(app.browser);
     await enterApp(sharer.page, app.talvoro.baseUrl);
-    await sharer.page.getByTestId('topic-list').getByRole('button', { name: topic.title, exact: true }).click();
+    await card(sharer.page, topic.title).click();
     await sharer.page.waitForURL(/\/topic\/detail/);
     await sharer.page.getByRole('button', { name: '分享' }).last().click();
     const sheet = sharer.page.getByTestId('wechat-share-sheet');
@@ -28,7 +28,7 @@ describe('topics you can link to', () => {
     await acceptConsent(friend.page);
     const detail = friend.page.getByTestId('topic-detail').last();
     await detail.getByTestId('topic-detail-title').getByText(topic.title).waitFor();
-    await detail.getByText(participants).waitFor();
+    await detail.getByText(participants(topic)).waitFor();
     await expect(detail.getByTestId('vote-a').innerText()).resolves.toBe(topic.a);
     expect(friend.page.url()).toBe(link);
     await friend.context.close();

@@ -1,37 +1,14 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { seedGroups } from '../server/src/seed/content';
 import { AFTER_REVIEW, enterApp, newAppPage, appSettings, withTalvoro } from './harness';
+import { card, closeInterstitialIfShown, mobileLogin, participants, topicList } from './steps';
 
 const QUERY_TOPIC_PATH = '/a0f20b7b03f4';
 const SIGN_PATH = '/23fa05c7416f';
 
 const allTopics = seedGroups.flatMap((g) => g.topics);
 const firstTopic = allTopics[0];
-const participants = (t: (typeof allTopics)[number]) => `${t.counts[0] + t.counts[1]}人参与`;
-
-/** The topic tab's list; the stack keeps earlier pages in the document, so queries stay inside it. */
-const topicList = (page: Page) => page.getByTestId('topic-list');
-const card = (page: Page, title: string) => topicList(page).getByRole('button', { name: title, exact: true });
-
-/** Gets past the launch: the splash advertisement (outside the review window) and the consent popup. */
-
-/** Inside the review window the login goes through the configured mobile account (the form comes filled in). */
-async function mobileLogin(page: Page) {
-  await page.getByRole('button', { name: '手机号登录' }).click();
-  await page.getByTestId('mobile-login-submit').click();
-}
-
-/** Closes the interstitial if one comes within a few seconds (the ads are paced, so it may not). */
-async function closeInterstitialIfShown(page: Page) {
-  const close = page.getByTestId('pangle-interstitial-close');
-  try {
-    await close.waitFor({ timeout: 5000 });
-    await close.click();
-  } catch {
-    // none this time
-  }
-}
 
 /** Drags the list down from the middle of `from` by `distance` pixels with the mouse. */
 async function pullDown(
@@ -45,6 +22,13 @@ async function pullDown(
   await page.mouse.move(from.x, from.y + distance, { steps: 12 });
   await whileHeld?.();
   await page.mouse.up();
+}
+
+/** One finger at x = 200 on the page's touch screen: start, move and end at a height. */
+async function touchScreen(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  return (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
 }
 
 describe('topics in the browser', () => {
@@ -100,23 +84,14 @@ describe('topics in the browser', () => {
   });
 
   test('in a mobile browser a touch pull refreshes, and touch still scrolls the list both ways', async () => {
-    const context = await app.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    const page = await context.newPage();
+    const { context, page } = await newAppPage(app.browser, { touch: true });
     let topicRequests = 0;
     page.on('request', (request) => {
       if (request.url().includes(QUERY_TOPIC_PATH)) topicRequests += 1;
     });
     await enterApp(page, app.talvoro.baseUrl);
     await card(page, firstTopic.title).waitFor();
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    const touch = await touchScreen(context, page);
     const swipe = async (from: number, to: number, whileHeld?: () => Promise<void>) => {
       await touch('touchStart', from);
       const step = from < to ? 20 : -20;
@@ -140,14 +115,7 @@ describe('topics in the browser', () => {
   });
 
   test('in a mobile browser an empty list says how to reload, and a touch pull on it refreshes', async () => {
-    const context = await app.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    const page = await context.newPage();
+    const { context, page } = await newAppPage(app.browser, { touch: true });
     let topicRequests = 0;
     // The server answers the topic list with no topics.
     await page.route(`**${QUERY_TOPIC_PATH}*`, async (route) => {
@@ -157,9 +125,7 @@ describe('topics in the browser', () => {
     await enterApp(page, app.talvoro.baseUrl);
     await topicList(page).getByText('暂无内容，下拉刷新').waitFor();
     expect(topicRequests).toBe(1);
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    const touch = await touchScreen(context, page);
     // Below the line, where the list has no rows at all.
     await touch('touchStart', 500);
     for (let y = 500; y <= 800; y += 20) await touch('touchMove', y);

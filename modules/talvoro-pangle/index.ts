@@ -17,6 +17,7 @@ export type NativePangleInitConfig =
       allowShowNotify: boolean;
       allowShowPageWhenScreenLock: boolean;
       supportMultiProcess: boolean;
+      /** the SDK's network-type codes on which it may download directly */
       directDownloadNetworkType: number[];
       titleBarTheme: 'light' | 'dark';
     }
@@ -25,12 +26,14 @@ export type NativePangleInitConfig =
 export interface NativeSplashRequest {
   slotId: string;
   isExpress: boolean;
+  /** Android only */
   supportDeepLink?: boolean;
 }
 
 export interface NativeInterstitialRequest {
   slotId: string;
   expressSize: NativeExpressSize;
+  /** Android only */
   supportDeepLink?: boolean;
 }
 
@@ -46,6 +49,7 @@ export declare class TalvoroPangleModule extends NativeModule {
 export interface NativeBannerViewProps {
   slotId: string;
   expressSize: NativeExpressSize;
+  /** Android only */
   supportDeepLink?: boolean;
   onAdClick?: (event: { nativeEvent: { slotId: string } }) => void;
 }

@@ -4,9 +4,9 @@ import type { NativeModule } from 'expo';
 export const TALVORO_UMENG = 'TalvoroUmeng';
 
 export declare class TalvoroUmengModule extends NativeModule {
-  /** Collects nothing and sends nothing: allowed before the user has consented. */
+  /** Umeng's compliance rule for apps in China: at every start, before consent; collects and sends nothing. */
   preInit(appKey: string, channel: string): Promise<void>;
-  /** The full start, which collects device data: only once consent is stored. */
+  /** The full start, which collects device data: only once the user's consent is stored. */
   init(appKey: string, channel: string): Promise<void>;
   setLogEnabled(enabled: boolean): Promise<void>;
   setPageCollectionManual(): Promise<void>;

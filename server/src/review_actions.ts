@@ -1,23 +1,16 @@
 // What the review command does to cash-out requests and welfare grants; every step is one transaction.
+import type { Selectable } from 'kysely';
+
 import { findUser, grantWelfare } from './accounts/users';
 import { inTransaction } from './db/engine';
 import { Ledger } from './db/ledger';
 import type { Db } from './db/schema';
+import type { CashOutsTable } from './db/tables';
 import { CASH_OUT_STATUS } from './handlers/wallet';
 import { newId } from './ids';
 import { seconds } from './time';
 
-export interface CashOutRow {
-  id: string;
-  user_id: string;
-  amount: number;
-  money: number;
-  channel: number;
-  status: number;
-  create_date: number;
-  updated_at: number;
-  note: string;
-}
+export type CashOutRow = Omit<Selectable<CashOutsTable>, 'seq'>;
 
 export class ReviewError extends Error {}
 

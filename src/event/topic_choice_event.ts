@@ -10,7 +10,7 @@ export class TopicChoiceEvent {
 }
 
 /** `list` with the record of the same "_id" as `topic` replaced by it; the same list when none matches. */
-export function withTopicReplaced(list: TopicRecord[], topic: JsonObject): TopicRecord[] {
+export function withTopicReplaced(list: readonly TopicRecord[], topic: JsonObject): readonly TopicRecord[] {
   const id = topic._id;
   if (typeof id !== 'string' || !list.some((item) => item.id === id)) return list;
   const record = readTopicRecord(topic);

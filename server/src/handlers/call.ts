@@ -109,3 +109,10 @@ export function idParam(call: Call, name: string, label: string, missing: string
 
 export const absoluteUrl = (origin: string, address: string) =>
   address.startsWith('/') ? origin + address : address;
+
+/** A JSON document from the content table; refused with `missing` when it was never written. */
+export async function storedContent<T>(db: Db, key: string, missing: string): Promise<T> {
+  const row = await db.selectFrom('content').select('value').where('key', '=', key).executeTakeFirst();
+  if (!row) throw new Refusal(missing);
+  return JSON.parse(row.value) as T;
+}

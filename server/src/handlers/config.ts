@@ -1,5 +1,5 @@
 // The remote configuration; its version is always the app's own, read from app.json.
-import { absoluteUrl, type Endpoint, ok, Refusal } from './call';
+import { absoluteUrl, type Endpoint, ok, storedContent } from './call';
 
 interface StoredConfig {
   version: { title: string; note: string };
@@ -13,13 +13,7 @@ export const queryAppConfig: Endpoint = {
   path: '/e07a20ad387d',
   auth: 'none',
   async handle(ctx, call) {
-    const row = await ctx.db
-      .selectFrom('content')
-      .select('value')
-      .where('key', '=', 'app_config')
-      .executeTakeFirst();
-    if (!row) throw new Refusal('暂无配置');
-    const config = JSON.parse(row.value) as StoredConfig;
+    const config = await storedContent<StoredConfig>(ctx.db, 'app_config', '暂无配置');
     const { downloadHost, storePackageId, appVersion } = ctx.settings;
     const downloadPage = `${downloadHost}/o/simple.jsp?pkgname=${encodeURIComponent(storePackageId)}`;
     return ok({

@@ -1,29 +1,15 @@
 // Topics, their groups, the explore banner, votes and who voted.
+import type { Selectable } from 'kysely';
+
 import { inTransaction } from '../db/engine';
 import type { Db } from '../db/schema';
+import type { TopicGroupsTable, TopicsTable } from '../db/tables';
 import { seconds } from '../time';
-import { absoluteUrl, type Endpoint, idParam, ok, Refusal, requireUser, textParam } from './call';
+import { absoluteUrl, type Endpoint, idParam, ok, Refusal, requireUser, storedContent, textParam } from './call';
 
-interface TopicRow {
-  id: string;
-  group_id: string;
-  title: string;
-  sub_title: string;
-  image: string;
-  a_text: string;
-  b_text: string;
-  a_count: number;
-  b_count: number;
-  create_date: number;
-}
-
-interface GroupRow {
-  id: string;
-  title: string;
-  sub_title: string;
-  image: string;
-  tags: string;
-}
+/** A topic or group as the handlers read it; the list order stays in the database. */
+type TopicRow = Omit<Selectable<TopicsTable>, 'sort'>;
+type GroupRow = Omit<Selectable<TopicGroupsTable>, 'sort'>;
 
 /** Longest list of choosers one answer carries, newest first. */
 export const FANS_LIMIT = 200;
@@ -234,13 +220,11 @@ export const queryExploreData: Endpoint = {
   path: '/767468c9bd38',
   auth: 'none',
   async handle(ctx, call) {
-    const row = await ctx.db
-      .selectFrom('content')
-      .select('value')
-      .where('key', '=', 'explore_banner')
-      .executeTakeFirst();
-    if (!row) throw new Refusal('暂无推荐内容');
-    const banner = JSON.parse(row.value) as Record<'top' | 'left' | 'right', BannerSlot>;
+    const banner = await storedContent<Record<'top' | 'left' | 'right', BannerSlot>>(
+      ctx.db,
+      'explore_banner',
+      '暂无推荐内容',
+    );
     // Each slot also names its topic, so that the app can say which topic a picture opens.
     const ids = [banner.top.topicId, banner.left.topicId, banner.right.topicId];
     const topics = await ctx.db.selectFrom('topics').select(['id', 'title']).where('id', 'in', ids).execute();

@@ -7,12 +7,12 @@ import { Settings } from '@/shared/constants/settings';
 import { Controller } from '@/shared/core/controller';
 import { FirstScreen } from '@/shared/core/first_screen';
 import { Get } from '@/shared/core/registry';
-import { listAnswer } from '@/shared/utils/list_answer';
+import { RemoteList } from '@/shared/core/remote_list_controller';
 
 type Slot = ExploreSlot;
 
 export class ExploreController extends Controller {
-  groupListData: GroupRecord[] = [];
+  private readonly groups = new RemoteList<GroupRecord>('topic groups', () => Get.find(ApiRepository).queryTopicGroup());
   topTopicId = '';
   leftTopicId = '';
   rightTopicId = '';
@@ -24,8 +24,7 @@ export class ExploreController extends Controller {
 
   constructor() {
     super();
-    makeObservable<ExploreController, 'applyBanner' | 'setGroups'>(this, {
-      groupListData: observableRef,
+    makeObservable<ExploreController, 'applyBanner'>(this, {
       topTopicId: observable,
       leftTopicId: observable,
       rightTopicId: observable,
@@ -34,7 +33,6 @@ export class ExploreController extends Controller {
       rightImage: observable,
       bannerTitles: observableRef,
       applyBanner: action,
-      setGroups: action,
     });
   }
 
@@ -52,8 +50,7 @@ export class ExploreController extends Controller {
   }
 
   async loadDataFromService(): Promise<void> {
-    const list = await listAnswer('topic groups', () => Get.find(ApiRepository).queryTopicGroup());
-    if (Array.isArray(list)) this.setGroups(list);
+    await this.groups.load();
   }
 
   /** A missing slot, or a slot member that is not text, keeps what is shown. */
@@ -79,7 +76,7 @@ export class ExploreController extends Controller {
     else this.rightImage = image;
   }
 
-  private setGroups(list: GroupRecord[]) {
-    this.groupListData = list;
+  get groupListData(): readonly GroupRecord[] {
+    return this.groups.items;
   }
 }

@@ -16,12 +16,12 @@ import { Controller } from '@/shared/core/controller';
 import { FirstScreen } from '@/shared/core/first_screen';
 import { LoadingService } from '@/shared/core/loading_service';
 import { Get } from '@/shared/core/registry';
+import { RemoteList } from '@/shared/core/remote_list_controller';
 import { BaseService } from '@/shared/services/base_service';
 import { EventBusService, type Subscription } from '@/shared/services/event_bus_service';
 import { PangleService } from '@/shared/services/pangle_service';
 import { StorageService } from '@/shared/services/storage_service';
 import { DateFormatHelper } from '@/shared/utils/date_format';
-import { listAnswer } from '@/shared/utils/list_answer';
 import { showGoldReceivePopup } from '@/shared/widgets/gold_receive_popup';
 
 export const ALREADY_SIGNED_TEXT = '今天已经签到，明天再来吧！';
@@ -38,7 +38,7 @@ export function isSignedToday(lastSignDate: number, now: number = Date.now(), zo
 
 export class TopicController extends Controller {
   userBehavior: BehaviorModel = BehaviorModel.fromJson({});
-  topicListData: TopicRecord[] = [];
+  private readonly topics = new RemoteList<TopicRecord>('topics', () => Get.find(ApiRepository).queryTopic({ groupId: '' }));
   private readonly eventBus = Get.find(EventBusService);
   private userStatusSubscription: Subscription | undefined;
   private behaviorStatusSubscription: Subscription | undefined;
@@ -47,11 +47,9 @@ export class TopicController extends Controller {
   constructor() {
     super();
     // Records stay the very objects the server sent: the detail page is handed the list item itself.
-    makeObservable<TopicController, 'setUserBehavior' | 'setTopicListData'>(this, {
+    makeObservable<TopicController, 'setUserBehavior'>(this, {
       userBehavior: observableRef,
-      topicListData: observableRef,
       setUserBehavior: action,
-      setTopicListData: action,
     });
   }
 
@@ -72,7 +70,7 @@ export class TopicController extends Controller {
     });
     this.behaviorStatusSubscription = this.eventBus.on(BehaviorStatusEvent, (event) => this.setUserBehavior(event.behaviorInfo));
     this.topicChoiceSubscription = this.eventBus.on(TopicChoiceEvent, (event) =>
-      this.setTopicListData(withTopicReplaced(this.topicListData, event.topic)),
+      this.topics.set(withTopicReplaced(this.topicListData, event.topic)),
     );
   }
 
@@ -83,8 +81,7 @@ export class TopicController extends Controller {
   }
 
   async loadDataFromService(): Promise<void> {
-    const list = await listAnswer('topics', () => Get.find(ApiRepository).queryTopic({ groupId: '' }));
-    if (Array.isArray(list)) this.setTopicListData(list);
+    await this.topics.load();
   }
 
   async handleSign(): Promise<void> {
@@ -123,7 +120,7 @@ export class TopicController extends Controller {
     this.userBehavior = behavior;
   }
 
-  private setTopicListData(list: TopicRecord[]) {
-    this.topicListData = list;
+  get topicListData(): readonly TopicRecord[] {
+    return this.topics.items;
   }
 }

@@ -2,45 +2,21 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export interface PangleSize {
-  width: number;
-  height: number;
-}
+import type {
+  NativeBannerViewProps,
+  NativeExpressSize,
+  NativeInterstitialRequest,
+  NativePangleInitConfig,
+  NativeSplashRequest,
+} from '../../../modules/talvoro-pangle';
 
-/** SDK options; each platform takes its own set. */
-export type PangleInitConfig =
-  | {
-      platform: 'android';
-      appId: string;
-      debug: boolean;
-      allowShowNotify: boolean;
-      allowShowPageWhenScreenLock: boolean;
-      supportMultiProcess: boolean;
-      /** the SDK's network-type codes on which it may download directly */
-      directDownloadNetworkType: number[];
-      titleBarTheme: 'light' | 'dark';
-    }
-  | { platform: 'ios'; appId: string; logLevel: 'none' | 'error' | 'debug' };
+/** The SDK's own options and requests, as the native module takes them. */
+export type PangleSize = NativeExpressSize;
+export type PangleInitConfig = NativePangleInitConfig;
+export type PangleSplashRequest = NativeSplashRequest;
+export type PangleInterstitialRequest = NativeInterstitialRequest;
 
-export interface PangleSplashRequest {
-  slotId: string;
-  isExpress: boolean;
-  /** Android only */
-  supportDeepLink?: boolean;
-}
-
-export interface PangleInterstitialRequest {
-  slotId: string;
-  expressSize: PangleSize;
-  /** Android only */
-  supportDeepLink?: boolean;
-}
-
-export interface PangleBannerProps {
-  slotId: string;
-  expressSize: PangleSize;
-  /** Android only */
-  supportDeepLink?: boolean;
+export interface PangleBannerProps extends Omit<NativeBannerViewProps, 'onAdClick'> {
   /** The one banner event the app listens to. */
   onClick: () => void;
   style?: StyleProp<ViewStyle>;

@@ -1,11 +1,7 @@
-// Our layer over the Umeng analytics SDK: the only calls the app makes.
-export interface UmengLayer {
-  /** Umeng's compliance rule for apps in China: at every start, before consent; collects and sends nothing. */
-  preInit(appKey: string, channel: string): Promise<void>;
-  /** The full start, which collects device data: only once the user's consent is stored. */
-  init(appKey: string, channel: string): Promise<void>;
-  setLogEnabled(enabled: boolean): Promise<void>;
-  setPageCollectionManual(): Promise<void>;
-  profileSignIn(userId: string): Promise<void>;
-  profileSignOff(): Promise<void>;
-}
+// Our layer over the Umeng analytics SDK: the only calls the app makes, each as the native module declares it.
+import type { TalvoroUmengModule } from '../../../modules/talvoro-umeng';
+
+export type UmengLayer = Pick<
+  TalvoroUmengModule,
+  'preInit' | 'init' | 'setLogEnabled' | 'setPageCollectionManual' | 'profileSignIn' | 'profileSignOff'
+>;

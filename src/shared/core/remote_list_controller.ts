@@ -4,30 +4,56 @@ import { listAnswer } from '@/shared/utils/list_answer';
 
 import { Controller } from './controller';
 
-/** A page controller over one list fetched whole from the server; a failed fetch keeps what is shown. */
+/** One list fetched whole from the server; a failed or unreadable fetch keeps what is shown. */
+export class RemoteList<T> {
+  items: readonly T[] = [];
+
+  /** `what` names the list in the log when its answer cannot be read. */
+  constructor(
+    private readonly what: string,
+    private readonly request: () => Promise<T[] | null>,
+  ) {
+    makeObservable(this, { items: observableRef, set: action });
+  }
+
+  set(items: readonly T[]) {
+    this.items = items;
+  }
+
+  /** Always completes normally, so that a refresh can end. */
+  async load(): Promise<void> {
+    const answer = await listAnswer(this.what, this.request);
+    if (Array.isArray(answer)) this.set(answer);
+  }
+}
+
+/** A page controller over one such list, loaded when the page is ready. */
 export abstract class RemoteListController<T> extends Controller {
-  list: readonly T[] = [];
   /** Names the list in the log when its answer cannot be read. */
   protected readonly what: string = 'list';
-
-  constructor() {
-    super();
-    makeObservable(this, { list: observableRef, setList: action });
-  }
+  private remoteList: RemoteList<T> | undefined;
 
   protected abstract request(): Promise<T[] | null>;
 
+  // Made on first use: the subclass's `what` is set only after this constructor has run.
+  private get remote(): RemoteList<T> {
+    this.remoteList ??= new RemoteList<T>(this.what, () => this.request());
+    return this.remoteList;
+  }
+
+  get list(): readonly T[] {
+    return this.remote.items;
+  }
+
   setList(list: readonly T[]) {
-    this.list = list;
+    this.remote.set(list);
   }
 
   onReady() {
     void this.loadDataFromService();
   }
 
-  /** Always completes normally, so that a refresh can end. */
-  async loadDataFromService(): Promise<void> {
-    const answer = await listAnswer(this.what, () => this.request());
-    if (Array.isArray(answer)) this.setList(answer);
+  loadDataFromService(): Promise<void> {
+    return this.remote.load();
   }
 }

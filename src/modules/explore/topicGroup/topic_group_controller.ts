@@ -10,6 +10,7 @@ import type { RouteArguments, Routes } from '@/routes/route_names';
 import { Settings } from '@/shared/constants/settings';
 import { Controller } from '@/shared/core/controller';
 import { Get } from '@/shared/core/registry';
+import { RemoteList } from '@/shared/core/remote_list_controller';
 import { EventBusService, type Subscription } from '@/shared/services/event_bus_service';
 import { listAnswer } from '@/shared/utils/list_answer';
 
@@ -19,26 +20,24 @@ export class TopicGroupController extends Controller<RouteArguments<typeof Route
   subTitle = '';
   image = Settings.defaultTopicPicture;
   tags: string[] = [];
-  topicListData: TopicRecord[] = [];
+  private readonly topics = new RemoteList<TopicRecord>('group topics', () => Get.find(ApiRepository).queryTopic({ groupId: this.id }));
   private topicChoiceSubscription: Subscription | undefined;
 
   constructor() {
     super();
-    makeObservable<TopicGroupController, 'applyGroup' | 'setTopics'>(this, {
+    makeObservable<TopicGroupController, 'applyGroup'>(this, {
       title: observable,
       subTitle: observable,
       image: observable,
       tags: observableRef,
-      topicListData: observableRef,
       applyGroup: action,
-      setTopics: action,
     });
   }
 
   onReady() {
     // A pick made on a topic opened from here shows on its card when the user comes back.
     this.topicChoiceSubscription = Get.find(EventBusService).on(TopicChoiceEvent, (event) =>
-      this.setTopics(withTopicReplaced(this.topicListData, event.topic)),
+      this.topics.set(withTopicReplaced(this.topicListData, event.topic)),
     );
     if (isJsonObject(this.arguments)) this.applyGroup(readGroupRecord(this.arguments));
     void this.loadDataFromService();
@@ -58,8 +57,7 @@ export class TopicGroupController extends Controller<RouteArguments<typeof Route
 
   async loadDataFromService(): Promise<void> {
     if (this.id === '') return;
-    const list = await listAnswer('group topics', () => Get.find(ApiRepository).queryTopic({ groupId: this.id }));
-    if (Array.isArray(list)) this.setTopics(list);
+    await this.topics.load();
   }
 
   /** Missing or mistyped members read as empty; a group without a picture keeps the default one. */
@@ -71,7 +69,7 @@ export class TopicGroupController extends Controller<RouteArguments<typeof Route
     this.tags = group.tags;
   }
 
-  private setTopics(list: TopicRecord[]) {
-    this.topicListData = list;
+  get topicListData(): readonly TopicRecord[] {
+    return this.topics.items;
   }
 }

@@ -1,0 +1,47 @@
+// Steps and locators several browser tests take through the app the same way.
+import type { Page } from 'playwright-core';
+
+import type { seedGroups } from '../server/src/seed/content';
+
+type SeedTopic = (typeof seedGroups)[number]['topics'][number];
+
+/** A topic's participant line as the cards and the detail show it. */
+export const participants = (t: SeedTopic) => `${t.counts[0] + t.counts[1]}人参与`;
+
+/** The stack keeps earlier pages in the document: the page on top is the last one drawn. */
+export const onTop = (page: Page, testId: string) => page.getByTestId(testId).last();
+
+/** The topic tab's list; the stack keeps earlier pages in the document, so queries stay inside it. */
+export const topicList = (page: Page) => page.getByTestId('topic-list');
+export const card = (page: Page, title: string) =>
+  topicList(page).getByRole('button', { name: title, exact: true });
+
+/** From the signed-out profile, through the simulated WeChat consent, back to the profile. */
+export async function wechatLogin(page: Page) {
+  await page.getByRole('tab', { name: '我的' }).click();
+  const nickname = page.getByTestId('profile-nickname');
+  await nickname.waitFor();
+  expect((await nickname.innerText()).trim()).toBe('点击登录');
+  await page.getByTestId('profile-header').click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByText('模拟微信授权').waitFor();
+  await page.getByTestId('wechat-allow').click();
+  await nickname.filter({ hasNotText: '点击登录' }).waitFor();
+}
+
+/** Inside the review window the login goes through the configured mobile account (the form comes filled in). */
+export async function mobileLogin(page: Page) {
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByTestId('mobile-login-submit').click();
+}
+
+/** Closes the interstitial if one comes within a few seconds (the ads are paced, so it may not). */
+export async function closeInterstitialIfShown(page: Page) {
+  const close = page.getByTestId('pangle-interstitial-close');
+  try {
+    await close.waitFor({ timeout: 5000 });
+    await close.click();
+  } catch {
+    // none this time
+  }
+}
