@@ -15,7 +15,7 @@ const { usedIoniconsGlyphs } = createRequire(import.meta.url)('./ionicons_glyphs
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const google = (pkg, file) => path.join(root, 'node_modules', '@expo-google-fonts', pkg, file);
 
-/** The family name each file is registered under in src/theme/fonts*.ts, and its source. */
+/** The family name each file is registered under in src/platform/fonts*.ts, and its source. */
 const FACES = {
   Rubik: google('rubik', '400Regular/Rubik_400Regular.ttf'),
   'Rubik-Medium': google('rubik', '500Medium/Rubik_500Medium.ttf'),

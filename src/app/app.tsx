@@ -7,6 +7,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAppFonts } from '@/platform/fonts';
 import { PlatformOverlayHost } from '@/platform/overlay_host';
 import { buildLinking, seedWebHistory } from '@/routes/linking';
 import { navigationRef, setRouteGuard, type RouteParams } from '@/routes/navigation';
@@ -16,7 +17,6 @@ import { DialogHost } from '@/shared/widgets/dialog/dialog_host';
 import { LoadingOverlay } from '@/shared/widgets/loading/loading_overlay';
 import { preloadNoNetworkPicture } from '@/shared/widgets/no_network_popup';
 import { NOTICE_LIBRARY_ANIMATES, SwipeableNotice } from '@/shared/widgets/swipeable_notice';
-import { useAppFonts } from '@/theme/fonts';
 import { AppPalette, PHONE_COLUMN_MAX_WIDTH } from '@/theme/palette';
 import { ThemeConfig } from '@/theme/theme';
 

@@ -38,6 +38,5 @@ test('every web simulation in src/ has the extension of the generic file it stan
 
 test('platform files live in src/platform/, beside the layer they stand in for', () => {
   const outside = files(src).filter((file) => /\.(web|native|ios|android)\.tsx?$/.test(file) && !file.startsWith(`platform${path.sep}`));
-  // The font loading stays with the theme it loads for.
-  expect(outside).toEqual([path.join('theme', 'fonts.web.ts')]);
+  expect(outside).toEqual([]);
 });
