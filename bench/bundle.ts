@@ -95,7 +95,10 @@ function fontUse(build: Build): FontUse[] {
     .map(({ file, bytes }) => {
       const asset = path.relative(build.dir, file);
       const base = path.basename(file).replace(/\.[0-9a-f]{32}(?=\.)/, '').replace(FONT, '');
-      const vectorSet = /@expo\/vector-icons\/.*\/Fonts\//.test(asset);
+      // An icon set of @expo/vector-icons, shipped from the package or cut down in assets/fonts under its name.
+      const vectorSet =
+        /@expo\/vector-icons\/.*\/Fonts\//.test(asset) ||
+        fs.existsSync(path.join(repoRoot, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts', `${base}.ttf`));
       if (vectorSet) {
         const importers = sources.filter((s) => new RegExp(`from '@expo/vector-icons/${escape(base)}'`).test(s.text));
         const names = new Set(

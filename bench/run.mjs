@@ -1,4 +1,4 @@
-// `npm run bench`: builds the web app and a blank Expo app, runs every measurement one after another on this
+// `npm run bench`: builds the web app, a blank Expo app and the fetch-and-list app, runs every measurement one after another on this
 // machine, and prints one table of figures, each against a baseline measured in the same run.
 // A figure that misses its goal is printed as such; the exit code only says whether every part could run.
 import { spawnSync } from 'node:child_process';

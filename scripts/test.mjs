@@ -46,6 +46,7 @@ if (runsOnProjectNode()) {
   ensurePackages();
   check('type check', 'npx', ['tsc', '--noEmit']);
   check('type check (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
+  check('type check (bench)', 'npx', ['tsc', '--noEmit', '-p', 'bench']);
   check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
   check('folder rules (import cycles and layers)', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']);
   jest('unit and server tests', ['--selectProjects', 'app', 'server']);

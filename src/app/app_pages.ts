@@ -51,7 +51,8 @@ import { WelfarePage } from '@/shared/pages/welfare/welfare_page';
 
 export interface AppRoute {
   name: RouteName;
-  page: ComponentType;
+  /** Asked for when the route is first shown, so a page's code runs only then (Metro's inline requires). */
+  page: () => ComponentType;
   bindings: Binding[];
   middlewares: RouteMiddleware[];
 }
@@ -59,7 +60,7 @@ export interface AppRoute {
 const guarded = () => [new AuthMiddleware()];
 // What the review window hides leads to the tab shell before the login guard is asked.
 const hiddenInReview = () => [new ReviewMiddleware(), new AuthMiddleware()];
-const route = (name: RouteName, page: ComponentType, bindings: Binding[], middlewares: RouteMiddleware[] = []): AppRoute => ({
+const route = (name: RouteName, page: () => ComponentType, bindings: Binding[], middlewares: RouteMiddleware[] = []): AppRoute => ({
   name,
   page,
   bindings,
@@ -74,27 +75,27 @@ export class AppPages {
   /** Built once, on first read. */
   static get routes(): AppRoute[] {
     table ??= [
-      route(Routes.website, WebsitePage, [new WebsiteBinding()]),
-      route(Routes.privacyPolicy, PrivacyPolicyPage, [new PrivacyPolicyBinding()]),
-      route(Routes.userAgreement, UserAgreementPage, [new UserAgreementBinding()]),
-      route(Routes.login, LoginPage, [new LoginBinding()]),
-      route(Routes.mobileLogin, MobileLoginPage, [new MobileLoginBinding()]),
-      route(Routes.tabs, TabsPage, [new TabsBinding(), new TopicBindings(), new ExploreBindings(), new ProfileBindings()]),
-      route(Routes.topic, TopicPage, [new TopicBindings()]),
-      route(Routes.topicDetail, TopicDetailPage, [new TopicDetailBindings()]),
-      route(Routes.topicGroup, TopicGroupPage, [new TopicGroupBindings()]),
-      route(Routes.explore, ExplorePage, [new ExploreBindings()]),
-      route(Routes.profile, ProfilePage, [new ProfileBindings()]),
-      route(Routes.setting, SettingPage, [new SettingBindings()]),
-      route(Routes.wallet, WalletPage, [new WalletBindings()], hiddenInReview()),
-      route(Routes.walletLog, WalletLogPage, [new WalletLogBindings()], hiddenInReview()),
-      route(Routes.cashOutLog, CashOutLogPage, [new CashOutLogBindings()], hiddenInReview()),
-      route(Routes.aboutUs, AboutUsPage, [new AboutUsBindings()]),
-      route(Routes.feedback, FeedbackPage, [new FeedbackBindings()], guarded()),
-      route(Routes.myTopic, MyTopicPage, [new MyTopicBindings()], guarded()),
-      route(Routes.topicLog, TopicLogPage, [new TopicLogBindings()], guarded()),
-      route(Routes.welfare, WelfarePage, [new WelfareBindings()], hiddenInReview()),
-      route(Routes.moreApps, MoreAppsPage, [new MoreAppsBindings()], hiddenInReview()),
+      route(Routes.website, () => WebsitePage, [new WebsiteBinding()]),
+      route(Routes.privacyPolicy, () => PrivacyPolicyPage, [new PrivacyPolicyBinding()]),
+      route(Routes.userAgreement, () => UserAgreementPage, [new UserAgreementBinding()]),
+      route(Routes.login, () => LoginPage, [new LoginBinding()]),
+      route(Routes.mobileLogin, () => MobileLoginPage, [new MobileLoginBinding()]),
+      route(Routes.tabs, () => TabsPage, [new TabsBinding(), new TopicBindings(), new ExploreBindings(), new ProfileBindings()]),
+      route(Routes.topic, () => TopicPage, [new TopicBindings()]),
+      route(Routes.topicDetail, () => TopicDetailPage, [new TopicDetailBindings()]),
+      route(Routes.topicGroup, () => TopicGroupPage, [new TopicGroupBindings()]),
+      route(Routes.explore, () => ExplorePage, [new ExploreBindings()]),
+      route(Routes.profile, () => ProfilePage, [new ProfileBindings()]),
+      route(Routes.setting, () => SettingPage, [new SettingBindings()]),
+      route(Routes.wallet, () => WalletPage, [new WalletBindings()], hiddenInReview()),
+      route(Routes.walletLog, () => WalletLogPage, [new WalletLogBindings()], hiddenInReview()),
+      route(Routes.cashOutLog, () => CashOutLogPage, [new CashOutLogBindings()], hiddenInReview()),
+      route(Routes.aboutUs, () => AboutUsPage, [new AboutUsBindings()]),
+      route(Routes.feedback, () => FeedbackPage, [new FeedbackBindings()], guarded()),
+      route(Routes.myTopic, () => MyTopicPage, [new MyTopicBindings()], guarded()),
+      route(Routes.topicLog, () => TopicLogPage, [new TopicLogBindings()], guarded()),
+      route(Routes.welfare, () => WelfarePage, [new WelfareBindings()], hiddenInReview()),
+      route(Routes.moreApps, () => MoreAppsPage, [new MoreAppsBindings()], hiddenInReview()),
     ];
     return table;
   }

@@ -1,7 +1,7 @@
 // Wraps every page: runs its route's bindings before the first build, readies its controllers
 // after the first frame, and closes them when the route leaves the stack.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 
 import { goToTabs, TABS_ROUTE, type RouteParams } from '@/routes/navigation';
 import { argumentsFromAddress } from '@/routes/route_address';
@@ -82,6 +82,6 @@ export function RouteHost({ route, navigation }: Props) {
   );
 
   if (detour !== undefined) return null;
-  const Page = definition.page;
-  return <Page />;
+  // The page's module export: the same component on every render, so its state is kept.
+  return createElement(definition.page());
 }

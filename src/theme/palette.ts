@@ -48,8 +48,6 @@ export const AppPalette = {
   textHint: '#6b6b6b',
   /** Icons that say nothing by themselves (chevrons, menu icons). */
   iconGrey: 'rgb(158,158,158)',
-  /** Text on white inside dialogs that tests and users read as black at half opacity. */
-  inkHalf: 'rgba(0,0,0,0.5)',
 
   // Surfaces and lines
   canvas: ColorConstants.lightScaffoldBackgroundColor,

@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppPalette.white,
     pointerEvents: 'none',
   },
-  label: { color: AppPalette.inkHalf },
+  label: { color: AppPalette.textHint },
   resting: { top: 14 },
   floating: { top: -9 },
   // The box's own border shows the focus; the browser's outline would draw a second one. The input
