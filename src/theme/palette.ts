@@ -1,4 +1,4 @@
-// The app's named colours for styles: the spec's brand colours (ColorConstants) where they carry no
+// The app's named colours for styles: the design's brand colours (ColorConstants) where they carry no
 // text, and the shades we draw text with or behind, each chosen to reach WCAG AA contrast.
 // Pages and widgets take every colour from here (a lint rule keeps colour literals out of them).
 import { ColorConstants } from '@/shared/constants/colors';
@@ -24,12 +24,12 @@ export const AppPalette = {
   danger: '#d32f2f',
   /** The status glyph (an icon, not text). */
   statusRed: 'rgb(244,67,54)',
-  /** The launch dialogs' wide button (the spec's #e94339, darkened for its white label). */
+  /** The launch dialogs' wide button (the design's #e94339, darkened for its white label). */
   alertButton: '#c62828',
-  /** The coin popup's amount and its share button (the spec's colours). */
+  /** The coin popup's amount and its share button (the design's colours). */
   popupGold: HexColor.css('#fed525'),
   shareYellow: HexColor.css('#ffeb01'),
-  /** The share button's label on that yellow (the spec's red, darkened to be read). */
+  /** The share button's label on that yellow (the design's red, darkened to be read). */
   shareRed: '#b71c1c',
 
   // Neutrals
@@ -40,7 +40,7 @@ export const AppPalette = {
   textStrong: 'rgb(51,51,51)',
   /** Dark grey text (dates, captions). */
   textDark: 'rgb(66,66,66)',
-  /** The spec's #4A4A4A paragraph and label grey. */
+  /** The design's #4A4A4A paragraph and label grey. */
   textBody: 'rgb(74,74,74)',
   textMuted: 'rgb(97,97,97)',
   textSecondary: '#666666',
@@ -54,7 +54,7 @@ export const AppPalette = {
   lightGray: ColorConstants.lightGray,
   gap: 'rgb(245,245,245)',
   chip: 'rgb(238,238,238)',
-  /** The spec's "#f7f7f7" flat button of the explore groups. */
+  /** The design's "#f7f7f7" flat button of the explore groups. */
   flatButton: HexColor.css('#f7f7f7'),
   line: 'rgb(229,229,229)',
   lineStrong: 'rgb(224,224,224)',
@@ -64,7 +64,7 @@ export const AppPalette = {
   inputBorder: 'rgba(0,0,0,0.38)',
   hairline: 'rgba(0,0,0,0.12)',
   imagePlaceholder: 'rgb(200,200,200)',
-  /** The decline button of the consent popup (the spec's darkGray), drawn with dark text. */
+  /** The decline button of the consent popup (the design's darkGray), drawn with dark text. */
   neutralButton: ColorConstants.darkGray,
   /** Outside the phone-width column on a wide window. */
   backdrop: '#e9eaec',

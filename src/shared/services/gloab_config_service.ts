@@ -30,7 +30,7 @@ export class GloabConfigService {
     LoadingService.configure({
       backgroundColor: ColorConstants.lightGray,
       indicatorColor: ColorConstants.firstAppColor,
-      // The spec's brand red is too light for text on the light grey box; the wave keeps it.
+      // The brand red is too light for text on the light grey box; the wave keeps it.
       textColor: AppPalette.brandStrong,
       radius: 10,
       maskColor: AppPalette.scrim,

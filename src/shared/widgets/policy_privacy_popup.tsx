@@ -49,7 +49,7 @@ export function PolicyPrivacyPopup({ onClose, exit = defaultExit }: Props) {
           style={[styles.button, { backgroundColor: AppPalette.neutralButton }]}
           testID="policy-decline"
         >
-          {/* dark text: white on the spec's grey would not be read */}
+          {/* dark text: white on the design's grey would not be read */}
           <Text style={[styles.buttonText, styles.declineText]}>不同意退出</Text>
         </Pressable>
         <Pressable
