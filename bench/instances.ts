@@ -14,6 +14,7 @@ import { post, signedRequest } from './lib/gateway';
 import { log, writeResult, type Row } from './lib/result';
 import { gatewayKeys, startServer, type BenchServer, type GatewayKeys } from './lib/server';
 import { median, round3 } from './lib/stats';
+import type { Load } from './lib/load';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startPostgres } = require('../scripts/postgres.cjs') as {
@@ -26,13 +27,6 @@ const ROUND_MS = 1000;
 const ROUNDS = 4;
 const COUNTS = [1, 2, 4];
 
-interface Load {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: string;
-  expect: string | null;
-}
 
 interface Round {
   count: number;

@@ -18,6 +18,7 @@ import { post, signedRequest } from './lib/gateway';
 import { log, writeResult, type Row } from './lib/result';
 import { type BenchServer, gatewayKeys, repoRoot, startServer } from './lib/server';
 import { median, quantile, round3 } from './lib/stats';
+import type { Load } from './lib/load';
 
 const CONNECTIONS = 50;
 const THREADS = 5;
@@ -26,16 +27,6 @@ const ROUNDS = 8;
 const STORM_USERS = 20;
 const STORM_REQUESTS = 200;
 
-interface Load {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: string;
-  /** The start of a good answer's body; null: any. */
-  expect: string | null;
-  /** The HTTP status of a good answer; 200 unless given. */
-  expectStatus?: number;
-}
 
 interface Round {
   count: number;
