@@ -24,7 +24,7 @@ import {
   type ServerContext,
   Throttled,
 } from './handlers/call';
-import { acceptedOnce, endpointByPath } from './handlers/catalogue';
+import { endpointByPath } from './handlers/catalogue';
 import { AcceptedRequests, RateLimiter } from './limits';
 import { seedContent } from './seed/seed';
 import { loadSettings, productionProblems, type ServerSettings } from './settings';
@@ -154,11 +154,12 @@ export function buildApp(
       }
       return refusalJson(c, 404, '接口不存在', 'NotFound');
     }
-    if (c.req.method !== 'POST') {
-      c.header('Allow', 'POST');
+    const endpoint = endpointByPath.get(raw.path);
+    const method = endpoint?.method ?? 'POST';
+    if (c.req.method !== method) {
+      c.header('Allow', method);
       return refusalJson(c, 405, '请求方法不允许', 'MethodNotAllowed');
     }
-    const endpoint = endpointByPath.get(raw.path);
     if (!endpoint) return refusalJson(c, 404, '接口不存在', 'NotFound');
 
     const host = c.req.header('host') ?? '';
@@ -201,7 +202,7 @@ export function buildApp(
     if (endpoint.auth === 'user' && call.userId === null) {
       return c.json({ code: CODE_TOKEN_EXPIRED, msg: '登录已失效，请重新登录', data: null });
     }
-    if (acceptedOnce.has(endpoint)) {
+    if (endpoint.acceptedOnce) {
       // The signature covers neither the token nor the sender, so two users may sign alike in one second:
       // the same signature counts as the same request only from the same login (or signed-out client).
       const sender =
