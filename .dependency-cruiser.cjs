@@ -17,6 +17,13 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/models/' },
     },
     {
+      name: 'contract-is-a-leaf',
+      severity: 'error',
+      comment: 'The API contract is read by the server too: it imports nothing but its own folder.',
+      from: { path: '^src/contract/', pathNot: TESTS },
+      to: { pathNot: '^src/contract/' },
+    },
+    {
       name: 'api-imports-no-screen',
       severity: 'error',
       comment: 'The API client serves pages; it never reaches into them or their widgets.',

@@ -74,6 +74,18 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restricted([PLATFORM, ...SDK_PACKAGES], [NO_CLIMBING, NO_SCREENS]) },
   },
   {
+    // The server loads the contract as it is: nothing from the app, no package.
+    files: ['src/contract/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restricted([], [{ regex: '^(?!\\./)', message: 'The API contract imports only its own folder.' }]) },
+  },
+  {
+    // Of the app's code the server imports the API contract alone (its tests sign as the app does, too).
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/src/testing/**'],
+    rules: { 'no-restricted-imports': restricted([], [{ regex: '^(\\.\\./)+src/(?!contract/)', message: 'The server imports only src/contract/ of the app.' }]) },
+  },
+  {
     // Scripts, configs and the server run on Node.
     files: ['*.js', 'scripts/**', 'server/**', 'bench/**', 'e2e/**'],
     languageOptions: { globals: { ...globals.node } },

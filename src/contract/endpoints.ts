@@ -38,12 +38,48 @@ export interface EndpointContract {
 
 export const API = {
   // configuration and topics
-  queryAppConfig: { path: '/e07a20ad387d', params: [], login: 'none', acceptedOnce: false, answer: one<Json.AppConfigJson>('AppConfigJson') },
-  queryExploreData: { path: '/767468c9bd38', params: [], login: 'none', acceptedOnce: false, answer: one<Json.ExploreJson>('ExploreJson') },
-  queryTopicGroup: { path: '/0b4f65aae983', params: [], login: 'none', acceptedOnce: false, answer: list<Json.GroupJson>('GroupJson') },
-  queryTopic: { path: '/a0f20b7b03f4', params: ['groupId'], login: 'optional', acceptedOnce: false, answer: list<Json.TopicJson>('TopicJson') },
-  getTopicInfo: { path: '/9815ff5bf9fc', params: ['topicId'], login: 'optional', acceptedOnce: false, answer: one<Json.TopicJson>('TopicJson') },
-  queryTopicFans: { path: '/746af5b2876a', params: ['topicId'], login: 'none', acceptedOnce: false, answer: list<Json.FanJson>('FanJson') },
+  queryAppConfig: {
+    path: '/e07a20ad387d',
+    params: [],
+    login: 'none',
+    acceptedOnce: false,
+    answer: one<Json.AppConfigJson>('AppConfigJson'),
+  },
+  queryExploreData: {
+    path: '/767468c9bd38',
+    params: [],
+    login: 'none',
+    acceptedOnce: false,
+    answer: one<Json.ExploreJson>('ExploreJson'),
+  },
+  queryTopicGroup: {
+    path: '/0b4f65aae983',
+    params: [],
+    login: 'none',
+    acceptedOnce: false,
+    answer: list<Json.GroupJson>('GroupJson'),
+  },
+  queryTopic: {
+    path: '/a0f20b7b03f4',
+    params: ['groupId'],
+    login: 'optional',
+    acceptedOnce: false,
+    answer: list<Json.TopicJson>('TopicJson'),
+  },
+  getTopicInfo: {
+    path: '/9815ff5bf9fc',
+    params: ['topicId'],
+    login: 'optional',
+    acceptedOnce: false,
+    answer: one<Json.TopicJson>('TopicJson'),
+  },
+  queryTopicFans: {
+    path: '/746af5b2876a',
+    params: ['topicId'],
+    login: 'none',
+    acceptedOnce: false,
+    answer: list<Json.FanJson>('FanJson'),
+  },
   submitTopicChoice: {
     path: '/e9c046e46477',
     params: ['topicId', 'choiceItem', 'choiceText'],
@@ -51,23 +87,95 @@ export const API = {
     acceptedOnce: true,
     answer: one<Json.TopicJson>('TopicJson'),
   },
-  queryUserTopic: { path: '/9b0dab801c1d', params: [], login: 'user', acceptedOnce: false, answer: list<Json.UserTopicJson>('UserTopicJson') },
-  sign: { path: '/23fa05c7416f', params: [], login: 'user', acceptedOnce: true, answer: one<Json.SignJson>('SignJson') },
+  queryUserTopic: {
+    path: '/9b0dab801c1d',
+    params: [],
+    login: 'user',
+    acceptedOnce: false,
+    answer: list<Json.UserTopicJson>('UserTopicJson'),
+  },
+  sign: {
+    path: '/23fa05c7416f',
+    params: [],
+    login: 'user',
+    acceptedOnce: true,
+    answer: one<Json.SignJson>('SignJson'),
+  },
   // account, wallet and welfare; logins may repeat (a code works once, the password is in the request anyway)
-  wxLogin: { path: '/6c0eaa28d409', params: ['code'], login: 'none', acceptedOnce: false, answer: one<Json.LoginJson>('LoginJson') },
-  mobileLogin: { path: '/34dc4b5b2634', params: ['mobile', 'password'], login: 'none', acceptedOnce: false, answer: one<Json.LoginJson>('LoginJson') },
-  getUserWalletInfo: { path: '/e113a4091a1d', params: [], login: 'user', acceptedOnce: false, answer: one<Json.WalletJson>('WalletJson') },
-  submitCashOut: { path: '/97a85bd6eb34', params: ['amount'], login: 'user', acceptedOnce: true, answer: one<Json.CashOutJson>('CashOutJson') },
-  queryUserWalletLog: { path: '/50b59bec060b', params: [], login: 'user', acceptedOnce: false, answer: list<Json.WalletMovementJson>('WalletMovementJson') },
-  queryUserCashOutLog: { path: '/d1be3dccaf9d', params: [], login: 'user', acceptedOnce: false, answer: list<Json.CashOutLogJson>('CashOutLogJson') },
-  queryUserWelfare: { path: '/9094aaf1e5e9', params: [], login: 'user', acceptedOnce: false, answer: list<Json.WelfareJson>('WelfareJson') },
-  receiveWelfare: { path: '/9012e5bc6726', params: ['amount', 'code'], login: 'user', acceptedOnce: true, answer: one<Json.WelfareReceiptJson>('WelfareReceiptJson') },
+  wxLogin: {
+    path: '/6c0eaa28d409',
+    params: ['code'],
+    login: 'none',
+    acceptedOnce: false,
+    answer: one<Json.LoginJson>('LoginJson'),
+  },
+  mobileLogin: {
+    path: '/34dc4b5b2634',
+    params: ['mobile', 'password'],
+    login: 'none',
+    acceptedOnce: false,
+    answer: one<Json.LoginJson>('LoginJson'),
+  },
+  getUserWalletInfo: {
+    path: '/e113a4091a1d',
+    params: [],
+    login: 'user',
+    acceptedOnce: false,
+    answer: one<Json.WalletJson>('WalletJson'),
+  },
+  submitCashOut: {
+    path: '/97a85bd6eb34',
+    params: ['amount'],
+    login: 'user',
+    acceptedOnce: true,
+    answer: one<Json.CashOutJson>('CashOutJson'),
+  },
+  queryUserWalletLog: {
+    path: '/50b59bec060b',
+    params: [],
+    login: 'user',
+    acceptedOnce: false,
+    answer: list<Json.WalletMovementJson>('WalletMovementJson'),
+  },
+  queryUserCashOutLog: {
+    path: '/d1be3dccaf9d',
+    params: [],
+    login: 'user',
+    acceptedOnce: false,
+    answer: list<Json.CashOutLogJson>('CashOutLogJson'),
+  },
+  queryUserWelfare: {
+    path: '/9094aaf1e5e9',
+    params: [],
+    login: 'user',
+    acceptedOnce: false,
+    answer: list<Json.WelfareJson>('WelfareJson'),
+  },
+  receiveWelfare: {
+    path: '/9012e5bc6726',
+    params: ['amount', 'code'],
+    login: 'user',
+    acceptedOnce: true,
+    answer: one<Json.WelfareReceiptJson>('WelfareReceiptJson'),
+  },
   // An already dead token is simply nothing to revoke: the app forgets its login whatever the answer.
   logout: { path: '/2de92ff54e1e', params: [], login: 'none', acceptedOnce: false, answer: done() },
   // reports
   reportShare: { path: '/b24e5886a14f', params: [], login: 'user', acceptedOnce: true, answer: done() },
-  reportClickAd: { path: '/88ebf6119f11', params: ['adId'], login: 'optional', acceptedOnce: true, answer: done() },
-  reportFeedback: { path: '/609003bbb7ca', params: ['content', 'contact'], login: 'optional', acceptedOnce: true, answer: done() },
+  reportClickAd: {
+    path: '/88ebf6119f11',
+    params: ['adId'],
+    login: 'optional',
+    acceptedOnce: true,
+    answer: done(),
+  },
+  reportFeedback: {
+    path: '/609003bbb7ca',
+    params: ['content', 'contact'],
+    login: 'optional',
+    acceptedOnce: true,
+    answer: done(),
+  },
 } as const satisfies Record<string, EndpointContract>;
 
 export type EndpointName = keyof typeof API;
@@ -86,7 +194,8 @@ export type ParamOf<N extends EndpointName> = (typeof API)[N]['params'][number];
 export type QueryOf<N extends EndpointName> = { readonly [K in ParamOf<N>]: string };
 
 /** The JSON of one endpoint's "data" on success. */
-export type AnswerOf<N extends EndpointName> = (typeof API)[N]['answer'] extends AnswerShape<infer T> ? T : never;
+export type AnswerOf<N extends EndpointName> =
+  (typeof API)[N]['answer'] extends AnswerShape<infer T> ? T : never;
 
 /** The endpoints answering with a list, and those answering with one object. */
 export type ListEndpoint = { [N in EndpointName]: AnswerOf<N> extends unknown[] ? N : never }[EndpointName];
