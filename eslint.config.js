@@ -74,6 +74,17 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restricted([PLATFORM, ...SDK_PACKAGES], [NO_CLIMBING, NO_SCREENS]) },
   },
   {
+    // Product code writes log lines through its one logger (src/log/log.ts, server/src/log.ts).
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    ignores: [...TESTS, 'server/src/**/*.test.ts', 'server/src/testing/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // The review command's printed lines are its answer, not log lines.
+    files: ['server/src/review.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
     // The server loads the contract as it is: nothing from the app, no package.
     files: ['src/contract/**/*.ts'],
     ignores: TESTS,

@@ -11,6 +11,7 @@ import { engineOf } from './db/engine';
 import type { EndpointName } from '../../src/contract/endpoints';
 import type { Call, Envelope, ServerContext } from './handlers/call';
 import { picksOf } from './handlers/topics';
+import { log } from './log';
 
 export type Tag = 'topics' | 'groups' | 'explore' | 'config';
 const ALL_TAGS: readonly Tag[] = ['topics', 'groups', 'explore', 'config'];
@@ -243,7 +244,7 @@ export class AnswerCache {
     });
     // A lost listener could miss a drop: keep nothing from then on rather than stale answers.
     client.on('error', (error) => {
-      console.error('[talvoro] answer cache listener failed; answers are no longer kept', error);
+      log.error('[talvoro] answer cache listener failed; answers are no longer kept', error);
       this.disabled = true;
       this.entries.clear();
     });

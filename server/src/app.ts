@@ -31,6 +31,7 @@ import { loadSettings, productionProblems, type ServerSettings } from './setting
 import { appLinkResponse } from './app_links';
 import { FileCache, legalDir, serveGet } from './static_files';
 import { seconds } from './time';
+import { log } from './log';
 
 export interface TalvoroServer {
   url: string;
@@ -99,7 +100,7 @@ export function buildApp(
   const { settings } = ctx;
 
   app.onError((error, c) => {
-    console.error('[talvoro] request failed', error);
+    log.error('[talvoro] request failed', error);
     return c.json({ code: CODE_FAILED, msg: '服务器开小差了，请稍后重试' }, 500);
   });
 
@@ -283,7 +284,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   };
   await housekeeping();
   const timer = setInterval(() => {
-    housekeeping().catch((error: unknown) => console.error('[talvoro] housekeeping failed', error));
+    housekeeping().catch((error: unknown) => log.error('[talvoro] housekeeping failed', error));
   }, HOUSEKEEPING_INTERVAL_MS);
   timer.unref();
 

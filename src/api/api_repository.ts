@@ -3,6 +3,7 @@
 import { Vibration } from 'react-native';
 
 import { type EndpointName, type ListEndpoint, type ObjectEndpoint, type QueryOf, queryOf } from '@/contract/endpoints';
+import { log } from '@/log/log';
 import { AppConfigModel } from '@/models/app_config_model';
 import { type ExploreRecord, type GroupRecord, readExploreRecord, readGroupRecord } from '@/models/explore_model';
 import { type JsonObject, isJsonObject } from '@/models/json';
@@ -143,7 +144,7 @@ export class ApiRepository implements Catalogue {
 
   /** Completes at once; the request already carries the token being logged out. */
   async logout(): Promise<void> {
-    this._post('logout', {}, false).catch((error: unknown) => console.log('logout report failed', error));
+    this._post('logout', {}, false).catch((error: unknown) => log.info('logout report failed', error));
   }
 
   // --- reports ---
@@ -200,7 +201,7 @@ export class ApiRepository implements Catalogue {
     try {
       if (await device().hasVibrator()) Vibration.vibrate(REPORT_VIBRATION_MS);
     } catch (error) {
-      console.log('vibration skipped', error);
+      log.info('vibration skipped', error);
     }
   }
 }

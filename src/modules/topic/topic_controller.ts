@@ -7,6 +7,7 @@ import { BehaviorStatusEvent } from '@/event/behavior_status_event';
 import { TopicChoiceEvent, withTopicReplaced } from '@/event/topic_choice_event';
 import { UserStatusEvent } from '@/event/user_status_event';
 import { WalletStatusEvent } from '@/event/wallet_status_event';
+import { log } from '@/log/log';
 import { BehaviorModel } from '@/models/behavior_model';
 import type { TopicRecord } from '@/models/topic_model';
 import { Nav } from '@/routes/navigation';
@@ -113,7 +114,7 @@ export class TopicController extends Controller {
     showGoldReceivePopup(amount);
     Get.find(PangleService)
       .showInterstitialAd()
-      .catch((error: unknown) => console.warn('interstitial failed', error));
+      .catch((error: unknown) => log.warn('interstitial failed', error));
   }
 
   private setUserBehavior(behavior: BehaviorModel) {

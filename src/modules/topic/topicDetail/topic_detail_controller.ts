@@ -87,7 +87,6 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
     // Asked before the user's pick was accepted, the answer cannot hold their row yet.
     const own = this.ownRow;
     this.setFans(own !== null && ownRowBefore === null ? [own, ...fans] : fans);
-    console.log('---this.topicFansData---', fans);
   }
 
   /**
