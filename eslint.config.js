@@ -39,7 +39,7 @@ const PLATFORM_AND_TEXT = {
   message: 'Text / TextInput come from src/shared/widgets/text (they set the app typeface); the platform from src/platform/os.',
 };
 // `../` climbs out of its folder: such imports go through the `@/` alias (files outside src/ keep their path).
-const NO_CLIMBING = { regex: '^(\\.\\./)+(?!modules/talvoro-|assets/|app\\.json$)[^.]', message: 'Import from another folder as @/…' };
+const NO_CLIMBING = { regex: '^(\\.\\./)+(?!modules/talvoro-|app\\.json$)[^.]', message: 'Import from another folder as @/… (pictures and fonts as @assets/…)' };
 const NO_SCREENS = { group: ['@/app/*', '@/modules/*', '@/shared/pages/*', '@/shared/widgets/*'], message: 'models/, api/ and routes/ import no screen.' };
 const TESTS = ['**/*.test.{ts,tsx}', 'src/testing/**', '**/__mocks__/**'];
 const UI_FILES = ['src/modules/**/*.{ts,tsx}', 'src/shared/pages/**/*.{ts,tsx}', 'src/shared/widgets/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'];
@@ -49,18 +49,25 @@ module.exports = defineConfig([
   expoConfig,
   {
     files: ['src/**/*.{ts,tsx}'],
-    settings: { 'import/internal-regex': '^@/' },
+    settings: { 'import/internal-regex': '^@(assets)?/' },
     rules: {
       'import/order': [
         'error',
         {
           groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
-          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '@assets/**', group: 'internal' },
+          ],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
       'no-restricted-imports': restricted([], [NO_CLIMBING]),
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.name='require'] > Literal[value=/^(\\.\\.\\/)+assets\\//]", message: 'Pictures and fonts come from @assets/….' },
+      ],
     },
   },
   {

@@ -21,8 +21,8 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: ignoreNodeModules,
-      // The `@/…` path alias of tsconfig.json (Metro reads it from there).
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      // The `@/…` and `@assets/…` path aliases of tsconfig.json (Metro reads them from there).
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@assets/(.*)$': '<rootDir>/assets/$1' },
     },
     {
       displayName: 'server',

@@ -42,7 +42,7 @@ export function GoldReceivePopup({ amount, close }: Props) {
 
   return (
     <ImageBackground
-      source={require('../../../assets/images/success_popup_bg.png')}
+      source={require('@assets/images/success_popup_bg.png')}
       resizeMode="stretch"
       style={{ width, height: (width * 81) / 75 }}
       testID="gold-receive-popup"

@@ -27,7 +27,7 @@ export function UpgradeDialog({ title, note, url, onClose }: Props) {
   };
   return (
     <LaunchDialogCard buttonLabel="立即更新" buttonFontSize={16} onPress={update} testID="upgrade-dialog" buttonTestID="upgrade-now">
-      <Image source={require('../../../assets/images/bg_upgrade.png')} style={{ width: cardWidth, height: pictureHeight }} resizeMode="stretch" />
+      <Image source={require('@assets/images/bg_upgrade.png')} style={{ width: cardWidth, height: pictureHeight }} resizeMode="stretch" />
       <View style={[styles.body, { height: cardHeight - pictureHeight - BUTTON_BAR_HEIGHT }]}>
         <Text style={styles.title}>{title ?? ''}</Text>
         <Text style={styles.note}>{note ?? ''}</Text>
