@@ -4,8 +4,7 @@ import { UserStatusEvent } from '@/event/user_status_event';
 import { WalletStatusEvent } from '@/event/wallet_status_event';
 import { log } from '@/log/log';
 import { WalletModel } from '@/models/wallet_model';
-import { Nav } from '@/routes/navigation';
-import { Routes } from '@/routes/route_names';
+import { signedInOrLogin } from '@/routes/sign_in_gate';
 import { Controller } from '@/shared/core/controller';
 import { LoadingService } from '@/shared/core/loading_service';
 import { Get } from '@/shared/core/registry';
@@ -72,6 +71,6 @@ export class ProfileController extends Controller {
 
   /** The header opens the login screen only for a signed-out user. */
   handleHeaderTap() {
-    if (Get.find(StorageService).isLogin() !== true) Nav.push(Routes.login);
+    signedInOrLogin();
   }
 }
