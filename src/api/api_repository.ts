@@ -55,7 +55,7 @@ export function readTopicAnswer(data: unknown): TopicRecord | null {
 export const REPORT_VIBRATION_MS = 500;
 
 /** One operation per endpoint of the contract, named after it: a new endpoint without one fails to compile. */
-type Catalogue = { readonly [N in EndpointName]: (...args: never[]) => Promise<unknown> };
+type Catalogue = { readonly [N in EndpointName]: (...args: never[]) => unknown };
 
 export class ApiRepository implements Catalogue {
   constructor(readonly apiProvider: ApiProvider) {}
