@@ -10,17 +10,16 @@ export type Method = 'POST' | 'GET';
 
 declare const answered: unique symbol;
 
-/** What "data" holds on success: one object, a list of them, or plain true; `T` is its JSON for the type checker. */
+/** What "data" holds on success: one object, a list of them, or plain true; `T` is its JSON (./answers). */
 export interface AnswerShape<T> {
   readonly kind: 'object' | 'list' | 'true';
-  /** The JSON record's name in ./answers (its items' for a list). */
-  readonly record: string;
+  /** Never set: it carries the JSON's type for the type checker. */
   readonly [answered]?: T;
 }
 
-const one = <T>(record: string): AnswerShape<T> => ({ kind: 'object', record });
-const list = <T>(record: string): AnswerShape<T[]> => ({ kind: 'list', record });
-const done = (): AnswerShape<true> => ({ kind: 'true', record: 'true' });
+const one = <T>(): AnswerShape<T> => ({ kind: 'object' });
+const list = <T>(): AnswerShape<T[]> => ({ kind: 'list' });
+const done = (): AnswerShape<true> => ({ kind: 'true' });
 
 export interface EndpointContract {
   readonly path: string;
@@ -43,63 +42,63 @@ export const API = {
     params: [],
     login: 'none',
     acceptedOnce: false,
-    answer: one<Json.AppConfigJson>('AppConfigJson'),
+    answer: one<Json.AppConfigJson>(),
   },
   queryExploreData: {
     path: '/767468c9bd38',
     params: [],
     login: 'none',
     acceptedOnce: false,
-    answer: one<Json.ExploreJson>('ExploreJson'),
+    answer: one<Json.ExploreJson>(),
   },
   queryTopicGroup: {
     path: '/0b4f65aae983',
     params: [],
     login: 'none',
     acceptedOnce: false,
-    answer: list<Json.GroupJson>('GroupJson'),
+    answer: list<Json.GroupJson>(),
   },
   queryTopic: {
     path: '/a0f20b7b03f4',
     params: ['groupId'],
     login: 'optional',
     acceptedOnce: false,
-    answer: list<Json.TopicJson>('TopicJson'),
+    answer: list<Json.TopicJson>(),
   },
   getTopicInfo: {
     path: '/9815ff5bf9fc',
     params: ['topicId'],
     login: 'optional',
     acceptedOnce: false,
-    answer: one<Json.TopicJson>('TopicJson'),
+    answer: one<Json.TopicJson>(),
   },
   queryTopicFans: {
     path: '/746af5b2876a',
     params: ['topicId'],
     login: 'none',
     acceptedOnce: false,
-    answer: list<Json.FanJson>('FanJson'),
+    answer: list<Json.FanJson>(),
   },
   submitTopicChoice: {
     path: '/e9c046e46477',
     params: ['topicId', 'choiceItem', 'choiceText'],
     login: 'user',
     acceptedOnce: true,
-    answer: one<Json.TopicJson>('TopicJson'),
+    answer: one<Json.TopicJson>(),
   },
   queryUserTopic: {
     path: '/9b0dab801c1d',
     params: [],
     login: 'user',
     acceptedOnce: false,
-    answer: list<Json.UserTopicJson>('UserTopicJson'),
+    answer: list<Json.UserTopicJson>(),
   },
   sign: {
     path: '/23fa05c7416f',
     params: [],
     login: 'user',
     acceptedOnce: true,
-    answer: one<Json.SignJson>('SignJson'),
+    answer: one<Json.SignJson>(),
   },
   // account, wallet and welfare; logins may repeat (a code works once, the password is in the request anyway)
   wxLogin: {
@@ -107,56 +106,56 @@ export const API = {
     params: ['code'],
     login: 'none',
     acceptedOnce: false,
-    answer: one<Json.LoginJson>('LoginJson'),
+    answer: one<Json.LoginJson>(),
   },
   mobileLogin: {
     path: '/34dc4b5b2634',
     params: ['mobile', 'password'],
     login: 'none',
     acceptedOnce: false,
-    answer: one<Json.LoginJson>('LoginJson'),
+    answer: one<Json.LoginJson>(),
   },
   getUserWalletInfo: {
     path: '/e113a4091a1d',
     params: [],
     login: 'user',
     acceptedOnce: false,
-    answer: one<Json.WalletJson>('WalletJson'),
+    answer: one<Json.WalletJson>(),
   },
   submitCashOut: {
     path: '/97a85bd6eb34',
     params: ['amount'],
     login: 'user',
     acceptedOnce: true,
-    answer: one<Json.CashOutJson>('CashOutJson'),
+    answer: one<Json.CashOutJson>(),
   },
   queryUserWalletLog: {
     path: '/50b59bec060b',
     params: [],
     login: 'user',
     acceptedOnce: false,
-    answer: list<Json.WalletMovementJson>('WalletMovementJson'),
+    answer: list<Json.WalletMovementJson>(),
   },
   queryUserCashOutLog: {
     path: '/d1be3dccaf9d',
     params: [],
     login: 'user',
     acceptedOnce: false,
-    answer: list<Json.CashOutLogJson>('CashOutLogJson'),
+    answer: list<Json.CashOutLogJson>(),
   },
   queryUserWelfare: {
     path: '/9094aaf1e5e9',
     params: [],
     login: 'user',
     acceptedOnce: false,
-    answer: list<Json.WelfareJson>('WelfareJson'),
+    answer: list<Json.WelfareJson>(),
   },
   receiveWelfare: {
     path: '/9012e5bc6726',
     params: ['amount', 'code'],
     login: 'user',
     acceptedOnce: true,
-    answer: one<Json.WelfareReceiptJson>('WelfareReceiptJson'),
+    answer: one<Json.WelfareReceiptJson>(),
   },
   // An already dead token is simply nothing to revoke: the app forgets its login whatever the answer.
   logout: { path: '/2de92ff54e1e', params: [], login: 'none', acceptedOnce: false, answer: done() },
