@@ -31,6 +31,8 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(@noble/hashes|hono|@hono|kysely)/)'],
+      // Its tests read answers with the app's own readers (src/models/), which import as `@/…`.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
     {
       // The native projects expo prebuild generates from app.config.ts (in a temporary folder).

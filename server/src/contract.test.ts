@@ -1,8 +1,20 @@
-// The API contract against the running server: what each endpoint stores, which parameters it reads and the
-// kind of answer it gives must be what the contract says of it.
+// The API contract against the running server: what each endpoint stores, which parameters it reads, the kind
+// of answer it gives and the members the app reads of it must be what the contract says.
 import { sql } from 'kysely';
 
 import { API, ENDPOINT_NAMES, type EndpointName } from '../../src/contract/endpoints';
+import { AppConfigModel } from '../../src/models/app_config_model';
+import { readExploreRecord, readGroupRecord } from '../../src/models/explore_model';
+import { LoginModel } from '../../src/models/login_model';
+import { readFanRecord, readTopicRecord, readUserTopicRecord } from '../../src/models/topic_model';
+import {
+  readCashOutRecord,
+  readSignAnswer,
+  readWalletMovementRecord,
+  readWelfareReceipt,
+  readWelfareRecord,
+} from '../../src/models/wallet_log_model';
+import { WalletModel } from '../../src/models/wallet_model';
 import type { Db } from './db/schema';
 import { seedId } from './seed/seed';
 import { devSettings, type Harness, PATHS, startHarness } from './testing/harness';
@@ -23,6 +35,70 @@ async function storedRecords(db: Db): Promise<string> {
       .sort();
   }
   return JSON.stringify(contents);
+}
+
+type Reader = (data: unknown) => unknown;
+const each =
+  (read: Reader): Reader =>
+  (data) =>
+    (data as unknown[]).map(read);
+const record =
+  (model: { fromJson(obj: never): unknown }): Reader =>
+  (data) =>
+    model.fromJson(data as never);
+
+/** How the app reads each answer that it reads at all (as its catalogue does); the others it only tests for. */
+const APP_READERS: Partial<Record<EndpointName, Reader>> = {
+  queryAppConfig: record(AppConfigModel),
+  queryExploreData: readExploreRecord,
+  queryTopicGroup: each(readGroupRecord),
+  queryTopic: each(readTopicRecord),
+  getTopicInfo: readTopicRecord,
+  queryTopicFans: each(readFanRecord),
+  queryUserTopic: each(readUserTopicRecord),
+  sign: readSignAnswer,
+  wxLogin: record(LoginModel),
+  mobileLogin: record(LoginModel),
+  getUserWalletInfo: record(WalletModel),
+  queryUserWalletLog: each(readWalletMovementRecord),
+  queryUserCashOutLog: each(readCashOutRecord),
+  queryUserWelfare: each(readWelfareRecord),
+  receiveWelfare: readWelfareReceipt,
+};
+
+/** The members `read` looks for in `data` that it does not hold ("a.text"; a list's items as "[]"). */
+function membersMissing(data: unknown, read: Reader): string[] {
+  const missing = new Set<string>();
+  const wrap = (value: unknown, path: string): unknown => {
+    if (typeof value !== 'object' || value === null) return value;
+    const isList = Array.isArray(value);
+    const at = (key: string) => (isList ? `${path}[]` : path === '' ? key : `${path}.${key}`);
+    const look = (target: object, key: string | symbol) => {
+      if (typeof key === 'string' && !isList && !(key in target)) missing.add(at(key));
+    };
+    return new Proxy(value, {
+      get(target, key, receiver) {
+        look(target, key);
+        const member: unknown = Reflect.get(target, key, receiver);
+        return typeof key === 'string' && (!isList || /^\d+$/.test(key)) ? wrap(member, at(key)) : member;
+      },
+      getOwnPropertyDescriptor(target, key) {
+        look(target, key);
+        return Reflect.getOwnPropertyDescriptor(target, key);
+      },
+    });
+  };
+  read(wrap(data, ''));
+  return [...missing].sort();
+}
+
+/** What the app finds of the members it reads in an answer. */
+function appReading(name: EndpointName, data: unknown): string | string[] {
+  const read = APP_READERS[name];
+  if (!read) return 'not read';
+  if (Array.isArray(data) && data.length === 0) return 'an empty list: nothing to check';
+  const missing = membersMissing(data, read);
+  return missing.length > 0 ? missing : 'every member it reads';
 }
 
 const kindOf = (data: unknown) =>
@@ -55,6 +131,13 @@ describe('every endpoint as the contract says', () => {
       await h.client.data(PATHS.receiveWelfare, { amount: String(item.amount), code: item._id }, { token });
     const topicId = seedId('life-pet');
     const topic = (await h.client.data(PATHS.getTopicInfo, { topicId })) as { a: { text: string } };
+    // Someone else has picked a side already, so the fans list has a row to read.
+    const fan = await h.client.login('contract-fan');
+    await h.client.data(
+      PATHS.submitTopicChoice,
+      { topicId, choiceItem: 'a', choiceText: topic.a.text },
+      { token: fan.token },
+    );
     const none = async () => ({});
     query = {
       queryAppConfig: none,
@@ -83,7 +166,10 @@ describe('every endpoint as the contract says', () => {
   afterAll(() => h.close());
 
   test('each succeeds with the kind of answer the contract names, and changes what is stored exactly when it is accepted once', async () => {
-    const seen: Record<string, { code: number; answer: string; changesStored: boolean }> = {};
+    const seen: Record<
+      string,
+      { code: number; answer: string; changesStored: boolean; appFinds: string | string[] }
+    > = {};
     for (const name of ENDPOINT_NAMES) {
       const before = await storedRecords(h.db);
       // Logout is given a login of its own, so the user's token stays live for the endpoints after it.
@@ -93,12 +179,18 @@ describe('every endpoint as the contract says', () => {
         code: envelope.code,
         answer: kindOf(envelope.data),
         changesStored: (await storedRecords(h.db)) !== before,
+        appFinds: appReading(name, envelope.data),
       };
     }
     const expected = Object.fromEntries(
       ENDPOINT_NAMES.map((name) => [
         name,
-        { code: 1, answer: API[name].answer.kind, changesStored: API[name].acceptedOnce },
+        {
+          code: 1,
+          answer: API[name].answer.kind,
+          changesStored: API[name].acceptedOnce,
+          appFinds: APP_READERS[name] ? 'every member it reads' : 'not read',
+        },
       ]),
     );
     expect(seen).toEqual(expected);
