@@ -82,7 +82,7 @@ module.exports = defineConfig([
   },
   {
     // Product code writes log lines through its one logger (src/log/log.ts, server/src/log.ts).
-    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    files: ['index.ts', 'src/**/*.{ts,tsx}', 'modules/*/index.ts', 'server/src/**/*.ts'],
     ignores: [...TESTS, 'server/src/**/*.test.ts', 'server/src/testing/**'],
     rules: { 'no-console': 'error' },
   },
