@@ -2,7 +2,7 @@
 // of answer it gives and the members the app reads of it must be what the contract says.
 import { sql } from 'kysely';
 
-import { API, ENDPOINT_NAMES, type EndpointName } from '../../src/contract/endpoints';
+import { API, ENDPOINT_NAMES, type EndpointName, methodOf } from '../../src/contract/endpoints';
 import { AppConfigModel } from '../../src/models/app_config_model';
 import { readExploreRecord, readGroupRecord } from '../../src/models/explore_model';
 import { LoginModel } from '../../src/models/login_model';
@@ -118,16 +118,26 @@ describe('every endpoint as the contract says', () => {
   // A user who has looked at today's welfare items and claimed all but one: enough coins for the smallest
   // cash-out and an item left to claim, so each endpoint's one valid request succeeds.
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startHarness({
+      rewards: {
+        signCoins: 100,
+        newUserWelfare: [
+          { title: '见面礼', amount: 1000 },
+          { title: '留着领', amount: 50 },
+        ],
+        dailyWelfare: { title: '每日福利', amount: 200 },
+      },
+    });
     token = (await h.client.login('contract-user')).token;
     const { loginMobile: mobile, loginPassword: password } = devSettings();
     await h.client.data(PATHS.mobileLogin, { mobile, password });
     const welfare = (await h.client.data(PATHS.queryUserWelfare, {}, { token })) as {
       _id: string;
       amount: number;
+      title: string;
     }[];
-    const [kept, ...claimed] = welfare;
-    for (const item of claimed)
+    const kept = welfare.find((item) => item.title === '留着领')!;
+    for (const item of welfare.filter((w) => w !== kept))
       await h.client.data(PATHS.receiveWelfare, { amount: String(item.amount), code: item._id }, { token });
     const topicId = seedId('life-pet');
     const topic = (await h.client.data(PATHS.getTopicInfo, { topicId })) as { a: { text: string } };
@@ -174,7 +184,10 @@ describe('every endpoint as the contract says', () => {
       const before = await storedRecords(h.db);
       // Logout is given a login of its own, so the user's token stays live for the endpoints after it.
       const sentToken = name === 'logout' ? (await h.client.login('contract-user')).token : token;
-      const envelope = await h.client.call(API[name].path, await query[name](), { token: sentToken });
+      const envelope = await h.client.call(API[name].path, await query[name](), {
+        token: sentToken,
+        method: methodOf(name),
+      });
       seen[name] = {
         code: envelope.code,
         answer: kindOf(envelope.data),
