@@ -17,11 +17,9 @@ import { ReviewMiddleware } from '@/routes/review_middleware';
 import { type RouteName, Routes, isRouteName } from '@/routes/route_names';
 import type { Binding } from '@/shared/core/controller';
 
-/** What a route shows: its page, and the bindings that register its controllers before the page is built. */
-export interface RoutePage {
-  page: ComponentType;
-  bindings: Binding[];
-}
+import type { RoutePage } from './route_page';
+
+export type { RoutePage } from './route_page';
 
 export interface AppRoute {
   name: RouteName;
@@ -60,161 +58,27 @@ export class AppPages {
   /** Built once, on first read. */
   static get routes(): AppRoute[] {
     table ??= [
-      splitRoute(Routes.website, async () => {
-        const [{ WebsitePage }, { WebsiteBinding }] = await Promise.all([
-          import('@/shared/pages/website/website_page'),
-          import('@/shared/pages/website/website_binding'),
-        ]);
-        return { page: WebsitePage, bindings: [new WebsiteBinding()] };
-      }),
-      splitRoute(Routes.privacyPolicy, async () => {
-        const [{ PrivacyPolicyPage }, { PrivacyPolicyBinding }] = await Promise.all([
-          import('@/shared/pages/privacy_policy/privacy_policy_page'),
-          import('@/shared/pages/privacy_policy/privacy_policy_binding'),
-        ]);
-        return { page: PrivacyPolicyPage, bindings: [new PrivacyPolicyBinding()] };
-      }),
-      splitRoute(Routes.userAgreement, async () => {
-        const [{ UserAgreementPage }, { UserAgreementBinding }] = await Promise.all([
-          import('@/shared/pages/user_agreement/user_agreement_page'),
-          import('@/shared/pages/user_agreement/user_agreement_binding'),
-        ]);
-        return { page: UserAgreementPage, bindings: [new UserAgreementBinding()] };
-      }),
-      splitRoute(Routes.login, async () => {
-        const [{ LoginPage }, { LoginBinding }] = await Promise.all([
-          import('@/shared/pages/login/login_page'),
-          import('@/shared/pages/login/login_binding'),
-        ]);
-        return { page: LoginPage, bindings: [new LoginBinding()] };
-      }),
-      splitRoute(Routes.mobileLogin, async () => {
-        const [{ MobileLoginPage }, { MobileLoginBinding }] = await Promise.all([
-          import('@/shared/pages/login/mobile_login/mobile_login_page'),
-          import('@/shared/pages/login/mobile_login/mobile_login_binding'),
-        ]);
-        return { page: MobileLoginPage, bindings: [new MobileLoginBinding()] };
-      }),
+      splitRoute(Routes.website, async () => (await import('./pages/website')).routePage),
+      splitRoute(Routes.privacyPolicy, async () => (await import('./pages/privacy_policy')).routePage),
+      splitRoute(Routes.userAgreement, async () => (await import('./pages/user_agreement')).routePage),
+      splitRoute(Routes.login, async () => (await import('./pages/login')).routePage),
+      splitRoute(Routes.mobileLogin, async () => (await import('./pages/mobile_login')).routePage),
       route(Routes.tabs, () => TabsPage, () => [new TabsBinding(), new TopicBindings(), new ExploreBindings(), new ProfileBindings()]),
       route(Routes.topic, () => TopicPage, () => [new TopicBindings()]),
-      splitRoute(Routes.topicDetail, async () => {
-        const [{ TopicDetailPage }, { TopicDetailBindings }] = await Promise.all([
-          import('@/modules/topic/topicDetail/topic_detail_page'),
-          import('@/modules/topic/topicDetail/topic_detail_bindings'),
-        ]);
-        return { page: TopicDetailPage, bindings: [new TopicDetailBindings()] };
-      }),
-      splitRoute(Routes.topicGroup, async () => {
-        const [{ TopicGroupPage }, { TopicGroupBindings }] = await Promise.all([
-          import('@/modules/explore/topicGroup/topic_group_page'),
-          import('@/modules/explore/topicGroup/topic_group_bindings'),
-        ]);
-        return { page: TopicGroupPage, bindings: [new TopicGroupBindings()] };
-      }),
+      splitRoute(Routes.topicDetail, async () => (await import('./pages/topic_detail')).routePage),
+      splitRoute(Routes.topicGroup, async () => (await import('./pages/topic_group')).routePage),
       route(Routes.explore, () => ExplorePage, () => [new ExploreBindings()]),
       route(Routes.profile, () => ProfilePage, () => [new ProfileBindings()]),
-      splitRoute(Routes.setting, async () => {
-        const [{ SettingPage }, { SettingBindings }] = await Promise.all([
-          import('@/modules/profile/setting/setting_page'),
-          import('@/modules/profile/setting/setting_bindings'),
-        ]);
-        return { page: SettingPage, bindings: [new SettingBindings()] };
-      }),
-      splitRoute(
-        Routes.wallet,
-        async () => {
-          const [{ WalletPage }, { WalletBindings }] = await Promise.all([
-            import('@/modules/profile/wallet/wallet_page'),
-            import('@/modules/profile/wallet/wallet_bindings'),
-          ]);
-          return { page: WalletPage, bindings: [new WalletBindings()] };
-        },
-        hiddenInReview(),
-      ),
-      splitRoute(
-        Routes.walletLog,
-        async () => {
-          const [{ WalletLogPage }, { WalletLogBindings }] = await Promise.all([
-            import('@/modules/profile/wallet/walletLog/wallet_log_page'),
-            import('@/modules/profile/wallet/walletLog/wallet_log_bindings'),
-          ]);
-          return { page: WalletLogPage, bindings: [new WalletLogBindings()] };
-        },
-        hiddenInReview(),
-      ),
-      splitRoute(
-        Routes.cashOutLog,
-        async () => {
-          const [{ CashOutLogPage }, { CashOutLogBindings }] = await Promise.all([
-            import('@/modules/profile/wallet/CashOutLog/cash_out_log_page'),
-            import('@/modules/profile/wallet/CashOutLog/cash_out_log_bindings'),
-          ]);
-          return { page: CashOutLogPage, bindings: [new CashOutLogBindings()] };
-        },
-        hiddenInReview(),
-      ),
-      splitRoute(Routes.aboutUs, async () => {
-        const [{ AboutUsPage }, { AboutUsBindings }] = await Promise.all([
-          import('@/modules/profile/setting/aboutUs/about_us_page'),
-          import('@/modules/profile/setting/aboutUs/about_us_bindings'),
-        ]);
-        return { page: AboutUsPage, bindings: [new AboutUsBindings()] };
-      }),
-      splitRoute(
-        Routes.feedback,
-        async () => {
-          const [{ FeedbackPage }, { FeedbackBindings }] = await Promise.all([
-            import('@/modules/profile/setting/feedback/feedback_page'),
-            import('@/modules/profile/setting/feedback/feedback_bindings'),
-          ]);
-          return { page: FeedbackPage, bindings: [new FeedbackBindings()] };
-        },
-        guarded(),
-      ),
-      splitRoute(
-        Routes.myTopic,
-        async () => {
-          const [{ MyTopicPage }, { MyTopicBindings }] = await Promise.all([
-            import('@/modules/profile/myTopic/my_topic_page'),
-            import('@/modules/profile/myTopic/my_topic_bindings'),
-          ]);
-          return { page: MyTopicPage, bindings: [new MyTopicBindings()] };
-        },
-        guarded(),
-      ),
-      splitRoute(
-        Routes.topicLog,
-        async () => {
-          const [{ TopicLogPage }, { TopicLogBindings }] = await Promise.all([
-            import('@/modules/profile/topicLog/topic_log_page'),
-            import('@/modules/profile/topicLog/topic_log_bindings'),
-          ]);
-          return { page: TopicLogPage, bindings: [new TopicLogBindings()] };
-        },
-        guarded(),
-      ),
-      splitRoute(
-        Routes.welfare,
-        async () => {
-          const [{ WelfarePage }, { WelfareBindings }] = await Promise.all([
-            import('@/shared/pages/welfare/welfare_page'),
-            import('@/shared/pages/welfare/welfare_bindings'),
-          ]);
-          return { page: WelfarePage, bindings: [new WelfareBindings()] };
-        },
-        hiddenInReview(),
-      ),
-      splitRoute(
-        Routes.moreApps,
-        async () => {
-          const [{ MoreAppsPage }, { MoreAppsBindings }] = await Promise.all([
-            import('@/shared/pages/moreApps/more_apps_page'),
-            import('@/shared/pages/moreApps/more_apps_bindings'),
-          ]);
-          return { page: MoreAppsPage, bindings: [new MoreAppsBindings()] };
-        },
-        hiddenInReview(),
-      ),
+      splitRoute(Routes.setting, async () => (await import('./pages/setting')).routePage),
+      splitRoute(Routes.wallet, async () => (await import('./pages/wallet')).routePage, hiddenInReview()),
+      splitRoute(Routes.walletLog, async () => (await import('./pages/wallet_log')).routePage, hiddenInReview()),
+      splitRoute(Routes.cashOutLog, async () => (await import('./pages/cash_out_log')).routePage, hiddenInReview()),
+      splitRoute(Routes.aboutUs, async () => (await import('./pages/about_us')).routePage),
+      splitRoute(Routes.feedback, async () => (await import('./pages/feedback')).routePage, guarded()),
+      splitRoute(Routes.myTopic, async () => (await import('./pages/my_topic')).routePage, guarded()),
+      splitRoute(Routes.topicLog, async () => (await import('./pages/topic_log')).routePage, guarded()),
+      splitRoute(Routes.welfare, async () => (await import('./pages/welfare')).routePage, hiddenInReview()),
+      splitRoute(Routes.moreApps, async () => (await import('./pages/more_apps')).routePage, hiddenInReview()),
     ];
     return table;
   }
