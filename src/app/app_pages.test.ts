@@ -1,6 +1,5 @@
 // The route table's guards: which routes need a signed-in user, which the review window hides, and what
 // the login guard decides from the stored user id alone; which pages load on first use, and how.
-import { log } from '@/log/log';
 import { AuthMiddleware } from '@/routes/auth_middleware';
 import { ReviewMiddleware } from '@/routes/review_middleware';
 import { ROUTE_NAMES, type RouteName } from '@/routes/route_names';
@@ -130,20 +129,19 @@ describe("pages' code", () => {
   });
 
   test('a prefetch waits for an idle moment before each page and goes on past a failure', async () => {
-    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
-    const split = AppPages.routes.filter((r) => r.split);
-    const failing = split[0];
-    const realLoad = failing.load;
-    failing.load = () => Promise.reject(new Error('offline'));
-    const idle = jest.fn(async () => {});
-    try {
-      await AppPages.prefetch(idle);
-    } finally {
-      failing.load = realLoad;
-    }
-    expect(idle).toHaveBeenCalledTimes(split.length);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(split.slice(1).every((r) => AppPages.loadedPage(r) !== undefined)).toBe(true);
-    warn.mockRestore();
+    // A table of its own: the tests above have loaded every page already.
+    await jest.isolateModulesAsync(async () => {
+      const { AppPages: fresh } = await import('./app_pages');
+      const { log: freshLog } = await import('@/log/log');
+      const warn = jest.spyOn(freshLog, 'warn').mockImplementation(() => {});
+      const split = fresh.routes.filter((r) => r.split);
+      split[0].load = () => Promise.reject(new Error('offline'));
+      const idle = jest.fn(async () => {});
+      await fresh.prefetch(idle);
+      expect(idle).toHaveBeenCalledTimes(split.length);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(fresh.loadedPage(split[0])).toBeUndefined();
+      expect(split.slice(1).filter((r) => fresh.loadedPage(r) === undefined)).toEqual([]);
+    });
   });
 });
