@@ -52,9 +52,12 @@ const describe = (c: Condition) =>
 
 const sumBytes = (b: TransferredBytes) => b.document + b.script + b.font + b.image + b.api + b.other;
 
+const FACTORY = '__d(function';
+const countOf = (text: string, word: string) => text.split(word).length - 1;
+
 /**
- * Of the bundle's modules (each a `__d(function …)` factory), how many have run when the first card is
- * painted: V8's precise coverage of one start, on loopback.
+ * Of the build's modules (each a `__d(function …)` factory, in any of its chunks, the split pages' too), how
+ * many have run when the first card is painted: V8's precise coverage of one start, on loopback.
  */
 async function modulesRun(browser: Browser, baseUrl: string, buildDir: string, selector: string) {
   const bench = await newBenchPage(browser, { first: selector });
@@ -64,17 +67,20 @@ async function modulesRun(browser: Browser, baseUrl: string, buildDir: string, s
     await bench.page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
     await paintTime(bench.page, 'first', 120_000);
     const { result } = await bench.cdp.send('Profiler.takePreciseCoverage');
-    let total = 0;
+    const chunkDir = path.join(buildDir, '_expo', 'static', 'js');
+    const chunks = fs.readdirSync(chunkDir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.js'));
+    const total = chunks.reduce((n, f) => n + countOf(fs.readFileSync(path.join(chunkDir, f), 'utf8'), FACTORY), 0);
     let ran = 0;
+    let loaded = 0;
     for (const script of result.filter((r) => /\/_expo\/static\/js\/.+\.js$/.test(r.url))) {
       const text = fs.readFileSync(path.join(buildDir, new URL(script.url).pathname), 'utf8');
       const counts = new Map(script.functions.map((f) => [f.ranges[0].startOffset, f.ranges[0].count]));
-      for (let at = text.indexOf('__d(function'); at >= 0; at = text.indexOf('__d(function', at + 1)) {
-        total += 1;
+      for (let at = text.indexOf(FACTORY); at >= 0; at = text.indexOf(FACTORY, at + 1)) {
+        loaded += 1;
         if ((counts.get(at + 4) ?? 0) > 0) ran += 1;
       }
     }
-    return { ran, total };
+    return { ran, loaded, total, chunks: chunks.length };
   } finally {
     await bench.close();
   }
@@ -175,9 +181,19 @@ async function main() {
       app: await modulesRun(browser, servers.app.baseUrl, appDir, TOPIC_CARD),
       fetchList: await modulesRun(browser, servers.fetchList.baseUrl, fetchListDir, TOPIC_CARD),
     };
+    const share = modules.app.ran / modules.app.total;
+    rows.push({
+      group: 'start-up',
+      figure: "modules run before the first card, of all the build's modules (V8 coverage of one start)",
+      value: `${modules.app.ran} of ${modules.app.total}`,
+      baseline: `${modules.fetchList.ran} of ${modules.fetchList.total} (fetch-and-list app)`,
+      ratio: round3(share),
+      goal: '≤ 0.5',
+      met: share <= 0.5,
+    });
     details.push(
-      `start-up: modules run before the first card is painted (V8 coverage of one start): app ${modules.app.ran} of ${modules.app.total}, ` +
-        `fetch-and-list app ${modules.fetchList.ran} of ${modules.fetchList.total}`,
+      `start-up: modules run before the first card is painted (V8 coverage of one start): app ${modules.app.ran} of the ${modules.app.loaded} ` +
+        `its page loaded, ${modules.app.total} in its ${modules.app.chunks} chunks; fetch-and-list app ${modules.fetchList.ran} of ${modules.fetchList.total}`,
     );
   } finally {
     await browser.close();

@@ -51,6 +51,8 @@ const SECTIONS = [
   { name: 'instances', file: 'instances.ts', builds: ['app'] },
   { name: 'start-up', file: 'cold_start.ts', builds: ['app', 'blank', 'fetchList'] },
   { name: 'lists', file: 'lists.ts', builds: ['app'] },
+  // Exports the Android and iOS bundles itself.
+  { name: 'phones', file: 'phones.ts', builds: [] },
 ];
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 const unknown = only.filter((name) => !SECTIONS.some((s) => s.name === name));

@@ -1,6 +1,7 @@
 // The first tab: the banner, then one card per topic, under a pull-down refresh.
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
 import type { TopicRecord } from '@/models/topic_model';
 import { Nav } from '@/routes/navigation';
@@ -41,12 +42,18 @@ function WelfareButton() {
   );
 }
 
+const openTopic = (topic: TopicRecord) => Nav.push(Routes.topicDetail, { local: topic.raw });
+
 export const TopicPage = observer(function TopicPage({ refreshController }: Props) {
   const controller = useController(TopicController);
   // Asked at every build: the window may end while the app runs.
   const inReview = Get.find(GloabConfigService).isInReview();
-  const banner = <BannerAd />;
   const rows = withHeadRow(controller.topicListData);
+  // The same function at every draw: the list's cells are drawn again only for a changed record.
+  const renderItem = useCallback<ListRenderItem<ListRow<TopicRecord>>>(
+    ({ item }) => (item === HEAD_ROW ? <BannerAd /> : <TopicCard topic={item} onPress={openTopic} />),
+    [],
+  );
 
   const { refresh, onRefresh } = useRefreshList(controller, refreshController);
 
@@ -68,9 +75,7 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
         data={rows}
         empty={controller.topicListData.length === 0}
         keyExtractor={rowKey}
-        renderItem={({ item }) =>
-          item === HEAD_ROW ? banner : <TopicCard topic={item} onPress={() => Nav.push(Routes.topicDetail, { local: item.raw })} />
-        }
+        renderItem={renderItem}
       />
     </Scaffold>
   );
