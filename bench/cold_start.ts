@@ -20,6 +20,7 @@ import {
 } from './lib/browser';
 import { log, writeResult, type Row } from './lib/result';
 import { awaitCompressedFiles, startServer } from './lib/server';
+import { normaliseSource } from './lib/sourcemap';
 import { kb, median, ms, round3 } from './lib/stats';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
@@ -58,6 +59,36 @@ const sumBytes = (b: TransferredBytes) => b.document + b.script + b.font + b.ima
 const FACTORY = '__d(function';
 const countOf = (text: string, word: string) => text.split(word).length - 1;
 
+interface IndexMap {
+  sections?: { offset: { line: number; column: number }; map: { sources: string[] } }[];
+}
+
+/** The source of the module whose factory starts at `at`, from the script's sectioned source map (one per module). */
+function sourceNamer(scriptFile: string, text: string): (at: number) => string {
+  const mapFile = `${scriptFile}.map`;
+  const sections = fs.existsSync(mapFile) ? ((JSON.parse(fs.readFileSync(mapFile, 'utf8')) as IndexMap).sections ?? []) : [];
+  const lineStarts = [0];
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  return (at) => {
+    let line = 0;
+    for (let lo = 0, hi = lineStarts.length - 1; lo <= hi; ) {
+      const mid = (lo + hi) >> 1;
+      if (lineStarts[mid] <= at) {
+        line = mid;
+        lo = mid + 1;
+      } else hi = mid - 1;
+    }
+    const column = at - lineStarts[line];
+    let found: string | undefined;
+    for (const section of sections) {
+      const { offset } = section;
+      if (offset.line > line || (offset.line === line && offset.column > column)) break;
+      found = section.map.sources[0];
+    }
+    return found ? normaliseSource(found) : '(unmapped)';
+  };
+}
+
 /**
  * Of the build's modules (each a `__d(function …)` factory, in any of its chunks, the split pages' too), how
  * many have run when the first card is painted: V8's precise coverage of one start, on loopback.
@@ -75,15 +106,24 @@ async function modulesRun(browser: Browser, baseUrl: string, buildDir: string, s
     const total = chunks.reduce((n, f) => n + countOf(fs.readFileSync(path.join(chunkDir, f), 'utf8'), FACTORY), 0);
     let ran = 0;
     let loaded = 0;
+    /** Modules the page loaded whose factory had not run by the first card: shipped early for nothing. */
+    const idle: { source: string; bytes: number }[] = [];
     for (const script of result.filter((r) => /\/_expo\/static\/js\/.+\.js$/.test(r.url))) {
-      const text = fs.readFileSync(path.join(buildDir, new URL(script.url).pathname), 'utf8');
+      const file = path.join(buildDir, new URL(script.url).pathname);
+      const text = fs.readFileSync(file, 'utf8');
+      const sourceAt = sourceNamer(file, text);
       const counts = new Map(script.functions.map((f) => [f.ranges[0].startOffset, f.ranges[0].count]));
       for (let at = text.indexOf(FACTORY); at >= 0; at = text.indexOf(FACTORY, at + 1)) {
         loaded += 1;
         if ((counts.get(at + 4) ?? 0) > 0) ran += 1;
+        else {
+          const next = text.indexOf(FACTORY, at + 1);
+          idle.push({ source: sourceAt(at), bytes: (next < 0 ? text.length : next) - at });
+        }
       }
     }
-    return { ran, loaded, total, chunks: chunks.length };
+    idle.sort((a, b) => b.bytes - a.bytes);
+    return { ran, loaded, total, chunks: chunks.length, idle };
   } finally {
     await bench.close();
   }
@@ -197,6 +237,12 @@ async function main() {
     details.push(
       `start-up: modules run before the first card is painted (V8 coverage of one start): app ${modules.app.ran} of the ${modules.app.loaded} ` +
         `its page loaded, ${modules.app.total} in its ${modules.app.chunks} chunks; fetch-and-list app ${modules.fetchList.ran} of ${modules.fetchList.total}`,
+      `start-up: loaded with the first screen but not run by its first card: ${modules.app.idle.length} modules, ` +
+        `${kb(modules.app.idle.reduce((n, m) => n + m.bytes, 0))} minified; largest: ` +
+        modules.app.idle
+          .slice(0, 12)
+          .map((m) => `${m.source} ${kb(m.bytes)}`)
+          .join('; '),
     );
   } finally {
     await browser.close();
