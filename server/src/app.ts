@@ -143,7 +143,7 @@ export function buildApp(
 
   if (reviewConsole) {
     app.get('/review', (c) => c.redirect('/review/', 308));
-    app.route('/review', reviewConsole.routes);
+    app.route('/', reviewConsole.routes);
   }
 
   app.all('*', async (c) => {

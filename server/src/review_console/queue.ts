@@ -22,6 +22,7 @@ export interface EarlierCashOut {
   status: number;
   /** Seconds. */
   create_date: number;
+  seq: number;
 }
 
 export interface QueuedRequest {
@@ -34,6 +35,7 @@ export interface QueuedRequest {
   money: number;
   /** Seconds. */
   create_date: number;
+  seq: number;
   movements: Movement[];
   earlier: EarlierCashOut[];
 }
@@ -52,7 +54,7 @@ async function requestsIn(db: Db, status: number) {
     .selectFrom('cash_outs as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .innerJoin('wallets as w', 'w.user_id', 'c.user_id')
-    .select(['c.id', 'c.user_id', 'u.nickname', 'w.balance', 'c.amount', 'c.money', 'c.create_date'])
+    .select(['c.id', 'c.user_id', 'u.nickname', 'w.balance', 'c.amount', 'c.money', 'c.create_date', 'c.seq'])
     .where('c.status', '=', status)
     .orderBy('c.create_date')
     .orderBy('c.seq')
@@ -66,8 +68,11 @@ async function requestsIn(db: Db, status: number) {
   return { rows, total: Number(total.n) };
 }
 
-/** The newest HISTORY movements and cash-outs of each user, in two queries however many users there are. */
-async function histories(db: Db, userIds: string[]) {
+/**
+ * The newest HISTORY movements of each user and enough of their newest cash-outs to find HISTORY before each
+ * listed request, in two queries however many users there are.
+ */
+async function histories(db: Db, userIds: string[], cashOutsEach: number) {
   const movements = new Map<string, Movement[]>();
   const cashOuts = new Map<string, EarlierCashOut[]>();
   if (userIds.length === 0) return { movements, cashOuts };
@@ -117,12 +122,12 @@ async function histories(db: Db, userIds: string[]) {
         .as('c'),
     )
     .selectAll()
-    .where('n', '<=', HISTORY + 1)
+    .where('n', '<=', cashOutsEach)
     .orderBy('create_date', 'desc')
     .orderBy('seq', 'desc')
     .execute();
-  for (const { id, user_id, amount, status, create_date } of cashOutRows)
-    cashOuts.set(user_id, [...(cashOuts.get(user_id) ?? []), { id, amount, status, create_date }]);
+  for (const { id, user_id, amount, status, create_date, seq } of cashOutRows)
+    cashOuts.set(user_id, [...(cashOuts.get(user_id) ?? []), { id, amount, status, create_date, seq }]);
   return { movements, cashOuts };
 }
 
@@ -137,14 +142,16 @@ export interface Queue {
 export async function loadQueue(db: Db): Promise<Queue> {
   const waiting = await requestsIn(db, CASH_OUT_STATUS.pending);
   const paying = await requestsIn(db, CASH_OUT_STATUS.paying);
-  const users = [...new Set([...waiting.rows, ...paying.rows].map((r) => r.user_id))];
-  const { movements, cashOuts } = await histories(db, users);
+  const listed = new Map<string, number>();
+  for (const r of [...waiting.rows, ...paying.rows]) listed.set(r.user_id, (listed.get(r.user_id) ?? 0) + 1);
+  const { movements, cashOuts } = await histories(db, [...listed.keys()], HISTORY + Math.max(0, ...listed.values()));
+  const before = (a: { create_date: number; seq: number }, b: { create_date: number; seq: number }) =>
+    a.create_date < b.create_date || (a.create_date === b.create_date && a.seq < b.seq);
   const withHistory = (rows: typeof waiting.rows): QueuedRequest[] =>
     rows.map((r) => ({
       ...r,
       movements: movements.get(r.user_id) ?? [],
-      // The request itself is not an earlier one.
-      earlier: (cashOuts.get(r.user_id) ?? []).filter((c) => c.id !== r.id).slice(0, HISTORY),
+      earlier: (cashOuts.get(r.user_id) ?? []).filter((c) => before(c, r)).slice(0, HISTORY),
     }));
   return {
     waiting: withHistory(waiting.rows),

@@ -45,8 +45,9 @@ export interface ReviewConsoleDeps {
 const SESSION_COOKIE = 'talvoro_review';
 /** Ties the sign-in form to the browser that loaded it, so no other site can sign it in to an account of its choosing. */
 const SIGN_IN_COOKIE = 'talvoro_review_sign_in';
-const COOKIE_PATH = '/review';
-const HOME = '/review/';
+const BASE = '/review';
+const COOKIE_PATH = BASE;
+const HOME = `${BASE}/`;
 const REQUEST_ID = /^[0-9a-f]{24}$/;
 const DECISIONS = ['approve', 'hold', 'paid', 'reject'] as const;
 type Decision = (typeof DECISIONS)[number];
@@ -109,7 +110,7 @@ export class ReviewConsole {
     });
 
     // On every answer, the redirects included: no framing, no caching of what the pages show, no script.
-    app.use('*', async (c, next) => {
+    app.use(`${BASE}/*`, async (c, next) => {
       await next();
       c.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
       c.header('X-Frame-Options', 'DENY');
@@ -118,7 +119,7 @@ export class ReviewConsole {
       c.header('Cache-Control', 'no-store');
     });
 
-    app.use('*', async (c, next) => {
+    app.use(`${BASE}/*`, async (c, next) => {
       const id = getCookie(c, SESSION_COOKIE) ?? '';
       const session = id === '' ? null : await this.sessions.resume(id, clock());
       if (id !== '' && !session) this.forget(c, SESSION_COOKIE);
@@ -127,14 +128,14 @@ export class ReviewConsole {
       await next();
     });
 
-    app.get('/', (c) => {
+    app.get(HOME, (c) => {
       const session = c.get('session');
       return session ? this.consolePage(c, session) : this.signInPage(c);
     });
-    app.post('/sign-in', (c) => this.signIn(c));
+    app.post(`${BASE}/sign-in`, (c) => this.signIn(c));
 
     // Past this point a live session is needed, and every form it posts carries the session's token.
-    app.use('*', async (c, next) => {
+    app.use(`${BASE}/*`, async (c, next) => {
       const session = c.get('session');
       if (!session) return c.redirect(HOME, 303);
       if (c.req.method === 'POST') {
@@ -149,13 +150,13 @@ export class ReviewConsole {
       await next();
     });
 
-    app.post('/sign-out', async (c) => {
+    app.post(`${BASE}/sign-out`, async (c) => {
       await this.sessions.end(c.get('sessionId'));
       this.forget(c, SESSION_COOKIE);
       return c.redirect(HOME, 303);
     });
-    app.post('/decisions', (c) => this.decide(c, c.get('session')!));
-    app.all('*', (c) =>
+    app.post(`${BASE}/decisions`, (c) => this.decide(c, c.get('session')!));
+    app.all(`${BASE}/*`, (c) =>
       this.page(c, <MessagePage title="Not found" text="The review has no such page." />, 404),
     );
   }
