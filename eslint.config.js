@@ -91,5 +91,10 @@ module.exports = defineConfig([
       'no-restricted-properties': ['error', { property: 'bannerAdWidget600x150', message: 'Draw <BannerAd /> instead.' }],
     },
   },
+  {
+    // The server's pages are hono JSX rendered once to HTML text: HTML's own attribute names, no list keys.
+    files: ['server/**/*.tsx'],
+    rules: { 'react/no-unknown-property': 'off', 'react/jsx-key': 'off' },
+  },
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/data/*', 'test-results/*', 'assets/fonts/*'] },
 ]);

@@ -30,7 +30,11 @@ async function userAsking(coins: number, amounts: number[], on: Harness = h) {
   await grantWelfareItem(on.db, user.uid, coins, '测试充值', on.now());
   const items = await on.client.data(PATHS.queryUserWelfare, {}, { token: user.token });
   const item = items.find((i: { title: string }) => i.title === '测试充值');
-  await on.client.data(PATHS.receiveWelfare, { amount: String(coins), code: item._id }, { token: user.token });
+  await on.client.data(
+    PATHS.receiveWelfare,
+    { amount: String(coins), code: item._id },
+    { token: user.token },
+  );
   const ids: string[] = [];
   for (const [i, amount] of amounts.entries()) {
     const answer = await on.client.data(
@@ -40,11 +44,17 @@ async function userAsking(coins: number, amounts: number[], on: Harness = h) {
     );
     ids.push(answer._id);
   }
-  return { uid: user.uid as string, token: user.token as string, nickname: user.userInfo.nickname as string, ids };
+  return {
+    uid: user.uid as string,
+    token: user.token as string,
+    nickname: user.userInfo.nickname as string,
+    ids,
+  };
 }
 
 const statusOf = async (id: string, on: Harness = h) =>
-  (await on.db.selectFrom('cash_outs').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+  (await on.db.selectFrom('cash_outs').select('status').where('id', '=', id).executeTakeFirstOrThrow())
+    .status;
 const decisionsOn = (id: string, on: Harness = h) =>
   on.db
     .selectFrom('review_decisions')
@@ -72,21 +82,24 @@ describe('without a session', () => {
     ['POST', '/review/no-such-action'],
   ];
 
-  test.each(routes)('%s %s answers the same redirect to the sign-in and changes nothing', async (method, path) => {
-    const { ids } = await userAsking(1000, [1000]);
-    for (const cookie of ['', 'talvoro_review=' + 'A'.repeat(43), 'talvoro_review=not-a-session']) {
-      const res = await rawRequest(h.server.port, {
-        method,
-        target: path,
-        headers: { ...(cookie ? { cookie } : {}), 'content-type': 'application/x-www-form-urlencoded' },
-        body: method === 'POST' || method === 'PUT' ? `id=${ids[0]}&action=approve&csrf=x` : undefined,
-      });
-      expect([res.status, res.headers.location, res.text]).toEqual([303, '/review/', '']);
-      expect(res.headers['x-frame-options']).toBe('DENY');
-    }
-    expect(await statusOf(ids[0])).toBe(2);
-    expect(await decisionsOn(ids[0])).toEqual([]);
-  });
+  test.each(routes)(
+    '%s %s answers the same redirect to the sign-in and changes nothing',
+    async (method, path) => {
+      const { ids } = await userAsking(1000, [1000]);
+      for (const cookie of ['', 'talvoro_review=' + 'A'.repeat(43), 'talvoro_review=not-a-session']) {
+        const res = await rawRequest(h.server.port, {
+          method,
+          target: path,
+          headers: { ...(cookie ? { cookie } : {}), 'content-type': 'application/x-www-form-urlencoded' },
+          body: method === 'POST' || method === 'PUT' ? `id=${ids[0]}&action=approve&csrf=x` : undefined,
+        });
+        expect([res.status, res.headers.location, res.text]).toEqual([303, '/review/', '']);
+        expect(res.headers['x-frame-options']).toBe('DENY');
+      }
+      expect(await statusOf(ids[0])).toBe(2);
+      expect(await decisionsOn(ids[0])).toEqual([]);
+    },
+  );
 
   test('the page is the sign-in form, which names no request, user or operator', async () => {
     const { ids, nickname } = await userAsking(1000, [1000]);
@@ -118,7 +131,9 @@ describe('signing in', () => {
     );
     // Not Secure outside production: the development server is plain HTTP.
     expect(cookie.attributes).not.toContain('Secure');
-    const second = setCookies(await new OperatorBrowser(h.server.port).signIn('alice')).get('talvoro_review')!;
+    const second = setCookies(await new OperatorBrowser(h.server.port).signIn('alice')).get(
+      'talvoro_review',
+    )!;
     expect(second.value).not.toBe(cookie.value);
     const stored = await h.db.selectFrom('operator_sessions').select('hash').execute();
     expect(stored.map((s) => s.hash)).not.toContain(cookie.value);
@@ -144,7 +159,11 @@ describe('signing in', () => {
     const stranger = new OperatorBrowser(h.server.port, '127.0.0.41');
     await stranger.get();
     for (const csrf of ['', 'x', csrfOf((await stranger.get()).text)]) {
-      const res = await browser.send('POST', '/review/sign-in', { csrf, name: 'alice', password: OPERATOR_PASSWORD });
+      const res = await browser.send('POST', '/review/sign-in', {
+        csrf,
+        name: 'alice',
+        password: OPERATOR_PASSWORD,
+      });
       expect(res.status).toBe(403);
       expect(browser.cookies.has('talvoro_review')).toBe(false);
       await browser.get();
@@ -177,7 +196,9 @@ describe('failed sign-ins', () => {
   test('lock out the client after 10, right password or not, while other clients still sign in', async () => {
     const from = '127.0.0.50';
     const guesses = await Promise.all(
-      Array.from({ length: 10 }, () => new OperatorBrowser(h.server.port, from).signIn('alice', 'wrong guess 123')),
+      Array.from({ length: 10 }, () =>
+        new OperatorBrowser(h.server.port, from).signIn('alice', 'wrong guess 123'),
+      ),
     );
     expect(guesses.map((g) => g.status)).toEqual(Array(10).fill(401));
     const locked = await new OperatorBrowser(h.server.port, from).signIn('alice');
@@ -190,24 +211,37 @@ describe('failed sign-ins', () => {
 
   test('a right sign-in does not count as a failure', async () => {
     const from = '127.0.0.52';
-    for (let i = 0; i < 12; i++) expect((await new OperatorBrowser(h.server.port, from).signIn('bob')).status).toBe(303);
+    for (let i = 0; i < 12; i++)
+      expect((await new OperatorBrowser(h.server.port, from).signIn('bob')).status).toBe(303);
   });
 });
 
 describe('the second factor', () => {
   test('an operator with TOTP needs the current code, and each code works once', async () => {
     const secret = (await makeOperator(h.db, 'dana', { totpKey: TOTP_KEY }))!;
-    const stored = await h.db.selectFrom('operators').select('totp_secret').where('name', '=', 'dana').executeTakeFirstOrThrow();
+    const stored = await h.db
+      .selectFrom('operators')
+      .select('totp_secret')
+      .where('name', '=', 'dana')
+      .executeTakeFirstOrThrow();
     expect(stored.totp_secret).not.toContain(secret);
     const code = await generate({ secret, epoch: Math.floor(h.now() / 1000) });
     const from = '127.0.0.60';
     expect((await new OperatorBrowser(h.server.port, from).signIn('dana')).status).toBe(401);
-    expect((await new OperatorBrowser(h.server.port, from).signIn('dana', 'wrong password 123', code)).status).toBe(401);
-    expect((await new OperatorBrowser(h.server.port, from).signIn('dana', OPERATOR_PASSWORD, code)).status).toBe(303);
-    expect((await new OperatorBrowser(h.server.port, from).signIn('dana', OPERATOR_PASSWORD, code)).status).toBe(401);
+    expect(
+      (await new OperatorBrowser(h.server.port, from).signIn('dana', 'wrong password 123', code)).status,
+    ).toBe(401);
+    expect(
+      (await new OperatorBrowser(h.server.port, from).signIn('dana', OPERATOR_PASSWORD, code)).status,
+    ).toBe(303);
+    expect(
+      (await new OperatorBrowser(h.server.port, from).signIn('dana', OPERATOR_PASSWORD, code)).status,
+    ).toBe(401);
     h.setNow(h.now() + 31_000);
     const next = await generate({ secret, epoch: Math.floor(h.now() / 1000) });
-    expect((await new OperatorBrowser(h.server.port, from).signIn('dana', OPERATOR_PASSWORD, next)).status).toBe(303);
+    expect(
+      (await new OperatorBrowser(h.server.port, from).signIn('dana', OPERATOR_PASSWORD, next)).status,
+    ).toBe(303);
   });
 });
 
@@ -240,7 +274,11 @@ describe('a session', () => {
     const page = await browser.get();
     const out = await browser.send('POST', '/review/sign-out', { csrf: csrfOf(page.text) });
     expect([out.status, out.headers.location]).toEqual([303, '/review/']);
-    const replayed = await rawRequest(h.server.port, { method: 'GET', target: '/review/', headers: { cookie: `talvoro_review=${id}` } });
+    const replayed = await rawRequest(h.server.port, {
+      method: 'GET',
+      target: '/review/',
+      headers: { cookie: `talvoro_review=${id}` },
+    });
     expect(replayed.text).not.toContain('Signed in as alice');
   });
 });
@@ -284,7 +322,9 @@ describe('the console page', () => {
     expect(card).toContain('<dd>1000 coins</dd>');
     expect(card).toContain('1000 coins · ￥1.00');
     // The user's first request is an earlier cash-out of the second; the movements are the wallet log, newest first.
-    expect(card).toMatch(/Earlier cash-outs<\/h4><ul><li>1000 coins · <span lang="zh-CN">待审核<\/span>[^<]*<\/li><\/ul>/);
+    expect(card).toMatch(
+      /Earlier cash-outs<\/h4><ul><li>1000 coins · <span lang="zh-CN">待审核<\/span>[^<]*<\/li><\/ul>/,
+    );
     expect(card).toMatch(
       /<span lang="zh-CN">申请兑现<\/span> → 1000 .*<span lang="zh-CN">申请兑现<\/span> → 2000 .*<span lang="zh-CN">测试充值<\/span> → 3000/,
     );
@@ -311,11 +351,15 @@ describe('the console page', () => {
       { decision: 'hold', reason: '', operator: 'alice', origin: '127.0.0.70' },
       { decision: 'paid', reason: '', operator: 'alice', origin: '127.0.0.70' },
     ]);
-    expect(await decisionsOn(ids[2])).toEqual([{ decision: 'reject', reason: '资料不全', operator: 'alice', origin: '127.0.0.70' }]);
+    expect(await decisionsOn(ids[2])).toEqual([
+      { decision: 'reject', reason: '资料不全', operator: 'alice', origin: '127.0.0.70' },
+    ]);
     const wallet = await h.client.data(PATHS.getUserWalletInfo, {}, { token });
     expect(wallet.balance).toBe(18000);
     const log = (await browser.get()).text;
-    expect(log).toMatch(new RegExp(`alice rejected: <span lang="zh-CN">资料不全</span> · request ${ids[2]} · from 127.0.0.70`));
+    expect(log).toMatch(
+      new RegExp(`alice rejected: <span lang="zh-CN">资料不全</span> · request ${ids[2]} · from 127.0.0.70`),
+    );
     expect(log).toMatch(new RegExp(`alice approved and paid out · request ${ids[0]} · from 127.0.0.70`));
   });
 
@@ -354,7 +398,9 @@ describe('two operators deciding the same request', () => {
     const notices = [a, b].map((r) => r.headers.location);
     const taken = `/review/?notice=taken&id=${ids[0]}`;
     expect(notices.filter((n) => n === taken)).toHaveLength(1);
-    expect(notices.filter((n) => n !== taken)).toEqual([expect.stringMatching(/^\/review\/\?notice=(approve|reject)&id=/)]);
+    expect(notices.filter((n) => n !== taken)).toEqual([
+      expect.stringMatching(/^\/review\/\?notice=(approve|reject)&id=/),
+    ]);
     const decisions = await decisionsOn(ids[0]);
     expect(decisions).toHaveLength(1);
     const loser = a.headers.location?.includes('taken') ? alice : bob;
@@ -373,9 +419,9 @@ describe('two instances on one database', () => {
       databaseUrl: h.server.settings.databaseUrl,
     });
     try {
-      const requests = (await Promise.all(Array.from({ length: 4 }, () => userAsking(5000, [1000, 1000, 1000, 1000, 1000])))).flatMap(
-        (u) => u.ids,
-      );
+      const requests = (
+        await Promise.all(Array.from({ length: 4 }, () => userAsking(5000, [1000, 1000, 1000, 1000, 1000])))
+      ).flatMap((u) => u.ids);
       const alice = await signedIn('alice');
       const bob = new OperatorBrowser(second.server.port);
       expect((await bob.signIn('bob')).status).toBe(303);
@@ -385,7 +431,9 @@ describe('two instances on one database', () => {
           bob.decide(id, i % 2 === 0 ? 'reject' : 'hold', '重复'),
         ]),
       );
-      expect(answers.filter((r) => r.headers.location?.includes('notice=taken'))).toHaveLength(requests.length);
+      expect(answers.filter((r) => r.headers.location?.includes('notice=taken'))).toHaveLength(
+        requests.length,
+      );
       for (const id of requests) {
         const decisions = await decisionsOn(id);
         expect(decisions).toHaveLength(1);

@@ -67,7 +67,9 @@ export async function operatorCommand(
         const operators = await listOperators(db);
         if (operators.length === 0) console.log('no operators');
         for (const o of operators)
-          console.log(`${o.name}  ${o.totp ? 'password + TOTP' : 'password'}  since ${new Date(o.createdAt).toISOString()}`);
+          console.log(
+            `${o.name}  ${o.totp ? 'password + TOTP' : 'password'}  since ${new Date(o.createdAt).toISOString()}`,
+          );
         return 0;
       }
       case 'remove': {

@@ -53,7 +53,11 @@ export async function listOperators(db: Db): Promise<{ name: string; createdAt: 
 /** Removes the account and ends its sessions at once; its decisions stay on record under its name. */
 export async function removeOperator(db: Db, name: string): Promise<void> {
   await inTransaction(db, async (trx) => {
-    const operator = await trx.selectFrom('operators').select('id').where('name', '=', name).executeTakeFirst();
+    const operator = await trx
+      .selectFrom('operators')
+      .select('id')
+      .where('name', '=', name)
+      .executeTakeFirst();
     if (!operator) throw new OperatorError(`no operator ${name}`);
     await trx.deleteFrom('operator_sessions').where('operator_id', '=', operator.id).execute();
     await trx.deleteFrom('operators').where('id', '=', operator.id).execute();
@@ -75,7 +79,12 @@ export async function checkSignIn(
     : undefined;
   if (!(await passwordMatches(given.password, row?.password_hash ?? null)) || !row) return null;
   if (row.totp_secret !== null) {
-    const step = await acceptedStep(openSecret(row.totp_secret, totpKey), given.code, now, row.totp_last_step);
+    const step = await acceptedStep(
+      openSecret(row.totp_secret, totpKey),
+      given.code,
+      now,
+      row.totp_last_step,
+    );
     if (step === null) return null;
     const taken = await db
       .updateTable('operators')

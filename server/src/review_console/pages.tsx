@@ -110,7 +110,14 @@ export const SignInPage: FC<{ token: string; problem?: string }> = ({ token, pro
       <label for="password">Password</label>
       <input id="password" name="password" type="password" autocomplete="current-password" required />
       <label for="code">One-time code (when set up)</label>
-      <input id="code" name="code" inputmode="numeric" autocomplete="one-time-code" pattern="[0-9]{6}" maxlength={6} />
+      <input
+        id="code"
+        name="code"
+        inputmode="numeric"
+        autocomplete="one-time-code"
+        pattern="[0-9]{6}"
+        maxlength={6}
+      />
       <div class="actions">
         <button type="submit" class="primary">
           Sign in

@@ -101,7 +101,10 @@ async function histories(db: Db, userIds: string[], cashOutsEach: number) {
     .orderBy('id', 'desc')
     .execute();
   for (const { user_id, title, type, amount, balance, create_date } of movementRows)
-    movements.set(user_id, [...(movements.get(user_id) ?? []), { title, type, amount, balance, create_date }]);
+    movements.set(user_id, [
+      ...(movements.get(user_id) ?? []),
+      { title, type, amount, balance, create_date },
+    ]);
   const cashOutRows = await db
     .selectFrom((eb) =>
       eb
@@ -144,7 +147,11 @@ export async function loadQueue(db: Db): Promise<Queue> {
   const paying = await requestsIn(db, CASH_OUT_STATUS.paying);
   const listed = new Map<string, number>();
   for (const r of [...waiting.rows, ...paying.rows]) listed.set(r.user_id, (listed.get(r.user_id) ?? 0) + 1);
-  const { movements, cashOuts } = await histories(db, [...listed.keys()], HISTORY + Math.max(0, ...listed.values()));
+  const { movements, cashOuts } = await histories(
+    db,
+    [...listed.keys()],
+    HISTORY + Math.max(0, ...listed.values()),
+  );
   const before = (a: { create_date: number; seq: number }, b: { create_date: number; seq: number }) =>
     a.create_date < b.create_date || (a.create_date === b.create_date && a.seq < b.seq);
   const withHistory = (rows: typeof waiting.rows): QueuedRequest[] =>

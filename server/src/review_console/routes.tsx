@@ -106,7 +106,11 @@ export class ReviewConsole {
 
     app.onError(async (error, c) => {
       console.error('[talvoro] review console request failed', error);
-      return this.page(c, <MessagePage title="Something went wrong" text="Nothing was changed. Try again." />, 500);
+      return this.page(
+        c,
+        <MessagePage title="Something went wrong" text="Nothing was changed. Try again." />,
+        500,
+      );
     });
 
     // On every answer, the redirects included: no framing, no caching of what the pages show, no script.
@@ -143,7 +147,10 @@ export class ReviewConsole {
         if (!tokenMatches(session.csrf, form.csrf))
           return this.page(
             c,
-            <MessagePage title="Form out of date" text="Nothing was changed. Reload the review page and try again." />,
+            <MessagePage
+              title="Form out of date"
+              text="Nothing was changed. Reload the review page and try again."
+            />,
             403,
           );
       }
@@ -211,7 +218,10 @@ export class ReviewConsole {
     if (!REQUEST_ID.test(id) || !decision)
       return this.page(c, <MessagePage title="Not a decision" text="Nothing was changed." />, 400);
     const reason = typeof form.reason === 'string' ? form.reason.trim() : '';
-    if (decision === 'reject' && (reason === '' || [...reason].length > REASON_MAX || UNPRINTABLE.test(reason)))
+    if (
+      decision === 'reject' &&
+      (reason === '' || [...reason].length > REASON_MAX || UNPRINTABLE.test(reason))
+    )
       return c.redirect(`${HOME}?notice=reason&id=${id}`, 303);
     const by: Decider = { operator: session.operator.name, origin: this.client(c) };
     const now = this.deps.clock();

@@ -72,7 +72,8 @@ export class SessionStore {
   }
 
   async end(id: string): Promise<void> {
-    if (SESSION_ID.test(id)) await this.db.deleteFrom('operator_sessions').where('hash', '=', hashOf(id)).execute();
+    if (SESSION_ID.test(id))
+      await this.db.deleteFrom('operator_sessions').where('hash', '=', hashOf(id)).execute();
   }
 
   async prune(now: number): Promise<void> {

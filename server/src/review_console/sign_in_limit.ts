@@ -3,7 +3,10 @@
 import { type Limit, RateLimiter } from '../limits';
 
 export type Admission =
-  | { admitted: true; /** The attempt turned out right: it does not count as a failure. */ succeeded(): Promise<void> }
+  | {
+      admitted: true;
+      /** The attempt turned out right: it does not count as a failure. */ succeeded(): Promise<void>;
+    }
   | { admitted: false; retryAfterSeconds: number };
 
 export interface SignInLimit {
@@ -22,7 +25,8 @@ export function sharedCounterLimit(limiter: RateLimiter): SignInLimit {
       const buckets: [string, Limit][] = [[`review-client:${client}`, perClient]];
       if (operator !== null) buckets.push([`review-operator:${operator}`, perOperator]);
       const taken = await limiter.takeAll(buckets, now);
-      if (!taken) return { admitted: false, retryAfterSeconds: RateLimiter.retryAfterSeconds(perClient, now) };
+      if (!taken)
+        return { admitted: false, retryAfterSeconds: RateLimiter.retryAfterSeconds(perClient, now) };
       return { admitted: true, succeeded: () => limiter.giveBack(taken) };
     },
   };
