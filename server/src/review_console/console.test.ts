@@ -1,6 +1,9 @@
+import { spawnSync } from 'node:child_process';
+
 import { generate } from 'otplib';
 
 import { grantWelfareItem } from '../review_actions';
+import { repoRoot } from '../settings';
 import { type Harness, ledgerFaults, PATHS, rawRequest, startHarness } from '../testing/harness';
 import {
   consoleOn,
@@ -255,6 +258,11 @@ describe('a session', () => {
     expect(res.text).not.toContain('Signed in as alice');
     expect(res.text).toContain('action="/review/sign-in"');
     expect(browser.cookies.has('talvoro_review')).toBe(false);
+    // Housekeeping drops what can no longer be used.
+    const live = await h.db.selectFrom('operator_sessions').select('hash').execute();
+    await h.server.housekeeping();
+    const kept = await h.db.selectFrom('operator_sessions').select('hash').execute();
+    expect(kept.length).toBeLessThan(live.length);
   });
 
   test('ends 8 hours after sign-in however busy', async () => {
@@ -444,6 +452,73 @@ describe('two instances on one database', () => {
       await second.close();
     }
   }, 60_000);
+});
+
+describe('operator accounts on the command line', () => {
+  const review = (args: string[], input: string, env: Record<string, string> = {}) =>
+    spawnSync('npx', ['tsx', 'server/src/review.ts', 'operator', ...args], {
+      cwd: repoRoot,
+      encoding: 'utf8',
+      input,
+      env: {
+        ...process.env,
+        TALVORO_DATA_DIR: h.server.settings.dataDir,
+        TALVORO_DATABASE_URL: h.server.settings.databaseUrl,
+        ...env,
+      },
+    });
+
+  test('are added with a password from standard input (stored hashed), listed, and removed with their sessions', async () => {
+    const added = review(['add', 'frank'], `${OPERATOR_PASSWORD}\n`);
+    expect([added.status, added.stdout]).toEqual([0, 'operator frank added\n']);
+    const row = await h.db
+      .selectFrom('operators')
+      .select('password_hash')
+      .where('name', '=', 'frank')
+      .executeTakeFirstOrThrow();
+    expect(row.password_hash).toMatch(/^scrypt:[A-Za-z0-9_-]{22}:[A-Za-z0-9_-]{43}$/);
+    expect(row.password_hash).not.toContain(OPERATOR_PASSWORD);
+    const browser = await signedIn('frank');
+    expect(review(['list'], '').stdout).toMatch(/^frank {2}password {2}since /m);
+    const removed = review(['remove', 'frank'], '');
+    expect([removed.status, removed.stdout]).toEqual([0, 'operator frank removed, its sessions ended\n']);
+    expect((await browser.get()).text).not.toContain('Signed in as frank');
+    expect((await new OperatorBrowser(h.server.port, '127.0.0.80').signIn('frank')).status).toBe(401);
+  }, 30_000);
+
+  test('with --totp print the authenticator address once and keep the secret sealed', async () => {
+    const added = review(['add', 'gina', '--totp'], `${OPERATOR_PASSWORD}\n`, {
+      TALVORO_REVIEW_TOTP_KEY: TOTP_KEY,
+    });
+    expect(added.status).toBe(0);
+    const secret = /otpauth:\/\/totp\/[^?]*\?secret=([A-Z2-7]+)/.exec(added.stdout)?.[1];
+    expect(secret).toBeDefined();
+    const code = await generate({ secret: secret!, epoch: Math.floor(h.now() / 1000) });
+    expect(
+      (await new OperatorBrowser(h.server.port, '127.0.0.81').signIn('gina', OPERATOR_PASSWORD, code)).status,
+    ).toBe(303);
+  }, 30_000);
+
+  test.each([
+    ['a short password', ['add', 'hank'], 'short\n', {}, 'the password must be 12 to 128 characters'],
+    ['a name with a space', ['add', 'h ank'], `${OPERATOR_PASSWORD}\n`, {}, 'operator names are 1 to 32 of'],
+    ['a name taken', ['add', 'alice'], `${OPERATOR_PASSWORD}\n`, {}, 'there is already an operator alice'],
+    [
+      '--totp without the sealing key',
+      ['add', 'ivan', '--totp'],
+      `${OPERATOR_PASSWORD}\n`,
+      { TALVORO_REVIEW_TOTP_KEY: '' },
+      'TALVORO_REVIEW_TOTP_KEY is not set',
+    ],
+    ['removing no one', ['remove', 'nobody'], '', {}, 'no operator nobody'],
+  ])(
+    'refuse %s with exit code 1',
+    (_case, args, input, env, message) => {
+      const run = review(args, input, env);
+      expect([run.status, run.stderr]).toEqual([1, expect.stringContaining(message)]);
+    },
+    30_000,
+  );
 });
 
 describe('when not turned on', () => {
