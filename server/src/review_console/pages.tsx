@@ -10,7 +10,7 @@ import type { EarlierCashOut, LoggedDecision, Movement, Queue, QueuedRequest } f
 export const REASON_MAX = 100;
 
 const STYLE = `
-:root { color: #1b1b1b; background: #fafafa; font: 16px/1.45 system-ui, sans-serif; }
+:root { color: #1b1b1b; background: #fafafa; font: 16px/1.45 system-ui, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; }
 body { margin: 0; }
 header, main { max-width: 46rem; margin: 0 auto; padding: 0.75rem 1rem; }
 header { display: flex; flex-wrap: wrap; gap: 0.5rem; align-items: center; justify-content: space-between; border-bottom: 1px solid #c4c4c4; }
