@@ -248,6 +248,32 @@ describe('the second factor', () => {
   });
 });
 
+describe('an operator whose TOTP secret the configured key cannot open', () => {
+  test('cannot sign in, and the log says why without the secret', async () => {
+    const other = await startHarness({ ...consoleOn('cd'.repeat(32)) });
+    const errors: unknown[][] = [];
+    const spy = jest.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args));
+    try {
+      const secret = (await makeOperator(other.db, 'kim', { totpKey: TOTP_KEY }))!;
+      const code = await generate({ secret, epoch: Math.floor(other.now() / 1000) });
+      const res = await new OperatorBrowser(other.server.port).signIn('kim', OPERATOR_PASSWORD, code);
+      expect(res.status).toBe(500);
+      expect(res.text).toContain('Nothing was changed. Try again.');
+      expect(res.headers['content-security-policy']).toMatch(/^default-src 'none'/);
+      const logged = errors.map((args) =>
+        args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '),
+      );
+      expect(logged).toEqual([
+        expect.stringContaining('the TOTP secret of operator kim does not open with TALVORO_REVIEW_TOTP_KEY'),
+      ]);
+      expect(logged.join('\n')).not.toContain(secret);
+    } finally {
+      spy.mockRestore();
+      await other.close();
+    }
+  });
+});
+
 describe('a session', () => {
   test('ends after 15 idle minutes', async () => {
     const browser = await signedIn();

@@ -79,12 +79,16 @@ export async function checkSignIn(
     : undefined;
   if (!(await passwordMatches(given.password, row?.password_hash ?? null)) || !row) return null;
   if (row.totp_secret !== null) {
-    const step = await acceptedStep(
-      openSecret(row.totp_secret, totpKey),
-      given.code,
-      now,
-      row.totp_last_step,
-    );
+    let secret: string;
+    try {
+      secret = openSecret(row.totp_secret, totpKey);
+    } catch (error) {
+      throw new Error(
+        `the TOTP secret of operator ${row.name} does not open with TALVORO_REVIEW_TOTP_KEY (unset or changed?)`,
+        { cause: error },
+      );
+    }
+    const step = await acceptedStep(secret, given.code, now, row.totp_last_step);
     if (step === null) return null;
     const taken = await db
       .updateTable('operators')
