@@ -180,7 +180,7 @@ const Hidden: FC<{ csrf: string; id: string }> = ({ csrf, id }) => (
   </>
 );
 
-const Request: FC<{ r: QueuedRequest; csrf: string; when: Clock; paying?: boolean }> = ({
+const RequestCard: FC<{ r: QueuedRequest; csrf: string; when: Clock; paying?: boolean }> = ({
   r,
   csrf,
   when,
@@ -286,7 +286,7 @@ export const ConsolePage: FC<{
       </h2>
       {queue.waiting.length === 0 && <p class="none">Nothing is waiting.</p>}
       {queue.waiting.map((r) => (
-        <Request r={r} csrf={csrf} when={when} />
+        <RequestCard r={r} csrf={csrf} when={when} />
       ))}
     </section>
     <section aria-labelledby="paying">
@@ -296,7 +296,7 @@ export const ConsolePage: FC<{
       </h2>
       {queue.paying.length === 0 && <p class="none">Nothing is held.</p>}
       {queue.paying.map((r) => (
-        <Request r={r} csrf={csrf} when={when} paying />
+        <RequestCard r={r} csrf={csrf} when={when} paying />
       ))}
     </section>
     <section aria-labelledby="decisions">
