@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { API_PATHS as PATHS } from '../src/api/api_paths';
+import { API_PATHS as PATHS } from '../src/contract/endpoints';
 import { signBceAuthV1 } from '../src/api/bce_signature';
 import { AFTER_REVIEW, appSettings, enterApp, newAppPage, runServerCommand, withTalvoro } from './harness';
 import { wechatLogin } from './steps';

@@ -9,6 +9,7 @@ import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { JSX } from 'hono/jsx/jsx-runtime';
 
 import type { Db } from '../db/schema';
+import { log } from '../log';
 import { approveCashOut, type Decider, markPaid, rejectCashOut, ReviewError } from '../review_actions';
 import { checkSignIn, OPERATOR_NAME } from './operators';
 import {
@@ -105,7 +106,7 @@ export class ReviewConsole {
     const { clock } = this.deps;
 
     app.onError(async (error, c) => {
-      console.error('[talvoro] review console request failed', error);
+      log.error('[talvoro] review console request failed', error);
       return this.page(
         c,
         <MessagePage title="Something went wrong" text="Nothing was changed. Try again." />,
