@@ -5,8 +5,7 @@ import { appExit as defaultExit, type ExitLayer } from '@/platform/exit';
 import { Nav } from '@/routes/navigation';
 import { Routes } from '@/routes/route_names';
 import { DialogService, type DialogHandle } from '@/shared/core/dialog_service';
-import { Get } from '@/shared/core/registry';
-import { StorageService } from '@/shared/services/storage_service';
+import { agreeToPrivacyPolicy } from '@/shared/services/consented_set_up';
 import { useAppWindow } from '@/theme/layout';
 import { AppPalette } from '@/theme/palette';
 
@@ -22,7 +21,7 @@ export function PolicyPrivacyPopup({ onClose, exit = defaultExit }: Props) {
   const { width } = useAppWindow();
   const boxWidth = width - 80;
   const agree = () => {
-    Get.find(StorageService).savePrivacyPolicyStatus();
+    agreeToPrivacyPolicy();
     onClose();
   };
   return (
