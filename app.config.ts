@@ -82,6 +82,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           androidAppId: setting('TALVORO_ADMOB_APP_ID_ANDROID'),
           iosAppId: setting('TALVORO_ADMOB_APP_ID_IOS'),
+          // Google's own measurement waits for the SDK's initialisation, which waits for the privacy consent.
+          delayAppMeasurementInit: true,
           skAdNetworkItems: SK_AD_NETWORK_IDS,
         },
       ],
