@@ -143,7 +143,7 @@ describe('start-up and the privacy consent', () => {
     mockPangleFails.current = true;
     try {
       await expect(start('android', true)).resolves.toBeDefined();
-      expect(Get.find(PangleService).isStarted).toBe(false);
+      await expect(Get.find(PangleService).whenStarted()).resolves.toBe(false);
       expect(Get.isRegistered(BaseService)).toBe(true);
       expect(warn).toHaveBeenCalledWith('Pangle did not start: no ads in this launch', expect.any(Error));
     } finally {

@@ -23,6 +23,7 @@ function unstarted(platform: 'ios' | 'android' = 'ios', width = 390) {
 async function setup(platform: 'ios' | 'android' = 'ios', width = 390) {
   const parts = unstarted(platform, width);
   await parts.service.startAfterConsent();
+  await parts.service.whenStarted();
   parts.pangle.calls.length = 0;
   return parts;
 }
@@ -177,7 +178,22 @@ describe('SDK start', () => {
     expect(pangle.calls).toEqual([]);
     await service.startAfterConsent();
     expect(pangle.calls).toEqual([{ method: 'init', config }]);
+    await expect(service.whenStarted()).resolves.toBe(true);
     expect(service.isStarted).toBe(true);
+  });
+
+  test('start-up does not wait for the SDK; a splash asked for meanwhile comes once it has started', async () => {
+    jest.useFakeTimers({ now: AFTER_REVIEW_MS });
+    const { pangle, service } = unstarted();
+    let answer: () => void = () => {};
+    pangle.init = jest.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+    await expect(service.startAfterConsent()).resolves.toBeUndefined();
+    const splash = service.showSplashAd();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(pangle.callsOf('loadSplashAd')).toEqual([]);
+    answer();
+    await splash;
+    expect(pangle.callsOf('loadSplashAd')).toHaveLength(1);
   });
 
   test('a failing SDK start is logged and leaves the app without ads, never failing', async () => {
@@ -186,6 +202,7 @@ describe('SDK start', () => {
     const { pangle, service } = unstarted();
     pangle.initError = new Error('bad app id');
     await expect(service.startAfterConsent()).resolves.toBeUndefined();
+    await expect(service.whenStarted()).resolves.toBe(false);
     expect(warn).toHaveBeenCalledWith('Pangle did not start: no ads in this launch', pangle.initError);
     await service.showSplashAd();
     const interstitial = service.showInterstitialAd();
@@ -201,7 +218,10 @@ describe('SDK start', () => {
     const { pangle, service } = unstarted();
     await render(<BannerAd width={200} />);
     expect(screen.queryByTestId('pangle-banner')).toBeNull();
-    await act(() => service.startAfterConsent());
+    await act(async () => {
+      await service.startAfterConsent();
+      await service.whenStarted();
+    });
     expect(screen.getByTestId('pangle-banner')).toBeTruthy();
     expect(pangle.banners).toHaveLength(1);
   });

@@ -74,6 +74,8 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class PangleService implements StartsAfterConsent {
   /** True once the SDK has started; the banners redraw when it turns. */
   private readonly started = observable.box(false);
+  /** Settles with whether the SDK started; before consent there is no start to wait for. */
+  private starting: Promise<boolean> = Promise.resolve(false);
 
   constructor(private readonly deps: PangleServiceDeps = defaultDeps) {}
 
@@ -82,23 +84,26 @@ export class PangleService implements StartsAfterConsent {
     return this;
   }
 
-  /** Waits for the SDK; when it fails to start, the app goes on without ads and the log says why. */
+  /**
+   * Starts the SDK without holding up start-up: an SDK that never answers must not keep the app from its first
+   * screen. When it fails to start, the app goes on without ads and the log says why.
+   */
   async startAfterConsent(): Promise<void> {
-    try {
-      await this.deps.pangle.init(pangleInitConfig(this.deps.platform()));
-    } catch (error) {
-      console.warn('Pangle did not start: no ads in this launch', error);
-      return;
-    }
-    runInAction(() => this.started.set(true));
+    this.starting = this.start();
+  }
+
+  /** Whether the SDK started, once it has answered. */
+  whenStarted(): Promise<boolean> {
+    return this.starting;
   }
 
   get isStarted(): boolean {
     return this.started.get();
   }
 
+  /** Waits for the SDK's start, as a splash at launch may come before the SDK has answered. */
   async showSplashAd(): Promise<void> {
-    if (!this.isStarted || inReview()) return;
+    if (inReview() || !(await this.starting)) return;
     const platform = this.deps.platform();
     const request = { slotId: pangleSlots(platform).splashSlotId, isExpress: false, ...(platform === 'android' ? { supportDeepLink: true } : {}) };
     this.deps.pangle.loadSplashAd(request).catch((error: unknown) => console.warn('splash ad failed', error));
@@ -140,6 +145,17 @@ export class PangleService implements StartsAfterConsent {
           .catch((error: unknown) => console.warn('ad click report failed', error));
       },
     });
+  }
+
+  private async start(): Promise<boolean> {
+    try {
+      await this.deps.pangle.init(pangleInitConfig(this.deps.platform()));
+    } catch (error) {
+      console.warn('Pangle did not start: no ads in this launch', error);
+      return false;
+    }
+    runInAction(() => this.started.set(true));
+    return true;
   }
 
   private interstitialRequest(): PangleInterstitialRequest {
