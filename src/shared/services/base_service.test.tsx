@@ -146,15 +146,29 @@ describe('launch sequence', () => {
   });
 
   test('one failing check does not stop the others', async () => {
-    const { storage, api, pangle, tracking } = await launch({ tracking: 'notDetermined' });
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    storage.privacyPolicyStatus = () => {
-      throw new Error('store broken');
-    };
+    const { api, pangle, tracking, connectivity } = await launch({ consent: true, tracking: 'notDetermined' });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     pangle.loadSplashAd = () => Promise.reject(new Error('no fill'));
+    api.queryAppConfig = () => {
+      throw new Error('catalogue broken');
+    };
     await act(async () => Get.find(BaseService).doneBusAtDidFinishLaunch());
     await settle();
-    expect(api.callsOf('queryAppConfig')).toHaveLength(1);
+    expect(warn).toHaveBeenCalledWith('app configuration check failed', expect.any(Error));
+    expect(connectivity.fetches).toBe(1);
+    expect(tracking.calls).toEqual(['getStatus', 'requestPermission']);
+  });
+
+  test('iOS first start: no tracking prompt before "同意"; agreeing asks for it', async () => {
+    const { tracking } = await launch({ consent: false, tracking: 'notDetermined' });
+    await act(async () => Get.find(BaseService).doneBusAtDidFinishLaunch());
+    await settle();
+    expect(tracking.calls).toEqual([]);
+    await act(async () => Get.find(BaseService).checkIsAllowAttTrack());
+    expect(tracking.calls).toEqual([]);
+
+    await fireEvent.press(screen.getByText('同意'));
+    await settle();
     expect(tracking.calls).toEqual(['getStatus', 'requestPermission']);
   });
 });

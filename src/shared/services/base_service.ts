@@ -107,7 +107,8 @@ export class BaseService extends AdClickReporter implements StartsAfterConsent {
     if (Get.find(StorageService).privacyPolicyStatus()) {
       startCheck('network watch', () => this.checkAndListenConnectivityStatus());
     } else {
-      openPolicyPrivacyPopup();
+      // The tracking check that waited for consent runs once it is given.
+      openPolicyPrivacyPopup(() => startCheck('tracking permission check', () => this.checkIsAllowAttTrack()));
     }
   }
 
@@ -150,9 +151,12 @@ export class BaseService extends AdClickReporter implements StartsAfterConsent {
     if (installedIsOlder) openUpgradeDialog(config.version);
   }
 
-  /** iOS only: asks once; later, a refusal is met with the "去设置" dialog outside the review window. */
+  /**
+   * iOS only: asks once; later, a refusal is met with the "去设置" dialog outside the review window. Nothing before
+   * the privacy consent: China's stores refuse an app that asks for a permission before it is agreed to.
+   */
   async checkIsAllowAttTrack(): Promise<void> {
-    if (this.deps.platform() !== 'ios') return;
+    if (this.deps.platform() !== 'ios' || !Get.find(StorageService).privacyPolicyStatus()) return;
     const status = await this.deps.tracking.getStatus();
     if (status === 'notDetermined') {
       await this.deps.tracking.requestPermission();

@@ -14,15 +14,18 @@ import { Text } from './text';
 interface Props {
   /** Closes this popup (and only this one). */
   onClose: () => void;
+  /** Runs after "同意", once consent is stored and the popup closed. */
+  onAgreed?: () => void;
   exit?: ExitLayer;
 }
 
-export function PolicyPrivacyPopup({ onClose, exit = defaultExit }: Props) {
+export function PolicyPrivacyPopup({ onClose, onAgreed, exit = defaultExit }: Props) {
   const { width } = useAppWindow();
   const boxWidth = width - 80;
   const agree = () => {
     agreeToPrivacyPolicy();
     onClose();
+    onAgreed?.();
   };
   return (
     <View style={[styles.box, { width: boxWidth, height: (boxWidth * 5) / 4 }]} testID="policy-privacy-popup">
@@ -66,8 +69,8 @@ export function PolicyPrivacyPopup({ onClose, exit = defaultExit }: Props) {
 }
 
 /** Opens the popup over the current page; a tap outside it and the system's back do nothing: it must be answered. */
-export function openPolicyPrivacyPopup(): DialogHandle {
-  return DialogService.open((close) => <PolicyPrivacyPopup onClose={close} />, { barrierDismissible: false, closeOnBack: false, testID: 'policy-privacy-dialog' });
+export function openPolicyPrivacyPopup(onAgreed?: () => void): DialogHandle {
+  return DialogService.open((close) => <PolicyPrivacyPopup onClose={close} onAgreed={onAgreed} />, { barrierDismissible: false, closeOnBack: false, testID: 'policy-privacy-dialog' });
 }
 
 const styles = StyleSheet.create({
