@@ -1,3 +1,5 @@
+import { log } from '@/log/log';
+
 import type { WechatAuthResponse } from './wechat';
 
 /**
@@ -36,7 +38,7 @@ export class AuthListeners {
     try {
       listener(resp);
     } catch (error) {
-      console.error('wechat auth listener failed', error);
+      log.error('wechat auth listener failed', error);
     }
   }
 }

@@ -1,4 +1,5 @@
 // Google Mobile Ads is only initialised, once the privacy policy is agreed to; the app never asks it for an ad.
+import { log } from '@/log/log';
 import { admob as defaultAdmob, type AdmobLayer } from '@/platform/admob';
 
 import type { StartsAfterConsent } from './consented_set_up';
@@ -13,9 +14,9 @@ export class AdmobService implements StartsAfterConsent {
   /** Starts the SDK without waiting for it. */
   async startAfterConsent(): Promise<void> {
     try {
-      this.admob.initialize().catch((error: unknown) => console.warn('Google Mobile Ads initialisation failed', error));
+      this.admob.initialize().catch((error: unknown) => log.warn('Google Mobile Ads initialisation failed', error));
     } catch (error) {
-      console.warn('Google Mobile Ads initialisation failed', error);
+      log.warn('Google Mobile Ads initialisation failed', error);
     }
   }
 }

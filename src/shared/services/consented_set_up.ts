@@ -1,6 +1,7 @@
 // What waits for the user's "同意": every SDK start but Umeng's pre-initialisation, and the reading of device
 // identifiers. China's rules for apps, which its app stores scan for, allow neither before the privacy policy is
 // agreed to; start-up runs this at once when consent was stored before, the consent popup when it is given.
+import { log } from '@/log/log';
 import { Get } from '@/shared/core/registry';
 
 import { StorageService } from './storage_service';
@@ -32,7 +33,7 @@ export class ConsentedSetUp {
         try {
           await service.startAfterConsent();
         } catch (error) {
-          console.warn('a start after consent failed', error);
+          log.warn('a start after consent failed', error);
         }
       }
     })();

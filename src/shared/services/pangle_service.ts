@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { createElement, type ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
+import { log } from '@/log/log';
 import { isAndroid, isWeb } from '@/platform/os';
 import {
   pangle as defaultPangle,
@@ -106,7 +107,7 @@ export class PangleService implements StartsAfterConsent {
     if (inReview() || !(await this.starting)) return;
     const platform = this.deps.platform();
     const request = { slotId: pangleSlots(platform).splashSlotId, isExpress: false, ...(platform === 'android' ? { supportDeepLink: true } : {}) };
-    this.deps.pangle.loadSplashAd(request).catch((error: unknown) => console.warn('splash ad failed', error));
+    this.deps.pangle.loadSplashAd(request).catch((error: unknown) => log.warn('splash ad failed', error));
   }
 
   async showInterstitialAd(): Promise<void> {
@@ -124,7 +125,7 @@ export class PangleService implements StartsAfterConsent {
     try {
       await this.deps.pangle.loadInterstitialAd(this.interstitialRequest());
     } catch (error) {
-      console.warn('interstitial ad failed', error);
+      log.warn('interstitial ad failed', error);
     }
   }
 
@@ -142,7 +143,7 @@ export class PangleService implements StartsAfterConsent {
       onClick: () => {
         Get.find(AdClickReporter)
           .reportClickAd(slotId)
-          .catch((error: unknown) => console.warn('ad click report failed', error));
+          .catch((error: unknown) => log.warn('ad click report failed', error));
       },
     });
   }
@@ -151,7 +152,7 @@ export class PangleService implements StartsAfterConsent {
     try {
       await this.deps.pangle.init(pangleInitConfig(this.deps.platform()));
     } catch (error) {
-      console.warn('Pangle did not start: no ads in this launch', error);
+      log.warn('Pangle did not start: no ads in this launch', error);
       return false;
     }
     runInAction(() => this.started.set(true));
