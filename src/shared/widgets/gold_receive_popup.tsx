@@ -1,5 +1,5 @@
 // Announces the coins a reward has just credited and invites the user to share the app.
-import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogService, type DialogHandle } from '@/shared/core/dialog_service';
 import { LoadingService } from '@/shared/core/loading_service';
@@ -40,12 +40,8 @@ export function GoldReceivePopup({ amount, close }: Props) {
   };
 
   return (
-    <ImageBackground
-      source={require('../../../assets/images/success_popup_bg.png')}
-      resizeMode="stretch"
-      style={{ width, height: (width * 81) / 75 }}
-      testID="gold-receive-popup"
-    >
+    <View style={{ width, height: (width * 81) / 75 }} testID="gold-receive-popup">
+      <Image source={require('../../../assets/images/success_popup_bg.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
       <View style={styles.content}>
         <Text style={styles.congrats} testID="gold-receive-congrats">
           恭喜您获得
@@ -68,7 +64,7 @@ export function GoldReceivePopup({ amount, close }: Props) {
           <Text style={styles.shareText}>分享给好友领更多福利</Text>
         </Pressable>
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
