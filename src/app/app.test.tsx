@@ -8,7 +8,7 @@ import { ApiProvider } from '@/api/api_provider';
 import { ApiRepository } from '@/api/api_repository';
 import { TopicGroupController } from '@/modules/explore/topicGroup/topic_group_controller';
 import { TabsController, TAB_PROFILE } from '@/modules/tabs/tabs_controller';
-import { TopicDetailController } from '@/modules/topic/topicDetail/topic_detail_controller';
+import { LOCAL_LOADING_MS, TopicDetailController } from '@/modules/topic/topicDetail/topic_detail_controller';
 import { Nav, navigationRef } from '@/routes/navigation';
 import type { RouteName } from '@/routes/route_names';
 import { DialogService } from '@/shared/core/dialog_service';
@@ -280,6 +280,9 @@ describe('pages opened from their address alone', () => {
     await go(() => Nav.push('/topic/detail', { local: record }));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ ref: expect.any(String), topicId: 't1' });
     expect(Get.find(TopicDetailController).arguments).toEqual({ local: record });
+    // The detail covers a record from its opener with the indicator for a while: let that timer end inside this
+    // test, not in the next one or after the last, where it kept jest's worker from exiting.
+    await act(() => new Promise((r) => setTimeout(r, LOCAL_LOADING_MS)));
   });
 
   test('a page with nothing beneath has the back arrow, which leads to the tab shell', async () => {
