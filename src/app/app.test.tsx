@@ -1,8 +1,8 @@
 // The shell as a whole: the route table, the guard, keep-factory and the tab shell, over the real
 // navigator and registry. Services and the API objects are small fakes registered before the app mounts.
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { ApiProvider } from '@/api/api_provider';
 import { ApiRepository } from '@/api/api_repository';
@@ -146,6 +146,42 @@ describe('the app shell', () => {
     await go(() => Nav.push('/login'));
     await go(() => Nav.replace('/login/mobileLogin'));
     expect(stack()).toEqual(['/tabs', '/login/mobileLogin']);
+  });
+});
+
+describe('the tab bar', () => {
+  const TABS = ['话题', '探索', '我的'];
+  const PAGES = ['topic-list', 'explore-list', 'profile-list'];
+  const tab = (label: string) => screen.getByRole('tab', { name: label });
+  const selectedTabs = () => TABS.filter((label) => tab(label).props.accessibilityState?.selected === true);
+  const shownPages = () => PAGES.filter((id) => screen.queryByTestId(id) !== null);
+
+  test('at launch the topic tab is selected and its page alone is shown', async () => {
+    await mountApp();
+    expect(selectedTabs()).toEqual(['话题']);
+    expect(shownPages()).toEqual(['topic-list']);
+  });
+
+  test.each([
+    ['话题', '探索', 'explore-list'],
+    ['话题', '我的', 'profile-list'],
+    ['我的', '话题', 'topic-list'],
+  ])('from "%s", a press on "%s" selects it and shows its page alone', async (from, pressed, page) => {
+    await mountApp();
+    await fireEvent.press(tab(from));
+    await fireEvent.press(tab(pressed));
+    expect(selectedTabs()).toEqual([pressed]);
+    expect(shownPages()).toEqual([page]);
+  });
+
+  test.each([
+    ['话题', 59099],
+    ['探索', 59104],
+    ['我的', 59105],
+  ])('"%s" draws code point %d of the "topic" icon font', async (label, codePoint) => {
+    await mountApp();
+    const glyph = within(tab(label)).getByText(String.fromCodePoint(codePoint), { includeHiddenElements: true });
+    expect(StyleSheet.flatten(glyph.props.style)).toEqual(expect.objectContaining({ fontFamily: 'topic', fontSize: 32 }));
   });
 });
 
