@@ -182,8 +182,9 @@ describe('review', () => {
   });
 
   test('the review command works on the running server’s database', async () => {
-    const user = await userWith(10000);
+    const user = await userWith(20000);
     const { data } = await cashOut(user.token, '10000');
+    const paid = (await cashOut(user.token, '10000', 1)).data._id;
     const run = (...args: string[]) =>
       spawnSync('npx', ['tsx', 'server/src/review.ts', ...args], {
         cwd: repoRoot,
@@ -201,6 +202,11 @@ describe('review', () => {
     const reject = run('reject', data._id, '测试');
     expect([reject.status, reject.stdout]).toEqual([0, expect.stringContaining('10000 coins returned')]);
     expect(run('approve', data._id).status).toBe(1);
+    // Without --hold an approval goes all the way: paid out, and off the review list.
+    const approve = run('approve', paid);
+    expect([approve.status, approve.stdout]).toEqual([0, `${paid}: 兑现成功\n`]);
+    expect(await statusOf(user.token, paid)).toBe(1);
+    expect((await listCashOuts(h.db)).map((c) => c.id)).not.toContain(paid);
     expect(run('frobnicate').status).toBe(2);
     expect((await wallet(user.token)).balance).toBe(10000);
   }, 30000);
