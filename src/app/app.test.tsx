@@ -172,6 +172,7 @@ describe('the tab bar', () => {
     await fireEvent.press(tab(pressed));
     expect(selectedTabs()).toEqual([pressed]);
     expect(shownPages()).toEqual([page]);
+    expect(screen.getByRole('header', { name: pressed })).toBeTruthy();
   });
 
   test.each([
@@ -182,6 +183,38 @@ describe('the tab bar', () => {
     await mountApp();
     const glyph = within(tab(label)).getByText(String.fromCodePoint(codePoint), { includeHiddenElements: true });
     expect(StyleSheet.flatten(glyph.props.style)).toEqual(expect.objectContaining({ fontFamily: 'topic', fontSize: 32 }));
+  });
+});
+
+describe('the texts each page shows', () => {
+  const open = (route: string, args?: unknown) => (Nav.push as (name: string, args?: unknown) => void)(route, args);
+
+  test.each<[string, string, unknown, { texts?: string[]; placeholders?: string[] }]>([
+    ['/topic/detail', '话题详情', { topicId: 't1' }, {}],
+    ['/topic/topicGroup', '话题专题', { _id: 'g1' }, {}],
+    ['/profile/myTopic', '我的话题', undefined, {}],
+    ['/profile/topicLog', '我的足迹', undefined, {}],
+    ['/profile/setting', '更多设置', undefined, {}],
+    ['/setting/aboutUs', '关于我们', undefined, {}],
+    ['/setting/feedback', '意见反馈', undefined, { texts: ['提交', '请输入您要反馈的内容:', '请输入连续方式(QQ、邮箱):'] }],
+    ['/profile/wallet', '我的钱包', undefined, { texts: ['明细', '余额超过1.00元即可申请提现'] }],
+    ['/profile/wallet/log', '钱包明细', undefined, {}],
+    ['/profile/wallet/cashOut/log/', '兑现记录', undefined, {}],
+    ['/welfare', '福利中心', undefined, {}],
+    ['/moreApps', '更多推荐', undefined, {}],
+    ['/login', '登录', undefined, {}],
+    ['/login/mobileLogin', '手机号登录', undefined, { placeholders: ['请输入手机号', '请输入密码'] }],
+    ['/privacyPolicy', '隐私政策', undefined, {}],
+    ['/userAgreement', '用户协议', undefined, {}],
+    ['/website', '用户协议', 'https://example.com/any', {}],
+  ])('%s: the app bar says "%s", and the page shows its own texts', async (route, title, args, { texts = [], placeholders = [] }) => {
+    storage.userId = 'u1';
+    await mountApp();
+    await go(() => open(route, args));
+    expect(stack()).toEqual(['/tabs', route]);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of placeholders) expect(screen.getByPlaceholderText(text)).toBeTruthy();
   });
 });
 
