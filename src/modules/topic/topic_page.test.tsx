@@ -21,9 +21,9 @@ describe('TopicPage', () => {
     fakes = registerTopicFakes();
     push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
   });
-  afterEach(() => {
+  afterEach(async () => {
     push.mockRestore();
-    DialogService.closeAll();
+    await act(async () => DialogService.closeAll());
     LoadingService.dismiss();
     jest.useRealTimers();
   });
