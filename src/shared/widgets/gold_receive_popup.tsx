@@ -27,6 +27,7 @@ interface Props {
 
 export function GoldReceivePopup({ amount, close }: Props) {
   const { width } = useAppWindow();
+  const size = { width, height: (width * 81) / 75 };
 
   const handleShare = () => {
     LoadingService.show();
@@ -41,8 +42,9 @@ export function GoldReceivePopup({ amount, close }: Props) {
   };
 
   return (
-    <View style={{ width, height: (width * 81) / 75 }} testID="gold-receive-popup">
-      <Image source={require('@assets/images/success_popup_bg.png')} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+    <View style={size} testID="gold-receive-popup">
+      {/* Sized as the box: without a size the web sizes a bundled picture to its own pixels. */}
+      <Image source={require('@assets/images/success_popup_bg.png')} resizeMode="stretch" style={[StyleSheet.absoluteFill, size]} />
       <View style={styles.content}>
         <Text style={styles.congrats} testID="gold-receive-congrats">
           恭喜您获得
