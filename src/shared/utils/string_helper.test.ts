@@ -84,7 +84,7 @@ describe('StringHelper.ua', () => {
     fake.jailBroken = jailBroken;
     fake.realDevice = realDevice;
 
-    const info = JSON.parse(await StringHelper.ua()).deviceInfo;
+    const info = JSON.parse(await StringHelper.ua(CONSENTED)).deviceInfo;
 
     expect([info.isJailBroken, info.isRealDevice]).toEqual([jailBroken, realDevice]);
   });
