@@ -96,8 +96,9 @@ describe('cash-out requests', () => {
   });
 
   test.each([
-    ['999', '兑现金额不正确'],
-    ['5000', '兑现金额不正确'],
+    // Either side of each of the four, between them and past the largest.
+    ...['999', '1001', '9999', '10001', '29999', '30001', '99999', '100001', '5000', '50000', '1000000'].map((amount) => [amount, '兑现金额不正确']),
+    ['0', '兑现金额格式错误'],
     ['1000.00', '兑现金额格式错误'],
     ['1e4', '兑现金额格式错误'],
     ['-1000', '兑现金额格式错误'],
@@ -134,6 +135,52 @@ describe('cash-out requests', () => {
     expect((await cashOut('', '1000')).code).toBe(30203);
     expect((await h.client.call(PATHS.queryUserWalletLog)).code).toBe(30203);
     expect((await h.client.call(PATHS.queryUserCashOutLog)).code).toBe(30203);
+  });
+});
+
+describe('the two logs are capped, newest first', () => {
+  test.each<[string, number, (uid: string, base: number) => Promise<void>, string]>([
+    [
+      'the wallet log',
+      500,
+      // 501 credits, one second apart, each with its log row as the ledger writes it.
+      (uid, base) =>
+        inTransaction(h.db, async (trx) => {
+          for (let i = 0; i <= 500; i++)
+            await new Ledger().apply(trx, uid, { kind: 'income', amount: i + 1, title: `收入${i}`, source: 'test' }, base + i);
+        }),
+      PATHS.queryUserWalletLog,
+    ],
+    [
+      'the cash-out log',
+      200,
+      async (uid, base) => {
+        const rows = Array.from({ length: 201 }, (_, i) => ({
+          id: `${String(i).padStart(4, '0')}${'c'.repeat(20)}`,
+          user_id: uid,
+          amount: 1000,
+          money: 100,
+          channel: 1,
+          status: 1,
+          create_date: base + i,
+          updated_at: base + i,
+          seq: i,
+        }));
+        await h.db.insertInto('cash_outs').values(rows).execute();
+      },
+      PATHS.queryUserCashOutLog,
+    ],
+  ])('%s holds the newest %i entries', async (_name, cap, fill, path) => {
+    const user = await userWith(0);
+    const base = Math.floor(h.now() / 1000) - 1000;
+    await fill(user.uid, base);
+
+    const entries = await h.client.data(path, {}, { token: user.token });
+
+    expect(entries).toHaveLength(cap);
+    const dates = entries.map((e: { create_date: number }) => e.create_date);
+    // The newest first, down to the second oldest: the oldest (second 0) is the one left out.
+    expect([dates[0], dates[cap - 1]]).toEqual([base + cap, base + 1]);
   });
 });
 
@@ -183,8 +230,9 @@ describe('review', () => {
   });
 
   test('the review command works on the running server’s database', async () => {
-    const user = await userWith(10000);
+    const user = await userWith(20000);
     const { data } = await cashOut(user.token, '10000');
+    const paid = (await cashOut(user.token, '10000', 1)).data._id;
     const run = (...args: string[]) =>
       spawnSync('npx', ['tsx', 'server/src/review.ts', ...args], {
         cwd: repoRoot,
@@ -202,6 +250,11 @@ describe('review', () => {
     const reject = run('reject', data._id, '测试');
     expect([reject.status, reject.stdout]).toEqual([0, expect.stringContaining('10000 coins returned')]);
     expect(run('approve', data._id).status).toBe(1);
+    // Without --hold an approval goes all the way: paid out, and off the review list.
+    const approve = run('approve', paid);
+    expect([approve.status, approve.stdout]).toEqual([0, `${paid}: 兑现成功\n`]);
+    expect(await statusOf(user.token, paid)).toBe(1);
+    expect((await listCashOuts(h.db)).map((c) => c.id)).not.toContain(paid);
     expect(run('frobnicate').status).toBe(2);
     expect((await wallet(user.token)).balance).toBe(10000);
     // The command's decisions are on record too: one, the one that took effect.
