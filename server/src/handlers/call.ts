@@ -5,6 +5,7 @@ import type { WechatCodeExchange } from '../accounts/wechat';
 import type { Ledger } from '../db/ledger';
 import type { Db } from '../db/schema';
 import type { AcceptedRequests, RateLimiter } from '../limits';
+import type { LivePublisher } from '../live/live';
 import type { ServerSettings } from '../settings';
 
 export const CODE_OK = 1;
@@ -45,6 +46,8 @@ export interface ServerContext {
   tokens: TokenStore;
   wechat: WechatCodeExchange;
   mobileAccount: MobileAccount;
+  /** Told of every committed vote, for the live streams. */
+  live: LivePublisher;
 }
 
 export interface Call {

@@ -161,6 +161,7 @@ export const submitTopicChoice: Endpoint = {
         .returningAll()
         .executeTakeFirstOrThrow();
     });
+    await ctx.live.voteCommitted(updated, userId);
     return ok(topicRecord(updated, call.origin, choiceItem));
   },
 };

@@ -1,0 +1,215 @@
+// The open streams of this instance and the topics each watches; changes are coalesced per topic, written
+// once per update and sent to every watcher as the same text.
+import type { FanRow, TopicChange } from './changes';
+
+export interface LiveSettings {
+  /** Streams one client (address, or its /64) may hold open at once. */
+  streamsPerClient: number;
+  /** Topics one stream may watch. */
+  topicsPerStream: number;
+  /** A comment line this often keeps proxies and the client's idle checks from closing a quiet stream. */
+  heartbeatMs: number;
+  /** One update per topic at most this often; changes in between travel together. */
+  coalesceMs: number;
+}
+
+export const DEFAULT_LIVE: LiveSettings = {
+  streamsPerClient: 8,
+  topicsPerStream: 100,
+  heartbeatMs: 25_000,
+  coalesceMs: 250,
+};
+
+/** Fan rows one update carries at most (the newest); a storm past that is seen in the counts. */
+const FANS_PER_UPDATE = 50;
+/** A client this far behind is closed: it reconnects and reads afresh instead of growing our buffer. */
+const MAX_BUFFERED_BYTES = 256 * 1024;
+/** How long the ends of all streams may take to go out at shutdown. */
+const END_WAIT_MS = 1000;
+/** The client's reconnect delay after a clean end, in ms (the EventSource `retry` field). */
+export const RETRY_MS = 2000;
+
+/** Where a stream's text goes: the HTTP response. */
+export interface StreamSink {
+  write(text: string): void;
+  /** Bytes written and not yet sent. */
+  buffered(): number;
+  /** Ends the response cleanly; settles once it is sent (or the connection is gone). */
+  end(): Promise<void>;
+}
+
+interface Stream {
+  client: string;
+  topics: readonly string[];
+  sink: StreamSink;
+}
+
+interface TopicState {
+  watchers: Set<Stream>;
+  lastSentAt: number;
+  pending: { a: number; b: number; fans: FanRow[] } | null;
+  timer: NodeJS.Timeout | null;
+}
+
+/** A topic's record as the stream writes it: counts and fan rows, in the fields of the topic and fan records. */
+export interface LiveTopicRecord {
+  _id: string;
+  a: { count: number };
+  b: { count: number };
+  fans?: {
+    _id: string;
+    avatar: string;
+    nickname: string;
+    choiceItem: string;
+    choiceText: string;
+    create_date: number;
+  }[];
+}
+
+export interface OpenStream {
+  /** The counts as they stand when the stream opens: what the client missed while it was away. */
+  snapshot(records: LiveTopicRecord[]): void;
+  /** The client went away. */
+  close(): void;
+}
+
+export class LiveHub {
+  private readonly streams = new Set<Stream>();
+  private readonly perClient = new Map<string, number>();
+  private readonly topics = new Map<string, TopicState>();
+  private readonly heartbeat: NodeJS.Timeout;
+  private closing = false;
+
+  constructor(
+    readonly settings: LiveSettings,
+    /** Picture addresses in fan rows are made absolute on this origin. */
+    private readonly origin: () => string,
+    private readonly fanPicture: (origin: string, avatar: string) => string,
+    private readonly clock: () => number = Date.now,
+  ) {
+    this.heartbeat = setInterval(() => this.beat(), settings.heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  get openStreams() {
+    return this.streams.size;
+  }
+
+  /** Opens a stream on these (distinct, checked) topics, or refuses it past the client's cap. */
+  open(client: string, topics: readonly string[], sink: StreamSink): OpenStream | 'TooManyStreams' {
+    if (this.closing || (this.perClient.get(client) ?? 0) >= this.settings.streamsPerClient)
+      return 'TooManyStreams';
+    const stream: Stream = { client, topics, sink };
+    this.streams.add(stream);
+    this.perClient.set(client, (this.perClient.get(client) ?? 0) + 1);
+    for (const id of topics) this.stateOf(id).watchers.add(stream);
+    return {
+      // Written after the watchers are in place, so no change falls between the two (counts only grow).
+      snapshot: (records) => {
+        if (records.length > 0 && this.streams.has(stream)) sink.write(event(records));
+      },
+      close: () => this.forget(stream),
+    };
+  }
+
+  /** A committed change, from this instance or another. */
+  receive(change: TopicChange) {
+    const state = this.topics.get(change.topicId);
+    // Nobody watches it here: nothing to do, whatever the load elsewhere.
+    if (!state) return;
+    const pending = (state.pending ??= { a: 0, b: 0, fans: [] });
+    // Counts only grow; changes from several instances may arrive out of order.
+    pending.a = Math.max(pending.a, change.a);
+    pending.b = Math.max(pending.b, change.b);
+    if (change.fan && !pending.fans.some((f) => f.id === change.fan!.id)) {
+      pending.fans.push(change.fan);
+      if (pending.fans.length > FANS_PER_UPDATE) pending.fans.shift();
+    }
+    if (state.timer) return;
+    const wait = state.lastSentAt + this.settings.coalesceMs - this.clock();
+    if (wait <= 0) this.flush(change.topicId, state);
+    else state.timer = setTimeout(() => this.flush(change.topicId, state), wait);
+  }
+
+  /** Ends every stream cleanly (a shutdown, a lost listener); settles once the ends are sent. */
+  async endAll(): Promise<void> {
+    const streams = [...this.streams];
+    for (const s of streams) this.forget(s);
+    // A client that reads nothing would hold the end back for ever; the connection is closed after this.
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, END_WAIT_MS)));
+    await Promise.race([Promise.all(streams.map((s) => s.sink.end())), late]);
+    clearTimeout(timer);
+  }
+
+  /** Refuses new streams and ends the open ones. */
+  async close(): Promise<void> {
+    this.closing = true;
+    clearInterval(this.heartbeat);
+    await this.endAll();
+  }
+
+  private stateOf(id: string): TopicState {
+    let state = this.topics.get(id);
+    if (!state) {
+      state = { watchers: new Set(), lastSentAt: 0, pending: null, timer: null };
+      this.topics.set(id, state);
+    }
+    return state;
+  }
+
+  private forget(stream: Stream) {
+    if (!this.streams.delete(stream)) return;
+    const left = (this.perClient.get(stream.client) ?? 1) - 1;
+    if (left === 0) this.perClient.delete(stream.client);
+    else this.perClient.set(stream.client, left);
+    for (const id of stream.topics) {
+      const state = this.topics.get(id);
+      if (!state) continue;
+      state.watchers.delete(stream);
+      if (state.watchers.size === 0) {
+        if (state.timer) clearTimeout(state.timer);
+        this.topics.delete(id);
+      }
+    }
+  }
+
+  private flush(id: string, state: TopicState) {
+    state.timer = null;
+    const pending = state.pending;
+    state.pending = null;
+    if (!pending || this.topics.get(id) !== state) return;
+    state.lastSentAt = this.clock();
+    const origin = this.origin();
+    const record: LiveTopicRecord = {
+      _id: id,
+      a: { count: pending.a },
+      b: { count: pending.b },
+      // Newest first, as the fans list reads.
+      fans: pending.fans.reverse().map((f) => ({
+        _id: f.id,
+        avatar: f.avatar === '' ? '' : this.fanPicture(origin, f.avatar),
+        nickname: f.nickname,
+        choiceItem: f.item,
+        choiceText: f.text,
+        create_date: f.date,
+      })),
+    };
+    this.send(state.watchers, event([record]));
+  }
+
+  private beat() {
+    this.send(this.streams, ':\n\n');
+  }
+
+  private send(streams: Iterable<Stream>, text: string) {
+    for (const s of [...streams]) {
+      if (s.sink.buffered() > MAX_BUFFERED_BYTES) {
+        this.forget(s);
+        void s.sink.end();
+      } else s.sink.write(text);
+    }
+  }
+}
+
+const event = (records: LiveTopicRecord[]) => `event: topics\ndata: ${JSON.stringify(records)}\n\n`;
