@@ -4,6 +4,7 @@ import { AdmobService } from './shared/services/admon_service';
 import { BaseService } from './shared/services/base_service';
 import { EventBusService } from './shared/services/event_bus_service';
 import { GloabConfigService } from './shared/services/gloab_config_service';
+import { LiveTopicsService, liveTopicsDeps } from './shared/services/live_topics_service';
 import { PangleService } from './shared/services/pangle_service';
 import { ShareService } from './shared/services/share_service';
 import { StorageService } from './shared/services/storage_service';
@@ -27,5 +28,7 @@ export class DenpendencyInjection {
     }
     // The banner's clicks are reported by the launch service.
     Get.put(AdClickReporter, () => Get.find(BaseService), { permanent: true });
+    // Opens nothing until a screen watches a topic.
+    Get.put(LiveTopicsService, () => new LiveTopicsService(liveTopicsDeps()), { permanent: true });
   }
 }
