@@ -1,12 +1,13 @@
 // The live topic counts: one event stream for every topic the screens on show watch, opened again when that
-// set changes, with back-off after a failure, closed while the app is in the background or the page hidden.
+// set changes, with back-off after a failure, closed while the app is in the background, the page hidden or
+// the browser offline.
 // Watching needs no login and sends nothing but the ids.
 import { reaction } from 'mobx';
 
 import { type LiveTopicUpdate, readLiveTopicUpdates } from '@/models/live_topic_model';
 import { readTopicRecord, type TopicRecord } from '@/models/topic_model';
 import { type OpenEventStream, openEventStream, type EventStream } from '@/platform/event_stream';
-import { isVisibleNow, watchVisibility } from '@/platform/event_stream/visibility';
+import { streamConditionsNow, watchStreamConditions } from '@/platform/event_stream/conditions';
 import { Settings } from '@/shared/constants/settings';
 import { Get } from '@/shared/core/registry';
 import type { RemoteList } from '@/shared/core/remote_list_controller';
@@ -28,6 +29,7 @@ export interface LiveWatcher {
 
 export interface LiveTopicsDeps {
   open: OpenEventStream;
+  /** Whether a stream is worth holding: the app in the foreground, the page seen (and, on the web, online). */
   watchVisibility(onChange: (visible: boolean) => void): () => void;
   isVisibleNow(): boolean;
   baseUrl(): string;
@@ -166,8 +168,8 @@ export class LiveTopicsService {
 
 export const liveTopicsDeps = (): LiveTopicsDeps => ({
   open: openEventStream,
-  watchVisibility,
-  isVisibleNow,
+  watchVisibility: watchStreamConditions,
+  isVisibleNow: streamConditionsNow,
   baseUrl: () => Settings.apiBaseUrl,
   random: Math.random,
 });
