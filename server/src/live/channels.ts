@@ -40,7 +40,7 @@ export class PostgresChannel implements LiveChannel {
   private client: pg.Client | null = null;
   private closed = false;
   private retryMs = RECONNECT_MS.first;
-  private retryTimer: NodeJS.Timeout | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   private constructor(
     private readonly db: Db,
@@ -101,13 +101,14 @@ export class PostgresChannel implements LiveChannel {
 
   private retry() {
     if (this.closed || this.retryTimer) return;
-    this.retryTimer = setTimeout(() => {
+    const timer = setTimeout(() => {
       this.retryTimer = null;
       this.connect().catch(() => {
         this.retryMs = Math.min(this.retryMs * 2, RECONNECT_MS.max);
         this.retry();
       });
     }, this.retryMs);
-    this.retryTimer.unref();
+    (timer as { unref?: () => void }).unref?.();
+    this.retryTimer = timer;
   }
 }

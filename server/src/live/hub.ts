@@ -20,8 +20,8 @@ export const DEFAULT_LIVE: LiveSettings = {
   coalesceMs: 250,
 };
 
-/** Fan rows one update carries at most (the newest); a storm past that is seen in the counts. */
-const FANS_PER_UPDATE = 50;
+/** Fan rows one update carries at most (the newest): more than a screen shows at once; a storm past that is seen in the counts. */
+const FANS_PER_UPDATE = 20;
 /** A client this far behind is closed: it reconnects and reads afresh instead of growing our buffer. */
 const MAX_BUFFERED_BYTES = 256 * 1024;
 /** How long the ends of all streams may take to go out at shutdown. */
@@ -31,7 +31,7 @@ export const RETRY_MS = 2000;
 
 /** Where a stream's text goes: the HTTP response. */
 export interface StreamSink {
-  write(text: string): void;
+  write(bytes: string | Buffer): void;
   /** Bytes written and not yet sent. */
   buffered(): number;
   /** Ends the response cleanly; settles once it is sent (or the connection is gone). */
@@ -48,7 +48,7 @@ interface TopicState {
   watchers: Set<Stream>;
   lastSentAt: number;
   pending: { a: number; b: number; fans: FanRow[] } | null;
-  timer: NodeJS.Timeout | null;
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 /** A topic's record as the stream writes it: counts and fan rows, in the fields of the topic and fan records. */
@@ -77,7 +77,7 @@ export class LiveHub {
   private readonly streams = new Set<Stream>();
   private readonly perClient = new Map<string, number>();
   private readonly topics = new Map<string, TopicState>();
-  private readonly heartbeat: NodeJS.Timeout;
+  private readonly heartbeat: ReturnType<typeof setInterval>;
   private closing = false;
 
   constructor(
@@ -88,7 +88,8 @@ export class LiveHub {
     private readonly clock: () => number = Date.now,
   ) {
     this.heartbeat = setInterval(() => this.beat(), settings.heartbeatMs);
-    this.heartbeat.unref();
+    // Node's timer: the heartbeat alone keeps no process alive.
+    (this.heartbeat as { unref?: () => void }).unref?.();
   }
 
   get openStreams() {
@@ -136,7 +137,7 @@ export class LiveHub {
     const streams = [...this.streams];
     for (const s of streams) this.forget(s);
     // A client that reads nothing would hold the end back for ever; the connection is closed after this.
-    let timer: NodeJS.Timeout | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, END_WAIT_MS)));
     await Promise.race([Promise.all(streams.map((s) => s.sink.end())), late]);
     clearTimeout(timer);
@@ -203,11 +204,13 @@ export class LiveHub {
   }
 
   private send(streams: Iterable<Stream>, text: string) {
+    // Encoded once for every watcher.
+    const bytes = Buffer.from(text, 'utf8');
     for (const s of [...streams]) {
       if (s.sink.buffered() > MAX_BUFFERED_BYTES) {
         this.forget(s);
         void s.sink.end();
-      } else s.sink.write(text);
+      } else s.sink.write(bytes);
     }
   }
 }

@@ -48,8 +48,8 @@ export function readTopicIds(rawQuery: string, cap: number): string[] | LiveRefu
 
 function sinkOf(res: ServerResponse): StreamSink {
   return {
-    write: (text) => {
-      if (!res.writableEnded && !res.destroyed) res.write(text);
+    write: (bytes) => {
+      if (!res.writableEnded && !res.destroyed) res.write(bytes);
     },
     buffered: () => res.writableLength,
     end: () =>
