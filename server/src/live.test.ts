@@ -4,9 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { sql } from 'kysely';
+
+import { LIVE_CHANNEL } from './live/channels';
 import { DEFAULT_LIVE } from './live/hub';
 import { repoRoot } from './settings';
-import { type Harness, PATHS, startHarness } from './testing/harness';
+import { type Harness, PATHS, startHarness, testPostgresUrl } from './testing/harness';
 import { openStream, type OpenedStream, quietFor } from './testing/live_stream';
 
 /** Longer than one coalescing period: an update that was coming has come by then. */
@@ -195,6 +198,29 @@ describe('caps and bad requests are refused politely, as JSON', () => {
     expect((await watch([id(0)], '127.0.0.3')).status).toBe(200);
   });
 });
+
+const onPostgres = testPostgresUrl() !== '';
+(onPostgres ? test : test.skip)(
+  'a lost listener ends the streams cleanly (changes may have gone by); streams open again once it listens again',
+  async () => {
+    const stream = await watch([topics[7]._id]);
+    await stream.waitForEvents(1);
+    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+              WHERE datname = current_database() AND query = ${`LISTEN ${LIVE_CHANNEL}`}`.execute(h.db);
+    expect(await stream.ended).toBe('clean');
+    const deadline = Date.now() + 10_000;
+    let again = await openStream(h.client.port, `/live/topics?ids=${topics[7]._id}`);
+    while (again.status !== 200 && Date.now() < deadline) {
+      expect([again.status, again.refusal.reason]).toEqual([503, 'LiveUnavailable']);
+      await quietFor(200);
+      again = await openStream(h.client.port, `/live/topics?ids=${topics[7]._id}`);
+    }
+    open.push(again);
+    expect(again.status).toBe(200);
+    expect((await vote(await newUser(), topics[7], 'a')).code).toBe(1);
+    await again.waitForEvents(2);
+  },
+);
 
 test('closing the server ends its streams cleanly', async () => {
   const own = await startHarness();

@@ -88,9 +88,14 @@ export class PostgresChannel implements LiveChannel {
       const change = readChange(message.payload);
       if (change) this.events.deliver(change);
     });
-    await client.connect();
-    // A constant name of our own: nothing from outside reaches this statement.
-    await client.query(`LISTEN ${LIVE_CHANNEL}`);
+    try {
+      await client.connect();
+      // A constant name of our own: nothing from outside reaches this statement.
+      await client.query(`LISTEN ${LIVE_CHANNEL}`);
+    } catch (error) {
+      await client.end().catch(() => undefined);
+      throw error;
+    }
     if (this.closed) {
       await client.end();
       return;
