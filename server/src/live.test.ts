@@ -152,7 +152,7 @@ describe('a stream carries exactly the committed votes', () => {
   test('a quiet stream gets heartbeats', async () => {
     const stream = await watch([topics[6]._id]);
     await quietFor(800);
-    expect(stream.comments).toBeGreaterThanOrEqual(2);
+    expect(stream.pings).toBeGreaterThanOrEqual(2);
   });
 });
 

@@ -7,7 +7,10 @@ export interface LiveSettings {
   streamsPerClient: number;
   /** Topics one stream may watch. */
   topicsPerStream: number;
-  /** A comment line this often keeps proxies and the client's idle checks from closing a quiet stream. */
+  /**
+   * A "ping" event this often keeps proxies from closing a quiet stream and tells the client it is still alive
+   * (an event, not a comment line: a browser's EventSource hides comments).
+   */
   heartbeatMs: number;
   /** One update per topic at most this often; changes in between travel together. */
   coalesceMs: number;
@@ -200,7 +203,7 @@ export class LiveHub {
   }
 
   private beat() {
-    this.send(this.streams, ':\n\n');
+    this.send(this.streams, 'event: ping\ndata: {}\n\n');
   }
 
   private send(streams: Iterable<Stream>, text: string) {

@@ -12,8 +12,8 @@ export interface OpenedStream {
   /** The JSON body of a refusal; undefined for a stream. */
   refusal: any;
   events: LiveEvent[];
-  /** Comment lines seen (heartbeats). */
-  comments: number;
+  /** Heartbeats seen ("ping" events, not among `events`). */
+  pings: number;
   /** Settles with how the stream ended: cleanly (the last chunk arrived) or cut off. */
   ended: Promise<'clean' | 'cut'>;
   /** Resolves once `count` events have arrived; rejects after `timeoutMs`. */
@@ -41,7 +41,7 @@ export function openStream(
       const events: LiveEvent[] = [];
       const waiters: (() => void)[] = [];
       let buffer = '';
-      let comments = 0;
+      let pings = 0;
       let body = '';
       const isStream = (res.headers['content-type'] ?? '').startsWith('text/event-stream');
       res.setEncoding('utf8');
@@ -58,11 +58,12 @@ export function openStream(
           let event = 'message';
           const data: string[] = [];
           for (const line of block.split('\n')) {
-            if (line.startsWith(':')) comments++;
+            if (line.startsWith(':')) continue;
             else if (line.startsWith('event: ')) event = line.slice(7);
             else if (line.startsWith('data: ')) data.push(line.slice(6));
           }
-          if (data.length > 0) events.push({ event, data: JSON.parse(data.join('\n')) });
+          if (event === 'ping') pings++;
+          else if (data.length > 0) events.push({ event, data: JSON.parse(data.join('\n')) });
         }
         waiters.splice(0).forEach((w) => w());
       });
@@ -78,8 +79,8 @@ export function openStream(
           return body === '' ? undefined : JSON.parse(body);
         },
         events,
-        get comments() {
-          return comments;
+        get pings() {
+          return pings;
         },
         ended,
         waitForEvents(count, timeoutMs = 5000) {

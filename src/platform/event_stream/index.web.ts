@@ -15,9 +15,11 @@ export function openEventStream(url: string, handlers: EventStreamHandlers): Eve
   };
   source.onopen = () => handlers.onOpen();
   source.onerror = end;
-  source.addEventListener('topics', (event) => {
-    if (!ended) handlers.onEvent('topics', String((event as MessageEvent).data));
-  });
+  for (const name of ['topics', 'ping']) {
+    source.addEventListener(name, (event) => {
+      if (!ended) handlers.onEvent(name, String((event as MessageEvent).data));
+    });
+  }
   return {
     close: () => {
       ended = true;

@@ -5,7 +5,7 @@ import { Get } from '@/shared/core/registry';
 import { RemoteList } from '@/shared/core/remote_list_controller';
 import { FAKE_BASE_URL, type FakeEventStreams, registerLiveFake } from '@/testing/live_fakes';
 
-import { followLiveCounts, LIVE_TOPICS_CAP, type LiveTopicUpdate, LiveTopicsService, withLiveCounts } from './live_topics_service';
+import { followLiveCounts, LIVE_TOPICS_CAP, type LiveTopicUpdate, LiveTopicsService, STALE_MS, withLiveCounts } from './live_topics_service';
 
 const hex = (n: number) => n.toString(16).padStart(24, '0');
 const [T1, T2, T3] = [hex(1), hex(2), hex(3)];
@@ -103,6 +103,21 @@ describe('failures, back-off and the gap', () => {
     streams.fail();
     jest.advanceTimersByTime(1000);
     expect(streams.current).toBeDefined();
+  });
+
+  test(`a stream silent for ${STALE_MS / 1000} s counts as dead; any event, a ping too, keeps it`, () => {
+    const w = watcher([T1]);
+    settle();
+    streams.accept();
+    jest.advanceTimersByTime(STALE_MS - 10_000);
+    streams.current!.handlers.onEvent('ping', '{}');
+    jest.advanceTimersByTime(STALE_MS - 1);
+    expect(streams.opened.map((s) => s.closed)).toEqual([false]);
+    jest.advanceTimersByTime(1);
+    expect(streams.opened.map((s) => s.closed)).toEqual([true]);
+    jest.advanceTimersByTime(1000);
+    streams.accept();
+    expect(w.gaps).toHaveLength(1);
   });
 
   test('a stream that never opens (refused) is retried the same way', () => {

@@ -19,6 +19,11 @@ export const LIVE_TOPICS_CAP = 100;
 /** Changes of the watched set within this time open one new stream, not one each. */
 const SETTLE_MS = 50;
 const BACKOFF_MS = { first: 1000, max: 15_000 };
+/**
+ * Nothing at all for this long (the server pings every 25 s) and the stream counts as dead: a connection can die
+ * without a word (a phone between networks, a router's idle timeout).
+ */
+export const STALE_MS = 70_000;
 
 export interface LiveWatcher {
   readonly ids: readonly string[];
@@ -48,6 +53,7 @@ export class LiveTopicsService {
   private gap = false;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private staleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopVisibility: () => void;
 
   constructor(private readonly deps: LiveTopicsDeps) {
@@ -101,9 +107,16 @@ export class LiveTopicsService {
     this.streamKey = key;
     const url = `${this.deps.baseUrl()}/live/topics?ids=${key}`;
     let stream: EventStream | null = null;
+    const lost = () => {
+      if (this.stream !== stream) return;
+      this.closeStream();
+      this.gap = true;
+      this.retryLater();
+    };
     stream = this.deps.open(url, {
       onOpen: () => {
         if (this.stream !== stream) return;
+        this.watchStale(lost);
         this.failures = 0;
         if (this.gap) {
           this.gap = false;
@@ -111,16 +124,11 @@ export class LiveTopicsService {
         }
       },
       onEvent: (name, data) => {
-        if (this.stream !== stream || name !== 'topics') return;
-        for (const update of readLiveTopicUpdates(data)) this.deliver(update);
-      },
-      onEnd: () => {
         if (this.stream !== stream) return;
-        this.stream = null;
-        this.streamKey = '';
-        this.gap = true;
-        this.retryLater();
+        this.watchStale(lost);
+        if (name === 'topics') for (const update of readLiveTopicUpdates(data)) this.deliver(update);
       },
+      onEnd: lost,
     });
     this.stream = stream;
   }
@@ -152,7 +160,14 @@ export class LiveTopicsService {
     } else this.reconcile();
   }
 
+  private watchStale(lost: () => void) {
+    if (this.staleTimer !== null) clearTimeout(this.staleTimer);
+    this.staleTimer = setTimeout(lost, STALE_MS);
+  }
+
   private closeStream() {
+    if (this.staleTimer !== null) clearTimeout(this.staleTimer);
+    this.staleTimer = null;
     const stream = this.stream;
     this.stream = null;
     this.streamKey = '';
