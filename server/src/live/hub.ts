@@ -50,6 +50,8 @@ interface Stream {
 interface TopicState {
   watchers: Set<Stream>;
   lastSentAt: number;
+  /** The counts of the last update sent: a later one never goes below them. */
+  sent: { a: number; b: number };
   pending: { a: number; b: number; fans: FanRow[] } | null;
   timer: ReturnType<typeof setTimeout> | null;
 }
@@ -95,10 +97,6 @@ export class LiveHub {
     (this.heartbeat as { unref?: () => void }).unref?.();
   }
 
-  get openStreams() {
-    return this.streams.size;
-  }
-
   /** Opens a stream on these (distinct, checked) topics, or refuses it past the client's cap. */
   open(client: string, topics: readonly string[], sink: StreamSink): OpenStream | 'TooManyStreams' {
     if (this.closing || (this.perClient.get(client) ?? 0) >= this.settings.streamsPerClient)
@@ -121,7 +119,7 @@ export class LiveHub {
     const state = this.topics.get(change.topicId);
     // Nobody watches it here: nothing to do, whatever the load elsewhere.
     if (!state) return;
-    const pending = (state.pending ??= { a: 0, b: 0, fans: [] });
+    const pending = (state.pending ??= { ...state.sent, fans: [] });
     // Counts only grow; changes from several instances may arrive out of order.
     pending.a = Math.max(pending.a, change.a);
     pending.b = Math.max(pending.b, change.b);
@@ -156,7 +154,7 @@ export class LiveHub {
   private stateOf(id: string): TopicState {
     let state = this.topics.get(id);
     if (!state) {
-      state = { watchers: new Set(), lastSentAt: 0, pending: null, timer: null };
+      state = { watchers: new Set(), lastSentAt: 0, sent: { a: 0, b: 0 }, pending: null, timer: null };
       this.topics.set(id, state);
     }
     return state;
@@ -184,6 +182,7 @@ export class LiveHub {
     state.pending = null;
     if (!pending || this.topics.get(id) !== state) return;
     state.lastSentAt = this.clock();
+    state.sent = { a: pending.a, b: pending.b };
     const origin = this.origin();
     const record: LiveTopicRecord = {
       _id: id,
