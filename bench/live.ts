@@ -8,8 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { wxLogin } from '../server/src/handlers/account';
-import { queryTopic, submitTopicChoice } from '../server/src/handlers/topics';
+import { API_PATHS } from '../src/contract/endpoints';
 import { createTestDatabase } from '../server/src/testing/postgres';
 import { post, signedRequest } from './lib/gateway';
 import { log, writeResult, type Row } from './lib/result';
@@ -122,7 +121,7 @@ function holdStreams(port: number, ids: string[], count: number, report = false)
 }
 
 async function topicIds(instance: Instance, keys: GatewayKeys): Promise<{ id: string; a: string }[]> {
-  const answer = await post(instance.port, signedRequest(keys, instance.host, queryTopic.path, { groupId: '' }));
+  const answer = await post(instance.port, signedRequest(keys, instance.host, API_PATHS.queryTopic, { groupId: '' }));
   return (answer.body.data as { _id: string; a: { text: string } }[]).map((t) => ({ id: t._id, a: t.a.text }));
 }
 
@@ -135,7 +134,7 @@ async function users(instance: Instance, keys: GatewayKeys, prefix: string, n: n
       body: JSON.stringify({ openid: `${prefix}-${i}` }),
     });
     const { code } = (await authorised.json()) as { code: string };
-    const answer = await post(instance.port, signedRequest(keys, instance.host, wxLogin.path, { code }));
+    const answer = await post(instance.port, signedRequest(keys, instance.host, API_PATHS.wxLogin, { code }));
     tokens.push((answer.body.data as { token: string }).token);
   }
   return tokens;
@@ -148,7 +147,7 @@ async function vote(instance: Instance, keys: GatewayKeys, agent: http.Agent, to
   const sentAt = performance.timeOrigin + performance.now();
   const answer = await post(
     instance.port,
-    signedRequest(keys, instance.host, submitTopicChoice.path, { topicId: topic.id, choiceItem: 'a', choiceText: topic.a }, token),
+    signedRequest(keys, instance.host, API_PATHS.submitTopicChoice, { topicId: topic.id, choiceItem: 'a', choiceText: topic.a }, token),
     agent,
   );
   if (answer.body.code !== 1) throw new Error(`vote refused: ${JSON.stringify(answer.body)}`);

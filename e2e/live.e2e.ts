@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { seedGroups } from '../server/src/seed/content';
-import { API_PATHS } from '../src/api/api_paths';
+import { API_PATHS } from '../src/contract/endpoints';
 import { signBceAuthV1 } from '../src/api/bce_signature';
 import { createTestDatabase, type TestDatabase } from '../server/src/testing/postgres';
 import { appSettings, enterApp, launchBrowser, newAppPage, startTalvoro, type Talvoro, withTalvoro } from './harness';

@@ -25,7 +25,7 @@ export class FakeEventStreams {
   }
 
   readonly deps = {
-    open: (url: string, handlers: EventStreamHandlers) => {
+    open: (url: string, _events: readonly string[], handlers: EventStreamHandlers) => {
       const query = new URL(url).searchParams.get('ids') ?? '';
       const stream: FakeStream = { url, ids: query === '' ? [] : query.split(','), closed: false, handlers };
       this.opened.push(stream);

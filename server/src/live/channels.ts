@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 
 import type { Db } from '../db/schema';
+import { log } from '../log';
 import { type LiveChannel, readChange, type TopicChange } from './changes';
 
 /** Ours alone: the answer cache's drops travel on another channel. */
@@ -77,7 +78,7 @@ export class PostgresChannel implements LiveChannel {
     const client = new pg.Client({ connectionString: this.url });
     client.on('error', (error) => {
       if (this.client !== client) return;
-      console.error('[talvoro] live listener lost; streams closed, listening again', error.message);
+      log.error('[talvoro] live listener lost; streams closed, listening again', error.message);
       this.client = null;
       void client.end().catch(() => undefined);
       this.events.lost();

@@ -1,5 +1,7 @@
 // The open streams of this instance and the topics each watches; changes are coalesced per topic, written
 // once per update and sent to every watcher as the same text.
+import type { LiveTopicJson } from '../../../src/contract/answers';
+import { STREAMS } from '../../../src/contract/endpoints';
 import type { FanRow, TopicChange } from './changes';
 
 export interface LiveSettings {
@@ -57,19 +59,9 @@ interface TopicState {
 }
 
 /** A topic's record as the stream writes it: counts and fan rows, in the fields of the topic and fan records. */
-export interface LiveTopicRecord {
-  _id: string;
-  a: { count: number };
-  b: { count: number };
-  fans?: {
-    _id: string;
-    avatar: string;
-    nickname: string;
-    choiceItem: string;
-    choiceText: string;
-    create_date: number;
-  }[];
-}
+export type LiveTopicRecord = LiveTopicJson;
+
+const { update: UPDATE_EVENT, ping: PING_EVENT } = STREAMS.liveTopics.events;
 
 export interface OpenStream {
   /** The counts as they stand when the stream opens: what the client missed while it was away. */
@@ -202,7 +194,7 @@ export class LiveHub {
   }
 
   private beat() {
-    this.send(this.streams, 'event: ping\ndata: {}\n\n');
+    this.send(this.streams, `event: ${PING_EVENT}\ndata: {}\n\n`);
   }
 
   private send(streams: Iterable<Stream>, text: string) {
@@ -217,4 +209,4 @@ export class LiveHub {
   }
 }
 
-const event = (records: LiveTopicRecord[]) => `event: topics\ndata: ${JSON.stringify(records)}\n\n`;
+const event = (records: LiveTopicRecord[]) => `event: ${UPDATE_EVENT}\ndata: ${JSON.stringify(records)}\n\n`;

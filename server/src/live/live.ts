@@ -2,13 +2,16 @@
 // new fan rows of the topics it names as server-sent events. Public data only; no login, no signature.
 import type { ServerResponse } from 'node:http';
 
+import { STREAMS } from '../../../src/contract/endpoints';
 import { engineOf } from '../db/engine';
 import type { Db } from '../db/schema';
+import { log } from '../log';
 import { changeOfVote, type LiveChannel } from './changes';
 import { InProcessChannel, PostgresChannel } from './channels';
 import { LiveHub, RETRY_MS, type LiveSettings, type LiveTopicRecord, type StreamSink } from './hub';
 
-export const LIVE_PATH = '/live/topics';
+export const LIVE_PATH = STREAMS.liveTopics.path;
+const [IDS_PARAM] = STREAMS.liveTopics.params;
 const TOPIC_ID = /^[0-9a-f]{24}$/;
 
 /** What the vote path needs of it. */
@@ -35,7 +38,7 @@ export interface LiveRefusal {
 export function readTopicIds(rawQuery: string, cap: number): string[] | LiveRefusal {
   let raw: string | null;
   try {
-    raw = new URLSearchParams(rawQuery).get('ids');
+    raw = new URLSearchParams(rawQuery).get(IDS_PARAM);
   } catch {
     raw = null;
   }
@@ -92,7 +95,7 @@ export class Live implements LivePublisher {
       await this.channel.publish(await changeOfVote(this.db, topic, userId));
     } catch (error) {
       // The vote stands; watchers catch up on their next fresh answer.
-      console.error('[talvoro] a vote was not published to live streams', error);
+      log.error('[talvoro] a vote was not published to live streams', error);
     }
   }
 
@@ -136,7 +139,7 @@ export class Live implements LivePublisher {
         rows.map((r): LiveTopicRecord => ({ _id: r.id, a: { count: r.a_count }, b: { count: r.b_count } })),
       );
     } catch (error) {
-      console.error('[talvoro] live stream could not read its topics', error);
+      log.error('[talvoro] live stream could not read its topics', error);
       stream.close();
       await sink.end();
     }

@@ -23,7 +23,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function open(url = 'https://api.example.test/live/topics?ids=a') {
   const seen: string[] = [];
-  const stream = openEventStream(url, {
+  const stream = openEventStream(url, ['topics', 'ping'], {
     onOpen: () => seen.push('open'),
     onEvent: (name, data) => seen.push(`${name} ${data}`),
     onEnd: () => seen.push('end'),

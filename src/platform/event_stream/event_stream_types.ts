@@ -13,4 +13,5 @@ export interface EventStream {
   close(): void;
 }
 
-export type OpenEventStream = (url: string, handlers: EventStreamHandlers) => EventStream;
+/** Opens a stream; `events` names the events wanted (the browser's EventSource hands over only those asked for). */
+export type OpenEventStream = (url: string, events: readonly string[], handlers: EventStreamHandlers) => EventStream;

@@ -7,7 +7,7 @@ import { SseParser } from './sse_parser';
 
 export type { EventStream, EventStreamHandlers, OpenEventStream } from './event_stream_types';
 
-export function openEventStream(url: string, handlers: EventStreamHandlers): EventStream {
+export function openEventStream(url: string, events: readonly string[], handlers: EventStreamHandlers): EventStream {
   const abort = new AbortController();
   let ended = false;
   const end = () => {
@@ -22,7 +22,7 @@ export function openEventStream(url: string, handlers: EventStreamHandlers): Eve
       return end();
     handlers.onOpen();
     const parser = new SseParser((name, data) => {
-      if (!ended) handlers.onEvent(name, data);
+      if (!ended && events.includes(name)) handlers.onEvent(name, data);
     });
     const reader = response.body.getReader();
     const decoder = new TextDecoder();

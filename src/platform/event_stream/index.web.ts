@@ -4,7 +4,7 @@ import type { EventStream, EventStreamHandlers } from './event_stream_types';
 
 export type { EventStream, EventStreamHandlers, OpenEventStream } from './event_stream_types';
 
-export function openEventStream(url: string, handlers: EventStreamHandlers): EventStream {
+export function openEventStream(url: string, events: readonly string[], handlers: EventStreamHandlers): EventStream {
   const source = new EventSource(url);
   let ended = false;
   const end = () => {
@@ -15,7 +15,7 @@ export function openEventStream(url: string, handlers: EventStreamHandlers): Eve
   };
   source.onopen = () => handlers.onOpen();
   source.onerror = end;
-  for (const name of ['topics', 'ping']) {
+  for (const name of events) {
     source.addEventListener(name, (event) => {
       if (!ended) handlers.onEvent(name, String((event as MessageEvent).data));
     });

@@ -4,6 +4,7 @@
 // Watching needs no login and sends nothing but the ids.
 import { reaction } from 'mobx';
 
+import { STREAMS } from '@/contract/endpoints';
 import { type LiveTopicUpdate, readLiveTopicUpdates } from '@/models/live_topic_model';
 import { readTopicRecord, type TopicRecord } from '@/models/topic_model';
 import { type OpenEventStream, openEventStream, type EventStream } from '@/platform/event_stream';
@@ -105,7 +106,8 @@ export class LiveTopicsService {
 
   private openStream(key: string) {
     this.streamKey = key;
-    const url = `${this.deps.baseUrl()}/live/topics?ids=${key}`;
+    const { path, params, events } = STREAMS.liveTopics;
+    const url = `${this.deps.baseUrl()}${path}?${params[0]}=${key}`;
     let stream: EventStream | null = null;
     const lost = () => {
       if (this.stream !== stream) return;
@@ -113,7 +115,7 @@ export class LiveTopicsService {
       this.gap = true;
       this.retryLater();
     };
-    stream = this.deps.open(url, {
+    stream = this.deps.open(url, [events.update, events.ping], {
       onOpen: () => {
         if (this.stream !== stream) return;
         this.watchStale(lost);
@@ -126,7 +128,7 @@ export class LiveTopicsService {
       onEvent: (name, data) => {
         if (this.stream !== stream) return;
         this.watchStale(lost);
-        if (name === 'topics') for (const update of readLiveTopicUpdates(data)) this.deliver(update);
+        if (name === events.update) for (const update of readLiveTopicUpdates(data)) this.deliver(update);
       },
       onEnd: lost,
     });
