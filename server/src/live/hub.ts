@@ -5,7 +5,10 @@ import { STREAMS } from '../../../src/contract/endpoints';
 import type { FanRow, TopicChange } from './changes';
 
 export interface LiveSettings {
-  /** Streams one client (address, or its /64) may hold open at once. */
+  /**
+   * Streams one client (address, or its /64) may hold open at once. An app or a tab holds one, but many phones
+   * share one address behind a carrier's NAT, so the cap stays well above one person's need.
+   */
   streamsPerClient: number;
   /** Topics one stream may watch. */
   topicsPerStream: number;
@@ -19,7 +22,7 @@ export interface LiveSettings {
 }
 
 export const DEFAULT_LIVE: LiveSettings = {
-  streamsPerClient: 8,
+  streamsPerClient: 32,
   topicsPerStream: 100,
   heartbeatMs: 25_000,
   coalesceMs: 250,
