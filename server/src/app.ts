@@ -29,6 +29,8 @@ import {
 import { endpointByPath } from './handlers/catalogue';
 import { AcceptedRequests, RateLimiter } from './limits';
 import { Live, LIVE_PATH } from './live/live';
+import { ReviewConsole } from './review_console/routes';
+import { sharedCounterLimit } from './review_console/sign_in_limit';
 import { seedContent } from './seed/seed';
 import { loadSettings, productionProblems, type ServerSettings } from './settings';
 import { appLinkResponse } from './app_links';
@@ -98,6 +100,7 @@ export function buildApp(
   listeningOrigin: () => string,
   answers = new AnswerCache(),
   files = new FileCache(),
+  reviewConsole: ReviewConsole | null = null,
   live: Live | null = null,
 ) {
   const app = new Hono<Env>();
@@ -142,6 +145,11 @@ export function buildApp(
     }
     return c.json({ code: await simulator.authorize(openid) });
   });
+
+  if (reviewConsole) {
+    app.get('/review', (c) => c.redirect('/review/', 308));
+    app.route('/', reviewConsole.routes);
+  }
 
   app.all(LIVE_PATH, async (c) => {
     const outgoing = c.env?.outgoing;
@@ -305,11 +313,25 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     live,
   };
 
+  const reviewConsole = settings.reviewConsole.enabled
+    ? new ReviewConsole({
+        db,
+        settings: settings.reviewConsole,
+        secureCookies: settings.environment === 'production',
+        timeZone: settings.rewardTimeZone,
+        clock: settings.clock,
+        // The seam where the console's sign-in failures are counted; another limiter plugs in here.
+        limit: sharedCounterLimit(ctx.limiter),
+        clientOf: (peer, forwardedFor) => clientAddress(peer, forwardedFor, settings.behindProxy),
+      })
+    : null;
+
   const housekeeping = async () => {
     const now = settings.clock();
     await ctx.limiter.prune(now);
     await ctx.accepted.prune(now);
     await ctx.tokens.prune(now, !settings.trustClientClock);
+    await reviewConsole?.prune(now);
   };
   await housekeeping();
   const timer = setInterval(() => {
@@ -321,7 +343,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   // Read and compressed in the background: the server answers at once, with plain copies until then.
   const files = new FileCache();
   const filesReady = files.warm([settings.webDir, settings.staticDir, legalDir]);
-  const app = buildApp(ctx, simulator, () => origin, answers, files, live);
+  const app = buildApp(ctx, simulator, () => origin, answers, files, reviewConsole, live);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve(
       {
