@@ -56,11 +56,16 @@ describe('simulated WeChat authorisation', () => {
     expect(requests[0].body.openid).toMatch(/^web-[0-9a-f]{24}$/);
   });
 
-  test('deny emits the user-cancel answer without asking the server', async () => {
+  test.each([
+    ['拒绝', () => fireEvent.press(screen.getByTestId('wechat-deny'))],
+    ['the system\'s back', () => act(async () => void DialogService.backOnTop())],
+  ])('%s closes the sheet with one user-cancel answer and no server call', async (_name, leave) => {
     const { layer, requests, responses } = setup(() => json(200, { code: 'unused' }));
     await render(<DialogHost layer="system" />);
     await act(() => layer.sendAuthRequest('snsapi_userinfo'));
-    await fireEvent.press(screen.getByTestId('wechat-deny'));
+    await leave();
+    await act(async () => {});
+    expect(screen.queryByText('模拟微信授权')).toBeNull();
     expect(responses).toEqual([{ errCode: -2 }]);
     expect(requests).toHaveLength(0);
   });
