@@ -32,19 +32,23 @@ function PageDialog({ dialog }: { dialog: OpenDialog }) {
   const bottom = dialog.options.position === 'bottom';
   return (
     <ModalLayer dialog={dialog} style={[StyleSheet.absoluteFill, bottom ? styles.bottom : styles.center]}>
-      {/* Only a mask that closes its dialog is a control; otherwise it is scenery. */}
-      <Pressable
-        accessibilityRole={dialog.options.barrierDismissible ? 'button' : undefined}
-        accessibilityLabel={dialog.options.barrierDismissible ? '关闭对话框' : undefined}
-        accessible={dialog.options.barrierDismissible}
-        focusable={dialog.options.barrierDismissible}
-        style={[StyleSheet.absoluteFill, styles.mask]}
-        onPress={dialog.options.barrierDismissible ? close : undefined}
-        testID="dialog-mask"
-      />
       <View style={bottom ? styles.sheet : styles.card} pointerEvents="box-none">
         {dialog.render(close)}
       </View>
+      {/* Drawn beneath the dialog but after it in reading and tab order, so that the dialog's own controls
+          come first. Only a mask that closes its dialog is a control; otherwise it is scenery that takes the
+          touches meant for the page. */}
+      {dialog.options.barrierDismissible ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭对话框"
+          style={[StyleSheet.absoluteFill, styles.mask]}
+          onPress={close}
+          testID="dialog-mask"
+        />
+      ) : (
+        <View style={[StyleSheet.absoluteFill, styles.mask]} testID="dialog-mask" />
+      )}
     </ModalLayer>
   );
 }
@@ -94,7 +98,7 @@ const styles = StyleSheet.create({
   system: { zIndex: 2000, elevation: 2000 },
   center: { alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end' },
-  mask: { backgroundColor: AppPalette.dialogScrim },
+  mask: { backgroundColor: AppPalette.dialogScrim, zIndex: -1 },
   card: { maxWidth: '100%' },
   sheet: { width: '100%' },
 });
