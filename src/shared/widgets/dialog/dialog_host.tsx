@@ -5,15 +5,21 @@
 // stand-ins for other apps' windows.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { beneathProps, focusedElement, holdFocus, onEscapeKey, returnFocus } from '@/platform/modal_focus';
 import { DialogService, type OpenDialog } from '@/shared/core/dialog_service';
 import { LoadingOverlay } from '@/shared/widgets/loading/loading_overlay';
 import { AppPalette } from '@/theme/palette';
 
+interface LayerProps {
+  dialog: OpenDialog;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
 /** One overlay: modal to assistive technology; holds the focus while on top and gives it back when it closes. */
-function ModalLayer({ dialog, style, children }: { dialog: OpenDialog; style: object; children: ReactNode }) {
+const ModalLayer = observer(function ModalLayer({ dialog, style, children }: LayerProps) {
   const node = useRef<ComponentRef<typeof View>>(null);
   // Read while the overlay is first drawn, before it takes the focus.
   const [opener] = useState(focusedElement);
@@ -25,7 +31,7 @@ function ModalLayer({ dialog, style, children }: { dialog: OpenDialog; style: ob
       {children}
     </View>
   );
-}
+});
 
 function PageDialog({ dialog }: { dialog: OpenDialog }) {
   const close = () => DialogService.close(dialog.id);
