@@ -1,3 +1,5 @@
+import { log } from '@/log/log';
+
 import type { WechatAuthResponse } from './wechat';
 
 /** The listeners of the authorisation-response stream; one listener failing does not stop the others. */
@@ -16,7 +18,7 @@ export class AuthListeners {
       try {
         listener(resp);
       } catch (error) {
-        console.error('wechat auth listener failed', error);
+        log.error('wechat auth listener failed', error);
       }
     }
   }

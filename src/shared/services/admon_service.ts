@@ -1,4 +1,5 @@
 // Google Mobile Ads is only initialised; the app never asks it for an ad.
+import { log } from '@/log/log';
 import { admob as defaultAdmob, type AdmobLayer } from '@/platform/admob';
 
 export class AdmobService {
@@ -6,9 +7,9 @@ export class AdmobService {
 
   async init(): Promise<AdmobService> {
     try {
-      this.admob.initialize().catch((error: unknown) => console.warn('Google Mobile Ads initialisation failed', error));
+      this.admob.initialize().catch((error: unknown) => log.warn('Google Mobile Ads initialisation failed', error));
     } catch (error) {
-      console.warn('Google Mobile Ads initialisation failed', error);
+      log.warn('Google Mobile Ads initialisation failed', error);
     }
     return this;
   }

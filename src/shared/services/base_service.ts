@@ -1,6 +1,7 @@
 // The checks around launch: fingerprint at start; then splash, consent (or the network watch), remote
 // configuration with the upgrade prompt, and the iOS tracking permission. Also the banner-click report.
 import { ApiRepository } from '@/api/api_repository';
+import { log } from '@/log/log';
 import { type NetInfoState, netInfo } from '@/platform/device/net_info';
 import { currentOs } from '@/platform/os';
 import { systemSettings as defaultSystemSettings, type SystemSettingsLayer } from '@/platform/system_settings';
@@ -59,9 +60,9 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 function startCheck(what: string, check: () => unknown) {
   try {
     const result = check();
-    if (result instanceof Promise) result.catch((error: unknown) => console.warn(`${what} failed`, error));
+    if (result instanceof Promise) result.catch((error: unknown) => log.warn(`${what} failed`, error));
   } catch (error) {
-    console.warn(`${what} failed`, error);
+    log.warn(`${what} failed`, error);
   }
 }
 
@@ -100,7 +101,7 @@ export class BaseService extends AdClickReporter {
     try {
       current = await connectivity.fetch();
     } catch (error) {
-      console.warn('connectivity query failed; no network watch in this launch', error);
+      log.warn('connectivity query failed; no network watch in this launch', error);
       return;
     }
     if (connectionKind(current) === 'none') openNoNetworkPopup();
@@ -127,7 +128,7 @@ export class BaseService extends AdClickReporter {
     try {
       installedIsOlder = await StringHelper.compareVersion(published);
     } catch (error) {
-      console.warn('version comparison failed; no upgrade prompt', error);
+      log.warn('version comparison failed; no upgrade prompt', error);
       return;
     }
     if (installedIsOlder) openUpgradeDialog(config.version);

@@ -1,5 +1,6 @@
 // App-wide set-up done once at start (loading indicator style, WeChat registration, analytics)
 // and the store-review window.
+import { log } from '@/log/log';
 import { umeng as defaultUmeng, type UmengLayer } from '@/platform/umeng';
 import { wechat as defaultWechat, type WechatLayer } from '@/platform/wechat';
 import { ColorConstants } from '@/shared/constants/colors';
@@ -15,9 +16,9 @@ export const REVIEW_WINDOW_END_MS = 2625796000000;
 /** Starts an SDK call and leaves it to finish on its own; its failure is only logged. */
 function startWithoutWaiting(what: string, call: () => Promise<unknown>) {
   try {
-    call().catch((error: unknown) => console.warn(`${what} failed`, error));
+    call().catch((error: unknown) => log.warn(`${what} failed`, error));
   } catch (error) {
-    console.warn(`${what} failed`, error);
+    log.warn(`${what} failed`, error);
   }
 }
 

@@ -3,6 +3,7 @@
 import { createElement, type ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
+import { log } from '@/log/log';
 import { isAndroid, isWeb } from '@/platform/os';
 import {
   pangle as defaultPangle,
@@ -79,7 +80,7 @@ export class PangleService {
     if (inReview()) return;
     const platform = this.deps.platform();
     const request = { slotId: pangleSlots(platform).splashSlotId, isExpress: false, ...(platform === 'android' ? { supportDeepLink: true } : {}) };
-    this.deps.pangle.loadSplashAd(request).catch((error: unknown) => console.warn('splash ad failed', error));
+    this.deps.pangle.loadSplashAd(request).catch((error: unknown) => log.warn('splash ad failed', error));
   }
 
   async showInterstitialAd(): Promise<void> {
@@ -97,7 +98,7 @@ export class PangleService {
     try {
       await this.deps.pangle.loadInterstitialAd(this.interstitialRequest());
     } catch (error) {
-      console.warn('interstitial ad failed', error);
+      log.warn('interstitial ad failed', error);
     }
   }
 
@@ -115,7 +116,7 @@ export class PangleService {
       onClick: () => {
         Get.find(AdClickReporter)
           .reportClickAd(slotId)
-          .catch((error: unknown) => console.warn('ad click report failed', error));
+          .catch((error: unknown) => log.warn('ad click report failed', error));
       },
     });
   }

@@ -1,5 +1,6 @@
 // The app's only persistence: a typed layer over the key-value store, read from an in-memory copy.
 
+import { log } from '@/log/log';
 import { AppConfigModel } from '@/models/app_config_model';
 import { BehaviorModel } from '@/models/behavior_model';
 import { type JsonObject, asJsonObject } from '@/models/json';
@@ -25,9 +26,9 @@ interface Decodable<T> {
 
 function startWithoutWaiting(what: string, call: () => Promise<unknown>) {
   try {
-    call().catch((error: unknown) => console.error(`${what} failed`, error));
+    call().catch((error: unknown) => log.error(`${what} failed`, error));
   } catch (error) {
-    console.error(`${what} failed`, error);
+    log.error(`${what} failed`, error);
   }
 }
 
@@ -56,7 +57,7 @@ export class StorageService {
         this.load(key, await secureStore.getItem(key));
       } catch (error) {
         // An unreadable keychain must not stop start-up: the session is then simply without a token.
-        console.error(`could not read ${key} from the secure store`, error);
+        log.error(`could not read ${key} from the secure store`, error);
       }
     }
     if (this.privacyPolicyStatus()) this.startAnalytics();
@@ -247,7 +248,7 @@ export class StorageService {
         const ua = await StringHelper.ua();
         if (typeof ua === 'string') this.saveCurrentUa(ua);
       } catch (error) {
-        console.error('fingerprint computation failed', error);
+        log.error('fingerprint computation failed', error);
       } finally {
         this.uaComputation = null;
       }
@@ -259,7 +260,7 @@ export class StorageService {
     try {
       await secureStore.deleteItem(key);
     } catch (error) {
-      console.error(`could not clear ${key} from the secure store`, error);
+      log.error(`could not clear ${key} from the secure store`, error);
     }
   }
 
@@ -268,7 +269,7 @@ export class StorageService {
     try {
       this.memory.set(key, JSON.parse(text));
     } catch (error) {
-      console.error(`stored value of ${key} is not JSON; it is ignored`, error);
+      log.error(`stored value of ${key} is not JSON; it is ignored`, error);
     }
   }
 
@@ -277,7 +278,7 @@ export class StorageService {
       try {
         await write();
       } catch (error) {
-        console.error(`could not persist ${key}`, error);
+        log.error(`could not persist ${key}`, error);
       }
     });
   }
@@ -303,7 +304,7 @@ export class StorageService {
     try {
       return type.fromJson(asJsonObject(stored, type.record));
     } catch (error) {
-      console.error(`stored ${type.record} no longer decodes; using the empty record`, error);
+      log.error(`stored ${type.record} no longer decodes; using the empty record`, error);
       return type.fromJson({});
     }
   }

@@ -1,4 +1,5 @@
 // The client fingerprint sent with every request, and the installed-version test of the upgrade prompt.
+import { log } from '@/log/log';
 import { device } from '@/platform/device';
 
 /** The battery value of an emulator or simulator (and of a device that gives no reading). */
@@ -98,7 +99,7 @@ export class StringHelper {
       level = await layer.batteryLevel();
     } catch (error) {
       // A refused reading (a browser whose policy blocks the battery API) must not stop start-up.
-      console.warn('battery level unavailable', error);
+      log.warn('battery level unavailable', error);
       level = null;
     }
     // A device without a reading (a browser without the battery API) reports like an emulator.

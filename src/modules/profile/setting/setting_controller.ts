@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { ApiRepository } from '@/api/api_repository';
 import { UserStatusEvent } from '@/event/user_status_event';
+import { log } from '@/log/log';
 import { clearAppCaches } from '@/platform/app_cache';
 import { Nav } from '@/routes/navigation';
 import { Controller } from '@/shared/core/controller';
@@ -34,7 +35,7 @@ export class SettingController extends Controller {
     // The request is built with the current token before the store is cleared.
     Get.find(ApiRepository)
       .logout()
-      .catch((error: unknown) => console.warn('logout request failed', error));
+      .catch((error: unknown) => log.warn('logout request failed', error));
     this.storage.cleanLoginUserInfo();
     this.eventBus.emit(new UserStatusEvent(false));
     Nav.back();
@@ -52,7 +53,7 @@ export class SettingController extends Controller {
     try {
       await clearAppCaches();
     } catch (error) {
-      console.error('cache clearing failed', error);
+      log.error('cache clearing failed', error);
       cleared = false;
     }
     if (this.isClosed) return;
