@@ -192,18 +192,21 @@ describe('overlays outside the review window', () => {
     await context.close();
   });
 
-  test('the splash ad holds the keyboard: 跳过 has the focus at once, Escape skips it, then the consent popup has it', async () => {
+  test('the splash ad holds the keyboard: 跳过 has the focus at once and keeps it, Escape skips the ad', async () => {
     const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
     await page.setViewportSize(DESKTOP);
-    await page.goto(`${app.talvoro.baseUrl}/`);
+    // The splash comes at a start with the consent stored.
+    await enterApp(page, app.talvoro.baseUrl);
+    await page.reload();
     await page.getByTestId('pangle-splash').waitFor();
-    await page.getByTestId('policy-privacy-dialog').waitFor({ state: 'attached' });
+    await card(page, seedGroups[0].topics[0].title).waitFor({ state: 'attached' });
     expect(new Set(await tabsStayInside(page, 'pangle-splash'))).toEqual(new Set(['pangle-splash-close']));
-    expect(await isInert(page, 'policy-privacy-dialog')).toBe(true);
+    expect(await isInert(page, 'topic-list')).toBe(true);
 
     await page.keyboard.press('Escape');
     await page.getByTestId('pangle-splash').waitFor({ state: 'detached' });
-    expect((await focus(page, 'policy-privacy-dialog')).inside).toBe(true);
+    expect(await isInert(page, 'topic-list')).toBe(false);
+    expect(await addressAfterSettling(page)).toBe('/tabs');
     await context.close();
   });
 
