@@ -26,9 +26,17 @@ describe('the page before the bundle', () => {
 
     release();
     await acceptConsent(page);
-    await page.getByRole('heading', { name: '话题' }).waitFor();
+    const heading = page.getByRole('heading', { name: '话题' });
+    await heading.waitFor();
     // The outline is gone: it is neither seen nor left for a reader beside the app's own bar.
     expect(await page.locator('#first-screen').isVisible()).toBe(false);
+    // It was the app's own bar: same colour, same place, same height.
+    const appBar = await heading.evaluate((el) => {
+      const bar = el.parentElement!;
+      const box = bar.getBoundingClientRect();
+      return { background: getComputedStyle(bar).backgroundColor, top: box.top, height: box.height };
+    });
+    expect(appBar).toEqual({ background: bar.background, top: bar.top, height: bar.height });
     await context.close();
   });
 });

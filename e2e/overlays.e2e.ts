@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { seedGroups } from '../server/src/seed/content';
+import { API_PATHS } from '../src/contract/endpoints';
 import { AFTER_REVIEW, enterApp, newAppPage, withTalvoro } from './harness';
 import { card, onTop, wechatLogin } from './steps';
 
@@ -174,6 +175,10 @@ describe('overlays outside the review window', () => {
       await held;
       await route.continue();
     });
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === API_PATHS.wxLogin) logins.push(request.url());
+    });
     await enterApp(page, app.talvoro.baseUrl);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByTestId('profile-header').click();
@@ -187,8 +192,11 @@ describe('overlays outside the review window', () => {
     release();
     await answered;
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    // The attempt was left with its page: a later visit to the login page does not sign in with its code.
     await onTop(page, 'profile-header').click();
     await page.getByRole('button', { name: '微信登录' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(logins).toEqual([]);
     await context.close();
   });
 
