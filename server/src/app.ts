@@ -26,6 +26,8 @@ import {
 } from './handlers/call';
 import { endpointByPath } from './handlers/catalogue';
 import { AcceptedRequests, RateLimiter } from './limits';
+import { ReviewConsole } from './review_console/routes';
+import { sharedCounterLimit } from './review_console/sign_in_limit';
 import { seedContent } from './seed/seed';
 import { loadSettings, productionProblems, type ServerSettings } from './settings';
 import { appLinkResponse } from './app_links';
@@ -95,6 +97,7 @@ export function buildApp(
   listeningOrigin: () => string,
   answers = new AnswerCache(),
   files = new FileCache(),
+  reviewConsole: ReviewConsole | null = null,
 ) {
   const app = new Hono<Env>();
   const { settings } = ctx;
@@ -138,6 +141,11 @@ export function buildApp(
     }
     return c.json({ code: await simulator.authorize(openid) });
   });
+
+  if (reviewConsole) {
+    app.get('/review', (c) => c.redirect('/review/', 308));
+    app.route('/', reviewConsole.routes);
+  }
 
   app.all('*', async (c) => {
     const raw = splitRawUrl(c.env?.incoming?.url ?? new URL(c.req.url).pathname + new URL(c.req.url).search);
@@ -276,11 +284,25 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     mobileAccount,
   };
 
+  const reviewConsole = settings.reviewConsole.enabled
+    ? new ReviewConsole({
+        db,
+        settings: settings.reviewConsole,
+        secureCookies: settings.environment === 'production',
+        timeZone: settings.rewardTimeZone,
+        clock: settings.clock,
+        // The seam where the console's sign-in failures are counted; another limiter plugs in here.
+        limit: sharedCounterLimit(ctx.limiter),
+        clientOf: (peer, forwardedFor) => clientAddress(peer, forwardedFor, settings.behindProxy),
+      })
+    : null;
+
   const housekeeping = async () => {
     const now = settings.clock();
     await ctx.limiter.prune(now);
     await ctx.accepted.prune(now);
     await ctx.tokens.prune(now, !settings.trustClientClock);
+    await reviewConsole?.prune(now);
   };
   await housekeeping();
   const timer = setInterval(() => {
@@ -293,7 +315,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   // Read and compressed in the background: the server answers at once, with plain copies until then.
   const files = new FileCache();
   const filesReady = files.warm([settings.webDir, settings.staticDir, legalDir]);
-  const app = buildApp(ctx, simulator, () => origin, answers, files);
+  const app = buildApp(ctx, simulator, () => origin, answers, files, reviewConsole);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve(
       {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_LIMITS, type LimitSettings } from './limits';
+import { loadReviewConsoleSettings, type ReviewConsoleSettings } from './review_console/settings';
 
 export interface RewardSettings {
   /** Coins credited by the daily sign-in. */
@@ -54,6 +55,8 @@ export interface ServerSettings {
   requestTimeoutMs: number;
   /** Connections beyond this are closed at once. */
   maxConnections: number;
+  /** The operators' review page at /review/ (off by default). */
+  reviewConsole: ReviewConsoleSettings;
   /** The server's own clock in ms; tests replace it. */
   clock: () => number;
 }
@@ -239,6 +242,7 @@ export function loadSettings(env: Env = process.env, root = repoRoot): ServerSet
     headersTimeoutMs: integer(env, 'TALVORO_HEADERS_TIMEOUT_SECONDS', 10, 1) * 1000,
     requestTimeoutMs: integer(env, 'TALVORO_REQUEST_TIMEOUT_SECONDS', 30, 1) * 1000,
     maxConnections: integer(env, 'TALVORO_MAX_CONNECTIONS', 1000, 1),
+    reviewConsole: loadReviewConsoleSettings(env),
     clock: () => Date.now(),
   };
 }

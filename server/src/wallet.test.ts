@@ -138,6 +138,7 @@ describe('cash-out requests', () => {
 });
 
 describe('review', () => {
+  const BY = { operator: 'tester', origin: 'test' };
   const statusOf = async (token: string, id: string) =>
     (await h.client.data(PATHS.queryUserCashOutLog, {}, { token })).find((c: { _id: string }) => c._id === id)
       .status;
@@ -146,9 +147,9 @@ describe('review', () => {
     const user = await userWith(1000);
     const { data } = await cashOut(user.token, '1000');
     expect((await listCashOuts(h.db)).map((c) => c.id)).toContain(data._id);
-    await approveCashOut(h.db, data._id, h.now(), { hold: true });
+    await approveCashOut(h.db, data._id, h.now(), BY, { hold: true });
     expect(await statusOf(user.token, data._id)).toBe(4);
-    await markPaid(h.db, data._id, h.now());
+    await markPaid(h.db, data._id, h.now(), BY);
     expect(await statusOf(user.token, data._id)).toBe(1);
     expect((await listCashOuts(h.db)).map((c) => c.id)).not.toContain(data._id);
     expect((await wallet(user.token)).balance).toBe(0);
@@ -157,7 +158,7 @@ describe('review', () => {
   test('rejection sets status 3 and gives the coins back with a wallet-log row', async () => {
     const user = await userWith(30000);
     const { data } = await cashOut(user.token, '30000');
-    await rejectCashOut(h.db, data._id, '信息不符', h.now());
+    await rejectCashOut(h.db, data._id, '信息不符', h.now(), BY);
     expect(await statusOf(user.token, data._id)).toBe(3);
     expect(await wallet(user.token)).toEqual(
       expect.objectContaining({ balance: 30000, totalIncome: 30000, totalPay: 0 }),
@@ -172,12 +173,12 @@ describe('review', () => {
     const user = await userWith(2000);
     const one = (await cashOut(user.token, '1000')).data._id;
     const two = (await cashOut(user.token, '1000', 1)).data._id;
-    await approveCashOut(h.db, one, h.now());
-    await rejectCashOut(h.db, two, '重复申请', h.now());
-    await expect(rejectCashOut(h.db, one, 'late', h.now())).rejects.toThrow(ReviewError);
-    await expect(rejectCashOut(h.db, two, 'again', h.now())).rejects.toThrow(ReviewError);
-    await expect(approveCashOut(h.db, two, h.now())).rejects.toThrow(ReviewError);
-    await expect(markPaid(h.db, 'f'.repeat(24), h.now())).rejects.toThrow(ReviewError);
+    await approveCashOut(h.db, one, h.now(), BY);
+    await rejectCashOut(h.db, two, '重复申请', h.now(), BY);
+    await expect(rejectCashOut(h.db, one, 'late', h.now(), BY)).rejects.toThrow(ReviewError);
+    await expect(rejectCashOut(h.db, two, 'again', h.now(), BY)).rejects.toThrow(ReviewError);
+    await expect(approveCashOut(h.db, two, h.now(), BY)).rejects.toThrow(ReviewError);
+    await expect(markPaid(h.db, 'f'.repeat(24), h.now(), BY)).rejects.toThrow(ReviewError);
     expect((await wallet(user.token)).balance).toBe(1000);
   });
 
@@ -203,6 +204,14 @@ describe('review', () => {
     expect(run('approve', data._id).status).toBe(1);
     expect(run('frobnicate').status).toBe(2);
     expect((await wallet(user.token)).balance).toBe(10000);
+    // The command's decisions are on record too: one, the one that took effect.
+    expect(
+      await h.db
+        .selectFrom('review_decisions')
+        .select(['decision', 'reason', 'origin'])
+        .where('cash_out_id', '=', data._id)
+        .execute(),
+    ).toEqual([{ decision: 'reject', reason: '测试', origin: 'command line' }]);
   }, 30000);
 });
 
