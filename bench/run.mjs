@@ -51,6 +51,7 @@ const SECTIONS = [
   { name: 'instances', file: 'instances.ts', builds: ['app'] },
   { name: 'start-up', file: 'cold_start.ts', builds: ['app', 'blank', 'fetchList'] },
   { name: 'lists', file: 'lists.ts', builds: ['app'] },
+  { name: 'live', file: 'live.ts', builds: [] },
   // Exports the Android and iOS bundles itself.
   { name: 'phones', file: 'phones.ts', builds: [] },
 ];

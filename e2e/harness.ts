@@ -98,12 +98,16 @@ export async function startTalvoro(env: Record<string, string> = {}): Promise<Ta
   };
 }
 
-/** Runs one of the server's commands (e.g. 'server/src/review.ts') against a running test server's data. */
-export function runServerCommand(talvoro: Talvoro, script: string, args: string[]): string {
+/**
+ * Runs one of the server's commands (e.g. 'server/src/review.ts') against a running test server's data;
+ * `input` is its standard input (a password the command asks for).
+ */
+export function runServerCommand(talvoro: Talvoro, script: string, args: string[], input?: string): string {
   const result = spawnSync(process.execPath, [require.resolve('tsx/cli'), script, ...args], {
     cwd: repoRoot,
     env: talvoro.env,
     encoding: 'utf8',
+    input,
   });
   if (result.status !== 0)
     throw new Error(`${script} ${args.join(' ')} failed:\n${result.stdout}${result.stderr}`);
@@ -164,25 +168,17 @@ export async function newAppPage(
   });
   const page = await context.newPage();
   if (options.clock) await page.clock.install({ time: options.clock });
-  pastReview.set(page, options.clock !== undefined && options.clock.getTime() >= REVIEW_WINDOW_END_MS);
   return { context, page };
 }
 
-/** End of the store-review window; before it the app shows no ads. */
-const REVIEW_WINDOW_END_MS = Date.UTC(2053, 2, 17, 3, 46, 40);
-const pastReview = new WeakMap<Page, boolean>();
-
 /**
- * Opens the app and gets past its launch: the splash advertisement (only past the review window, and
- * certain to come, so it is awaited rather than raced) and then the consent popup.
+ * Opens the app in a fresh profile and gets past its first launch: the consent popup. No splash comes before
+ * it: the ad SDK starts only once "同意" is tapped (a later start, with consent stored, begins with the splash
+ * past the review window).
  */
 export async function enterApp(page: Page, baseUrl: string) {
   await page.goto(`${baseUrl}/`);
   await page.waitForURL(/\/tabs$/);
-  if (pastReview.get(page)) {
-    await page.getByTestId('pangle-splash-close').click();
-    await page.getByTestId('pangle-splash').waitFor({ state: 'hidden' });
-  }
   await acceptConsent(page);
   await page.getByText('同意', { exact: true }).waitFor({ state: 'hidden' });
 }

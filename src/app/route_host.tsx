@@ -7,6 +7,7 @@ import { log } from '@/log/log';
 import { goToTabs, TABS_ROUTE, type RouteParams } from '@/routes/navigation';
 import { argumentsFromAddress } from '@/routes/route_address';
 import { routeArguments } from '@/routes/route_arguments';
+import { RouteScope } from '@/shared/core/bind';
 import { Controller } from '@/shared/core/controller';
 import { DialogService } from '@/shared/core/dialog_service';
 import { Get } from '@/shared/core/registry';
@@ -85,18 +86,19 @@ function RoutePageHost({ routePage, route, navigation }: Props & { routePage: Ro
     return () => leave(scope, ref);
   }, [scope, ref]);
 
-  // The system's back (the browser's, or a pop) closes this page's top dialog before it leaves the page.
+  // The system's back (the browser's, or a pop) closes the overlay on top (this page's dialog, a system window) before it leaves the page.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
         const type = event.data.action.type;
-        if ((type !== 'GO_BACK' && type !== 'POP') || !DialogService.hasDialogsOn(scope)) return;
+        if ((type !== 'GO_BACK' && type !== 'POP') || !DialogService.holdsBackOn(scope)) return;
         event.preventDefault();
         DialogService.backOnTop();
       }),
     [navigation, scope],
   );
 
-  // The page's module export: the same component on every render, so its state is kept.
-  return createElement(routePage.page);
+  // The page's module export: the same component on every render, so its state is kept. Its controllers are
+  // looked up in this route's scope first.
+  return createElement(RouteScope.Provider, { value: scope }, createElement(routePage.page));
 }

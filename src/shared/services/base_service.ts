@@ -1,5 +1,6 @@
-// The checks around launch: fingerprint at start; then splash, consent (or the network watch), remote
-// configuration with the upgrade prompt, and the iOS tracking permission. Also the banner-click report.
+// The checks around launch: fingerprint at start (its device identifiers only once consent is given); then
+// splash, consent (or the network watch), remote configuration with the upgrade prompt, and the iOS tracking
+// permission. Also the banner-click report.
 import { ApiRepository } from '@/api/api_repository';
 import { log } from '@/log/log';
 import { type NetInfoState, netInfo } from '@/platform/device/net_info';
@@ -15,6 +16,7 @@ import { openPolicyPrivacyPopup } from '@/shared/widgets/policy_privacy_popup';
 import { openTrackingSettingsDialog } from '@/shared/widgets/tracking_settings_dialog';
 import { openUpgradeDialog } from '@/shared/widgets/upgrade_dialog';
 
+import type { StartsAfterConsent } from './consented_set_up';
 import { GloabConfigService } from './gloab_config_service';
 import { PangleService } from './pangle_service';
 import { StorageService } from './storage_service';
@@ -66,16 +68,31 @@ function startCheck(what: string, check: () => unknown) {
   }
 }
 
-export class BaseService extends AdClickReporter {
+export class BaseService extends AdClickReporter implements StartsAfterConsent {
+  private uaHasIdentifiers = false;
+
   constructor(private readonly deps: BaseServiceDeps = defaultDeps) {
     super();
   }
 
-  /** Builds the fingerprint before the first screen; a failure to build it fails start-up. */
+  /**
+   * Builds the fingerprint before the first screen, with the device identifiers only when consent is stored
+   * (without, the same keys carry empty values); a failure to build it fails start-up.
+   */
   async init(): Promise<BaseService> {
-    const ua = await StringHelper.ua();
-    if (ua !== '') Get.find(StorageService).saveCurrentUa(ua);
+    await this.storeUa(Get.find(StorageService).privacyPolicyStatus());
     return this;
+  }
+
+  /** Rebuilds the fingerprint with its identifiers, unless start-up already could. */
+  async startAfterConsent(): Promise<void> {
+    if (!this.uaHasIdentifiers) await this.storeUa(true);
+  }
+
+  private async storeUa(withIdentifiers: boolean) {
+    const ua = await StringHelper.ua({ withIdentifiers });
+    if (ua !== '') Get.find(StorageService).saveCurrentUa(ua);
+    this.uaHasIdentifiers = withIdentifiers;
   }
 
   /** The one start of the launch checks, back to back and without waiting for any. */
@@ -91,7 +108,8 @@ export class BaseService extends AdClickReporter {
     if (Get.find(StorageService).privacyPolicyStatus()) {
       startCheck('network watch', () => this.checkAndListenConnectivityStatus());
     } else {
-      openPolicyPrivacyPopup();
+      // The tracking check that waited for consent runs once it is given.
+      openPolicyPrivacyPopup(() => startCheck('tracking permission check', () => this.checkIsAllowAttTrack()));
     }
   }
 
@@ -134,9 +152,12 @@ export class BaseService extends AdClickReporter {
     if (installedIsOlder) openUpgradeDialog(config.version);
   }
 
-  /** iOS only: asks once; later, a refusal is met with the "去设置" dialog outside the review window. */
+  /**
+   * iOS only: asks once; later, a refusal is met with the "去设置" dialog outside the review window. Nothing before
+   * the privacy consent: China's stores refuse an app that asks for a permission before it is agreed to.
+   */
   async checkIsAllowAttTrack(): Promise<void> {
-    if (this.deps.platform() !== 'ios') return;
+    if (this.deps.platform() !== 'ios' || !Get.find(StorageService).privacyPolicyStatus()) return;
     const status = await this.deps.tracking.getStatus();
     if (status === 'notDetermined') {
       await this.deps.tracking.requestPermission();

@@ -9,11 +9,8 @@ import { WalletModel } from '@/models/wallet_model';
 import { keyValueStore } from '@/platform/key_value_store';
 import { secureStore } from '@/platform/secure_store';
 import { umeng } from '@/platform/umeng';
-import { Settings } from '@/shared/constants/settings';
 import { StorageConstants } from '@/shared/constants/storage_constants';
 import { StringHelper } from '@/shared/utils/string_helper';
-
-import { umengAppKey } from './umeng_keys';
 
 /** Keys whose values go to the platform's secure store rather than the key-value store. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([StorageConstants.token]);
@@ -37,7 +34,6 @@ export class StorageService {
   /** Background writes run one after another, so the disk ends in the order memory went through. */
   private persisting: Promise<void> = Promise.resolve();
   private uaComputation: Promise<void> | null = null;
-  private analyticsStarted = false;
 
   /** Loads the whole container into memory; every other operation then works synchronously on that copy. */
   async init(): Promise<StorageService> {
@@ -60,7 +56,6 @@ export class StorageService {
         log.error(`could not read ${key} from the secure store`, error);
       }
     }
-    if (this.privacyPolicyStatus()) this.startAnalytics();
     return this;
   }
 
@@ -193,7 +188,6 @@ export class StorageService {
   /** Consent can only ever be given, never withdrawn here. */
   savePrivacyPolicyStatus() {
     this.setItem(StorageConstants.privacyPolicy, true);
-    this.startAnalytics();
   }
 
   lastShowInterstitialAdTimestamp(): number {
@@ -230,22 +224,12 @@ export class StorageService {
 
   // --- internals ---
 
-  /**
-   * Umeng's full start collects device data, so by Umeng's compliance rule it waits for stored consent: at
-   * start when consent was given before, otherwise the moment it is given (start-up only pre-initialises).
-   */
-  private startAnalytics() {
-    if (this.analyticsStarted) return;
-    this.analyticsStarted = true;
-    startWithoutWaiting('analytics init', () => umeng.init(umengAppKey(), Settings.umengChannel));
-  }
-
   private startUaComputation() {
     // Every request asks for the fingerprint; one computation at a time is enough.
     if (this.uaComputation) return;
     const run = async () => {
       try {
-        const ua = await StringHelper.ua();
+        const ua = await StringHelper.ua({ withIdentifiers: this.privacyPolicyStatus() });
         if (typeof ua === 'string') this.saveCurrentUa(ua);
       } catch (error) {
         log.error('fingerprint computation failed', error);

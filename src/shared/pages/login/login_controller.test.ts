@@ -63,6 +63,32 @@ afterEach(() => {
   Get.reset();
 });
 
+// WeChat restarted the app: its answer comes before the login page (and its controller) exists.
+describe('an answer that arrives before the login page exists', () => {
+  it('reaches the server once the page listens, and only once', async () => {
+    setClock('afterReview');
+    fakes = registerAccountFakes();
+    fakes.api.wxLogin.mockResolvedValue(LoginModel.fromJson(loginJson));
+    // The press was stored before WeChat took over; the process then started again.
+    fakes.storage.setItem('isHandleLogin', true);
+    fakeWechat.respond({ errCode: 0, code: 'cold-code' });
+    expect(fakeWechat.listenerCount).toBe(0);
+
+    controller = new LoginController();
+    controller.ready();
+    await settle();
+    expect(fakes.api.wxLogin.mock.calls).toEqual([['cold-code']]);
+
+    // A later login page does not get the same answer again.
+    controller.close();
+    fakes.storage.setItem('isHandleLogin', true);
+    controller = new LoginController();
+    controller.ready();
+    await settle();
+    expect(fakes.api.wxLogin).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('inside the review window', () => {
   it('reads the button as the mobile login and replaces the login screen by it', () => {
     start('inReview');
@@ -230,5 +256,47 @@ describe('outside the review window', () => {
     expect(fakeWechat.listenerCount).toBe(1);
     controller.close();
     expect(fakeWechat.listenerCount).toBe(0);
+  });
+
+  describe('the page leaves before the answer', () => {
+    it('while WeChat has the request: the attempt and its indicator end with the page; the late answer is not acted on', async () => {
+      controller.handleLogin();
+      await settle();
+      controller.close();
+      expect(LoadingService.visible).toBe(false);
+      expect(fakes.storage.getItem('isHandleLogin')).toBe(false);
+
+      fakeWechat.respond({ errCode: 0, code: 'late' });
+      await settle();
+      expect(fakes.api.wxLogin).not.toHaveBeenCalled();
+      expect(LoadingService.visible).toBe(false);
+    });
+
+    it('while the server exchanges the code: its answer signs the user in and ends the indicator, with no back', async () => {
+      let answer!: (login: LoginModel) => void;
+      fakes.api.wxLogin.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      controller.handleLogin();
+      fakeWechat.respond({ errCode: 0, code: 'code-1' });
+      await settle();
+      controller.close();
+      expect(LoadingService.visible).toBe(true);
+
+      answer(LoginModel.fromJson(loginJson));
+      await settle();
+      expect(fakes.storage.currentUserId()).toBe('u42');
+      expect(LoadingService.visible).toBe(false);
+      expect(Nav.back).not.toHaveBeenCalled();
+    });
+
+    it('after a finished attempt, closing leaves the lingering indicator alone', async () => {
+      fakes.api.wxLogin.mockResolvedValue(LoginModel.fromJson(loginJson));
+      controller.handleLogin();
+      fakeWechat.respond({ errCode: 0, code: 'code-1' });
+      await settle();
+      controller.close();
+      expect(LoadingService.visible).toBe(true);
+      await settle(2000);
+      expect(LoadingService.visible).toBe(false);
+    });
   });
 });
