@@ -218,6 +218,10 @@ const migrations: ((tools: Tools) => Promise<void>)[] = [
     await db.schema.createIndex('rate_counters_window').on('rate_counters').column('window_start').execute();
     await db.schema.createIndex('tokens_expiry').on('tokens').column('expires_at').execute();
   },
+  async ({ db }) => {
+    // A login of the shared mobile account revokes that user's oldest tokens beyond a bound.
+    await db.schema.createIndex('tokens_user').on('tokens').columns(['user_id', 'created_at']).execute();
+  },
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -5,6 +5,9 @@ import type { WechatCodeExchange } from '../accounts/wechat';
 import type { Ledger } from '../db/ledger';
 import type { Db } from '../db/schema';
 import type { AcceptedRequests, RateLimiter } from '../limits';
+import type { Logger } from '../log';
+import type { LoginLimits } from '../login_limits';
+import type { Metrics } from '../metrics';
 import type { ServerSettings } from '../settings';
 
 export const CODE_OK = 1;
@@ -36,6 +39,13 @@ export class Throttled extends Error {
   }
 }
 
+/** The database (or the hashing threads) did not answer in time: HTTP 503, nothing was changed by this request. */
+export class ServerBusy extends Error {
+  constructor(readonly retryAfterSeconds = 5) {
+    super('server busy');
+  }
+}
+
 export interface ServerContext {
   db: Db;
   limiter: RateLimiter;
@@ -45,6 +55,10 @@ export interface ServerContext {
   tokens: TokenStore;
   wechat: WechatCodeExchange;
   mobileAccount: MobileAccount;
+  /** The mobile login's budgets per client. */
+  mobileLogins: LoginLimits;
+  metrics: Metrics;
+  logger: Logger;
 }
 
 export interface Call {
@@ -67,6 +81,11 @@ export interface Endpoint {
   name: string;
   path: string;
   auth: Auth;
+  /**
+   * Checks that refuse (Refusal, Throttled) without writing anything, run before the signature of a signed
+   * write is spent: a request they refuse leaves no row and may be sent again.
+   */
+  admit?(ctx: ServerContext, call: Call): Promise<void>;
   handle(ctx: ServerContext, call: Call): Envelope | Promise<Envelope>;
 }
 

@@ -6,7 +6,10 @@ import { type Call, type Endpoint, ok, requireUser, type ServerContext, textPara
 export const FEEDBACK_MAX_CHARS = 300;
 export const CONTACT_MAX_CHARS = 100;
 
-/** Reports need no login, so each sender (its user, or its address when signed out) has a budget. */
+/**
+ * Reports need no login, so each sender (its user, or its address when signed out) has a budget; counted
+ * before the signature is spent, so a refused report writes nothing.
+ */
 async function countReport(ctx: ServerContext, call: Call) {
   const limit = ctx.limiter.limits.reportsPerSender;
   const now = ctx.settings.clock();
@@ -14,6 +17,11 @@ async function countReport(ctx: ServerContext, call: Call) {
   if (!(await ctx.limiter.take(`reports-${sender}`, limit, now)))
     throw new Throttled(RateLimiter.retryAfterSeconds(limit, now));
 }
+
+const feedbackParams = (call: Call) => ({
+  content: textParam(call, 'content', '反馈内容', { max: FEEDBACK_MAX_CHARS }),
+  contact: textParam(call, 'contact', '联系方式', { max: CONTACT_MAX_CHARS, allowEmpty: true }),
+});
 
 export const reportShare: Endpoint = {
   name: 'reportShare',
@@ -32,9 +40,12 @@ export const reportClickAd: Endpoint = {
   name: 'reportClickAd',
   path: '/88ebf6119f11',
   auth: 'optional',
+  async admit(ctx, call) {
+    textParam(call, 'adId', '广告位', { max: 64 });
+    await countReport(ctx, call);
+  },
   async handle(ctx, call) {
     const adId = textParam(call, 'adId', '广告位', { max: 64 });
-    await countReport(ctx, call);
     await ctx.db
       .insertInto('ad_clicks')
       .values({ user_id: call.userId, ad_id: adId, platform: call.platform, create_date: seconds(call.now) })
@@ -47,10 +58,12 @@ export const reportFeedback: Endpoint = {
   name: 'reportFeedback',
   path: '/609003bbb7ca',
   auth: 'optional',
-  async handle(ctx, call) {
-    const content = textParam(call, 'content', '反馈内容', { max: FEEDBACK_MAX_CHARS });
-    const contact = textParam(call, 'contact', '联系方式', { max: CONTACT_MAX_CHARS, allowEmpty: true });
+  async admit(ctx, call) {
+    feedbackParams(call);
     await countReport(ctx, call);
+  },
+  async handle(ctx, call) {
+    const { content, contact } = feedbackParams(call);
     await ctx.db
       .insertInto('feedback')
       .values({

@@ -1,0 +1,58 @@
+// The server's log: one JSON line per request and per fault (pino). What a line may hold is chosen field by
+// field; a token, a signature, a password or a request body never is one of them.
+import { randomUUID } from 'node:crypto';
+
+import pino from 'pino';
+
+export type Logger = pino.Logger;
+
+export const REQUEST_ID_HEADER = 'X-Request-Id';
+
+/** A load balancer's own request id is kept when it looks like one; anything else gets a fresh id. */
+const FOREIGN_ID = /^[A-Za-z0-9._:-]{8,64}$/;
+
+export function requestIdOf(given: string | undefined): string {
+  return given !== undefined && FOREIGN_ID.test(given) ? given : randomUUID();
+}
+
+/**
+ * A JSON logger at this level, to stdout unless a destination is given (tests read the lines). Written in the
+ * background: flush() before the process exits.
+ */
+export function createLogger(level: string, destination?: pino.DestinationStream): Logger {
+  return pino(
+    {
+      level,
+      base: { service: 'talvoro' },
+      timestamp: pino.stdTimeFunctions.isoTime,
+      // Nothing logs these; should a later line pass a whole object, they still never reach the log.
+      redact: {
+        paths: ['token', 'password', 'signature', 'body', '*.token', '*.password', '*.signature', '*.body', 'headers'],
+        censor: '[redacted]',
+      },
+    },
+    destination ?? pino.destination({ dest: 1, sync: false }),
+  );
+}
+
+/** One request as its log line carries it. */
+export interface RequestLine {
+  requestId: string;
+  method: string;
+  /** The endpoint's name (mobileLogin, queryTopic), or the kind of GET (file, healthz, readyz). */
+  route: string;
+  status: number;
+  ms: number;
+  client: string;
+}
+
+export function logRequest(logger: Logger, line: RequestLine) {
+  logger.info({ ...line, ms: Math.round(line.ms * 100) / 100 }, 'request');
+}
+
+/** One line for a fault: its message and where it happened, never its stack (an aborted upload is no news). */
+export function logFault(logger: Logger, requestId: string, what: string, error: unknown) {
+  const message = error instanceof Error ? error.message : String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  logger.error({ requestId, error: message, ...(typeof code === 'string' ? { code } : {}) }, what);
+}
