@@ -157,7 +157,7 @@ export class AnswerCache {
     const policy = KEPT[endpoint];
     const key = [endpoint, call.origin, ...[...call.params].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).flat()].join('\n');
     let kept = this.entries.get(key);
-    ctx.metrics.answerLookup(kept !== undefined);
+    ctx.metrics?.answerLookup(kept !== undefined);
     if (!kept) {
       kept = { tags: policy.tags, entry: this.build(policy, { ...call, userId: null }, run) };
       this.entries.set(key, kept);

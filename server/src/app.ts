@@ -283,9 +283,6 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
       if (error instanceof GatewayRefusal) return refusalJson(c, error.status, error.msg, error.reason);
       throw error;
     }
-    // PostgreSQL takes no U+0000 in text: refused here on both engines, before any query or spent signature.
-    for (const value of verified.params.values())
-      if (value.includes('\u0000')) return c.json({ code: CODE_FAILED, msg: '请求参数格式错误', data: null });
 
     const now = settings.trustClientClock ? verified.signedAt : settings.clock();
     const token = c.req.header('token') ?? '';

@@ -143,7 +143,7 @@ describe('mobile login attempts', () => {
     for (let i = 0; i < 20; i++) {
       expect((await attempt(loginPassword, `127.0.1.${i + 1}`, '13900000000')).json.code).toBe(0);
     }
-    for (let i = 0; i < DEFAULT_LIMITS.loginFailuresPerAccount.max; i++) {
+    for (let i = 0; i < 50; i++) {
       // Two failures each from 25 clients: no client reaches its own limit.
       expect((await attempt(`wrong-${i}`, `127.0.2.${(i % 25) + 1}`)).json.msg).toBe('手机号或密码错误');
     }

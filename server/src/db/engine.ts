@@ -70,7 +70,7 @@ export async function openDatabase(options: OpenOptions): Promise<Db> {
       idleInTransactionMs: options.idleInTransactionMs ?? IDLE_IN_TRANSACTION_MS,
       timeoutMs: options.timeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS,
     });
-    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: discardingTimedOut(pool) }) });
   }
   engines.set(db, engine);
   if (pool) pools.set(db, pool);
@@ -190,22 +190,34 @@ export function poolStats(db: Db): { total: number; idle: number; waiting: numbe
 /** pg's own text when a query outlives query_timeout on a connection that no longer answers. */
 const READ_TIMEOUT = 'Query read timeout';
 
-/**
- * A connection whose query timed out on our side may still have that query in flight: it must not serve
- * another request. Its next queries fail at once and the pool discards it when it is released.
- */
-function discardAfterTimeout(client: pg.PoolClient) {
-  let broken = false;
+/** Connections whose query timed out on our side: that query may still be in flight on them. */
+const broken = new WeakSet<pg.Client>();
+
+/** A timed-out connection's next queries fail at once instead of queueing behind the lost one. */
+function failFastAfterTimeout(client: pg.Client) {
   const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
   (client as { query: unknown }).query = (...args: unknown[]) => {
-    if (broken) return Promise.reject(new Error(READ_TIMEOUT));
+    if (broken.has(client)) return Promise.reject(new Error(READ_TIMEOUT));
     return query(...args).catch((error: unknown) => {
-      if (error instanceof Error && error.message === READ_TIMEOUT) broken = true;
+      if (error instanceof Error && error.message === READ_TIMEOUT) broken.add(client);
       throw error;
     });
   };
-  const release = client.release.bind(client);
-  client.release = (error?: Error | boolean) => release(error ?? (broken ? true : undefined));
+}
+
+/** The pool as Kysely sees it: a connection that timed out is discarded when released, never reused. */
+function discardingTimedOut(pool: pg.Pool) {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      const release = client.release.bind(client);
+      client.release = (error?: Error | boolean) => release(error ?? (broken.has(client) ? true : undefined));
+      return client;
+    },
+    end: () => pool.end(),
+    options: pool.options,
+    Client: pg.Client,
+  };
 }
 
 function postgresPool(url: string, options: PostgresOptions): pg.Pool {
@@ -235,7 +247,7 @@ function postgresPool(url: string, options: PostgresOptions): pg.Pool {
   // The same for a connection in use: its request fails (and its transaction is gone), the process stays up.
   pool.on('connect', (client) => {
     client.on('error', (error) => console.error('[talvoro] database connection lost in use', error.message));
-    discardAfterTimeout(client);
+    failFastAfterTimeout(client);
   });
   return pool;
 }

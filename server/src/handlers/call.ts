@@ -108,6 +108,8 @@ export function textParam(call: Call, name: string, label: string, rule: TextRul
   const value = call.params.get(name);
   if (value === undefined) throw new Refusal(`缺少参数：${label}`);
   if (BLANK.test(value) && !rule.allowEmpty) throw new Refusal(`${label}不能为空`);
+  // PostgreSQL stores no U+0000 in text: refused on both engines alike, before any query sees it.
+  if (value.includes('\u0000')) throw new Refusal(`${label}格式错误`);
   if ([...value].length > rule.max) throw new Refusal(`${label}不能超过${rule.max}个字`);
   return value;
 }
