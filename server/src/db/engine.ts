@@ -211,7 +211,8 @@ function discardingTimedOut(pool: pg.Pool) {
     async connect() {
       const client = await pool.connect();
       const release = client.release.bind(client);
-      client.release = (error?: Error | boolean) => release(error ?? (broken.has(client) ? true : undefined));
+      // Kysely passes false for a connection it keeps: a timed-out one is discarded all the same.
+      client.release = (error?: Error | boolean) => release(error || (broken.has(client) ? true : undefined));
       return client;
     },
     end: () => pool.end(),

@@ -219,7 +219,7 @@ export async function startHarness(options: ServerOptions = {}): Promise<Harness
       webDir: path.join(dataDir, 'no-web-build'),
       clock,
       wechatSimulator: true,
-      logger: createLogger('silent'),
+      logger: createLogger(process.env.TALVORO_TEST_LOG ?? 'silent'),
       ...(database ? { databaseUrl: database.url } : {}),
       ...options,
     });
