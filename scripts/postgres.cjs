@@ -152,12 +152,11 @@ async function startPostgres() {
     /** Stops the cluster at once (as a crash would) and starts it again on the same port: a database restart. */
     const restart = () => {
       const pgCtl = (args) =>
-        spawnSync(user ? 'runuser' : path.join(bin, 'pg_ctl'), [
-          ...(user ? ['-u', user, '--', path.join(bin, 'pg_ctl')] : []),
-          '-D',
-          data,
-          ...args,
-        ], { encoding: 'utf8' });
+        spawnSync(
+          user ? 'runuser' : path.join(bin, 'pg_ctl'),
+          [...(user ? ['-u', user, '--', path.join(bin, 'pg_ctl')] : []), '-D', data, ...args],
+          { encoding: 'utf8' },
+        );
       pgCtl(['-m', 'immediate', '-w', 'stop']);
       const started = pgCtl(['-o', options, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
       if (started.status !== 0) throw new Error(`pg_ctl start failed:\n${started.stdout}${started.stderr}`);

@@ -19,7 +19,8 @@ jest.setTimeout(90_000);
 const onPostgres = testPostgresUrl() !== '';
 const busy = { code: 0, msg: '服务器繁忙，请稍后重试', reason: 'ServerBusy' };
 
-const ready = async (h: Harness) => (await rawRequest(h.client.port, { method: 'GET', target: '/readyz' })).status;
+const ready = async (h: Harness) =>
+  (await rawRequest(h.client.port, { method: 'GET', target: '/readyz' })).status;
 
 /** Polls until `check` holds or the time is up; answers whether it held. */
 async function eventually(check: () => Promise<boolean>, ms: number): Promise<boolean> {

@@ -27,7 +27,17 @@ export function createLogger(level: string, destination?: pino.DestinationStream
       timestamp: pino.stdTimeFunctions.isoTime,
       // Nothing logs these; should a later line pass a whole object, they still never reach the log.
       redact: {
-        paths: ['token', 'password', 'signature', 'body', '*.token', '*.password', '*.signature', '*.body', 'headers'],
+        paths: [
+          'token',
+          'password',
+          'signature',
+          'body',
+          '*.token',
+          '*.password',
+          '*.signature',
+          '*.body',
+          'headers',
+        ],
         censor: '[redacted]',
       },
     },

@@ -39,19 +39,34 @@ describe('a U+0000 in a parameter', () => {
 
   test.each([
     ['an ad id', PATHS.reportClickAd, { adId: 'banner\u0000-1' }, '广告位格式错误', 'ad_clicks' as const],
-    ['feedback', PATHS.reportFeedback, { content: '好用\u0000', contact: '' }, '反馈内容格式错误', 'feedback' as const],
-    ['a contact', PATHS.reportFeedback, { content: '好用', contact: '\u0000' }, '联系方式格式错误', 'feedback' as const],
+    [
+      'feedback',
+      PATHS.reportFeedback,
+      { content: '好用\u0000', contact: '' },
+      '反馈内容格式错误',
+      'feedback' as const,
+    ],
+    [
+      'a contact',
+      PATHS.reportFeedback,
+      { content: '好用', contact: '\u0000' },
+      '联系方式格式错误',
+      'feedback' as const,
+    ],
     ['a group id', PATHS.queryTopic, { groupId: 'x\u0000' }, '专题格式错误', null],
-  ])('in %s is a bad parameter, stores nothing and spends no signature', async (_label, target, query, msg, table) => {
-    const signature = h.client.sign(target, query);
-    for (let i = 0; i < 2; i++) {
-      // The same signature twice: the second would be a 409 replay had the first been accepted.
-      const res = await h.client.request(target, query, { signature });
-      expect([res.status, res.json]).toEqual([200, { code: 0, msg, data: null }]);
-    }
-    if (table) expect(await rowCount(h.db, table)).toBe(0);
-    expect(await rowCount(h.db, 'accepted_requests')).toBe(0);
-  });
+  ])(
+    'in %s is a bad parameter, stores nothing and spends no signature',
+    async (_label, target, query, msg, table) => {
+      const signature = h.client.sign(target, query);
+      for (let i = 0; i < 2; i++) {
+        // The same signature twice: the second would be a 409 replay had the first been accepted.
+        const res = await h.client.request(target, query, { signature });
+        expect([res.status, res.json]).toEqual([200, { code: 0, msg, data: null }]);
+      }
+      if (table) expect(await rowCount(h.db, table)).toBe(0);
+      expect(await rowCount(h.db, 'accepted_requests')).toBe(0);
+    },
+  );
 });
 
 describe('refused signed-out reports', () => {
@@ -96,7 +111,9 @@ describe('the hashing threads', () => {
     const hasher = new PasswordHasher({ threads: 1, maxWaiting: 2 });
     try {
       const salt = Buffer.alloc(16, 1);
-      const outcomes = await Promise.allSettled(Array.from({ length: 4 }, (_, i) => hasher.hash(`pw-${i}`, salt)));
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 4 }, (_, i) => hasher.hash(`pw-${i}`, salt)),
+      );
       // One runs at once and two wait; the fourth is refused without being hashed.
       expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected']);
       expect((outcomes[3] as PromiseRejectedResult).reason).toBeInstanceOf(ServerBusy);
@@ -164,7 +181,9 @@ describe('the request log', () => {
       const token = login.json.data.token as string;
       const wallet = await h.client.request(PATHS.getUserWalletInfo, {}, { token });
       await new Promise((r) => setTimeout(r, 50));
-      const requests = lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.msg === 'request');
+      const requests = lines
+        .map((l) => JSON.parse(l) as Record<string, unknown>)
+        .filter((l) => l.msg === 'request');
       expect(requests.map((l) => [l.method, l.route, l.status])).toEqual([
         ['POST', 'mobileLogin', 200],
         ['POST', 'getUserWalletInfo', 200],
@@ -241,7 +260,9 @@ describe('metrics', () => {
       expect(res.text).toContain('talvoro_http_requests_total{route="queryTopicGroup",status="200"} 2');
       expect(res.text).toContain('talvoro_login_refusals_total{login="mobile",reason="wrong_password"} 1');
       expect(res.text).toContain('talvoro_answer_cache_lookups_total{result="hit"} 1');
-      expect(res.text).toMatch(/talvoro_http_request_duration_seconds_bucket\{le="0\.005",route="queryTopicGroup"\}/);
+      expect(res.text).toMatch(
+        /talvoro_http_request_duration_seconds_bucket\{le="0\.005",route="queryTopicGroup"\}/,
+      );
     } finally {
       await h.close();
     }

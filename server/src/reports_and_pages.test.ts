@@ -162,10 +162,13 @@ describe('with a web build', () => {
     expect((await get('/_expo/missing.js')).status).toBe(404);
   });
 
-  test.each(['/', '/index.html', '/topic/detail'])('%s is the same page and kept no longer', async (target) => {
-    const res = await get(target);
-    expect([res.status, res.headers['cache-control']]).toEqual([200, 'no-cache']);
-  });
+  test.each(['/', '/index.html', '/topic/detail'])(
+    '%s is the same page and kept no longer',
+    async (target) => {
+      const res = await get(target);
+      expect([res.status, res.headers['cache-control']]).toEqual([200, 'no-cache']);
+    },
+  );
 });
 
 describe('files over the network: compressed once, validated, cached', () => {

@@ -253,7 +253,11 @@ export function serveGet(
       return files.respond(
         file,
         req,
-        file === path.resolve(index) ? 'no-cache' : HASHED_NAME.test(file) ? IMMUTABLE : 'public, max-age=300',
+        file === path.resolve(index)
+          ? 'no-cache'
+          : HASHED_NAME.test(file)
+            ? IMMUTABLE
+            : 'public, max-age=300',
       );
   }
   return looksLikeAppRoute(urlPath) ? files.respond(index, req, 'no-cache') : notFound();

@@ -57,7 +57,8 @@ export class PasswordHasher {
   async close(): Promise<void> {
     const workers = this.workers.splice(0);
     this.idle.length = 0;
-    for (const job of [...this.waiting.splice(0), ...this.running.values()]) job.reject(new Error('hasher closed'));
+    for (const job of [...this.waiting.splice(0), ...this.running.values()])
+      job.reject(new Error('hasher closed'));
     this.running.clear();
     await Promise.all(workers.map((w) => w.terminate()));
   }

@@ -265,7 +265,8 @@ export function isDatabaseUnavailable(error: unknown): boolean {
     if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return true;
     // PostgreSQL: statement timeout or cancel, shutdown or restart, too many connections, connection faults.
     if (['57014', '57P01', '57P02', '57P03', '53300'].includes(code) || code.startsWith('08')) return true;
-    if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND'].includes(code)) return true;
+    if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND'].includes(code))
+      return true;
   }
   return (
     error.message === READ_TIMEOUT ||
