@@ -89,6 +89,20 @@ export interface AppParts {
   draining?: () => boolean;
 }
 
+/** The route a request's log line and metrics name: few names, never the path a client chose. */
+function routeOf(path: string): string {
+  if (API_PATH.test(path)) return endpointByPath.get(path)?.name ?? 'unknownEndpoint';
+  if (path === '/healthz' || path === '/readyz') return path.slice(1);
+  if (path === '/__dev/wechat/authorize') return 'wechatSimulator';
+  return 'file';
+}
+
+/** Node's error for a request body whose sender hung up before the end. */
+const isClientAbort = (error: unknown) =>
+  error instanceof Error &&
+  error.message === 'aborted' &&
+  (error as { code?: unknown }).code === 'ECONNRESET';
+
 /** Resolves within `ms` to whether the database answered a trivial query. */
 async function databaseAnswers(db: Db, ms: number): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
@@ -151,6 +165,11 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
   };
 
   app.onError((error, c) => {
+    // A client that hung up half-way through its body: nobody is left to answer, one line is enough.
+    if (isClientAbort(error)) {
+      logger.info({ requestId: c.get('requestId') }, 'request aborted by the client');
+      return refusalJson(c, 400, '请求未发送完整', 'RequestAborted');
+    }
     // A database that does not answer in time (frozen, cut off, restarting) is no fault of the request.
     if (error instanceof ServerBusy) return busy(c, error.retryAfterSeconds);
     if (isDatabaseUnavailable(error)) {
@@ -166,7 +185,7 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
     const started = performance.now();
     const requestId = requestIdOf(c.req.header(REQUEST_ID_HEADER));
     c.set('requestId', requestId);
-    c.set('route', 'unknown');
+    c.set('route', routeOf(c.req.path));
     try {
       await next();
     } finally {
@@ -192,12 +211,10 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
 
   // For the load balancer: the process runs; and it may take traffic (its database answers, it is not draining).
   app.on(['GET', 'HEAD'], '/healthz', (c) => {
-    c.set('route', 'healthz');
     c.header('Cache-Control', 'no-store');
     return c.json({ status: 'ok' });
   });
   app.on(['GET', 'HEAD'], '/readyz', async (c) => {
-    c.set('route', 'readyz');
     c.header('Cache-Control', 'no-store');
     const ready = !draining() && (await databaseAnswers(ctx.db, READY_TIMEOUT_MS));
     return c.json({ status: ready ? 'ok' : 'unavailable' }, ready ? 200 : 503);
@@ -220,7 +237,6 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
   });
 
   app.all('/__dev/wechat/authorize', async (c) => {
-    c.set('route', 'wechatSimulator');
     if (!simulator) return refusalJson(c, 404, '未启用微信模拟授权', 'NotFound');
     if (c.req.method !== 'POST') {
       c.header('Allow', 'POST');
@@ -242,7 +258,6 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
   app.all('*', async (c) => {
     const raw = splitRawUrl(c.env?.incoming?.url ?? new URL(c.req.url).pathname + new URL(c.req.url).search);
     if (!API_PATH.test(raw.path)) {
-      c.set('route', 'file');
       if (c.req.method === 'GET' || c.req.method === 'HEAD') {
         const appLink = appLinkResponse(raw.path, c.req.method === 'HEAD', settings);
         if (appLink) return appLink;
@@ -262,7 +277,6 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
     }
     const endpoint = endpointByPath.get(raw.path);
     if (!endpoint) return refusalJson(c, 404, '接口不存在', 'NotFound');
-    c.set('route', endpoint.name);
 
     const host = c.req.header('host') ?? '';
     let verified;

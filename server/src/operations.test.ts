@@ -212,28 +212,6 @@ describe('the request log', () => {
       await h.close();
     }
   });
-
-  test('an upload cut off half-way is one line, without a stack', async () => {
-    const { lines, logger } = logLines();
-    const h = await startHarness({ logger });
-    try {
-      for (let i = 0; i < 3; i++) {
-        const socket = net.connect(h.client.port, '127.0.0.1');
-        await new Promise((r) => socket.on('connect', r));
-        socket.write(
-          'POST /__dev/wechat/authorize HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\n10\r\n{"openid":',
-        );
-        await new Promise((r) => setTimeout(r, 100));
-        socket.destroy();
-      }
-      await new Promise((r) => setTimeout(r, 300));
-      expect(lines.filter((l) => l.includes('\n') || l.includes('    at '))).toEqual([]);
-      const faults = lines.map((l) => JSON.parse(l) as { level: number }).filter((l) => l.level >= 50);
-      expect(faults.length).toBeLessThanOrEqual(3);
-    } finally {
-      await h.close();
-    }
-  });
 });
 
 describe('metrics', () => {
@@ -334,6 +312,39 @@ describe('the server command', () => {
     } finally {
       next.process.kill('SIGKILL');
       await next.exited;
+    }
+  });
+
+  test('an upload cut off half-way is one line, without a stack', async () => {
+    const child = serverCommand(dataDir, { TALVORO_LOG_LEVEL: 'info', TALVORO_WECHAT_SIMULATOR: '1' });
+    try {
+      const port = await listeningPort(child);
+      const before = child.output().split('\n').length;
+      for (let i = 0; i < 3; i++) {
+        const socket = net.connect(port, '127.0.0.1');
+        await new Promise((r) => socket.on('connect', r));
+        socket.write(
+          'POST /__dev/wechat/authorize HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\n10\r\n{"openid":',
+        );
+        await new Promise((r) => setTimeout(r, 100));
+        socket.destroy();
+      }
+      await new Promise((r) => setTimeout(r, 500));
+      const lines = child
+        .output()
+        .split('\n')
+        .slice(before - 1)
+        .filter(Boolean);
+      const entries = lines.map((l) => JSON.parse(l) as { msg: string; route?: string });
+      // Per abort: its own line and the request's line, neither a stack nor "server busy".
+      expect(entries.filter((e) => e.msg === 'request aborted by the client')).toHaveLength(3);
+      expect(entries.filter((e) => e.msg === 'request').map((e) => e.route)).toEqual(
+        Array(3).fill('wechatSimulator'),
+      );
+      expect(entries).toHaveLength(6);
+    } finally {
+      child.process.kill('SIGKILL');
+      await child.exited;
     }
   });
 
