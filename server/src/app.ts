@@ -32,7 +32,7 @@ import {
 import { acceptedOnce, endpointByPath } from './handlers/catalogue';
 import { AcceptedRequests, RateLimiter } from './limits';
 import { createLogger, type Logger, logFault, logRequest, REQUEST_ID_HEADER, requestIdOf } from './log';
-import { LoginLimits } from './login_limits';
+import { LOGIN_REFUSAL_DELAY_MS, LoginLimits } from './login_limits';
 import { Metrics } from './metrics';
 import { seedContent } from './seed/seed';
 import { loadSettings, productionProblems, type ServerSettings } from './settings';
@@ -448,6 +448,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
       {
         failuresPerClient: settings.limits.loginFailuresPerClient,
         successesPerClient: settings.limits.loginSuccessesPerClient,
+        refusalDelayMs: LOGIN_REFUSAL_DELAY_MS,
       },
       'mobile-login',
     ),

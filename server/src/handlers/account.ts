@@ -49,7 +49,10 @@ export const mobileLogin: Endpoint = {
     } catch (error) {
       // Not the client's failure (the hashing threads are full): its places go back.
       await attempt.abandoned();
-      if (error instanceof ServerBusy) ctx.metrics.loginRefused('mobile', 'busy');
+      if (error instanceof ServerBusy) {
+        ctx.metrics.loginRefused('mobile', 'busy');
+        await ctx.mobileLogins.delayRefusal();
+      }
       throw error;
     }
     if (!right) {
