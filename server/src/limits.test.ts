@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { clientAddress } from './app';
 import { PasswordHasher } from './accounts/password_hasher';
 import { DEFAULT_LIMITS } from './limits';
+import { LOGIN_REFUSAL_DELAY_MS } from './login_limits';
 import { devSettings, type Harness, ledgerFaults, PATHS, rowCount, startHarness } from './testing/harness';
 
 const { loginMobile, loginPassword } = devSettings();
@@ -123,10 +124,13 @@ describe('mobile login attempts', () => {
     for (let i = 0; i < DEFAULT_LIMITS.loginFailuresPerClient.max; i++) {
       expect((await attempt(`wrong-${i}`)).json.msg).toBe('手机号或密码错误');
     }
+    const asked = performance.now();
     const refused = await attempt(loginPassword);
     expect(refused.status).toBe(429);
     expect(refused.json).toEqual(throttled);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // Answered late on purpose: a client that loops on its answers waits on a timer, not on the server.
+    expect(performance.now() - asked).toBeGreaterThanOrEqual(LOGIN_REFUSAL_DELAY_MS - 20);
     // Another client is not held up by this one.
     expect((await attempt(loginPassword, '127.0.0.2')).json.code).toBe(1);
     h.setNow(h.now() + 15 * MINUTE);
