@@ -12,6 +12,7 @@ import SqliteDatabase from 'better-sqlite3';
 
 import { PasswordHasher } from './accounts/password_hasher';
 import { TokenStore } from './accounts/tokens';
+import { engineOf } from './db/engine';
 import { ServerBusy } from './handlers/call';
 import { DEFAULT_LIMITS } from './limits';
 import { createLogger } from './log';
@@ -154,6 +155,34 @@ describe('connections per client', () => {
   });
 });
 
+describe('draining', () => {
+  test('answers the requests in flight, takes no new connection, then closes', async () => {
+    const h = await startHarness();
+    let closed = false;
+    try {
+      // Six logins hash one after another on the one hashing thread: when the first is answered, all six have
+      // arrived and five still wait for their hash.
+      const logins = Array.from({ length: 6 }, (_, i) =>
+        h.client.request(
+          PATHS.mobileLogin,
+          { mobile: loginMobile, password: loginPassword },
+          { from: `127.0.9.${i + 1}` },
+        ),
+      );
+      await Promise.race(logins);
+      const drained = h.server.drain(10_000);
+      await new Promise((r) => setTimeout(r, 10));
+      await expect(h.client.request(PATHS.queryTopicGroup)).rejects.toThrow(/ECONNREFUSED/);
+      const answers = await Promise.all(logins);
+      expect(answers.map((a) => [a.status, a.json.code])).toEqual(Array(6).fill([200, 1]));
+      await drained;
+      closed = true;
+    } finally {
+      if (!closed) await h.close();
+    }
+  });
+});
+
 /** A log destination that keeps every line. */
 function logLines() {
   const lines: string[] = [];
@@ -241,6 +270,8 @@ describe('metrics', () => {
       expect(res.text).toMatch(
         /talvoro_http_request_duration_seconds_bucket\{le="0\.005",route="queryTopicGroup"\}/,
       );
+      if (engineOf(h.db) === 'postgres')
+        expect(res.text).toMatch(/talvoro_db_pool_connections\{state="total"\} [1-9]/);
     } finally {
       await h.close();
     }
