@@ -29,7 +29,7 @@ import {
   type ServerContext,
   Throttled,
 } from './handlers/call';
-import { acceptedOnce, endpointByPath } from './handlers/catalogue';
+import { endpointByPath } from './handlers/catalogue';
 import { AcceptedRequests, RateLimiter } from './limits';
 import { createLogger, type Logger, logFault, logRequest, REQUEST_ID_HEADER, requestIdOf } from './log';
 import { LOGIN_REFUSAL_DELAY_MS, LoginLimits } from './login_limits';
@@ -271,11 +271,12 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
       }
       return refusalJson(c, 404, '接口不存在', 'NotFound');
     }
-    if (c.req.method !== 'POST') {
-      c.header('Allow', 'POST');
+    const endpoint = endpointByPath.get(raw.path);
+    const method = endpoint?.method ?? 'POST';
+    if (c.req.method !== method) {
+      c.header('Allow', method);
       return refusalJson(c, 405, '请求方法不允许', 'MethodNotAllowed');
     }
-    const endpoint = endpointByPath.get(raw.path);
     if (!endpoint) return refusalJson(c, 404, '接口不存在', 'NotFound');
 
     const host = c.req.header('host') ?? '';
@@ -334,7 +335,7 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
         return refused(error);
       }
     }
-    if (acceptedOnce.has(endpoint)) {
+    if (endpoint.acceptedOnce) {
       // The signature covers neither the token nor the sender, so two users may sign alike in one second:
       // the same signature counts as the same request only from the same login (or signed-out client).
       const sender =

@@ -175,12 +175,13 @@ describe('mobile login attempts', () => {
     for (let i = 0; i < 20; i++) {
       expect((await attempt(loginPassword, `127.0.1.${i + 1}`, '13900000000')).json.code).toBe(0);
     }
-    // Nine failures each from 25 clients: no client reaches its own limit, the account takes 225.
-    for (let round = 0; round < 9; round++) {
+    // Six failures each from ten clients: no client reaches its own limit, the account takes 60 (more than
+    // the 50 that once locked it for everyone).
+    for (let round = 0; round < 6; round++) {
       const failures = await Promise.all(
-        Array.from({ length: 25 }, (_, i) => attempt(`wrong-${round}-${i}`, `127.0.2.${i + 1}`)),
+        Array.from({ length: 10 }, (_, i) => attempt(`wrong-${round}-${i}`, `127.0.2.${i + 1}`)),
       );
-      expect(failures.map((a) => a.json.msg)).toEqual(Array(25).fill('手机号或密码错误'));
+      expect(failures.map((a) => a.json.msg)).toEqual(Array(10).fill('手机号或密码错误'));
     }
     expect((await attempt(loginPassword, '127.0.3.1')).json.code).toBe(1);
   });

@@ -5,6 +5,18 @@ import { randomUUID } from 'node:crypto';
 
 import pino from 'pino';
 
+/* eslint-disable no-console -- the one place where the server's log lines reach the console */
+/**
+ * The start-up lines a person reads at the terminal, and faults outside any request (the database pool, the
+ * file cache), as plain text on the console.
+ */
+export const log = {
+  info: (message: string, ...details: unknown[]): void => console.log(message, ...details),
+  warn: (message: string, ...details: unknown[]): void => console.warn(message, ...details),
+  error: (message: string, ...details: unknown[]): void => console.error(message, ...details),
+};
+/* eslint-enable no-console */
+
 export type Logger = pino.Logger;
 
 export const REQUEST_ID_HEADER = 'X-Request-Id';

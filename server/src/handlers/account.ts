@@ -1,15 +1,12 @@
 // Login by WeChat code or by the configured mobile account, and logout.
 import { findOrCreateUser, loginModel } from '../accounts/users';
 import { inTransaction } from '../db/engine';
-import { type Endpoint, ok, Refusal, ServerBusy, textParam, Throttled } from './call';
+import { type Handler, ok, Refusal, ServerBusy, textParam, Throttled } from './call';
 
 /** Live tokens the mobile account keeps at most (every store reviewer signs in to the same account). */
 export const MOBILE_TOKENS_KEPT = 200;
 
-export const wxLogin: Endpoint = {
-  name: 'wxLogin',
-  path: '/6c0eaa28d409',
-  auth: 'none',
+export const wxLogin: Handler<'wxLogin'> = {
   async handle(ctx, call) {
     const code = textParam(call, 'code', '授权码', { max: 128 });
     const profile = await ctx.wechat.exchange(code);
@@ -29,10 +26,7 @@ export const wxLogin: Endpoint = {
   },
 };
 
-export const mobileLogin: Endpoint = {
-  name: 'mobileLogin',
-  path: '/34dc4b5b2634',
-  auth: 'none',
+export const mobileLogin: Handler<'mobileLogin'> = {
   async handle(ctx, call) {
     const mobile = textParam(call, 'mobile', '手机号', { max: 64 });
     const password = textParam(call, 'password', '密码', { max: 128 });
@@ -82,11 +76,7 @@ export const mobileLogin: Endpoint = {
   },
 };
 
-export const logout: Endpoint = {
-  name: 'logout',
-  path: '/2de92ff54e1e',
-  // The app forgets its login whatever the answer; an already dead token is simply nothing to revoke.
-  auth: 'none',
+export const logout: Handler<'logout'> = {
   async handle(ctx, call) {
     await ctx.tokens.revoke(call.token, call.now);
     return ok(true);
