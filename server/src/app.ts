@@ -186,11 +186,14 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
     const requestId = requestIdOf(c.req.header(REQUEST_ID_HEADER));
     c.set('requestId', requestId);
     c.set('route', routeOf(c.req.path));
+    // On Node's response, which merges them into the answer's head: a header set on hono's finished answer
+    // would copy it into a stream and cost the fast path for every answer (GET / at half its rate).
+    const outgoing = c.env?.outgoing;
+    outgoing?.setHeader(REQUEST_ID_HEADER, requestId);
     try {
       await next();
     } finally {
-      c.header(REQUEST_ID_HEADER, requestId);
-      if (draining()) c.header('Connection', 'close');
+      if (draining()) outgoing?.setHeader('Connection', 'close');
       const route = c.get('route');
       const ms = performance.now() - started;
       logRequest(logger, {

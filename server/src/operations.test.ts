@@ -237,6 +237,10 @@ describe('the request log', () => {
         rawRequest(h.client.port, { method: 'GET', target: '/healthz', headers: { 'x-request-id': id } });
       expect((await get('lb-0123456789abcdef')).headers['x-request-id']).toBe('lb-0123456789abcdef');
       expect((await get('a b <script>')).headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
+      // Kept answers and files are answered as they were built: they carry the id all the same.
+      const kept = await h.client.request(PATHS.queryTopicGroup);
+      const file = await rawRequest(h.client.port, { method: 'GET', target: '/support/user-agreement.html' });
+      for (const res of [kept, file]) expect(res.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
     } finally {
       await h.close();
     }
