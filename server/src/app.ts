@@ -196,18 +196,19 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
       if (draining()) outgoing?.setHeader('Connection', 'close');
       const route = c.get('route');
       const ms = performance.now() - started;
-      logRequest(logger, {
-        requestId,
-        method: c.req.method,
-        route,
-        status: c.res.status,
-        ms,
-        client: clientAddress(
-          c.env?.incoming?.socket?.remoteAddress,
-          c.req.header('x-forwarded-for'),
-          settings.behindProxy,
-        ),
-      });
+      if (logger.isLevelEnabled('info'))
+        logRequest(logger, {
+          requestId,
+          method: c.req.method,
+          route,
+          status: c.res.status,
+          ms,
+          client: clientAddress(
+            c.env?.incoming?.socket?.remoteAddress,
+            c.req.header('x-forwarded-for'),
+            settings.behindProxy,
+          ),
+        });
       parts.metrics?.request(route, c.res.status, ms / 1000);
     }
   });
@@ -437,7 +438,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   const simulator =
     !wechatOverride && settings.wechatSimulator ? new SimulatedWechat(db, settings.clock) : null;
   const limiter = new RateLimiter(db, settings.limits);
-  const metrics = new Metrics(db);
+  const metrics = new Metrics(db, settings.metricsPort !== null);
   const ctx: ServerContext = {
     db,
     limiter,

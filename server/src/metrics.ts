@@ -18,7 +18,11 @@ export class Metrics {
   private readonly loginRefusals: Counter<'login' | 'reason'>;
   private readonly connectionsRefused: Counter;
 
-  constructor(db: Db) {
+  /** Off (no metrics port): nothing is counted, so requests pay nothing for figures nobody reads. */
+  constructor(
+    db: Db,
+    private readonly enabled = true,
+  ) {
     const registers = [this.registry];
     this.requests = new Counter({
       name: 'talvoro_http_requests_total',
@@ -66,19 +70,23 @@ export class Metrics {
   }
 
   request(route: string, status: number, seconds: number) {
+    if (!this.enabled) return;
     this.requests.inc({ route, status: String(status) });
     this.latency.observe({ route }, seconds);
   }
 
   answerLookup(hit: boolean) {
+    if (!this.enabled) return;
     this.answerLookups.inc({ result: hit ? 'hit' : 'miss' });
   }
 
   loginRefused(login: string, reason: LoginRefusal) {
+    if (!this.enabled) return;
     this.loginRefusals.inc({ login, reason });
   }
 
   connectionRefused() {
+    if (!this.enabled) return;
     this.connectionsRefused.inc();
   }
 
