@@ -8,6 +8,7 @@ import { type HttpBindings, serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 
 import { MobileAccount } from './accounts/mobile';
 import { PasswordHasher } from './accounts/password_hasher';
@@ -20,6 +21,7 @@ import { claimSqliteFile } from './db/instance_lock';
 import type { Db } from './db/schema';
 import { GatewayRefusal, SIGNATURE_PERIOD_SECONDS, verifyRequest } from './gateway';
 import {
+  absoluteUrl,
   type Call,
   CODE_FAILED,
   CODE_TOKEN_EXPIRED,
@@ -34,6 +36,9 @@ import { AcceptedRequests, RateLimiter } from './limits';
 import { createLogger, type Logger, logFault, logRequest, REQUEST_ID_HEADER, requestIdOf } from './log';
 import { LOGIN_REFUSAL_DELAY_MS, LoginLimits } from './login_limits';
 import { Metrics } from './metrics';
+import { Live, LIVE_PATH } from './live/live';
+import { ReviewConsole } from './review_console/routes';
+import { sharedCounterLimit } from './review_console/sign_in_limit';
 import { seedContent } from './seed/seed';
 import { loadSettings, productionProblems, type ServerSettings } from './settings';
 import { appLinkResponse } from './app_links';
@@ -87,6 +92,8 @@ export interface AppParts {
   metrics?: Metrics;
   /** True once the server drains: /readyz answers 503 and answers close their connections. */
   draining?: () => boolean;
+  reviewConsole?: ReviewConsole | null;
+  live?: Live | null;
 }
 
 /** The route a request's log line and metrics name: few names, never the path a client chose. */
@@ -154,6 +161,7 @@ function splitRawUrl(raw: string): { path: string; query: string } {
 
 export function buildApp(ctx: ServerContext, parts: AppParts) {
   const { simulator, listeningOrigin, answers = new AnswerCache(), files = new FileCache() } = parts;
+  const { reviewConsole = null, live = null } = parts;
   const logger = parts.logger ?? createLogger('silent');
   const draining = parts.draining ?? (() => false);
   const app = new Hono<Env>();
@@ -257,6 +265,32 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
       return refusalJson(c, 400, 'openid 格式错误', 'InvalidOpenid');
     }
     return c.json({ code: await simulator.authorize(openid) });
+  });
+
+  if (reviewConsole) {
+    app.get('/review', (c) => c.redirect('/review/', 308));
+    app.route('/', reviewConsole.routes);
+  }
+
+  app.all(LIVE_PATH, async (c) => {
+    const outgoing = c.env?.outgoing;
+    if (!live || !outgoing) return refusalJson(c, 404, '接口不存在', 'NotFound');
+    const refusal = await live.serve(
+      {
+        method: c.req.method,
+        rawQuery: splitRawUrl(c.env.incoming.url ?? '').query,
+        client: clientAddress(
+          c.env.incoming.socket?.remoteAddress,
+          c.req.header('x-forwarded-for'),
+          settings.behindProxy,
+        ),
+      },
+      outgoing,
+    );
+    if (refusal === null) return RESPONSE_ALREADY_SENT;
+    if (refusal.status === 405) c.header('Allow', 'GET');
+    if (refusal.retryAfterSeconds !== undefined) c.header('Retry-After', String(refusal.retryAfterSeconds));
+    return refusalJson(c, refusal.status, refusal.msg, refusal.reason);
   });
 
   app.all('*', async (c) => {
@@ -435,10 +469,24 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     throw error;
   }
   await seedContent(db, seconds(settings.clock()));
+  let origin = '';
+  const publicOrigin = () => settings.publicOrigin || origin;
+  const live = await Live.start(db, settings.databaseUrl, settings.live, publicOrigin, absoluteUrl);
   const simulator =
     !wechatOverride && settings.wechatSimulator ? new SimulatedWechat(db, settings.clock) : null;
   const limiter = new RateLimiter(db, settings.limits);
   const metrics = new Metrics(db, settings.metricsPort !== null);
+  // Each login its own counters, with the same budgets per client.
+  const loginLimits = (scope: string) =>
+    new LoginLimits(
+      limiter,
+      {
+        failuresPerClient: settings.limits.loginFailuresPerClient,
+        successesPerClient: settings.limits.loginSuccessesPerClient,
+        refusalDelayMs: LOGIN_REFUSAL_DELAY_MS,
+      },
+      scope,
+    );
   const ctx: ServerContext = {
     db,
     limiter,
@@ -448,24 +496,31 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     tokens: new TokenStore(db, settings.tokenLifetimeSeconds * 1000),
     wechat: wechatOverride ?? simulator ?? new NoWechat(),
     mobileAccount,
-    mobileLogins: new LoginLimits(
-      limiter,
-      {
-        failuresPerClient: settings.limits.loginFailuresPerClient,
-        successesPerClient: settings.limits.loginSuccessesPerClient,
-        refusalDelayMs: LOGIN_REFUSAL_DELAY_MS,
-      },
-      'mobile-login',
-    ),
+    mobileLogins: loginLimits('mobile-login'),
     metrics,
     logger,
+    live,
   };
+
+  const reviewConsole = settings.reviewConsole.enabled
+    ? new ReviewConsole({
+        db,
+        settings: settings.reviewConsole,
+        secureCookies: settings.environment === 'production',
+        timeZone: settings.rewardTimeZone,
+        clock: settings.clock,
+        // The seam where the console's sign-in failures are counted; another limiter plugs in here.
+        limit: sharedCounterLimit(loginLimits('review-sign-in')),
+        clientOf: (peer, forwardedFor) => clientAddress(peer, forwardedFor, settings.behindProxy),
+      })
+    : null;
 
   const housekeeping = async () => {
     const now = settings.clock();
     await ctx.limiter.prune(now);
     await ctx.accepted.prune(now);
     await ctx.tokens.prune(now, !settings.trustClientClock);
+    await reviewConsole?.prune(now);
   };
   await housekeeping();
   const timer = setInterval(() => {
@@ -473,7 +528,6 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   }, HOUSEKEEPING_INTERVAL_MS);
   timer.unref();
 
-  let origin = '';
   let draining = false;
   const answers = await AnswerCache.forServer(ctx);
   // Read and compressed in the background: the server answers at once, with plain copies until then.
@@ -487,6 +541,8 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     logger,
     metrics,
     draining: () => draining,
+    reviewConsole,
+    live,
   });
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve(
@@ -527,7 +583,11 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
       const cut = setTimeout(() => {
         if ('closeAllConnections' in server) server.closeAllConnections();
       }, graceMs);
-      if ('closeIdleConnections' in server) server.closeIdleConnections();
+      // Streams would never finish by themselves: they end cleanly first, so their clients see an end
+      // rather than a reset and open again elsewhere.
+      void live.close().then(() => {
+        if ('closeIdleConnections' in server) server.closeIdleConnections();
+      });
       server.close(() => {
         clearTimeout(cut);
         void Promise.all([answers.close(), hasher.close(), metricsServer?.close()])

@@ -9,6 +9,7 @@ import type { AcceptedRequests, RateLimiter } from '../limits';
 import type { Logger } from '../log';
 import type { LoginLimits } from '../login_limits';
 import type { Metrics } from '../metrics';
+import type { LivePublisher } from '../live/live';
 import type { ServerSettings } from '../settings';
 
 export const CODE_OK = 1;
@@ -60,6 +61,8 @@ export interface ServerContext {
   mobileLogins: LoginLimits;
   metrics: Metrics;
   logger: Logger;
+  /** Told of every committed vote, for the live streams. */
+  live: LivePublisher;
 }
 
 /** One request; `P` names the query parameters a handler may read (its endpoint's, from the contract). */

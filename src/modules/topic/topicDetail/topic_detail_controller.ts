@@ -4,6 +4,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ApiRepository } from '@/api/api_repository';
 import { TopicChoiceEvent } from '@/event/topic_choice_event';
 import { isJsonObject, type JsonObject } from '@/models/json';
+import type { LiveTopicUpdate } from '@/models/live_topic_model';
 import { type ChoiceItem, type FanRecord, type TopicRecord, readFanRecord, readTopicRecord } from '@/models/topic_model';
 import { type RouteArguments, Routes } from '@/routes/route_names';
 import { signedInOrLogin } from '@/routes/sign_in_gate';
@@ -12,12 +13,15 @@ import { Controller } from '@/shared/core/controller';
 import { LoadingService } from '@/shared/core/loading_service';
 import { Get } from '@/shared/core/registry';
 import { EventBusService } from '@/shared/services/event_bus_service';
+import { watchLiveTopics } from '@/shared/services/live_topics_service';
 import { ShareService } from '@/shared/services/share_service';
 import { StorageService } from '@/shared/services/storage_service';
 
 /** How long the indicator covers a topic shown straight from the opener's record. */
 export const LOCAL_LOADING_MS = 1000;
 export const SUBMIT_SUCCESS_TEXT = '提交成功!';
+/** Fan rows kept at most, as many as the server's list holds. */
+const FANS_SHOWN = 200;
 
 export type { ChoiceItem };
 
@@ -38,10 +42,15 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
   private ownRow: FanRecord | null = null;
   /** The last topic record shown, from the opener or the server. */
   private record: JsonObject | null = null;
+  /** Stream updates that came in while the user's own pick was out, applied after it. */
+  private heldLive: LiveTopicUpdate[] = [];
+  /** Whether the stream has brought the user's own row, which is shown already. */
+  private ownRowEchoed = false;
+  private stopLive: () => void = () => undefined;
 
   constructor() {
     super();
-    makeObservable<TopicDetailController, 'applyTopic' | 'setFans' | 'applyAcceptedChoice'>(this, {
+    makeObservable<TopicDetailController, 'applyTopic' | 'setFans' | 'applyAcceptedChoice' | 'applyLiveUpdate'>(this, {
       title: observable,
       subTitle: observable,
       image: observable,
@@ -54,6 +63,7 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
       applyTopic: action,
       setFans: action,
       applyAcceptedChoice: action,
+      applyLiveUpdate: action,
     });
   }
 
@@ -71,6 +81,11 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
       this.applyTopic(topic);
     }
     void this.loadTopicFansDataFromService();
+    this.followLive();
+  }
+
+  onClose() {
+    this.stopLive();
   }
 
   async loadDataFromService(): Promise<void> {
@@ -103,8 +118,10 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
     } finally {
       this.submitting = false;
     }
+    if (accepted === true && (choiceItem === 'a' || choiceItem === 'b')) this.applyAcceptedChoice(choiceItem, choiceText);
+    // Others' votes that came in meanwhile count after the user's own, which they may already include.
+    this.takeLiveUpdate(null);
     if (accepted !== true) return;
-    if (choiceItem === 'a' || choiceItem === 'b') this.applyAcceptedChoice(choiceItem, choiceText);
     LoadingService.showSuccess(SUBMIT_SUCCESS_TEXT);
   }
 
@@ -162,7 +179,50 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
     if (topic.myChoice !== undefined) this.myChoice = topic.myChoice;
   }
 
+  /** Others' votes on this topic as the stream brings them; after a gap the fans list is read afresh. */
+  private followLive() {
+    if (this.topicId === '') return;
+    this.stopLive = watchLiveTopics({
+      ids: [this.topicId],
+      onUpdate: (update) => this.takeLiveUpdate(update),
+      onGap: () => void this.loadTopicFansDataFromService(),
+    });
+  }
+
+  private takeLiveUpdate(update: LiveTopicUpdate | null) {
+    if (update !== null) this.heldLive.push(update);
+    if (this.submitting) return;
+    const updates = this.heldLive;
+    this.heldLive = [];
+    for (const u of updates) this.applyLiveUpdate(u);
+  }
+
+  /** Counts only grow, so a late update never takes one back; new fans go on top, each row once. */
+  private applyLiveUpdate(update: LiveTopicUpdate) {
+    if (update.topic.id !== this.topicId) return;
+    const a = update.topic.a?.count;
+    const b = update.topic.b?.count;
+    if (a !== undefined && a > this.aCount) this.aCount = a;
+    if (b !== undefined && b > this.bCount) this.bCount = b;
+    const shown = new Set(this.topicFansData.map(fanId));
+    const fresh = update.fans.filter((fan) => {
+      const id = fanId(fan);
+      if (id === undefined || shown.has(id)) return false;
+      // The user's own row is on top since their pick was accepted: its echo (same side, same name) is not new.
+      const own = this.ownRow;
+      if (own !== null && !this.ownRowEchoed && fan.choiceItem === own.choiceItem && fan.nickname === own.nickname) {
+        this.ownRowEchoed = true;
+        return false;
+      }
+      return true;
+    });
+    if (fresh.length > 0) this.topicFansData = [...fresh, ...this.topicFansData].slice(0, FANS_SHOWN);
+  }
+
   private setFans(fans: FanRecord[]) {
     this.topicFansData = fans;
   }
 }
+
+/** A fan row's id as the server gives it; undefined for a row made here (the user's own) or an older server's. */
+export const fanId = (fan: FanRecord): string | undefined => (typeof fan.raw._id === 'string' ? fan.raw._id : undefined);
