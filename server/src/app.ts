@@ -32,7 +32,7 @@ import {
   Throttled,
 } from './handlers/call';
 import { endpointByPath } from './handlers/catalogue';
-import { AcceptedRequests, RateLimiter } from './limits';
+import { AcceptedRequests, type Limit, RateLimiter } from './limits';
 import { createLogger, type Logger, logFault, logRequest, REQUEST_ID_HEADER, requestIdOf } from './log';
 import { LOGIN_REFUSAL_DELAY_MS, LoginLimits } from './login_limits';
 import { Metrics } from './metrics';
@@ -476,13 +476,13 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     !wechatOverride && settings.wechatSimulator ? new SimulatedWechat(db, settings.clock) : null;
   const limiter = new RateLimiter(db, settings.limits);
   const metrics = new Metrics(db, settings.metricsPort !== null);
-  // Each login its own counters, with the same budgets per client.
-  const loginLimits = (scope: string) =>
+  // Each login its own counters: the same failures per client, its own budget of right ones.
+  const loginLimits = (scope: string, successesPerClient: Limit) =>
     new LoginLimits(
       limiter,
       {
         failuresPerClient: settings.limits.loginFailuresPerClient,
-        successesPerClient: settings.limits.loginSuccessesPerClient,
+        successesPerClient,
         refusalDelayMs: LOGIN_REFUSAL_DELAY_MS,
       },
       scope,
@@ -496,7 +496,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     tokens: new TokenStore(db, settings.tokenLifetimeSeconds * 1000),
     wechat: wechatOverride ?? simulator ?? new NoWechat(),
     mobileAccount,
-    mobileLogins: loginLimits('mobile-login'),
+    mobileLogins: loginLimits('mobile-login', settings.limits.loginSuccessesPerClient),
     metrics,
     logger,
     live,
@@ -510,7 +510,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
         timeZone: settings.rewardTimeZone,
         clock: settings.clock,
         // The seam where the console's sign-in failures are counted; another limiter plugs in here.
-        limit: sharedCounterLimit(loginLimits('review-sign-in')),
+        limit: sharedCounterLimit(loginLimits('review-sign-in', settings.limits.reviewSignInsPerClient)),
         clientOf: (peer, forwardedFor) => clientAddress(peer, forwardedFor, settings.behindProxy),
       })
     : null;

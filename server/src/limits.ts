@@ -15,6 +15,9 @@ export interface LimitSettings {
   loginFailuresPerClient: Limit;
   /** Successful mobile logins from one client: each one costs a hash and mints a token. */
   loginSuccessesPerClient: Limit;
+  /** Right sign-ins to the review console from one client: operators' passwords are not public, so this only
+   * bounds the sessions one client opens. */
+  reviewSignInsPerClient: Limit;
   /** Ad-click and feedback reports per client (signed out) or per user (signed in). */
   reportsPerSender: Limit;
 }
@@ -22,6 +25,7 @@ export interface LimitSettings {
 export const DEFAULT_LIMITS: LimitSettings = {
   loginFailuresPerClient: { max: 10, windowMs: 15 * 60_000 },
   loginSuccessesPerClient: { max: 10, windowMs: 15 * 60_000 },
+  reviewSignInsPerClient: { max: 100, windowMs: 15 * 60_000 },
   reportsPerSender: { max: 30, windowMs: 60_000 },
 };
 

@@ -262,8 +262,8 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string') {
-    // SQLite's lock held past the busy timeout.
-    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return true;
+    // SQLite's lock held past the busy timeout (also as its extended codes, SQLITE_BUSY_SNAPSHOT and kin).
+    if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return true;
     // PostgreSQL: statement timeout or cancel, shutdown or restart, too many connections, connection faults.
     if (['57014', '57P01', '57P02', '57P03', '53300'].includes(code) || code.startsWith('08')) return true;
     if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND'].includes(code))
