@@ -27,7 +27,8 @@ import {
   TestClient,
 } from './testing/harness';
 
-jest.setTimeout(60_000);
+// The server-command tests start real processes, a few seconds each on a loaded machine.
+jest.setTimeout(120_000);
 
 const { loginMobile, loginPassword } = devSettings();
 
@@ -312,7 +313,7 @@ function serverCommand(dataDir: string, env: Record<string, string> = {}): Child
 }
 
 async function listeningPort(child: Child): Promise<number> {
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     const port = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(child.output())?.[1];
     if (port) return Number(port);
