@@ -22,6 +22,7 @@ import { EventBusService, type Subscription } from '@/shared/services/event_bus_
 import { PangleService } from '@/shared/services/pangle_service';
 import { StorageService } from '@/shared/services/storage_service';
 import { DateFormatHelper } from '@/shared/utils/date_format';
+import { TapBurstGuard } from '@/shared/utils/tap_burst';
 import { showGoldReceivePopup } from '@/shared/widgets/gold_receive_popup';
 
 export const ALREADY_SIGNED_TEXT = '今天已经签到，明天再来吧！';
@@ -43,6 +44,8 @@ export class TopicController extends Controller {
   private userStatusSubscription: Subscription | undefined;
   private behaviorStatusSubscription: Subscription | undefined;
   private topicChoiceSubscription: Subscription | undefined;
+  /** A double tap on the sign-in button is one sign-in. */
+  private readonly signTaps = new TapBurstGuard();
 
   constructor() {
     super();
@@ -94,6 +97,10 @@ export class TopicController extends Controller {
       Nav.push(Routes.login);
       return;
     }
+    await this.signTaps.run(() => this.sign(storage));
+  }
+
+  private async sign(storage: StorageService): Promise<void> {
     const answer = await Get.find(ApiRepository).sign();
     const amount = answer?.amount;
     // A missing or non-integer amount is a failed sign-in like 0 is.

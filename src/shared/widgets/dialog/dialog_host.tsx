@@ -1,6 +1,7 @@
 // Draws the dialogs of the route on top, over a dimming mask; a tap on the mask closes only
 // dialogs opened as dismissible.
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogService, type OpenDialog } from '@/shared/core/dialog_service';
@@ -8,6 +9,10 @@ import { AppPalette } from '@/theme/palette';
 
 function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   const close = () => DialogService.close(dialog.id);
+  const [openedAt] = useState(Date.now);
+  const maskTap = () => {
+    if (Date.now() - openedAt >= (dialog.options.maskTapDelayMs ?? 0)) close();
+  };
   const bottom = dialog.options.position === 'bottom';
   return (
     <View style={[StyleSheet.absoluteFill, bottom ? styles.bottom : styles.center]} testID={dialog.options.testID}>
@@ -18,7 +23,7 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
         accessible={dialog.options.barrierDismissible}
         focusable={dialog.options.barrierDismissible}
         style={[StyleSheet.absoluteFill, styles.mask]}
-        onPress={dialog.options.barrierDismissible ? close : undefined}
+        onPress={dialog.options.barrierDismissible ? maskTap : undefined}
         testID="dialog-mask"
       />
       <View style={bottom ? styles.sheet : styles.card} pointerEvents="box-none">
