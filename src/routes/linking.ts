@@ -7,14 +7,17 @@ import { Settings } from '@/shared/constants/settings';
 import { DialogService } from '@/shared/core/dialog_service';
 
 import { TABS_ROUTE, type RouteParams } from './navigation';
-import { ROUTE_NAMES, Routes } from './route_names';
+import { type AddressedRoute, parentsOf } from './route_address';
+import { isRouteName, ROUTE_NAMES, Routes } from './route_names';
 
 type State = Parameters<typeof getPathFromState>[0];
 type Route = State['routes'][number];
 
 function addressParams(params: object | undefined): Record<string, unknown> | undefined {
   if (params === undefined) return undefined;
-  const { ref: _ref, ...address } = params as Record<string, unknown>;
+  const { ref: _ref, ...rest } = params as Record<string, unknown>;
+  // A parameter set to undefined (the tab shell back on its first tab) is not in the address.
+  const address = Object.fromEntries(Object.entries(rest).filter(([, value]) => value !== undefined));
   return Object.keys(address).length > 0 ? address : undefined;
 }
 
@@ -40,6 +43,16 @@ function withoutTypedPaths(state: State): State {
   } as State;
 }
 
+/** A page opened from its address alone gets the pages it is opened from beneath it, not only the tab shell. */
+function withParents(state: State): State {
+  const leaf = state.routes.at(-1);
+  if (leaf === undefined || !isRouteName(leaf.name) || leaf.name === Routes.tabs || state.routes.length !== 2) return state;
+  const routes = [...parentsOf(leaf.name), leaf];
+  return { ...state, index: routes.length - 1, routes } as State;
+}
+
+const pathOf = (route: AddressedRoute) => (route.params ? `${route.name}?${new URLSearchParams(route.params).toString()}` : route.name);
+
 export function buildLinking(): LinkingOptions<Record<string, RouteParams>> {
   const screens: Record<string, string> = {};
   for (const name of ROUTE_NAMES) screens[name] = name.slice(1);
@@ -50,7 +63,7 @@ export function buildLinking(): LinkingOptions<Record<string, RouteParams>> {
     config: { initialRouteName: Routes.tabs, screens },
     getStateFromPath: (path, options) => {
       const state = getStateFromPath(path, options);
-      return state ? (withoutTypedPaths(state as State) as typeof state) : state;
+      return state ? (withParents(withoutTypedPaths(state as State)) as typeof state) : state;
     },
     getPathFromState: (state, options) => {
       const path = getPathFromState(withAddressParams(state as State), options);
@@ -70,7 +83,8 @@ const isEntryBelow = (state: unknown): state is EntryBelow =>
  * Web only, once before the navigator reads the address. A fresh page load gets one browser entry of the
  * app's own beneath its first page, so that the browser's back is the app's back like every other:
  * - it closes the dialog on top first (the consent popup excepted, which must be answered), then
- * - beneath an inner address opened directly, it leads to the tab shell (not to about:blank in a new tab);
+ * - beneath an inner address opened directly, it leads through the pages it is opened from to the tab
+ *   shell (not to about:blank in a new tab);
  * - beneath the tab shell, it leaves the app.
  * A reload keeps the entries it had, so only the listener is set up again.
  */
@@ -78,11 +92,13 @@ export function seedWebHistory() {
   if (!isWeb() || typeof window === 'undefined' || !window.history) return;
   const { pathname, search, hash } = window.location;
   const bare = (path: string) => path.replace(/\/+$/, '');
-  const known = pathname === '/' || ROUTE_NAMES.some((name) => bare(name) === bare(pathname));
-  if (window.history.state === null && known) {
-    const inner = bare(pathname) !== '' && bare(pathname) !== TABS_ROUTE;
+  const route = ROUTE_NAMES.find((name) => bare(name) === bare(pathname));
+  if (window.history.state === null && (pathname === '/' || route !== undefined)) {
+    const inner = route !== undefined && route !== TABS_ROUTE;
     const below: EntryBelow = { talvoroBelow: inner ? 'tabs' : 'outside' };
-    window.history.replaceState(below, '', inner ? TABS_ROUTE : `${pathname}${search}${hash}`);
+    const [shell, ...between] = inner ? parentsOf(route) : [];
+    window.history.replaceState(below, '', shell ? pathOf(shell) : `${pathname}${search}${hash}`);
+    for (const page of between) window.history.pushState(null, '', pathOf(page));
     window.history.pushState(null, '', `${pathname}${search}${hash}`);
   }
   // Registered before the navigator's own listener, so that it decides first.
