@@ -73,8 +73,11 @@ export function buildLinking(): LinkingOptions<Record<string, RouteParams>> {
   };
 }
 
-/** Marks the browser entry the app puts beneath its first page: what the browser's back onto it means. */
-type EntryBelow = { talvoroBelow: 'tabs' | 'outside' };
+/**
+ * Marks the browser entries the app puts beneath its first page: what the browser's back onto one means
+ * (the tab shell or a page it is opened from, both the navigator's to show; or leaving the app).
+ */
+type EntryBelow = { talvoroBelow: 'tabs' | 'page' | 'outside' };
 
 const isEntryBelow = (state: unknown): state is EntryBelow =>
   typeof state === 'object' && state !== null && 'talvoroBelow' in state;
@@ -98,7 +101,8 @@ export function seedWebHistory() {
     const below: EntryBelow = { talvoroBelow: inner ? 'tabs' : 'outside' };
     const [shell, ...between] = inner ? parentsOf(route) : [];
     window.history.replaceState(below, '', shell ? pathOf(shell) : `${pathname}${search}${hash}`);
-    for (const page of between) window.history.pushState(null, '', pathOf(page));
+    const pageBelow: EntryBelow = { talvoroBelow: 'page' };
+    for (const page of between) window.history.pushState(pageBelow, '', pathOf(page));
     window.history.pushState(null, '', `${pathname}${search}${hash}`);
   }
   // Registered before the navigator's own listener, so that it decides first.
