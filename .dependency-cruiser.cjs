@@ -12,9 +12,23 @@ module.exports = {
     {
       name: 'models-are-a-leaf',
       severity: 'error',
-      comment: 'The JSON records know nothing of the app around them.',
+      comment: 'The JSON records know nothing of the app around them (they may write a log line).',
       from: { path: '^src/models/', pathNot: TESTS },
-      to: { path: '^src/', pathNot: '^src/models/' },
+      to: { path: '^src/', pathNot: '^src/(models|log)/' },
+    },
+    {
+      name: 'contract-is-a-leaf',
+      severity: 'error',
+      comment: 'The API contract is read by the server too: it imports nothing but its own folder.',
+      from: { path: '^src/contract/', pathNot: TESTS },
+      to: { pathNot: '^src/contract/' },
+    },
+    {
+      name: 'log-is-a-leaf',
+      severity: 'error',
+      comment: 'Every layer writes its log lines through src/log/, so it stands beneath them all.',
+      from: { path: '^src/log/', pathNot: TESTS },
+      to: { pathNot: '^src/log/' },
     },
     {
       name: 'api-imports-no-screen',
@@ -54,9 +68,9 @@ module.exports = {
     {
       name: 'platform-is-beneath-the-app',
       severity: 'error',
-      comment: 'Our layers over the SDKs are used by the app, and use only the theme, the settings and the core.',
+      comment: 'Our layers over the SDKs are used by the app, and use only the theme, the settings, the core and the log.',
       from: { path: '^src/platform/', pathNot: TESTS },
-      to: { path: '^src/', pathNot: '^src/(platform|theme|models|shared/(constants|core))/' },
+      to: { path: '^src/', pathNot: '^src/(platform|theme|models|log|shared/(constants|core))/' },
     },
     {
       name: 'sdk-only-in-platform',

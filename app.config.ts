@@ -19,8 +19,10 @@ const SK_AD_NETWORK_IDS = ['cstr6suwn9.skadnetwork', '238da6jt44.skadnetwork', '
 const TRACKING_USAGE =
   '我们会使用您的设备标识来为您提供更相关的广告和内容，并统计广告效果。您可以随时在系统设置中更改这项授权。';
 
-// Permissions no build of this app may carry, whichever library's manifest asks for them.
+// Permissions no build of this app may carry, whichever library's manifest asks for them. The notification
+// permission among them: the app shows no notifications and tells Pangle not to (allowShowNotify: false).
 const BLOCKED_PERMISSIONS = [
+  'android.permission.POST_NOTIFICATIONS',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -73,12 +75,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-tracking-transparency', { userTrackingPermission: TRACKING_USAGE }],
       'expo-system-ui',
       'expo-dev-client',
-      ['expo-build-properties', { android: { extraMavenRepos: [PANGLE_MAVEN] } }],
+      // Release builds are minified; each of our modules brings the keep rules of its SDK (consumer-rules.pro).
+      ['expo-build-properties', { android: { extraMavenRepos: [PANGLE_MAVEN], enableMinifyInReleaseBuilds: true } }],
       [
         'react-native-google-mobile-ads',
         {
           androidAppId: setting('TALVORO_ADMOB_APP_ID_ANDROID'),
           iosAppId: setting('TALVORO_ADMOB_APP_ID_IOS'),
+          // Google's own measurement waits for the SDK's initialisation, which waits for the privacy consent.
+          delayAppMeasurementInit: true,
           skAdNetworkItems: SK_AD_NETWORK_IDS,
         },
       ],
@@ -87,7 +92,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { appId: setting('EXPO_PUBLIC_WECHAT_APP_ID'), universalLink: setting('EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK') },
       ],
       './modules/talvoro-pangle/app.plugin.js',
-      './modules/talvoro-umeng/app.plugin.js',
+      [
+        './modules/talvoro-umeng/app.plugin.js',
+        { androidAppKey: setting('EXPO_PUBLIC_UMENG_KEY_ANDROID'), channel: setting('EXPO_PUBLIC_UMENG_CHANNEL') },
+      ],
       './plugins/with_release_signing.js',
     ],
   };

@@ -39,7 +39,7 @@ const PLATFORM_AND_TEXT = {
   message: 'Text / TextInput come from src/shared/widgets/text (they set the app typeface); the platform from src/platform/os.',
 };
 // `../` climbs out of its folder: such imports go through the `@/` alias (files outside src/ keep their path).
-const NO_CLIMBING = { regex: '^(\\.\\./)+(?!modules/talvoro-|assets/|app\\.json$)[^.]', message: 'Import from another folder as @/…' };
+const NO_CLIMBING = { regex: '^(\\.\\./)+(?!modules/talvoro-|app\\.json$)[^.]', message: 'Import from another folder as @/… (pictures and fonts as @assets/…)' };
 const NO_SCREENS = { group: ['@/app/*', '@/modules/*', '@/shared/pages/*', '@/shared/widgets/*'], message: 'models/, api/ and routes/ import no screen.' };
 const TESTS = ['**/*.test.{ts,tsx}', 'src/testing/**', '**/__mocks__/**'];
 const UI_FILES = ['src/modules/**/*.{ts,tsx}', 'src/shared/pages/**/*.{ts,tsx}', 'src/shared/widgets/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'];
@@ -49,18 +49,25 @@ module.exports = defineConfig([
   expoConfig,
   {
     files: ['src/**/*.{ts,tsx}'],
-    settings: { 'import/internal-regex': '^@/' },
+    settings: { 'import/internal-regex': '^@(assets)?/' },
     rules: {
       'import/order': [
         'error',
         {
           groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
-          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '@assets/**', group: 'internal' },
+          ],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
       'no-restricted-imports': restricted([], [NO_CLIMBING]),
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.name='require'] > Literal[value=/^(\\.\\.\\/)+assets\\//]", message: 'Pictures and fonts come from @assets/….' },
+      ],
     },
   },
   {
@@ -72,6 +79,29 @@ module.exports = defineConfig([
     files: ['src/models/**/*.ts', 'src/api/**/*.ts', 'src/routes/**/*.ts'],
     ignores: TESTS,
     rules: { 'no-restricted-imports': restricted([PLATFORM, ...SDK_PACKAGES], [NO_CLIMBING, NO_SCREENS]) },
+  },
+  {
+    // Product code writes log lines through its one logger (src/log/log.ts, server/src/log.ts).
+    files: ['index.ts', 'src/**/*.{ts,tsx}', 'modules/*/index.ts', 'server/src/**/*.ts'],
+    ignores: [...TESTS, 'server/src/**/*.test.ts', 'server/src/testing/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // The review command's printed lines are its answer, not log lines.
+    files: ['server/src/review.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    // The server loads the contract as it is: nothing from the app, no package.
+    files: ['src/contract/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restricted([], [{ regex: '^(?!\\./)', message: 'The API contract imports only its own folder.' }]) },
+  },
+  {
+    // Of the app's code the server imports the API contract alone (its tests sign as the app does, too).
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/src/testing/**'],
+    rules: { 'no-restricted-imports': restricted([], [{ regex: '^(\\.\\./)+src/(?!contract/)', message: 'The server imports only src/contract/ of the app.' }]) },
   },
   {
     // Scripts, configs and the server run on Node.

@@ -1,7 +1,8 @@
+import { log } from './src/log/log';
 import { main } from './src/main';
 
 main().catch((error) => {
   // Start-up failed: no screen is mounted; the platform's unhandled-error reporting shows it.
-  console.error('Talvoro could not start', error);
+  log.error('Talvoro could not start', error);
   throw error;
 });

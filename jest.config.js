@@ -21,8 +21,8 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: ignoreNodeModules,
-      // The `@/…` path alias of tsconfig.json (Metro reads it from there).
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      // The `@/…` and `@assets/…` path aliases of tsconfig.json (Metro reads them from there).
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@assets/(.*)$': '<rootDir>/assets/$1' },
     },
     {
       displayName: 'server',
@@ -31,6 +31,8 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(@noble/hashes|hono|@hono|kysely)/)'],
+      // Its tests read answers with the app's own readers (src/models/), which import as `@/…`.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
     {
       // The native projects expo prebuild generates from app.config.ts (in a temporary folder).

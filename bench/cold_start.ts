@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { queryTopic } from '../server/src/handlers/topics';
+import { API_PATHS } from '../src/contract/endpoints';
 import {
   bytesUntil,
   LINKS,
@@ -108,7 +108,7 @@ async function main() {
           const painted = await paintTime(bench.page, 'first', 120_000);
           times[which].push(painted);
           bytes[which].push(await bytesUntil(bench.page, painted));
-          if (which === 'app') appPhases.push(await phases(bench.page, { topics: queryTopic.path }));
+          if (which === 'app') appPhases.push(await phases(bench.page, { topics: API_PATHS.queryTopic }));
         } finally {
           await bench.close();
         }

@@ -7,8 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { wxLogin } from '../server/src/handlers/account';
-import { queryTopic } from '../server/src/handlers/topics';
+import { API_PATHS } from '../src/contract/endpoints';
 import { createTestDatabase, type TestDatabase } from '../server/src/testing/postgres';
 import { post, signedRequest } from './lib/gateway';
 import { log, writeResult, type Row } from './lib/result';
@@ -67,7 +66,7 @@ async function login(server: BenchServer, keys: GatewayKeys): Promise<string> {
     body: JSON.stringify({ openid: 'bench-instances' }),
   });
   const { code } = (await authorised.json()) as { code: string };
-  const answer = await post(server.port, signedRequest(keys, server.host, wxLogin.path, { code }));
+  const answer = await post(server.port, signedRequest(keys, server.host, API_PATHS.wxLogin, { code }));
   const token = (answer.body.data as { token?: string } | null)?.token;
   if (answer.body.code !== 1 || !token) throw new Error(`wxLogin failed: ${JSON.stringify(answer.body)}`);
   return token;
@@ -95,7 +94,7 @@ async function measure(
     // One signature per instance serves a whole round (valid for 30 minutes): the threads spend nothing on signing.
     const signed = new Map(
       servers.map((s) => {
-        const req = signedRequest(keys, s.host, queryTopic.path, { groupId: '' }, token);
+        const req = signedRequest(keys, s.host, API_PATHS.queryTopic, { groupId: '' }, token);
         return [
           s,
           {

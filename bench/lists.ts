@@ -4,7 +4,8 @@
 // runs), and the JS heap after the topics are loaded.
 import type { Browser, Page } from 'playwright-core';
 
-import { queryTopic, queryTopicFans, FANS_LIMIT } from '../server/src/handlers/topics';
+import { API_PATHS } from '../src/contract/endpoints';
+import { FANS_LIMIT } from '../server/src/handlers/topics';
 import {
   heapAfterGc,
   idleFrameMs,
@@ -77,8 +78,8 @@ async function openApp(browser: Browser, s: Site, overLink = false) {
 async function topicListRun(browser: Browser, s: Site) {
   const app = await openApp(browser, s, true);
   try {
-    const dataAt = await responseEnd(app.page, queryTopic.path);
-    const loadedAt = await xhrLoad(app.page, queryTopic.path);
+    const dataAt = await responseEnd(app.page, API_PATHS.queryTopic);
+    const loadedAt = await xhrLoad(app.page, API_PATHS.queryTopic);
     const cards = await app.page.locator(TOPIC_CARD).count();
     await app.page.waitForTimeout(1000);
     const heap = await heapAfterGc(app.cdp);
@@ -95,8 +96,8 @@ async function fansRun(browser: Browser, s: Site, scroll: boolean) {
     await watch(app.page, 'fan', FAN_ROW);
     await app.page.locator(TOPIC_CARD).first().click();
     const fan = await paintTime(app.page, 'fan', 60_000);
-    const dataAt = await responseEnd(app.page, queryTopicFans.path);
-    const loadedAt = await xhrLoad(app.page, queryTopicFans.path);
+    const dataAt = await responseEnd(app.page, API_PATHS.queryTopicFans);
+    const loadedAt = await xhrLoad(app.page, API_PATHS.queryTopicFans);
     const rows = await app.page.locator(FAN_ROW).count();
     let frames: FrameStats | null = null;
     if (scroll) {

@@ -10,10 +10,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { freePort } from '../e2e/harness';
-import { wxLogin } from '../server/src/handlers/account';
-import { sign } from '../server/src/handlers/rewards';
-import { queryTopic } from '../server/src/handlers/topics';
-import { getUserWalletInfo } from '../server/src/handlers/wallet';
+import { API_PATHS } from '../src/contract/endpoints';
 import { post, signedRequest } from './lib/gateway';
 import { log, writeResult, type Row } from './lib/result';
 import { type BenchServer, gatewayKeys, repoRoot, startServer } from './lib/server';
@@ -125,7 +122,7 @@ async function throughput(server: { port: number; host: string }, keys: ReturnTy
   // One signature serves every request of a round (it stays valid for 30 minutes): the load threads
   // spend nothing on signing, so the figure is the server's cost of checking it.
   const signedLoad = (): Load => {
-    const req = signedRequest(keys, server.host, queryTopic.path, { groupId: '' });
+    const req = signedRequest(keys, server.host, API_PATHS.queryTopic, { groupId: '' });
     return {
       method: 'POST',
       path: req.path,
@@ -187,13 +184,13 @@ async function signInStorm(server: BenchServer, keys: ReturnType<typeof gatewayK
       body: JSON.stringify({ openid }),
     });
     const { code } = (await authorised.json()) as { code: string };
-    const login = await post(server.port, signedRequest(keys, server.host, wxLogin.path, { code }));
+    const login = await post(server.port, signedRequest(keys, server.host, API_PATHS.wxLogin, { code }));
     const data = login.body.data as { token?: string; uid?: string } | null;
     if (login.body.code !== 1 || !data?.token || !data.uid) throw new Error(`wxLogin failed: ${JSON.stringify(login.body)}`);
     users.push({ openid, token: data.token, uid: data.uid });
   }
   const balance = async (token: string) => {
-    const answer = await post(server.port, signedRequest(keys, server.host, getUserWalletInfo.path, {}, token));
+    const answer = await post(server.port, signedRequest(keys, server.host, API_PATHS.getUserWalletInfo, {}, token));
     return (answer.body.data as { balance: number }).balance;
   };
   const before = await Promise.all(users.map((u) => balance(u.token)));
@@ -205,7 +202,7 @@ async function signInStorm(server: BenchServer, keys: ReturnType<typeof gatewayK
     // Each of a user's taps signed a second apart: the same signature twice is refused as a replay (409)
     // before the handler, and the storm is about the handler's exactly-once credit.
     const tap = Math.floor(i / STORM_USERS);
-    return signedRequest(keys, server.host, sign.path, {}, user.token, new Date(Date.now() - tap * 1000));
+    return signedRequest(keys, server.host, API_PATHS.sign, {}, user.token, new Date(Date.now() - tap * 1000));
   });
   const started = performance.now();
   const answers = await Promise.all(requests.map((r) => post(server.port, r, agent)));

@@ -7,7 +7,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { BCE_AUTH_VERSION, BCE_EXPIRATION_SECONDS, bceTimestamp, canonicalRequest, signBceAuthV1 } from '../src/api/bce_signature';
-import { submitTopicChoice } from '../server/src/handlers/topics';
+import { API_PATHS } from '../src/contract/endpoints';
 import { median, round3 } from './lib/stats';
 import { log, writeResult, type Row } from './lib/result';
 import { gatewayKeys } from './lib/server';
@@ -19,7 +19,7 @@ const ROUND_MS = 400;
 const keys = gatewayKeys();
 const now = new Date();
 const input = {
-  path: submitTopicChoice.path,
+  path: API_PATHS.submitTopicChoice,
   query: { topicId: '5f2b7c9d0e1a3b4c5d6e7f80', choiceItem: 'a', choiceText: '支持，早该这样了' },
   host: '127.0.0.1:8080',
   ...keys,

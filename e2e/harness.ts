@@ -164,25 +164,17 @@ export async function newAppPage(
   });
   const page = await context.newPage();
   if (options.clock) await page.clock.install({ time: options.clock });
-  pastReview.set(page, options.clock !== undefined && options.clock.getTime() >= REVIEW_WINDOW_END_MS);
   return { context, page };
 }
 
-/** End of the store-review window; before it the app shows no ads. */
-const REVIEW_WINDOW_END_MS = Date.UTC(2053, 2, 17, 3, 46, 40);
-const pastReview = new WeakMap<Page, boolean>();
-
 /**
- * Opens the app and gets past its launch: the splash advertisement (only past the review window, and
- * certain to come, so it is awaited rather than raced) and then the consent popup.
+ * Opens the app in a fresh profile and gets past its first launch: the consent popup. No splash comes before
+ * it: the ad SDK starts only once "同意" is tapped (a later start, with consent stored, begins with the splash
+ * past the review window).
  */
 export async function enterApp(page: Page, baseUrl: string) {
   await page.goto(`${baseUrl}/`);
   await page.waitForURL(/\/tabs$/);
-  if (pastReview.get(page)) {
-    await page.getByTestId('pangle-splash-close').click();
-    await page.getByTestId('pangle-splash').waitFor({ state: 'hidden' });
-  }
   await acceptConsent(page);
   await page.getByText('同意', { exact: true }).waitFor({ state: 'hidden' });
 }

@@ -147,12 +147,13 @@ describe('outside the review window', () => {
     }
   }
 
-  test('the splash box appears at launch, and a signed-in banner click reaches the server', async () => {
+  test('the splash box appears at a launch after consent, and a signed-in banner click reaches the server', async () => {
     const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
     await page.goto(`${app.talvoro.baseUrl}/`);
+    await acceptConsent(page);
+    await page.reload();
     await page.getByTestId('pangle-splash').waitFor();
     await page.getByTestId('pangle-splash-close').click();
-    await acceptConsent(page);
 
     // A click while signed out is never reported.
     const banner = page.getByTestId('pangle-banner').first();
@@ -191,7 +192,6 @@ describe('outside the review window', () => {
       }),
     );
     await page.goto(`${app.talvoro.baseUrl}/`);
-    await page.getByTestId('pangle-splash-close').click();
     await acceptConsent(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByTestId('profile-invite').click();

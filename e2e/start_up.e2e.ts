@@ -1,4 +1,4 @@
-import { API_PATHS } from '../src/api/api_paths';
+import { API_PATHS } from '../src/contract/endpoints';
 import { acceptConsent, newAppPage, withTalvoro } from './harness';
 
 const TOPIC_CARD = '[data-testid^="topic-card-"]';

@@ -36,6 +36,22 @@ function isLoopback(hostname) {
 // Google's sample app ids: any ad request under them is a test; a store build must carry the app's own.
 const SAMPLE_ADMOB_PUBLISHER = 'ca-app-pub-3940256099942544~';
 
+// The SDK ids a store build needs: without them Pangle cannot start (the app would run without ads) and Umeng
+// counts nothing.
+const REQUIRED_SDK_SETTINGS = [
+  'EXPO_PUBLIC_PANGLE_APP_ID_ANDROID',
+  'EXPO_PUBLIC_PANGLE_SPLASH_SLOT_ANDROID',
+  'EXPO_PUBLIC_PANGLE_INTERSTITIAL_SLOT_ANDROID',
+  'EXPO_PUBLIC_PANGLE_BANNER_SLOT_ANDROID',
+  'EXPO_PUBLIC_PANGLE_APP_ID_IOS',
+  'EXPO_PUBLIC_PANGLE_SPLASH_SLOT_IOS',
+  'EXPO_PUBLIC_PANGLE_INTERSTITIAL_SLOT_IOS',
+  'EXPO_PUBLIC_PANGLE_BANNER_SLOT_IOS',
+  'EXPO_PUBLIC_UMENG_KEY_ANDROID',
+  'EXPO_PUBLIC_UMENG_KEY_IOS',
+  'EXPO_PUBLIC_UMENG_CHANNEL',
+];
+
 /** The reasons a release build with these settings must not be made; empty when it may. */
 function releaseProblems(env) {
   const problems = [];
@@ -54,6 +70,9 @@ function releaseProblems(env) {
     const value = (env[name] ?? '').trim();
     if (!/^ca-app-pub-\d{16}~\d{10}$/.test(value)) problems.push(`${name} "${value}" is not a Google Mobile Ads app id`);
     else if (value.startsWith(SAMPLE_ADMOB_PUBLISHER)) problems.push(`${name} is Google's sample app id`);
+  }
+  for (const name of REQUIRED_SDK_SETTINGS) {
+    if ((env[name] ?? '').trim() === '') problems.push(`${name} is empty`);
   }
   return problems;
 }

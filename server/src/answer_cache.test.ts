@@ -174,6 +174,34 @@ describe('AnswerCache alone', () => {
     });
   });
 
+  test('a user’s own pick is spliced in by its key, wherever it stands in the record, without rebuilding the answer', async () => {
+    // The user's picks as the topic store answers them: t2 on side a.
+    const rows = [{ topic_id: 't2', choice_item: 'a' }];
+    const query = { select: () => query, where: () => query, execute: async () => rows };
+    const withPicks = { db: { selectFrom: () => query } } as unknown as ServerContext;
+    const cache = new AnswerCache();
+    const asked: (string | null)[] = [];
+    const run = async (c: Call) => {
+      asked.push(c.userId);
+      return {
+        code: 1,
+        msg: '',
+        data: [
+          { _id: 't1', myChoice: null, later: { text: 'null}' } },
+          { _id: 't2', title: '"myChoice":null', myChoice: null, create_date: 1 },
+        ],
+      };
+    };
+    await cache.respond('queryTopic', withPicks, call(), '', run);
+    const mine = await (await cache.respond('queryTopic', withPicks, call('u1'), '', run)).text();
+    expect({ built: asked, mine }).toEqual({
+      built: [null],
+      mine:
+        '{"code":1,"msg":"","data":[{"_id":"t1","myChoice":null,"later":{"text":"null}"}},' +
+        '{"_id":"t2","title":"\\"myChoice\\":null","myChoice":"a","create_date":1}]}',
+    });
+  });
+
   test('the shared answer is built for nobody, whoever asks first', async () => {
     const cache = new AnswerCache();
     const asked: (string | null)[] = [];
@@ -188,8 +216,8 @@ describe('AnswerCache alone', () => {
 
   test('an endpoint that is not read-mostly is not kept', () => {
     const cache = new AnswerCache();
-    expect(['queryTopic', 'queryTopicGroup', 'queryExploreData', 'queryAppConfig'].every((e) => cache.keeps(e))).toBe(true);
-    expect(['getUserWalletInfo', 'submitTopicChoice', 'queryTopicFans', 'sign'].some((e) => cache.keeps(e))).toBe(false);
+    expect((['queryTopic', 'queryTopicGroup', 'queryExploreData', 'queryAppConfig'] as const).every((e) => cache.keeps(e))).toBe(true);
+    expect((['getUserWalletInfo', 'submitTopicChoice', 'queryTopicFans', 'sign'] as const).some((e) => cache.keeps(e))).toBe(false);
   });
 
   test.each([

@@ -8,14 +8,16 @@ import { sql } from 'kysely';
 import pg from 'pg';
 
 import { engineOf } from './db/engine';
+import type { EndpointName } from '../../src/contract/endpoints';
 import type { Call, Envelope, ServerContext } from './handlers/call';
 import { picksOf } from './handlers/topics';
+import { log } from './log';
 
 export type Tag = 'topics' | 'groups' | 'explore' | 'config';
 const ALL_TAGS: readonly Tag[] = ['topics', 'groups', 'explore', 'config'];
 
 interface Personal {
-  /** The member each record carries for the signed-in user (null when signed out); it must come last. */
+  /** The member each record carries for the signed-in user (null when signed out), wherever it stands. */
   member: string;
   /** Its value by record id for this user; records not in the map keep null. */
   values(ctx: ServerContext, userId: string): Promise<Map<string, unknown>>;
@@ -28,7 +30,7 @@ interface Policy {
 }
 
 /** The endpoints whose answers are kept, by name. */
-const KEPT: Record<string, Policy> = {
+const KEPT: Partial<Record<EndpointName, Policy>> = {
   queryTopic: { tags: ['topics', 'groups'], personal: { member: 'myChoice', values: (ctx, userId) => picksOf(ctx.db, userId) } },
   queryTopicGroup: { tags: ['groups'] },
   queryExploreData: { tags: ['explore'] },
@@ -36,7 +38,7 @@ const KEPT: Record<string, Policy> = {
 };
 
 /** The writes that alter kept answers, by endpoint name: dropped once the write has succeeded. */
-const ALTERS: Record<string, readonly Tag[]> = {
+const ALTERS: Partial<Record<EndpointName, readonly Tag[]>> = {
   submitTopicChoice: ['topics'],
 };
 
@@ -70,29 +72,34 @@ interface Splice {
   /** The envelope's text before the records and after them. */
   head: string;
   tail: string;
-  /** Each record's text without its closing `null}`, and its id. */
-  records: { id: string; open: string }[];
+  /** Each record's text before its personal member's value and after it, and its id. */
+  records: { id: string; before: string; after: string }[];
 }
 
 interface Entry {
   json: Buffer;
   encoded: Map<Encoding, Promise<Buffer>>;
-  /** Set when the answer is a list of records that end with the personal member at null. */
+  /** Set when the answer is a list of records that each hold the personal member at null. */
   splice: Splice | null;
 }
 
-/** The envelope's records opened at their personal member, or null when the answer is not of that form. */
+/** Stands in for the member's value while a record is cut in two around it; no record holds this text. */
+const HOLE = JSON.stringify('\u0000personal\u0000');
+
+/** The envelope's records cut at their personal member's value, or null when the answer is not of that form. */
 function spliceOf(envelope: Envelope, member: string): Splice | null {
   if (!Array.isArray(envelope.data)) return null;
   const frame = JSON.stringify({ ...envelope, data: [] });
   if (!frame.endsWith('"data":[]}')) return null;
-  const closing = `${JSON.stringify(member)}:null}`;
   const records: Splice['records'] = [];
   for (const record of envelope.data as unknown[]) {
-    const text = JSON.stringify(record);
-    const id = (record as { _id?: unknown } | null)?._id;
-    if (typeof id !== 'string' || !text.endsWith(closing)) return null;
-    records.push({ id, open: text.slice(0, -'null}'.length) });
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
+    const fields = record as Record<string, unknown>;
+    if (typeof fields._id !== 'string' || fields[member] !== null) return null;
+    // Replacing the value keeps the member where it stands, so the text around it is the record's own.
+    const parts = JSON.stringify({ ...fields, [member]: '\u0000personal\u0000' }).split(HOLE);
+    if (parts.length !== 2) return null;
+    records.push({ id: fields._id, before: parts[0], after: parts[1] });
   }
   return { head: frame.slice(0, -']}'.length), tail: ']}', records };
 }
@@ -129,7 +136,7 @@ export class AnswerCache {
   }
 
   /** Whether this endpoint's answers are kept. */
-  keeps(endpoint: string): boolean {
+  keeps(endpoint: EndpointName): boolean {
     return !this.disabled && endpoint in KEPT;
   }
 
@@ -138,13 +145,14 @@ export class AnswerCache {
    * shared answer is built for nobody signed in; a user's own member is then spliced in.
    */
   async respond(
-    endpoint: string,
+    endpoint: EndpointName,
     ctx: ServerContext,
     call: Call,
     acceptEncoding: string,
     run: (call: Call) => Promise<Envelope>,
   ): Promise<Response> {
     const policy = KEPT[endpoint];
+    if (!policy) return this.plain(await run(call), acceptEncoding);
     const key = [endpoint, call.origin, ...[...call.params].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).flat()].join('\n');
     let kept = this.entries.get(key);
     if (!kept) {
@@ -165,7 +173,8 @@ export class AnswerCache {
       if (values.size > 0) {
         if (!entry.splice) return this.plain(await run(call), acceptEncoding);
         const { head, tail, records } = entry.splice;
-        const text = head + records.map((r) => r.open + JSON.stringify(values.get(r.id) ?? null) + '}').join(',') + tail;
+        const text =
+          head + records.map((r) => r.before + JSON.stringify(values.get(r.id) ?? null) + r.after).join(',') + tail;
         return this.plain(Buffer.from(text, 'utf8'), acceptEncoding);
       }
     }
@@ -179,7 +188,7 @@ export class AnswerCache {
   }
 
   /** After any other endpoint's answer: a successful write drops the answers it alters. */
-  async afterAnswer(endpoint: string, answer: Envelope, ctx: ServerContext): Promise<void> {
+  async afterAnswer(endpoint: EndpointName, answer: Envelope, ctx: ServerContext): Promise<void> {
     const tags = ALTERS[endpoint];
     if (!tags || answer.code !== 1) return;
     this.drop(tags);
@@ -235,7 +244,7 @@ export class AnswerCache {
     });
     // A lost listener could miss a drop: keep nothing from then on rather than stale answers.
     client.on('error', (error) => {
-      console.error('[talvoro] answer cache listener failed; answers are no longer kept', error);
+      log.error('[talvoro] answer cache listener failed; answers are no longer kept', error);
       this.disabled = true;
       this.entries.clear();
     });

@@ -24,13 +24,14 @@ import {
   type ServerContext,
   Throttled,
 } from './handlers/call';
-import { acceptedOnce, endpointByPath } from './handlers/catalogue';
+import { endpointByPath } from './handlers/catalogue';
 import { AcceptedRequests, RateLimiter } from './limits';
 import { seedContent } from './seed/seed';
 import { loadSettings, productionProblems, type ServerSettings } from './settings';
 import { appLinkResponse } from './app_links';
 import { FileCache, legalDir, serveGet } from './static_files';
 import { seconds } from './time';
+import { log } from './log';
 
 export interface TalvoroServer {
   url: string;
@@ -99,7 +100,7 @@ export function buildApp(
   const { settings } = ctx;
 
   app.onError((error, c) => {
-    console.error('[talvoro] request failed', error);
+    log.error('[talvoro] request failed', error);
     return c.json({ code: CODE_FAILED, msg: '服务器开小差了，请稍后重试' }, 500);
   });
 
@@ -154,11 +155,12 @@ export function buildApp(
       }
       return refusalJson(c, 404, '接口不存在', 'NotFound');
     }
-    if (c.req.method !== 'POST') {
-      c.header('Allow', 'POST');
+    const endpoint = endpointByPath.get(raw.path);
+    const method = endpoint?.method ?? 'POST';
+    if (c.req.method !== method) {
+      c.header('Allow', method);
       return refusalJson(c, 405, '请求方法不允许', 'MethodNotAllowed');
     }
-    const endpoint = endpointByPath.get(raw.path);
     if (!endpoint) return refusalJson(c, 404, '接口不存在', 'NotFound');
 
     const host = c.req.header('host') ?? '';
@@ -201,7 +203,7 @@ export function buildApp(
     if (endpoint.auth === 'user' && call.userId === null) {
       return c.json({ code: CODE_TOKEN_EXPIRED, msg: '登录已失效，请重新登录', data: null });
     }
-    if (acceptedOnce.has(endpoint)) {
+    if (endpoint.acceptedOnce) {
       // The signature covers neither the token nor the sender, so two users may sign alike in one second:
       // the same signature counts as the same request only from the same login (or signed-out client).
       const sender =
@@ -282,7 +284,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   };
   await housekeeping();
   const timer = setInterval(() => {
-    housekeeping().catch((error: unknown) => console.error('[talvoro] housekeeping failed', error));
+    housekeeping().catch((error: unknown) => log.error('[talvoro] housekeeping failed', error));
   }, HOUSEKEEPING_INTERVAL_MS);
   timer.unref();
 

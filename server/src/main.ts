@@ -4,23 +4,24 @@ import path from 'node:path';
 
 import { createTalvoroServer } from './app';
 import { databaseLabel } from './db/engine';
+import { log } from './log';
 
 async function main() {
   const server = await createTalvoroServer();
   const { settings } = server;
-  console.log(`Talvoro server listening on ${server.url}`);
-  console.log(`  data: ${databaseLabel(settings)}`);
+  log.info(`Talvoro server listening on ${server.url}`);
+  log.info(`  data: ${databaseLabel(settings)}`);
   const web = fs.existsSync(path.join(settings.webDir, 'index.html'))
     ? settings.webDir
     : `${settings.webDir} (missing — run npm run web:build)`;
-  console.log(`  web build: ${web}`);
+  log.info(`  web build: ${web}`);
   if (settings.wechatSimulator)
-    console.log(
+    log.info(
       '  TALVORO_WECHAT_SIMULATOR=1: simulated WeChat, anyone can sign in as any openid (development only)',
     );
-  else console.log('  WeChat login: no simulator (TALVORO_WECHAT_SIMULATOR=1 turns it on for development)');
+  else log.info('  WeChat login: no simulator (TALVORO_WECHAT_SIMULATOR=1 turns it on for development)');
   if (settings.trustClientClock)
-    console.log('  TALVORO_TEST_TRUST_CLIENT_CLOCK=1: client clocks are trusted (tests only)');
+    log.info('  TALVORO_TEST_TRUST_CLIENT_CLOCK=1: client clocks are trusted (tests only)');
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };
@@ -29,6 +30,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  log.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 });

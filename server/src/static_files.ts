@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { pickEncoding } from './answer_cache';
+import { log } from './log';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -143,7 +144,7 @@ export class FileCache {
         .then(([gz, br]) => {
           entry.encoded = { gzip: gz, br };
         })
-        .catch((error: unknown) => console.error('[talvoro] compressing failed', file, error))
+        .catch((error: unknown) => log.error('[talvoro] compressing failed', file, error))
         .finally(() => this.pending.delete(job));
       this.pending.add(job);
     }

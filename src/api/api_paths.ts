@@ -1,24 +1,2 @@
-// The server's endpoint paths, one per catalogue operation; pure data shared with the reference server's tests.
-export const API_PATHS = {
-  queryAppConfig: '/e07a20ad387d',
-  queryExploreData: '/767468c9bd38',
-  queryTopicGroup: '/0b4f65aae983',
-  queryTopic: '/a0f20b7b03f4',
-  getTopicInfo: '/9815ff5bf9fc',
-  queryTopicFans: '/746af5b2876a',
-  submitTopicChoice: '/e9c046e46477',
-  queryUserTopic: '/9b0dab801c1d',
-  sign: '/23fa05c7416f',
-  wxLogin: '/6c0eaa28d409',
-  mobileLogin: '/34dc4b5b2634',
-  getUserWalletInfo: '/e113a4091a1d',
-  submitCashOut: '/97a85bd6eb34',
-  queryUserWalletLog: '/50b59bec060b',
-  queryUserCashOutLog: '/d1be3dccaf9d',
-  queryUserWelfare: '/9094aaf1e5e9',
-  receiveWelfare: '/9012e5bc6726',
-  logout: '/2de92ff54e1e',
-  reportShare: '/b24e5886a14f',
-  reportClickAd: '/88ebf6119f11',
-  reportFeedback: '/609003bbb7ca',
-} as const;
+// Each catalogue operation's endpoint path, as the API contract gives it.
+export { API_PATHS } from '@/contract/endpoints';

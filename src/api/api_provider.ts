@@ -2,6 +2,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { UserStatusEvent } from '@/event/user_status_event';
+import { log } from '@/log/log';
 import { isJsonObject } from '@/models/json';
 import { device } from '@/platform/device';
 import { sessionEnd } from '@/platform/exit/session_end';
@@ -46,7 +47,7 @@ export class ApiProvider extends ApiBaseProvider {
     try {
       response = await sending;
     } catch (error) {
-      console.log(`POST ${path} failed:`, error instanceof Error ? error.message : error);
+      log.info(`POST ${path} failed:`, error instanceof Error ? error.message : error);
     }
     // Dismissed on every completion, also when another caller showed it.
     LoadingService.dismiss();

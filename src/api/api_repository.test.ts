@@ -2,6 +2,7 @@
 // The catalogue over real HTTP: each operation against a small server on 127.0.0.1.
 import { Vibration } from 'react-native';
 
+import { ENDPOINT_NAMES } from '@/contract/endpoints';
 import { AppConfigModel } from '@/models/app_config_model';
 import { readGroupRecord } from '@/models/explore_model';
 import { LoginModel } from '@/models/login_model';
@@ -116,6 +117,12 @@ describe('each operation: path, query in row order, loading flag, result', () =>
     expect(req.query).toEqual(query);
     expect(showLoading(req)).toBe(String(loading));
     expected(result);
+  });
+
+  // The rows hold the paths and keys literally: the contract both sides are built from cannot drift from them.
+  test('the rows cover every endpoint of the API contract', () => {
+    const covered = new Set([...catalogue.map((row) => row.op.split(' ')[0]), 'logout']);
+    expect([...covered].sort()).toEqual([...ENDPOINT_NAMES].sort());
   });
 
   test('logout: "/2de92ff54e1e", no query, no indicator', async () => {

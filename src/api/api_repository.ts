@@ -1,6 +1,9 @@
-// The catalogue of the server's endpoints: path, query, loading flag and result kind of each operation.
+// The catalogue of the server's endpoints: each operation's query, loading flag and result kind; paths, query
+// keys and their order come from the API contract.
 import { Vibration } from 'react-native';
 
+import { type EndpointName, type ListEndpoint, type ObjectEndpoint, type QueryOf, queryOf } from '@/contract/endpoints';
+import { log } from '@/log/log';
 import { AppConfigModel } from '@/models/app_config_model';
 import { type ExploreRecord, type GroupRecord, readExploreRecord, readGroupRecord } from '@/models/explore_model';
 import { type JsonObject, isJsonObject } from '@/models/json';
@@ -24,8 +27,6 @@ import { Settings } from '@/shared/constants/settings';
 
 import { API_PATHS } from './api_paths';
 import type { ApiProvider } from './api_provider';
-
-type Query = Record<string, string>;
 
 interface Decodes<T> {
   name: string;
@@ -53,48 +54,51 @@ export function readTopicAnswer(data: unknown): TopicRecord | null {
 
 export const REPORT_VIBRATION_MS = 500;
 
-export class ApiRepository {
+/** One operation per endpoint of the contract, named after it: a new endpoint without one fails to compile. */
+type Catalogue = { readonly [N in EndpointName]: (...args: never[]) => unknown };
+
+export class ApiRepository implements Catalogue {
   constructor(readonly apiProvider: ApiProvider) {}
 
   // --- configuration and topics ---
 
   queryAppConfig(): Promise<AppConfigModel | null> {
-    return this._record(API_PATHS.queryAppConfig, {}, false, AppConfigModel);
+    return this._record('queryAppConfig', {}, false, AppConfigModel);
   }
 
   queryExploreData(): Promise<ExploreRecord | null> {
-    return this._read(API_PATHS.queryExploreData, {}, false, readExploreRecord);
+    return this._read('queryExploreData', {}, false, readExploreRecord);
   }
 
   queryTopicGroup(): Promise<GroupRecord[] | null> {
-    return this._list(API_PATHS.queryTopicGroup, {}, false, readGroupRecord);
+    return this._list('queryTopicGroup', {}, false, readGroupRecord);
   }
 
   /** Without a group the empty id is still sent (and signed). */
   queryTopic({ groupId = '' }: { groupId?: string } = {}): Promise<TopicRecord[] | null> {
-    return this._list(API_PATHS.queryTopic, { groupId }, true, readTopicRecord);
+    return this._list('queryTopic', { groupId }, true, readTopicRecord);
   }
 
   /** Null when the call failed or the answer holds no topic object. */
   async getTopicInfo(topicId: string): Promise<TopicRecord | null> {
-    return readTopicAnswer(await this.apiProvider.doPost(API_PATHS.getTopicInfo, { topicId }, true));
+    return readTopicAnswer(await this._post('getTopicInfo', { topicId }, true));
   }
 
   queryTopicFans(topicId: string): Promise<FanRecord[] | null> {
-    return this._list(API_PATHS.queryTopicFans, { topicId }, true, readFanRecord);
+    return this._list('queryTopicFans', { topicId }, true, readFanRecord);
   }
 
   async submitTopicChoice(topicId: string, choiceItem: string, choiceText: string): Promise<boolean> {
     if (topicId === '' || choiceItem === '' || choiceText === '') return false;
-    return this._flag(API_PATHS.submitTopicChoice, { topicId, choiceItem, choiceText }, true);
+    return this._flag('submitTopicChoice', { topicId, choiceItem, choiceText }, true);
   }
 
   queryUserTopic(): Promise<UserTopicRecord[] | null> {
-    return this._list(API_PATHS.queryUserTopic, {}, true, readUserTopicRecord);
+    return this._list('queryUserTopic', {}, true, readUserTopicRecord);
   }
 
   sign(): Promise<SignAnswer | null> {
-    return this._read(API_PATHS.sign, {}, true, readSignAnswer);
+    return this._read('sign', {}, true, readSignAnswer);
   }
 
   // --- account, wallet and welfare ---
@@ -102,51 +106,51 @@ export class ApiRepository {
   /** An empty authorisation code makes no request: the login decoded from an empty object. */
   async wxLogin(code: string): Promise<LoginModel | null> {
     if (code === '') return LoginModel.fromJson({});
-    return this._record(API_PATHS.wxLogin, { code }, true, LoginModel);
+    return this._record('wxLogin', { code }, true, LoginModel);
   }
 
   mobileLogin(): Promise<LoginModel | null> {
-    return this._record(API_PATHS.mobileLogin, { mobile: Settings.loginMobile, password: Settings.loginPassword }, true, LoginModel);
+    return this._record('mobileLogin', { mobile: Settings.loginMobile, password: Settings.loginPassword }, true, LoginModel);
   }
 
   getUserWalletInfo(): Promise<WalletModel | null> {
-    return this._record(API_PATHS.getUserWalletInfo, {}, false, WalletModel);
+    return this._record('getUserWalletInfo', {}, false, WalletModel);
   }
 
   /** False at once below the minimum; true on success; null when the call failed. */
   async submitCashOut(amount: number): Promise<boolean | null> {
     if (!(amount >= MIN_CASH_OUT_COINS)) return false;
-    const data = await this.apiProvider.doPost(API_PATHS.submitCashOut, { amount: String(amount) }, true);
+    const data = await this._post('submitCashOut', { amount: String(amount) }, true);
     return data === null ? null : true;
   }
 
   queryUserWalletLog(): Promise<WalletMovementRecord[] | null> {
-    return this._list(API_PATHS.queryUserWalletLog, {}, false, readWalletMovementRecord);
+    return this._list('queryUserWalletLog', {}, false, readWalletMovementRecord);
   }
 
   queryUserCashOutLog(): Promise<CashOutRecord[] | null> {
-    return this._list(API_PATHS.queryUserCashOutLog, {}, false, readCashOutRecord);
+    return this._list('queryUserCashOutLog', {}, false, readCashOutRecord);
   }
 
   queryUserWelfare(): Promise<WelfareRecord[] | null> {
-    return this._list(API_PATHS.queryUserWelfare, {}, false, readWelfareRecord);
+    return this._list('queryUserWelfare', {}, false, readWelfareRecord);
   }
 
   /** The receipt; false at once for an amount below 1 or an empty item id; null when the call failed. */
   async receiveWelfare(amount: number, id: string): Promise<WelfareReceipt | false | null> {
     if (!(amount >= 1) || id === '') return false;
-    return this._read(API_PATHS.receiveWelfare, { amount: String(amount), code: id }, true, readWelfareReceipt);
+    return this._read('receiveWelfare', { amount: String(amount), code: id }, true, readWelfareReceipt);
   }
 
   /** Completes at once; the request already carries the token being logged out. */
   async logout(): Promise<void> {
-    this.apiProvider.doPost(API_PATHS.logout, {}, false).catch((error: unknown) => console.log('logout report failed', error));
+    this._post('logout', {}, false).catch((error: unknown) => log.info('logout report failed', error));
   }
 
   // --- reports ---
 
   async reportShare(): Promise<boolean> {
-    const data = await this.apiProvider.doPost(API_PATHS.reportShare, {}, false);
+    const data = await this._post('reportShare', {}, false);
     if (data === null) return false;
     await this._vibrate();
     return true;
@@ -154,7 +158,7 @@ export class ApiRepository {
 
   async reportClickAd(adId: string): Promise<boolean> {
     if (adId === '') return false;
-    const data = await this.apiProvider.doPost(API_PATHS.reportClickAd, { adId }, false);
+    const data = await this._post('reportClickAd', { adId }, false);
     if (data === null) return false;
     await this._vibrate();
     return true;
@@ -163,28 +167,33 @@ export class ApiRepository {
   /** The contact may be empty and is sent anyway. */
   async reportFeedback(content: string, contact: string): Promise<boolean> {
     if (content === '') return false;
-    return this._flag(API_PATHS.reportFeedback, { content, contact }, true);
+    return this._flag('reportFeedback', { content, contact }, true);
   }
 
   // --- result kinds ---
 
-  private async _record<T>(path: string, query: Query, loading: boolean, model: Decodes<T>): Promise<T | null> {
-    const data = await this.apiProvider.doPost(path, query, loading);
+  /** The signed POST of one endpoint, its query keys in the contract's order. */
+  private _post<N extends EndpointName>(name: N, query: QueryOf<N>, loading: boolean): Promise<unknown> {
+    return this.apiProvider.doPost(API_PATHS[name], queryOf(name, query), loading);
+  }
+
+  private async _record<N extends ObjectEndpoint, T>(name: N, query: QueryOf<N>, loading: boolean, model: Decodes<T>): Promise<T | null> {
+    const data = await this._post(name, query, loading);
     if (data === null) return null;
-    if (!isJsonObject(data)) throw new TypeError(`${path}: ${model.name} expects an object as data`);
+    if (!isJsonObject(data)) throw new TypeError(`${API_PATHS[name]}: ${model.name} expects an object as data`);
     return model.fromJson(data);
   }
 
-  private async _list<T>(path: string, query: Query, loading: boolean, read: (item: unknown) => T): Promise<T[] | null> {
-    return readListAnswer(path, await this.apiProvider.doPost(path, query, loading), read);
+  private async _list<N extends ListEndpoint, T>(name: N, query: QueryOf<N>, loading: boolean, read: (item: unknown) => T): Promise<T[] | null> {
+    return readListAnswer(API_PATHS[name], await this._post(name, query, loading), read);
   }
 
-  private async _read<T>(path: string, query: Query, loading: boolean, read: (data: unknown) => T): Promise<T | null> {
-    return readAnswer(await this.apiProvider.doPost(path, query, loading), read);
+  private async _read<N extends ObjectEndpoint, T>(name: N, query: QueryOf<N>, loading: boolean, read: (data: unknown) => T): Promise<T | null> {
+    return readAnswer(await this._post(name, query, loading), read);
   }
 
-  private async _flag(path: string, query: Query, loading: boolean): Promise<boolean> {
-    return (await this.apiProvider.doPost(path, query, loading)) !== null;
+  private async _flag<N extends EndpointName>(name: N, query: QueryOf<N>, loading: boolean): Promise<boolean> {
+    return (await this._post(name, query, loading)) !== null;
   }
 
   /** One 500 ms buzz where the device has a vibrator; a failing question only costs the buzz. */
@@ -192,7 +201,7 @@ export class ApiRepository {
     try {
       if (await device().hasVibrator()) Vibration.vibrate(REPORT_VIBRATION_MS);
     } catch (error) {
-      console.log('vibration skipped', error);
+      log.info('vibration skipped', error);
     }
   }
 }

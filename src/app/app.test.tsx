@@ -9,6 +9,7 @@ import { ApiRepository } from '@/api/api_repository';
 import { TopicGroupController } from '@/modules/explore/topicGroup/topic_group_controller';
 import { TabsController, TAB_PROFILE } from '@/modules/tabs/tabs_controller';
 import { TopicDetailController } from '@/modules/topic/topicDetail/topic_detail_controller';
+import { buildLinking, linkAction } from '@/routes/linking';
 import { Nav, navigationRef } from '@/routes/navigation';
 import type { RouteName } from '@/routes/route_names';
 import { DialogService } from '@/shared/core/dialog_service';
@@ -128,6 +129,36 @@ describe('the app shell', () => {
     expect(second.arguments).toEqual({ topicId: 't2' });
     expect(Get.find(ApiRepository)).toBe(repository);
     expect(Get.find(StorageService)).toBe(storageService);
+  });
+
+  test('a topic detail pushed over another has its own controller; back returns to the first, untouched', async () => {
+    await mountApp();
+    await go(() => Nav.push('/topic/detail', { topicId: 't1' }));
+    const firstKey = navigationRef.getCurrentRoute()!.key;
+    await go(() => Nav.push('/topic/detail', { topicId: 't2' }));
+    const secondKey = navigationRef.getCurrentRoute()!.key;
+    const first = Get.find(TopicDetailController, firstKey);
+    const second = Get.find(TopicDetailController, secondKey);
+    expect(second).not.toBe(first);
+    expect([first.arguments, second.arguments]).toEqual([{ topicId: 't1' }, { topicId: 't2' }]);
+
+    await go(() => Nav.back());
+    expect(second.isClosed).toBe(true);
+    expect(first.isClosed).toBe(false);
+    expect(Get.find(TopicDetailController)).toBe(first);
+  });
+
+  test.each([
+    ['another topic opens over the detail', 't2', ['/tabs', '/topic/detail', '/topic/detail'], 't2'],
+    ['the topic shown stays the one page', 't1', ['/tabs', '/topic/detail'], 't1'],
+  ])('a topic link opened on a detail: %s', async (_name, linked, routes, shown) => {
+    await mountApp();
+    await go(() => Nav.push('/topic/detail', { topicId: 't1' }));
+    const linking = buildLinking();
+    const state = linking.getStateFromPath!(`/topic/detail?topicId=${linked}`, linking.config as never)!;
+    await go(() => navigationRef.dispatch(linkAction(state as never, linking.config as never)!));
+    expect(stack()).toEqual(routes);
+    expect(Get.find(TopicDetailController, navigationRef.getCurrentRoute()!.key).arguments).toEqual({ topicId: shown });
   });
 
   test('the selected tab survives a visit to another route', async () => {

@@ -2,6 +2,7 @@
 // tracking permission, neither awaited.
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
+import { log } from '@/log/log';
 import { Get } from '@/shared/core/registry';
 import { BaseService } from '@/shared/services/base_service';
 import { PangleService } from '@/shared/services/pangle_service';
@@ -13,9 +14,9 @@ interface AppStateSource {
 
 function start(what: string, call: () => Promise<unknown>) {
   try {
-    call().catch((error: unknown) => console.warn(`${what} failed`, error));
+    call().catch((error: unknown) => log.warn(`${what} failed`, error));
   } catch (error) {
-    console.warn(`${what} failed`, error);
+    log.warn(`${what} failed`, error);
   }
 }
 

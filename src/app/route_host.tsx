@@ -6,13 +6,13 @@ import { createElement, useEffect, useState } from 'react';
 import { goToTabs, TABS_ROUTE, type RouteParams } from '@/routes/navigation';
 import { argumentsFromAddress } from '@/routes/route_address';
 import { routeArguments } from '@/routes/route_arguments';
+import { RouteScope } from '@/shared/core/bind';
 import { Controller } from '@/shared/core/controller';
 import { DialogService } from '@/shared/core/dialog_service';
 import { Get } from '@/shared/core/registry';
 
 import type { AppRoute } from './app_pages';
 import { AppPages } from './app_pages';
-
 
 type Props = NativeStackScreenProps<Record<string, RouteParams>>;
 
@@ -82,6 +82,7 @@ export function RouteHost({ route, navigation }: Props) {
   );
 
   if (detour !== undefined) return null;
-  // The page's module export: the same component on every render, so its state is kept.
-  return createElement(definition.page());
+  // The page's module export: the same component on every render, so its state is kept. Its controllers are
+  // looked up in this route's scope first.
+  return createElement(RouteScope.Provider, { value: scope }, createElement(definition.page()));
 }

@@ -1,5 +1,7 @@
 // The wallet movement, cash-out and welfare records the wallet's lists show, and the answers of the two
 // rewards (sign-in, welfare claim). Missing or mistyped members read as undefined or empty text.
+import { log } from '@/log/log';
+
 import { BehaviorModel } from './behavior_model';
 import { intOrUndefined, isJsonObject, type JsonObject, numberOrUndefined, objectOrEmpty, textOrUndefined } from './json';
 import { WalletModel } from './wallet_model';
@@ -74,7 +76,7 @@ function decodeOrNull<T>(value: unknown, what: string, decode: (obj: JsonObject)
   try {
     return decode(value);
   } catch (error) {
-    console.warn(`${what} is malformed`, error);
+    log.warn(`${what} is malformed`, error);
     return null;
   }
 }

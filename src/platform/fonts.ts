@@ -4,12 +4,12 @@
 import { useFonts } from 'expo-font';
 
 export const AppFonts = {
-  Rubik: require('../../assets/fonts/Rubik.ttf'),
-  'Rubik-Medium': require('../../assets/fonts/Rubik-Medium.ttf'),
-  'Rubik-Bold': require('../../assets/fonts/Rubik-Bold.ttf'),
-  Oswald: require('../../assets/fonts/Oswald.ttf'),
-  Righteous: require('../../assets/fonts/Righteous.ttf'),
-  topic: require('../../assets/fonts/topic.ttf'),
+  Rubik: require('@assets/fonts/Rubik.ttf'),
+  'Rubik-Medium': require('@assets/fonts/Rubik-Medium.ttf'),
+  'Rubik-Bold': require('@assets/fonts/Rubik-Bold.ttf'),
+  Oswald: require('@assets/fonts/Oswald.ttf'),
+  Righteous: require('@assets/fonts/Righteous.ttf'),
+  topic: require('@assets/fonts/topic.ttf'),
 };
 
 /** True once the screens may be drawn: every face has loaded, or loading failed (the system face then). */

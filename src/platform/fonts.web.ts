@@ -6,11 +6,11 @@ import { useState } from 'react';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- font files are asset modules, required by path */
 export const AppFonts = {
-  Rubik: require('../../assets/fonts/Rubik.woff2'),
-  'Rubik-Medium': require('../../assets/fonts/Rubik-Medium.woff2'),
-  'Rubik-Bold': require('../../assets/fonts/Rubik-Bold.woff2'),
-  Oswald: require('../../assets/fonts/Oswald.woff2'),
-  Righteous: require('../../assets/fonts/Righteous.woff2'),
+  Rubik: require('@assets/fonts/Rubik.woff2'),
+  'Rubik-Medium': require('@assets/fonts/Rubik-Medium.woff2'),
+  'Rubik-Bold': require('@assets/fonts/Rubik-Bold.woff2'),
+  Oswald: require('@assets/fonts/Oswald.woff2'),
+  Righteous: require('@assets/fonts/Righteous.woff2'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -33,11 +33,18 @@ describe('loading one module', () => {
     expect(loadSdkModule('TalvoroDevice', 'development', present([]))).toBeNull();
     let thrown: unknown;
     try {
-      loadSdkModule('TalvoroDevice', 'release', present([]));
+      loadSdkModule('TalvoroDevice', 'release', allBut('TalvoroDevice'));
     } catch (error) {
       thrown = error;
     }
     expect(thrown).toBeInstanceOf(MissingSdkModuleError);
     expect((thrown as MissingSdkModuleError).moduleNames).toEqual(['TalvoroDevice']);
+  });
+
+  // The first layer imported loads its module before `main` runs its own check.
+  test('a release build missing several names all of them, whichever is loaded first', () => {
+    expect(() => loadSdkModule('TalvoroUmeng', 'release', allBut('TalvoroUmeng', 'TalvoroWechat', 'TalvoroDevice'))).toThrow(
+      'This release build lacks the native modules TalvoroWechat, TalvoroUmeng, TalvoroDevice ',
+    );
   });
 });

@@ -26,7 +26,10 @@ export function currentBuildKind(): BuildKind {
 
 const defaultLookup: NativeModuleLookup = (name) => requireOptionalNativeModule(name);
 
-/** The named module, or null in a development build without it; a release build without it throws. */
+/**
+ * The named module, or null in a development build without it. A release build without it throws, naming every
+ * missing module: the layers load their module when first imported, which comes before `main` can check.
+ */
 export function loadSdkModule<T>(
   name: SdkModuleName,
   kind: BuildKind = currentBuildKind(),
@@ -34,7 +37,7 @@ export function loadSdkModule<T>(
 ): T | null {
   const native = lookup(name);
   if (native) return native as T;
-  if (kind === 'release') throw new MissingSdkModuleError([name]);
+  if (kind === 'release') throw new MissingSdkModuleError(SDK_MODULES.filter((each) => !lookup(each)));
   return null;
 }
 

@@ -1,17 +1,25 @@
 // Web addresses: the route name is the path ("/topic/detail"); the in-memory argument reference never
 // appears in it, only what the page's address keeps (e.g. "?topicId=…", see route_address).
-import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  getActionFromState,
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
 
 import { isWeb } from '@/platform/os';
 import { Settings } from '@/shared/constants/settings';
 import { DialogService } from '@/shared/core/dialog_service';
 
-import { TABS_ROUTE, type RouteParams } from './navigation';
+import { TABS_ROUTE, navigationRef, type RouteParams } from './navigation';
 import { type AddressedRoute, parentsOf } from './route_address';
 import { isRouteName, ROUTE_NAMES, Routes } from './route_names';
 
 type State = Parameters<typeof getPathFromState>[0];
 type Route = State['routes'][number];
+type LinkAction = ReturnType<typeof getActionFromState>;
 
 function addressParams(params: object | undefined): Record<string, unknown> | undefined {
   if (params === undefined) return undefined;
@@ -53,6 +61,24 @@ function withParents(state: State): State {
 
 const pathOf = (route: AddressedRoute) => (route.params ? `${route.name}?${new URLSearchParams(route.params).toString()}` : route.name);
 
+const sameAddress = (a: object | undefined, b: object | undefined) =>
+  JSON.stringify(addressParams(a) ?? {}) === JSON.stringify(addressParams(b) ?? {});
+
+/**
+ * What an address opened while the app runs does (a topic link on a phone, an app address clicked on the web):
+ * the navigator's own action, except over a page of the same name, to which the navigator would hand the new
+ * arguments (its controller never reads them, and its route host takes new ones for leaving): another address
+ * gets a page of its own over it, the same address leaves the page as it is.
+ */
+export function linkAction(state: Parameters<typeof getActionFromState>[0], options?: Parameters<typeof getActionFromState>[1]): LinkAction {
+  const action = getActionFromState(state, options);
+  const leaf = state.routes[state.routes.length - 1];
+  const current = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+  if (action?.type !== 'NAVIGATE' || !leaf || current?.name !== leaf.name) return action;
+  if (sameAddress(current.params, leaf.params)) return CommonActions.navigate({ name: current.name, params: current.params }) as LinkAction;
+  return StackActions.push(leaf.name, leaf.params) as unknown as LinkAction;
+}
+
 export function buildLinking(): LinkingOptions<Record<string, RouteParams>> {
   const screens: Record<string, string> = {};
   for (const name of ROUTE_NAMES) screens[name] = name.slice(1);
@@ -61,6 +87,7 @@ export function buildLinking(): LinkingOptions<Record<string, RouteParams>> {
     prefixes: !isWeb() && Settings.appLinkPrefix !== '' ? [Settings.appLinkPrefix] : [],
     // An address opened directly gets the tab shell beneath it.
     config: { initialRouteName: Routes.tabs, screens },
+    getActionFromState: linkAction,
     getStateFromPath: (path, options) => {
       const state = getStateFromPath(path, options);
       return state ? (withParents(withoutTypedPaths(state as State)) as typeof state) : state;
@@ -105,6 +132,7 @@ export function seedWebHistory() {
     for (const page of between) window.history.pushState(pageBelow, '', pathOf(page));
     window.history.pushState(null, '', `${pathname}${search}${hash}`);
   }
+  document.addEventListener('click', openAppAddressInApp);
   // Registered before the navigator's own listener, so that it decides first.
   window.addEventListener('popstate', (event) => {
     if (!isEntryBelow(event.state)) return;
@@ -116,4 +144,24 @@ export function seedWebHistory() {
       window.history.go(-1);
     }
   });
+}
+
+/**
+ * Web: a click on a link to one of the app's own addresses opens it inside the running app, over the page shown,
+ * as a phone opens a topic link; any other link (another site, a new tab, a download) is the browser's.
+ */
+function openAppAddressInApp(event: MouseEvent) {
+  if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+  const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+  if (!anchor || (anchor.target !== '' && anchor.target !== '_self') || anchor.hasAttribute('download')) return;
+  const url = new URL(anchor.href);
+  if (url.origin !== window.location.origin || !navigationRef.isReady()) return;
+  const linking = buildLinking();
+  const state = linking.getStateFromPath?.(`${url.pathname}${url.search}`, linking.config);
+  const leaf = state?.routes[state.routes.length - 1];
+  if (!state || !leaf || !ROUTE_NAMES.includes(leaf.name as (typeof ROUTE_NAMES)[number])) return;
+  const action = linkAction(state as Parameters<typeof getActionFromState>[0], linking.config as Parameters<typeof getActionFromState>[1]);
+  if (!action) return;
+  event.preventDefault();
+  navigationRef.dispatch(action);
 }

@@ -15,7 +15,8 @@ Pod::Spec.new do |s|
   s.static_framework = true
 
   s.dependency 'ExpoModulesCore'
-  s.dependency 'Ads-CN'
+  # The version the code is written against (BUSplashAd, the express banner and full-screen video).
+  s.dependency 'Ads-CN', '6.4.1.0'
 
   s.source_files = '**/*.{h,m,swift}'
 end

@@ -1,7 +1,8 @@
 import BUAdSDK
 import ExpoModulesCore
 
-/// The express banner: loads once per slot and size, shows the SDK's view, and reports only clicks.
+/// The express banner: loads once per slot and size, shows the SDK's view, and reports only clicks. A banner the
+/// user dislikes (the SDK's close) or that fails to render is removed; its box stays empty.
 final class TalvoroPangleBannerView: ExpoView, BUNativeExpressBannerViewDelegate {
   let onAdClick = EventDispatcher()
 
@@ -27,5 +28,18 @@ final class TalvoroPangleBannerView: ExpoView, BUNativeExpressBannerViewDelegate
 
   func nativeExpressBannerAdViewDidClick(_ bannerAdView: BUNativeExpressBannerView) {
     onAdClick(["slotId": slotId])
+  }
+
+  func nativeExpressBannerAdView(_ bannerAdView: BUNativeExpressBannerView, dislikeWithReason filterwords: [BUDislikeWords]?) {
+    remove(bannerAdView)
+  }
+
+  func nativeExpressBannerAdViewRenderFail(_ bannerAdView: BUNativeExpressBannerView, error: Error?) {
+    remove(bannerAdView)
+  }
+
+  private func remove(_ bannerAdView: BUNativeExpressBannerView) {
+    bannerAdView.removeFromSuperview()
+    if banner === bannerAdView { banner = nil }
   }
 }

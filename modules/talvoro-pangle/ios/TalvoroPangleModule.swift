@@ -114,7 +114,12 @@ final class SplashPresenter: NSObject, BUSplashAdDelegate {
   }
 
   func splashAdLoadSuccess(_ splashAd: BUSplashAd) {
-    guard let root else { return settle("the screen went away before the splash loaded") }
+    guard let root, root.viewIfLoaded?.window != nil else {
+      // Loaded after its screen went away: nothing is shown, and the presenter is let go.
+      settle("the screen went away before the splash loaded")
+      finished(self)
+      return
+    }
     splashAd.showSplashView(inRootViewController: root)
     settle(nil)
   }
@@ -176,9 +181,19 @@ final class InterstitialPresenter: NSObject, BUNativeExpressFullscreenVideoAdDel
   }
 
   func nativeExpressFullscreenVideoAdDidDownLoadVideo(_ fullscreenVideoAd: BUNativeExpressFullscreenVideoAd) {
-    guard let root else { return settle("the screen went away before the interstitial loaded") }
+    guard let root, root.viewIfLoaded?.window != nil else {
+      settle("the screen went away before the interstitial loaded")
+      finished(self)
+      return
+    }
     fullscreenVideoAd.show(fromRootViewController: root)
     settle(nil)
+  }
+
+  /// A failed render never shows: the caller hears so, and the presenter is let go.
+  func nativeExpressFullscreenVideoAdViewRenderFail(_ rewardedVideoAd: BUNativeExpressFullscreenVideoAd, error: Error?) {
+    settle("interstitial render failed: \(error?.localizedDescription ?? "")")
+    finished(self)
   }
 
   func nativeExpressFullscreenVideoAd(_ fullscreenVideoAd: BUNativeExpressFullscreenVideoAd, didFailWithError error: Error?) {

@@ -15,8 +15,9 @@ Pod::Spec.new do |s|
   s.static_framework = true
 
   s.dependency 'ExpoModulesCore'
-  s.dependency 'UMCommon'
-  s.dependency 'UMDevice'
+  # The versions the code is written against.
+  s.dependency 'UMCommon', '7.5.11'
+  s.dependency 'UMDevice', '3.6.0'
 
   s.source_files = '**/*.{h,m,swift}'
 end

@@ -16,7 +16,8 @@ Pod::Spec.new do |s|
   s.static_framework = true
 
   s.dependency 'ExpoModulesCore'
-  s.dependency 'WechatOpenSDK-XCFramework', '~> 2.0.4'
+  # 2.0.5 is the first whose framework is a module, which `import WechatOpenSDK` needs.
+  s.dependency 'WechatOpenSDK-XCFramework', '2.0.5'
 
   s.source_files = '**/*.{h,m,swift}'
 end

@@ -1,15 +1,8 @@
 import ExpoModulesCore
 
-/// WeChat returns to the app by its URL scheme or by the universal link; both reach the app delegate.
+/// WeChat returns to the app by its URL scheme or by the universal link; both reach the app delegate. Nothing
+/// happens at launch: the SDK is registered by the app after consent, or when an answer of WeChat's comes.
 public class TalvoroWechatAppDelegateSubscriber: ExpoAppDelegateSubscriber {
-  public func application(
-    _ application: UIApplication,
-    didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
-  ) -> Bool {
-    WechatResponses.shared.registerFromInfoPlist()
-    return true
-  }
-
   public func application(_ app: UIApplication, open url: URL, options: [UIApplication.OpenURLOptionsKey: Any] = [:]) -> Bool {
     return WechatResponses.shared.handle(url: url)
   }

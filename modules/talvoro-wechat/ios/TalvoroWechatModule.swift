@@ -26,10 +26,12 @@ public class TalvoroWechatModule: Module {
     }
 
     AsyncFunction("registerApp") { (appId: String, universalLink: String) -> Bool in
+      let responses = WechatResponses.shared
+      if responses.registeredAppId == appId && responses.registeredUniversalLink == universalLink { return true }
       let accepted = WXApi.registerApp(appId, universalLink: universalLink)
       if accepted {
-        WechatResponses.shared.registeredAppId = appId
-        WechatResponses.shared.registeredUniversalLink = universalLink
+        responses.registeredAppId = appId
+        responses.registeredUniversalLink = universalLink
       }
       return accepted
     }.runOnQueue(.main)

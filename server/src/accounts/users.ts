@@ -1,4 +1,5 @@
 // User rows and the records the app decodes from them (profile, wallet, behaviour, login result).
+import type { BehaviorJson, LoginJson, UserJson, WalletJson } from '../../../src/contract/answers';
 import type { Db } from '../db/schema';
 import { moneyText } from '../money';
 import { newId } from '../ids';
@@ -145,7 +146,7 @@ export async function findOrCreateUser(
   return { user: other, registered: false };
 }
 
-export function userInfo(user: UserRow, origin: string) {
+export function userInfo(user: UserRow, origin: string): UserJson {
   return {
     uid: user.id,
     nickname: user.nickname,
@@ -158,7 +159,7 @@ export function userInfo(user: UserRow, origin: string) {
   };
 }
 
-export async function walletInfo(db: Db, userId: string) {
+export async function walletInfo(db: Db, userId: string): Promise<WalletJson> {
   const w = await db
     .selectFrom('wallets')
     .select(['balance', 'total_income', 'total_pay'])
@@ -177,7 +178,7 @@ export async function behaviorRow(db: Db, userId: string): Promise<BehaviorRow> 
   return db.selectFrom('behaviors').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
 }
 
-export async function behaviorInfo(db: Db, userId: string) {
+export async function behaviorInfo(db: Db, userId: string): Promise<BehaviorJson> {
   const b = await behaviorRow(db, userId);
   return {
     userId,
@@ -192,7 +193,7 @@ export async function loginModel(
   issued: { token: string; expiresAt: number },
   registered: boolean,
   origin: string,
-) {
+): Promise<LoginJson> {
   return {
     uid: user.id,
     token: issued.token,

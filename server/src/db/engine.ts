@@ -19,6 +19,7 @@ import pg from 'pg';
 
 import { migrate } from './schema';
 import type { Tables } from './tables';
+import { log } from '../log';
 
 export type Db = Kysely<Tables>;
 export type Engine = 'sqlite' | 'postgres';
@@ -171,10 +172,10 @@ function postgresDialect(url: string, poolSize: number, idleInTransactionMs: num
     keepAlive: true,
   });
   // A connection the server dropped (restart, fail-over) is replaced on the next query; it must not end the process.
-  pool.on('error', (error) => console.error('[talvoro] database connection lost', error.message));
+  pool.on('error', (error) => log.error('[talvoro] database connection lost', error.message));
   // The same for a connection in use: its request fails (and its transaction is gone), the process stays up.
   pool.on('connect', (client) =>
-    client.on('error', (error) => console.error('[talvoro] database connection lost in use', error.message)),
+    client.on('error', (error) => log.error('[talvoro] database connection lost in use', error.message)),
   );
   return new PostgresDialect({ pool });
 }

@@ -2,12 +2,9 @@
 import { findOrCreateUser, loginModel } from '../accounts/users';
 import { inTransaction } from '../db/engine';
 import { RateLimiter } from '../limits';
-import { type Endpoint, ok, Refusal, textParam, Throttled } from './call';
+import { type Handler, ok, Refusal, textParam, Throttled } from './call';
 
-export const wxLogin: Endpoint = {
-  name: 'wxLogin',
-  path: '/6c0eaa28d409',
-  auth: 'none',
+export const wxLogin: Handler<'wxLogin'> = {
   async handle(ctx, call) {
     const code = textParam(call, 'code', '授权码', { max: 128 });
     const profile = await ctx.wechat.exchange(code);
@@ -27,10 +24,7 @@ export const wxLogin: Endpoint = {
   },
 };
 
-export const mobileLogin: Endpoint = {
-  name: 'mobileLogin',
-  path: '/34dc4b5b2634',
-  auth: 'none',
+export const mobileLogin: Handler<'mobileLogin'> = {
   async handle(ctx, call) {
     const mobile = textParam(call, 'mobile', '手机号', { max: 64 });
     const password = textParam(call, 'password', '密码', { max: 128 });
@@ -64,11 +58,7 @@ export const mobileLogin: Endpoint = {
   },
 };
 
-export const logout: Endpoint = {
-  name: 'logout',
-  path: '/2de92ff54e1e',
-  // The app forgets its login whatever the answer; an already dead token is simply nothing to revoke.
-  auth: 'none',
+export const logout: Handler<'logout'> = {
   async handle(ctx, call) {
     await ctx.tokens.revoke(call.token, call.now);
     return ok(true);

@@ -1,4 +1,5 @@
 // What a handler gets for one request, and the envelope it answers with.
+import type { AnswerOf, EndpointName, Login, Method, ParamOf } from '../../../src/contract/endpoints';
 import type { MobileAccount } from '../accounts/mobile';
 import type { TokenStore } from '../accounts/tokens';
 import type { WechatCodeExchange } from '../accounts/wechat';
@@ -11,13 +12,13 @@ export const CODE_OK = 1;
 export const CODE_FAILED = 0;
 export const CODE_TOKEN_EXPIRED = 30203;
 
-export interface Envelope {
+export interface Envelope<T = unknown> {
   code: number;
   msg: string;
-  data: unknown;
+  data: T;
 }
 
-export const ok = (data: unknown): Envelope => ({ code: CODE_OK, msg: '', data });
+export const ok = <T>(data: T): Envelope<T> => ({ code: CODE_OK, msg: '', data });
 
 /** A refusal the user is told about: code 0 with a Chinese message; nothing has been changed. */
 export class Refusal extends Error {
@@ -47,7 +48,8 @@ export interface ServerContext {
   mobileAccount: MobileAccount;
 }
 
-export interface Call {
+/** One request; `P` names the query parameters a handler may read (its endpoint's, from the contract). */
+export interface Call<P extends string = string> {
   params: Map<string, string>;
   /** "Now" for this request, in ms: the server clock, or the signed timestamp in trusted-clock test runs. */
   now: number;
@@ -59,18 +61,28 @@ export interface Call {
   platform: string;
   /** The client's network address (its /64 for IPv6), for the limits per client. */
   client: string;
+  /** Never set: it carries `P` for the type checker, so reading a parameter the contract lacks fails to compile. */
+  readonly reads?: (name: P) => void;
 }
 
-export type Auth = 'user' | 'optional' | 'none';
+export type Auth = Login;
 
+/** One endpoint of the contract with the handler that answers it. */
 export interface Endpoint {
-  name: string;
+  name: EndpointName;
   path: string;
+  method: Method;
   auth: Auth;
+  acceptedOnce: boolean;
   handle(ctx: ServerContext, call: Call): Envelope | Promise<Envelope>;
 }
 
-export function requireUser(call: Call): string {
+/** What answers the endpoint `N`: it reads only the contract's parameters and answers the contract's JSON. */
+export interface Handler<N extends EndpointName> {
+  handle(ctx: ServerContext, call: Call<ParamOf<N>>): Promise<Envelope<AnswerOf<N>>>;
+}
+
+export function requireUser(call: Call<never>): string {
   if (call.userId === null) throw new Refusal('登录已失效，请重新登录', CODE_TOKEN_EXPIRED);
   return call.userId;
 }
@@ -85,7 +97,7 @@ interface TextRule {
 const BLANK = /^[\s\p{Cc}\p{Cf}]*$/u;
 
 /** A query parameter as text; missing, empty (unless allowed) or too long is refused. */
-export function textParam(call: Call, name: string, label: string, rule: TextRule): string {
+export function textParam<P extends string>(call: Call<P>, name: NoInfer<P>, label: string, rule: TextRule): string {
   const value = call.params.get(name);
   if (value === undefined) throw new Refusal(`缺少参数：${label}`);
   if (BLANK.test(value) && !rule.allowEmpty) throw new Refusal(`${label}不能为空`);
@@ -94,14 +106,14 @@ export function textParam(call: Call, name: string, label: string, rule: TextRul
 }
 
 /** A query parameter holding a positive whole number of coins, in plain decimal digits. */
-export function coinsParam(call: Call, name: string, label: string): number {
+export function coinsParam<P extends string>(call: Call<P>, name: NoInfer<P>, label: string): number {
   const value = textParam(call, name, label, { max: 12 });
   if (!/^[1-9]\d{0,11}$/.test(value)) throw new Refusal(`${label}格式错误`);
   return Number(value);
 }
 
 /** An id of ours: 24 lowercase hex characters; anything else cannot name a record. */
-export function idParam(call: Call, name: string, label: string, missing: string): string {
+export function idParam<P extends string>(call: Call<P>, name: NoInfer<P>, label: string, missing: string): string {
   const value = textParam(call, name, label, { max: 64 });
   if (!/^[0-9a-f]{24}$/.test(value)) throw new Refusal(missing);
   return value;

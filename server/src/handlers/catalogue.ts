@@ -1,6 +1,7 @@
-// Every endpoint by its path.
+// Every endpoint of the contract with its handler: path, method, login and accepted-once come from the contract.
+import { API, ENDPOINT_NAMES, type EndpointName, methodOf } from '../../../src/contract/endpoints';
 import { logout, mobileLogin, wxLogin } from './account';
-import type { Endpoint } from './call';
+import type { Endpoint, Handler } from './call';
 import { queryAppConfig } from './config';
 import { reportClickAd, reportFeedback, reportShare } from './reports';
 import { queryUserWelfare, receiveWelfare, sign } from './rewards';
@@ -15,7 +16,8 @@ import {
 } from './topics';
 import { getUserWalletInfo, queryUserCashOutLog, queryUserWalletLog, submitCashOut } from './wallet';
 
-export const endpoints: Endpoint[] = [
+/** One handler per endpoint of the contract: a new endpoint without one fails to compile. */
+const handlers: { [N in EndpointName]: Handler<N> } = {
   queryAppConfig,
   queryExploreData,
   queryTopicGroup,
@@ -37,21 +39,17 @@ export const endpoints: Endpoint[] = [
   reportShare,
   reportClickAd,
   reportFeedback,
-];
+};
+
+const endpointOf = <N extends EndpointName>(name: N): Endpoint => ({
+  name,
+  path: API[name].path,
+  method: methodOf(name),
+  auth: API[name].login,
+  acceptedOnce: API[name].acceptedOnce,
+  handle: (ctx, call) => handlers[name].handle(ctx, call),
+});
+
+export const endpoints: Endpoint[] = ENDPOINT_NAMES.map(endpointOf);
 
 export const endpointByPath = new Map(endpoints.map((e) => [e.path, e]));
-
-/**
- * The endpoints whose repetition would count twice: a second request with the same signature is refused, so
- * a replay or a proxy's retry cannot repeat a cash-out. Reads, logins (a code works once; the mobile
- * password is in the request anyway) and logout may repeat.
- */
-export const acceptedOnce = new Set<Endpoint>([
-  sign,
-  submitCashOut,
-  receiveWelfare,
-  submitTopicChoice,
-  reportShare,
-  reportClickAd,
-  reportFeedback,
-]);

@@ -1,5 +1,5 @@
 // The remote configuration; its version is always the app's own, read from app.json.
-import { absoluteUrl, type Endpoint, ok, storedContent } from './call';
+import { absoluteUrl, type Handler, ok, storedContent } from './call';
 
 interface StoredConfig {
   version: { title: string; note: string };
@@ -8,10 +8,7 @@ interface StoredConfig {
   appRecommends: { name: string; des: string; url: string; logo: string }[];
 }
 
-export const queryAppConfig: Endpoint = {
-  name: 'queryAppConfig',
-  path: '/e07a20ad387d',
-  auth: 'none',
+export const queryAppConfig: Handler<'queryAppConfig'> = {
   async handle(ctx, call) {
     const config = await storedContent<StoredConfig>(ctx.db, 'app_config', '暂无配置');
     const { downloadHost, storePackageId, appVersion } = ctx.settings;

@@ -1,13 +1,13 @@
 // Share, ad-click and feedback reports: stored, nothing more.
 import { RateLimiter } from '../limits';
 import { seconds } from '../time';
-import { type Call, type Endpoint, ok, requireUser, type ServerContext, textParam, Throttled } from './call';
+import { type Call, type Handler, ok, requireUser, type ServerContext, textParam, Throttled } from './call';
 
 export const FEEDBACK_MAX_CHARS = 300;
 export const CONTACT_MAX_CHARS = 100;
 
 /** Reports need no login, so each sender (its user, or its address when signed out) has a budget. */
-async function countReport(ctx: ServerContext, call: Call) {
+async function countReport(ctx: ServerContext, call: Call<never>) {
   const limit = ctx.limiter.limits.reportsPerSender;
   const now = ctx.settings.clock();
   const sender = call.userId === null ? `client:${call.client}` : `user:${call.userId}`;
@@ -15,10 +15,7 @@ async function countReport(ctx: ServerContext, call: Call) {
     throw new Throttled(RateLimiter.retryAfterSeconds(limit, now));
 }
 
-export const reportShare: Endpoint = {
-  name: 'reportShare',
-  path: '/b24e5886a14f',
-  auth: 'user',
+export const reportShare: Handler<'reportShare'> = {
   async handle(ctx, call) {
     await ctx.db
       .insertInto('share_reports')
@@ -28,10 +25,7 @@ export const reportShare: Endpoint = {
   },
 };
 
-export const reportClickAd: Endpoint = {
-  name: 'reportClickAd',
-  path: '/88ebf6119f11',
-  auth: 'optional',
+export const reportClickAd: Handler<'reportClickAd'> = {
   async handle(ctx, call) {
     const adId = textParam(call, 'adId', '广告位', { max: 64 });
     await countReport(ctx, call);
@@ -43,10 +37,7 @@ export const reportClickAd: Endpoint = {
   },
 };
 
-export const reportFeedback: Endpoint = {
-  name: 'reportFeedback',
-  path: '/609003bbb7ca',
-  auth: 'optional',
+export const reportFeedback: Handler<'reportFeedback'> = {
   async handle(ctx, call) {
     const content = textParam(call, 'content', '反馈内容', { max: FEEDBACK_MAX_CHARS });
     const contact = textParam(call, 'contact', '联系方式', { max: CONTACT_MAX_CHARS, allowEmpty: true });

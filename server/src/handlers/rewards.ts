@@ -8,12 +8,9 @@ import {
 } from '../accounts/users';
 import { inTransaction } from '../db/engine';
 import { dayKey, seconds } from '../time';
-import { coinsParam, type Endpoint, idParam, ok, Refusal, requireUser } from './call';
+import { coinsParam, type Handler, idParam, ok, Refusal, requireUser } from './call';
 
-export const sign: Endpoint = {
-  name: 'sign',
-  path: '/23fa05c7416f',
-  auth: 'user',
+export const sign: Handler<'sign'> = {
   async handle(ctx, call) {
     const userId = requireUser(call);
     if (await isSharedAccount(ctx.db, userId)) throw new Refusal(SHARED_ACCOUNT_NO_REWARDS);
@@ -44,10 +41,7 @@ export const sign: Endpoint = {
   },
 };
 
-export const queryUserWelfare: Endpoint = {
-  name: 'queryUserWelfare',
-  path: '/9094aaf1e5e9',
-  auth: 'user',
+export const queryUserWelfare: Handler<'queryUserWelfare'> = {
   async handle(ctx, call) {
     const userId = requireUser(call);
     const daily = ctx.settings.rewards.dailyWelfare;
@@ -75,10 +69,7 @@ export const queryUserWelfare: Endpoint = {
   },
 };
 
-export const receiveWelfare: Endpoint = {
-  name: 'receiveWelfare',
-  path: '/9012e5bc6726',
-  auth: 'user',
+export const receiveWelfare: Handler<'receiveWelfare'> = {
   async handle(ctx, call) {
     const userId = requireUser(call);
     const amount = coinsParam(call, 'amount', '金额');

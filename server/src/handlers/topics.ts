@@ -1,11 +1,13 @@
 // Topics, their groups, the explore banner, votes and who voted.
 import type { Selectable } from 'kysely';
 
+import type { ChoiceJson, TopicJson } from '../../../src/contract/answers';
+
 import { inTransaction } from '../db/engine';
 import type { Db } from '../db/schema';
 import type { TopicGroupsTable, TopicsTable } from '../db/tables';
 import { seconds } from '../time';
-import { absoluteUrl, type Endpoint, idParam, ok, Refusal, requireUser, storedContent, textParam } from './call';
+import { absoluteUrl, type Call, type Handler, idParam, ok, Refusal, requireUser, storedContent, textParam } from './call';
 
 /** A topic or group as the handlers read it; the list order stays in the database. */
 type TopicRow = Omit<Selectable<TopicsTable>, 'sort'>;
@@ -14,11 +16,11 @@ type GroupRow = Omit<Selectable<TopicGroupsTable>, 'sort'>;
 /** Longest list of choosers one answer carries, newest first. */
 export const FANS_LIMIT = 200;
 
-export type MyChoice = 'a' | 'b' | null;
+export type MyChoice = ChoiceJson | null;
 
 const asChoice = (item: string): MyChoice => (item === 'a' || item === 'b' ? item : null);
 
-export function topicRecord(t: TopicRow, origin: string, myChoice: MyChoice = null) {
+export function topicRecord(t: TopicRow, origin: string, myChoice: MyChoice = null): TopicJson {
   return {
     _id: t.id,
     groupId: t.group_id,
@@ -48,17 +50,14 @@ export async function picksOf(db: Db, userId: string | null, topicId?: string): 
 const findTopic = (db: Db, id: string): Promise<TopicRow | undefined> =>
   db.selectFrom('topics').selectAll().where('id', '=', id).executeTakeFirst();
 
-async function topicParam(db: Db, call: Parameters<Endpoint['handle']>[1]): Promise<TopicRow> {
+async function topicParam(db: Db, call: Call<'topicId'>): Promise<TopicRow> {
   const id = idParam(call, 'topicId', '话题', '话题不存在');
   const topic = await findTopic(db, id);
   if (!topic) throw new Refusal('话题不存在');
   return topic;
 }
 
-export const queryTopic: Endpoint = {
-  name: 'queryTopic',
-  path: '/a0f20b7b03f4',
-  auth: 'optional',
+export const queryTopic: Handler<'queryTopic'> = {
   async handle(ctx, call) {
     const groupId = textParam(call, 'groupId', '专题', { max: 64, allowEmpty: true });
     let rows: TopicRow[];
@@ -87,10 +86,7 @@ export const queryTopic: Endpoint = {
   },
 };
 
-export const getTopicInfo: Endpoint = {
-  name: 'getTopicInfo',
-  path: '/9815ff5bf9fc',
-  auth: 'optional',
+export const getTopicInfo: Handler<'getTopicInfo'> = {
   async handle(ctx, call) {
     const topic = await topicParam(ctx.db, call);
     const picks = await picksOf(ctx.db, call.userId, topic.id);
@@ -98,10 +94,7 @@ export const getTopicInfo: Endpoint = {
   },
 };
 
-export const queryTopicFans: Endpoint = {
-  name: 'queryTopicFans',
-  path: '/746af5b2876a',
-  auth: 'none',
+export const queryTopicFans: Handler<'queryTopicFans'> = {
   async handle(ctx, call) {
     const topic = await topicParam(ctx.db, call);
     const rows = await ctx.db
@@ -126,10 +119,7 @@ export const queryTopicFans: Endpoint = {
   },
 };
 
-export const submitTopicChoice: Endpoint = {
-  name: 'submitTopicChoice',
-  path: '/e9c046e46477',
-  auth: 'user',
+export const submitTopicChoice: Handler<'submitTopicChoice'> = {
   async handle(ctx, call) {
     const userId = requireUser(call);
     const topic = await topicParam(ctx.db, call);
@@ -165,10 +155,7 @@ export const submitTopicChoice: Endpoint = {
   },
 };
 
-export const queryUserTopic: Endpoint = {
-  name: 'queryUserTopic',
-  path: '/9b0dab801c1d',
-  auth: 'user',
+export const queryUserTopic: Handler<'queryUserTopic'> = {
   async handle(ctx, call) {
     const userId = requireUser(call);
     const rows = await ctx.db
@@ -192,10 +179,7 @@ export const queryUserTopic: Endpoint = {
   },
 };
 
-export const queryTopicGroup: Endpoint = {
-  name: 'queryTopicGroup',
-  path: '/0b4f65aae983',
-  auth: 'none',
+export const queryTopicGroup: Handler<'queryTopicGroup'> = {
   async handle(ctx, call) {
     const rows: GroupRow[] = await ctx.db.selectFrom('topic_groups').selectAll().orderBy('sort').execute();
     return ok(
@@ -215,10 +199,7 @@ interface BannerSlot {
   image: string;
 }
 
-export const queryExploreData: Endpoint = {
-  name: 'queryExploreData',
-  path: '/767468c9bd38',
-  auth: 'none',
+export const queryExploreData: Handler<'queryExploreData'> = {
   async handle(ctx, call) {
     const banner = await storedContent<Record<'top' | 'left' | 'right', BannerSlot>>(
       ctx.db,

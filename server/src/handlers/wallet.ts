@@ -4,7 +4,7 @@ import { inTransaction } from '../db/engine';
 import { newId } from '../ids';
 import { CASH_OUT_AMOUNTS, coinsToFen } from '../money';
 import { seconds } from '../time';
-import { coinsParam, type Endpoint, ok, Refusal, requireUser } from './call';
+import { coinsParam, type Handler, ok, Refusal, requireUser } from './call';
 
 export const CASH_OUT_STATUS = { success: 1, pending: 2, rejected: 3, paying: 4 } as const;
 /** Cash-outs are paid to WeChat change, the account the user signs in with. */
@@ -12,19 +12,13 @@ export const CHANNEL_WECHAT = 1;
 export const WALLET_LOG_LIMIT = 500;
 export const CASH_OUT_LOG_LIMIT = 200;
 
-export const getUserWalletInfo: Endpoint = {
-  name: 'getUserWalletInfo',
-  path: '/e113a4091a1d',
-  auth: 'user',
+export const getUserWalletInfo: Handler<'getUserWalletInfo'> = {
   async handle(ctx, call) {
     return ok(await walletInfo(ctx.db, requireUser(call)));
   },
 };
 
-export const submitCashOut: Endpoint = {
-  name: 'submitCashOut',
-  path: '/97a85bd6eb34',
-  auth: 'user',
+export const submitCashOut: Handler<'submitCashOut'> = {
   async handle(ctx, call) {
     const userId = requireUser(call);
     const amount = coinsParam(call, 'amount', '兑现金额');
@@ -66,10 +60,7 @@ export const submitCashOut: Endpoint = {
   },
 };
 
-export const queryUserWalletLog: Endpoint = {
-  name: 'queryUserWalletLog',
-  path: '/50b59bec060b',
-  auth: 'user',
+export const queryUserWalletLog: Handler<'queryUserWalletLog'> = {
   async handle(ctx, call) {
     const rows = await ctx.db
       .selectFrom('wallet_logs')
@@ -91,10 +82,7 @@ export const queryUserWalletLog: Endpoint = {
   },
 };
 
-export const queryUserCashOutLog: Endpoint = {
-  name: 'queryUserCashOutLog',
-  path: '/d1be3dccaf9d',
-  auth: 'user',
+export const queryUserCashOutLog: Handler<'queryUserCashOutLog'> = {
   async handle(ctx, call) {
     const rows = await ctx.db
       .selectFrom('cash_outs')

@@ -11,7 +11,7 @@ import { type ServerSettings } from '../settings';
 import { createTestDatabase, type TestDatabase } from './postgres';
 import { loadSettings } from '../settings';
 
-import { API_PATHS as PATHS } from '../../../src/api/api_paths';
+import { API_PATHS as PATHS } from '../../../src/contract/endpoints';
 
 export { PATHS };
 

@@ -1,10 +1,10 @@
-import { bindEager } from '@/shared/core/bind';
+import { bindSharedEager } from '@/shared/core/bind';
 import { type Binding } from '@/shared/core/controller';
 
 import { ExploreController } from './explore_controller';
 
 export class ExploreBindings implements Binding {
   dependencies(scope: string) {
-    bindEager(scope, ExploreController, () => new ExploreController());
+    bindSharedEager(scope, ExploreController, () => new ExploreController());
   }
 }

@@ -1,10 +1,10 @@
-import { bindEager } from '@/shared/core/bind';
+import { bindSharedEager } from '@/shared/core/bind';
 import { type Binding } from '@/shared/core/controller';
 
 import { ProfileController } from './profile_controller';
 
 export class ProfileBindings implements Binding {
   dependencies(scope: string) {
-    bindEager(scope, ProfileController, () => new ProfileController());
+    bindSharedEager(scope, ProfileController, () => new ProfileController());
   }
 }

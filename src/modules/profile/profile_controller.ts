@@ -2,9 +2,9 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { UserStatusEvent } from '@/event/user_status_event';
 import { WalletStatusEvent } from '@/event/wallet_status_event';
+import { log } from '@/log/log';
 import { WalletModel } from '@/models/wallet_model';
-import { Nav } from '@/routes/navigation';
-import { Routes } from '@/routes/route_names';
+import { signedInOrLogin } from '@/routes/sign_in_gate';
 import { Controller } from '@/shared/core/controller';
 import { LoadingService } from '@/shared/core/loading_service';
 import { Get } from '@/shared/core/registry';
@@ -38,7 +38,7 @@ export class ProfileController extends Controller {
     this._refreshUserInfoFromLocal();
     this.userSubscription = this.eventBus.on(UserStatusEvent, () => this._refreshUserInfoFromLocal());
     this.walletSubscription = this.eventBus.on(WalletStatusEvent, (event) => {
-      console.log('--我的页面---收到钱包事件----');
+      log.info('--我的页面---收到钱包事件----');
       this.setWallet(event.walletInfo);
     });
   }
@@ -66,11 +66,11 @@ export class ProfileController extends Controller {
     setTimeout(() => LoadingService.dismiss(), INVITE_INDICATOR_MS);
     void Promise.resolve()
       .then(() => Get.find(ShareService).shareAppToWxSession())
-      .catch((error: unknown) => console.error('share failed', error));
+      .catch((error: unknown) => log.error('share failed', error));
   }
 
   /** The header opens the login screen only for a signed-out user. */
   handleHeaderTap() {
-    if (Get.find(StorageService).isLogin() !== true) Nav.push(Routes.login);
+    signedInOrLogin();
   }
 }

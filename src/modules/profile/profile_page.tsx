@@ -26,7 +26,7 @@ import { AppPalette } from '@/theme/palette';
 import { ProfileController } from './profile_controller';
 import { openStoreReview } from './store_review';
 
-const coinIcon = require('../../../assets/images/kaibi_icon.png');
+const coinIcon = require('@assets/images/kaibi_icon.png');
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

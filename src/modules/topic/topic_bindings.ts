@@ -1,10 +1,10 @@
-import { bindEager } from '@/shared/core/bind';
+import { bindSharedEager } from '@/shared/core/bind';
 import { type Binding } from '@/shared/core/controller';
 
 import { TopicController } from './topic_controller';
 
 export class TopicBindings implements Binding {
   dependencies(scope: string) {
-    bindEager(scope, TopicController, () => new TopicController());
+    bindSharedEager(scope, TopicController, () => new TopicController());
   }
 }

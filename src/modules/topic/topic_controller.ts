@@ -7,10 +7,10 @@ import { BehaviorStatusEvent } from '@/event/behavior_status_event';
 import { TopicChoiceEvent, withTopicReplaced } from '@/event/topic_choice_event';
 import { UserStatusEvent } from '@/event/user_status_event';
 import { WalletStatusEvent } from '@/event/wallet_status_event';
+import { log } from '@/log/log';
 import { BehaviorModel } from '@/models/behavior_model';
 import type { TopicRecord } from '@/models/topic_model';
-import { Nav } from '@/routes/navigation';
-import { Routes } from '@/routes/route_names';
+import { signedInOrLogin } from '@/routes/sign_in_gate';
 import { Settings } from '@/shared/constants/settings';
 import { Controller } from '@/shared/core/controller';
 import { FirstScreen } from '@/shared/core/first_screen';
@@ -92,11 +92,8 @@ export class TopicController extends Controller {
       LoadingService.showError(ALREADY_SIGNED_TEXT);
       return;
     }
+    if (!signedInOrLogin()) return;
     const storage = Get.find(StorageService);
-    if (!storage.isLogin()) {
-      Nav.push(Routes.login);
-      return;
-    }
     await this.signTaps.run(() => this.sign(storage));
   }
 
@@ -120,7 +117,7 @@ export class TopicController extends Controller {
     showGoldReceivePopup(amount);
     Get.find(PangleService)
       .showInterstitialAd()
-      .catch((error: unknown) => console.warn('interstitial failed', error));
+      .catch((error: unknown) => log.warn('interstitial failed', error));
   }
 
   private setUserBehavior(behavior: BehaviorModel) {

@@ -14,7 +14,7 @@ export interface AndroidBuildVersion {
   baseOS: string | null;
 }
 
-/** Android's build record, its Android id and declared system features, as the system reports them. */
+/** Android's build record and declared system features, as the system reports them (the Android id is apart). */
 export interface AndroidDeviceInfo {
   version: AndroidBuildVersion;
   board: string;
@@ -35,7 +35,6 @@ export interface AndroidDeviceInfo {
   tags: string;
   type: string;
   isPhysicalDevice: boolean;
-  androidId: string;
   systemFeatures: string[];
 }
 
@@ -48,15 +47,19 @@ export interface Utsname {
   machine: string;
 }
 
-/** UIDevice and uname() on iOS. */
+/** What UIDevice tells of the system, which identifies no one. */
 export interface IosDeviceInfo {
-  name: string;
   systemName: string;
   systemVersion: string;
+  isPhysicalDevice: boolean;
+}
+
+/** UIDevice's name, model and vendor id and the uname() record: device identifiers, read only after consent. */
+export interface IosIdentifiers {
+  name: string;
   model: string;
   localizedModel: string;
   identifierForVendor: string;
-  isPhysicalDevice: boolean;
   utsname: Utsname;
 }
 
@@ -70,9 +73,13 @@ export interface DeviceLayer {
   readonly os: DeviceOs;
   /** Rejects off Android. */
   androidInfo(): Promise<AndroidDeviceInfo>;
+  /** The device's Android id, an identifier: asked only after consent. Rejects off Android. */
+  androidId(): Promise<string>;
   /** Rejects off iOS. */
   iosInfo(): Promise<IosDeviceInfo>;
-  /** The jailbreak detector's verdict. */
+  /** Asked only after consent. Rejects off iOS. */
+  iosIdentifiers(): Promise<IosIdentifiers>;
+  /** The jailbreak detector's verdict; it describes the device, so it is asked only after consent. */
   isJailBroken(): Promise<boolean>;
   /** False on an emulator or simulator. */
   isRealDevice(): Promise<boolean>;

@@ -1,5 +1,5 @@
 // A recording device for tests: every question is kept in `calls`; the answers are fields of the fake.
-import type { AndroidDeviceInfo, ConnectionType, DeviceLayer, DeviceOs, IosDeviceInfo } from './device';
+import type { AndroidDeviceInfo, ConnectionType, DeviceLayer, DeviceOs, IosDeviceInfo, IosIdentifiers } from './device';
 
 export type DeviceQuestion = Exclude<keyof DeviceLayer, 'os'>;
 
@@ -31,18 +31,18 @@ export const sampleAndroidInfo = (): AndroidDeviceInfo => ({
   tags: 'release-keys',
   type: 'user',
   isPhysicalDevice: true,
-  androidId: '9774d56d682e549c',
   systemFeatures: ['android.hardware.wifi', 'android.hardware.camera'],
 });
 
-export const sampleIosInfo = (): IosDeviceInfo => ({
+export const SAMPLE_ANDROID_ID = '9774d56d682e549c';
+
+export const sampleIosInfo = (): IosDeviceInfo => ({ systemName: 'iOS', systemVersion: '17.5.1', isPhysicalDevice: true });
+
+export const sampleIosIdentifiers = (): IosIdentifiers => ({
   name: 'iPhone',
-  systemName: 'iOS',
-  systemVersion: '17.5.1',
   model: 'iPhone',
   localizedModel: 'iPhone',
   identifierForVendor: '0F1E2D3C-4B5A-6978-8796-A5B4C3D2E1F0',
-  isPhysicalDevice: true,
   utsname: {
     sysname: 'Darwin',
     nodename: 'localhost',
@@ -55,7 +55,9 @@ export const sampleIosInfo = (): IosDeviceInfo => ({
 export class FakeDevice implements DeviceLayer {
   readonly calls: DeviceQuestion[] = [];
   android: AndroidDeviceInfo = sampleAndroidInfo();
+  androidIdValue = SAMPLE_ANDROID_ID;
   ios: IosDeviceInfo = sampleIosInfo();
+  iosIds: IosIdentifiers = sampleIosIdentifiers();
   jailBroken = false;
   realDevice = true;
   connection: ConnectionType = 'wifi';
@@ -85,10 +87,24 @@ export class FakeDevice implements DeviceLayer {
     });
   }
 
+  androidId() {
+    return this.answer('androidId', () => {
+      if (this.os !== 'android') throw new Error('not Android');
+      return this.androidIdValue;
+    });
+  }
+
   iosInfo() {
     return this.answer('iosInfo', () => {
       if (this.os !== 'ios') throw new Error('not iOS');
       return this.ios;
+    });
+  }
+
+  iosIdentifiers() {
+    return this.answer('iosIdentifiers', () => {
+      if (this.os !== 'ios') throw new Error('not iOS');
+      return this.iosIds;
     });
   }
 

@@ -24,7 +24,13 @@ const webDevice: DeviceLayer = {
   async androidInfo() {
     throw new Error('Android device information exists only on Android');
   },
+  async androidId() {
+    throw new Error('Android device information exists only on Android');
+  },
   async iosInfo() {
+    throw new Error('iOS device information exists only on iOS');
+  },
+  async iosIdentifiers() {
     throw new Error('iOS device information exists only on iOS');
   },
   async isJailBroken() {

@@ -36,7 +36,7 @@ test('with the module, iOS reports UIDevice.model, localizedModel and the whole 
     localizedModel: 'iPad（中国）',
     utsname: { sysname: 'Darwin', nodename: 'Xiaomings-iPad', release: '24.1.0', version: 'Darwin Kernel Version 24.1.0', machine: 'iPad14,1' },
   });
-  const info = await createPlatformDevice(native).iosInfo();
+  const info = await createPlatformDevice(native).iosIdentifiers();
   expect(info).toMatchObject({
     model: 'iPad',
     localizedModel: 'iPad（中国）',
@@ -52,19 +52,27 @@ test('with the module, whether a vibrator exists is its answer', async () => {
   await expect(createPlatformDevice(native).hasVibrator()).resolves.toBe(true);
 });
 
-test('a failing module fails the iOS information, as every platform query does', async () => {
+test('a failing module fails the iOS identifiers, as every platform query does', async () => {
   const native = new FakeNativeDevice();
   native.iosExtras.mockRejectedValueOnce(new Error('uname failed'));
-  await expect(createPlatformDevice(native).iosInfo()).rejects.toThrow('uname failed');
+  await expect(createPlatformDevice(native).iosIdentifiers()).rejects.toThrow('uname failed');
 });
 
 test('without the module (a development build) the model is guessed from the device kind and uname() is only the machine', async () => {
   jest.replaceProperty(Device, 'deviceType', Device.DeviceType.TABLET);
   jest.replaceProperty(Device, 'modelId', 'iPad14,1');
-  const info = await createPlatformDevice(null).iosInfo();
+  const info = await createPlatformDevice(null).iosIdentifiers();
   expect(info).toMatchObject({
     model: 'iPad',
     localizedModel: 'iPad',
     utsname: { sysname: 'Darwin', nodename: '', release: '', version: '', machine: 'iPad14,1' },
   });
+});
+
+test('the iOS system information leaves the module and the vendor id alone', async () => {
+  const native = new FakeNativeDevice();
+  jest.replaceProperty(Device, 'osName', 'iOS');
+  jest.replaceProperty(Device, 'osVersion', '18.1');
+  await expect(createPlatformDevice(native).iosInfo()).resolves.toEqual({ systemName: 'iOS', systemVersion: '18.1', isPhysicalDevice: Device.isDevice });
+  expect(native.iosExtras).not.toHaveBeenCalled();
 });

@@ -6,7 +6,7 @@ import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import { connectionTypeOf } from './connection';
-import type { AndroidDeviceInfo, DeviceLayer, IosDeviceInfo } from './device';
+import type { AndroidDeviceInfo, DeviceLayer, IosDeviceInfo, IosIdentifiers } from './device';
 import { netInfo } from './net_info';
 import type { TalvoroDeviceModule } from '../../../modules/talvoro-device';
 
@@ -27,8 +27,14 @@ const knownInt = (value: unknown): number | null => {
   return Number.isInteger(n) ? n : null;
 };
 
+function onlyOn(os: 'android' | 'ios') {
+  if (Platform.OS !== os) {
+    throw new Error(os === 'android' ? 'Android device information exists only on Android' : 'iOS device information exists only on iOS');
+  }
+}
+
 async function androidInfo(): Promise<AndroidDeviceInfo> {
-  if (Platform.OS !== 'android') throw new Error('Android device information exists only on Android');
+  onlyOn('android');
   const d = deviceInfoModule();
   return {
     version: {
@@ -59,25 +65,31 @@ async function androidInfo(): Promise<AndroidDeviceInfo> {
     tags: await d.getTags(),
     type: await d.getType(),
     isPhysicalDevice: !(await d.isEmulator()),
-    androidId: await d.getAndroidId(),
     systemFeatures: [...(await d.getSystemAvailableFeatures())],
   };
 }
 
-async function iosInfo(nativeExtras: TalvoroDeviceModule | null): Promise<IosDeviceInfo> {
-  if (Platform.OS !== 'ios') throw new Error('iOS device information exists only on iOS');
+async function androidId(): Promise<string> {
+  onlyOn('android');
+  return deviceInfoModule().getAndroidId();
+}
+
+async function iosInfo(): Promise<IosDeviceInfo> {
+  onlyOn('ios');
+  return { systemName: Device.osName ?? '', systemVersion: Device.osVersion ?? '', isPhysicalDevice: Device.isDevice };
+}
+
+async function iosIdentifiers(nativeExtras: TalvoroDeviceModule | null): Promise<IosIdentifiers> {
+  onlyOn('ios');
   const extras = nativeExtras ? await nativeExtras.iosExtras() : null;
   // Without the native extras: UIDevice.model is "iPad" or "iPhone" by device kind, and of uname() only
   // the machine code (expo-device's model id) is known.
   const kind = Device.deviceType === Device.DeviceType.TABLET ? 'iPad' : 'iPhone';
   return {
     name: Device.deviceName ?? '',
-    systemName: Device.osName ?? '',
-    systemVersion: Device.osVersion ?? '',
     model: extras?.model ?? kind,
     localizedModel: extras?.localizedModel ?? kind,
     identifierForVendor: (await Application.getIosIdForVendorAsync()) ?? '',
-    isPhysicalDevice: Device.isDevice,
     utsname: extras?.utsname ?? {
       sysname: 'Darwin',
       nodename: '',
@@ -99,7 +111,9 @@ export function createPlatformDevice(nativeExtras: TalvoroDeviceModule | null): 
       return Platform.OS;
     },
     androidInfo,
-    iosInfo: () => iosInfo(nativeExtras),
+    androidId,
+    iosInfo,
+    iosIdentifiers: () => iosIdentifiers(nativeExtras),
     async isJailBroken() {
       return jailMonkey().isJailBroken();
     },

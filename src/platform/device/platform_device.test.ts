@@ -57,11 +57,14 @@ describe('Android', () => {
       codename: 'REL',
       baseOS: '',
     });
-    expect(info).toMatchObject({ board: 'husky-board', id: 'AP1A.240505.005', isPhysicalDevice: false, androidId: 'aid-1', supported64BitAbis: ['arm64-v8a'] });
+    expect(info).toMatchObject({ board: 'husky-board', id: 'AP1A.240505.005', isPhysicalDevice: false, supported64BitAbis: ['arm64-v8a'] });
+    expect(info).not.toHaveProperty('androidId');
+    await expect(loadLayer('android').androidId()).resolves.toBe('aid-1');
   });
 
   test('iOS information is refused on Android', async () => {
     await expect(loadLayer('android').iosInfo()).rejects.toThrow(/only on iOS/);
+    await expect(loadLayer('android').iosIdentifiers()).rejects.toThrow(/only on iOS/);
   });
 });
 

@@ -1,4 +1,5 @@
 // Android and iOS: ending the app over our native module (modules/talvoro-exit).
+import { log } from '@/log/log';
 import { loadSdkModule } from '@/platform/sdk_modules';
 
 import type { ExitLayer } from './exit';
@@ -11,6 +12,6 @@ export { sessionEnd } from './session_end';
 
 // iOS cannot end its process: the session ends instead, on the closed screen.
 export const appExit: ExitLayer = createNativeExit(loadSdkModule<TalvoroExitModule>('TalvoroExit'), (code) => {
-  console.log('[exit] session ended with code', code);
+  log.info('[exit] session ended with code', code);
   sessionEnd.end();
 });

@@ -1,5 +1,7 @@
 // Web build: a page cannot end its process, so the session ends: the app is unmounted for the closed
 // screen. Reloading the page starts the app again.
+import { log } from '@/log/log';
+
 import type { ExitLayer } from './exit';
 import { sessionEnd } from './session_end';
 
@@ -9,7 +11,7 @@ export { sessionEnd } from './session_end';
 export const appExit: ExitLayer = {
   exit(code) {
     if (sessionEnd.ended) return;
-    console.log('[exit] session ended with code', code);
+    log.info('[exit] session ended with code', code);
     sessionEnd.end();
   },
 };

@@ -1,4 +1,5 @@
 // Web build: Pangle is simulated by labelled boxes drawn above the app.
+import { log } from '@/log/log';
 import { PlatformOverlays } from '@/platform/overlay_stack';
 
 import type { PangleLayer } from './pangle';
@@ -8,7 +9,7 @@ export * from './pangle';
 
 export const pangle: PangleLayer = {
   async init(config) {
-    console.log('[pangle] init (simulated)', config.platform, config.appId);
+    log.info('[pangle] init (simulated)', config.platform, config.appId);
   },
   async loadSplashAd(request) {
     PlatformOverlays.open((close) => <SplashBox slotId={request.slotId} onClose={close} />);

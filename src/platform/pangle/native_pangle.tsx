@@ -3,6 +3,8 @@
 import type { ComponentType } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { log } from '@/log/log';
+
 import type { PangleBannerProps, PangleLayer } from './pangle';
 import type { NativeBannerViewProps, TalvoroPangleModule } from '../../../modules/talvoro-pangle';
 
@@ -29,7 +31,7 @@ export function createNativePangle(native: TalvoroPangleModule | null, bannerVie
   return {
     async init(config) {
       if (!native) {
-        console.warn('[pangle] no native module in this build');
+        log.warn('[pangle] no native module in this build');
         return;
       }
       await native.init(config);

@@ -1,6 +1,8 @@
 // Android and iOS: React Native's own settings opener (this app's page in the system settings).
 import { Linking } from 'react-native';
 
+import { log } from '@/log/log';
+
 import type { SystemSettingsLayer } from './system_settings';
 
 export * from './system_settings';
@@ -10,7 +12,7 @@ export const systemSettings: SystemSettingsLayer = {
     try {
       await Linking.openSettings();
     } catch (error) {
-      console.warn('[settings] could not open the system settings', error);
+      log.warn('[settings] could not open the system settings', error);
     }
   },
 };

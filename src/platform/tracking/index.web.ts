@@ -1,4 +1,6 @@
 // Web build: browsers have no tracking permission. The app asks only on iOS, so this is never prompted.
+import { log } from '@/log/log';
+
 import type { TrackingLayer } from './tracking';
 
 export * from './tracking';
@@ -8,7 +10,7 @@ export const tracking: TrackingLayer = {
     return 'unavailable';
   },
   async requestPermission() {
-    console.log('[tracking] no tracking permission on the web');
+    log.info('[tracking] no tracking permission on the web');
     return 'unavailable';
   },
 };

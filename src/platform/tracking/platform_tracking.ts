@@ -2,6 +2,8 @@
 // "restricted" as denied; our device module tells the two apart.
 import { PermissionStatus, type PermissionResponse } from 'expo';
 
+import { log } from '@/log/log';
+
 import type { TrackingLayer, TrackingStatus } from './tracking';
 import type { TalvoroDeviceModule } from '../../../modules/talvoro-device';
 
@@ -28,7 +30,7 @@ export function createPlatformTracking(expo: ExpoTracking, device: Pick<TalvoroD
     try {
       return (await device.trackingAuthorizationStatus()) === 'restricted' ? 'restricted' : status;
     } catch (error) {
-      console.warn('[tracking] status unavailable from the device module', error);
+      log.warn('[tracking] status unavailable from the device module', error);
       return status;
     }
   }

@@ -2,6 +2,7 @@
 // real single-use code for this browser's own WeChat identity; sharing shows the card that would be sent.
 import { createElement } from 'react';
 
+import { log } from '@/log/log';
 import { PlatformOverlays } from '@/platform/overlay_stack';
 import { Settings } from '@/shared/constants/settings';
 
@@ -65,7 +66,7 @@ export function createWebWechat(deps: WebWechatDeps): WechatLayer {
       if (!response.ok || typeof body.code !== 'string' || body.code === '') return { errCode: WechatErrCode.common };
       return { errCode: WechatErrCode.ok, code: body.code };
     } catch (error) {
-      console.warn('[wechat] simulated authorisation failed', error);
+      log.warn('[wechat] simulated authorisation failed', error);
       return { errCode: WechatErrCode.common };
     }
   }
@@ -73,7 +74,7 @@ export function createWebWechat(deps: WebWechatDeps): WechatLayer {
   return {
     async registerApp(appId, universalLink) {
       registered = appId !== '';
-      console.log('[wechat] register', appId, universalLink);
+      log.info('[wechat] register', appId, universalLink);
       return registered;
     },
     async isInstalled() {

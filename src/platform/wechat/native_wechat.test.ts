@@ -98,6 +98,26 @@ describe('answers from WeChat become our answers', () => {
   });
 });
 
+describe('an answer that arrives before anyone listens', () => {
+  test.each<[string, NativeAuthResponse, WechatAuthResponse[]]>([
+    ['a code waits for the first listener and is handed over once', { errCode: 0, code: 'cold-1' }, [{ errCode: 0, code: 'cold-1' }]],
+    ['a cancel is an answer to nothing and is dropped', { errCode: -2 }, []],
+  ])('%s', (_name, raw, firstHears) => {
+    const native = new FakeNativeWechat();
+    const layer = createNativeWechat(native);
+    // The module's subscription is made when the layer is, so the native side hands over what it held.
+    native.emit('onAuthResponse', raw);
+    const first: WechatAuthResponse[] = [];
+    const second: WechatAuthResponse[] = [];
+    const stop = layer.onAuthResponse((resp) => first.push(resp));
+    layer.onAuthResponse((resp) => second.push(resp));
+    stop();
+    layer.onAuthResponse((resp) => second.push(resp));
+    expect(first).toEqual(firstHears);
+    expect(second).toEqual([]);
+  });
+});
+
 test('without the module (a development build) nothing goes out and false comes back', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const layer = createNativeWechat(null);

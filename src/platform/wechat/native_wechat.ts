@@ -1,5 +1,6 @@
 // Android and iOS: the WeChat layer over our native module "TalvoroWechat"; without the module (a development
 // build only) every call answers false and no response ever arrives.
+import { log } from '@/log/log';
 import { bytesToBase64 } from '@/platform/bytes';
 
 import { AuthListeners } from './auth_listeners';
@@ -25,7 +26,7 @@ export function createNativeWechat(native: TalvoroWechatModule | null): WechatLa
   const listeners = new AuthListeners();
   native?.addListener('onAuthResponse', (raw) => listeners.emit(toAuthResponse(raw)));
   const missing = () => {
-    console.warn('[wechat] no native module in this build');
+    log.warn('[wechat] no native module in this build');
     return false;
   };
   return {

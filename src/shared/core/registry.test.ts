@@ -84,3 +84,50 @@ describe('service registry', () => {
     expect(() => Get.find(LongLived)).toThrow('LongLived is not registered');
   });
 });
+
+// A page's controller belongs to its route instance: a second topic detail pushed over a first has its own.
+describe('per-route controllers', () => {
+  test.each([
+    ['eager', (scope: string) => void Get.put(PageController, () => new PageController(), { scope, perRoute: true })],
+    ['lazy', (scope: string) => Get.lazyPut(PageController, () => new PageController(), { scope, perRoute: true })],
+  ])('%s: each route instance has its own, closed with its route alone', (_kind, bind) => {
+    bind('detail-1');
+    bind('detail-2');
+    const first = Get.find(PageController, 'detail-1');
+    const second = Get.find(PageController, 'detail-2');
+    expect(second).not.toBe(first);
+    // Without a route, the newest route's.
+    expect(Get.find(PageController)).toBe(second);
+    expect(Get.instancesOf('detail-2')).toEqual([second]);
+
+    Get.closeScope('detail-2');
+    expect(second.closedCount).toBe(1);
+    expect(first.closedCount).toBe(0);
+    expect(Get.find(PageController, 'detail-1')).toBe(first);
+    expect(Get.find(PageController)).toBe(first);
+    expect(Get.isRegistered(PageController, 'detail-2')).toBe(false);
+
+    Get.closeScope('detail-1');
+    expect(first.closedCount).toBe(1);
+    expect(Get.isRegistered(PageController)).toBe(false);
+  });
+
+  test('binding again in the same route keeps its instance', () => {
+    const first = Get.put(PageController, () => new PageController(), { scope: 'r1', perRoute: true });
+    expect(Get.put(PageController, () => new PageController(), { scope: 'r1', perRoute: true })).toBe(first);
+    expect(PageController.made).toBe(1);
+  });
+
+  test('a route without its own instance of a class is answered the shared one; services stay one per class', async () => {
+    const service = await Get.putAsync(LongLived, async () => new LongLived(), { permanent: true });
+    const shared = Get.put(PageController, () => new PageController(), { scope: 'tabs' });
+    Get.put(PageController, () => new PageController(), { scope: 'tabs' });
+    expect(Get.find(PageController, 'tabs')).toBe(shared);
+    expect(Get.find(PageController, 'detail-1')).toBe(shared);
+    expect(Get.find(LongLived, 'detail-1')).toBe(service);
+    const own = Get.put(PageController, () => new PageController(), { scope: 'detail-1', perRoute: true });
+    expect(Get.find(PageController, 'detail-1')).toBe(own);
+    expect(Get.find(PageController, 'tabs')).toBe(shared);
+  });
+});
+

@@ -1,6 +1,7 @@
-// The app's dependency container: one instance per class, looked up by class.
-// Registrations made by a route's bindings belong to that route's scope and are
-// closed when the route leaves the stack; lazy ones keep their factory (keep-factory).
+// The app's dependency container, looked up by class. Services and the tab shell's shared controllers are one
+// instance per class; a page's controller belongs to its route instance (keyed by the route's key), so a second
+// topic detail pushed over a first has its own. Registrations made by a route's bindings are closed when the
+// route leaves the stack; shared lazy ones keep their factory (keep-factory).
 
 export type Ctor<T> = abstract new (...args: never[]) => T;
 
@@ -23,8 +24,18 @@ const ownersOf = (scope: string | undefined) => new Set(scope === undefined ? []
 
 export class RegistryError extends Error {}
 
+export interface PutOptions {
+  permanent?: boolean;
+  /** the key of the route whose binding registers it */
+  scope?: string;
+  /** it belongs to that one route instance rather than being one per class */
+  perRoute?: boolean;
+}
+
 class ServiceRegistry {
   private readonly entries = new Map<Ctor<unknown>, Entry>();
+  /** The per-route registrations, by route key, in the order the routes were entered. */
+  private readonly routeEntries = new Map<string, Map<Ctor<unknown>, Entry>>();
   private readonly createdListeners = new Set<(instance: unknown, scope?: string) => void>();
 
   /** Registers what `builder` yields, once the future resolves; rethrows its failure. */
@@ -34,8 +45,17 @@ class ServiceRegistry {
     return instance;
   }
 
-  /** Eager registration; an already registered instance of the class stays in place. */
-  put<T>(type: Ctor<T>, create: () => T, options: { permanent?: boolean; scope?: string } = {}): T {
+  /** Eager registration; an already registered instance of the class (in that route, when per route) stays. */
+  put<T>(type: Ctor<T>, create: () => T, options: PutOptions = {}): T {
+    if (options.perRoute && options.scope !== undefined) {
+      const own = this.routeEntriesOf(options.scope);
+      const existing = own.get(type);
+      if (existing?.instance !== undefined) return existing.instance as T;
+      const instance = create();
+      own.set(type, { instance, permanent: false, scope: options.scope, owners: ownersOf(options.scope) });
+      this.notifyCreated(instance, options.scope);
+      return instance;
+    }
     const existing = this.entries.get(type);
     if (existing?.instance !== undefined) {
       if (options.scope !== undefined) existing.owners.add(options.scope);
@@ -54,7 +74,12 @@ class ServiceRegistry {
   }
 
   /** Lazy registration: the instance is made at its first look-up. */
-  lazyPut<T>(type: Ctor<T>, factory: () => T, options: { scope?: string } = {}) {
+  lazyPut<T>(type: Ctor<T>, factory: () => T, options: Omit<PutOptions, 'permanent'> = {}) {
+    if (options.perRoute && options.scope !== undefined) {
+      const own = this.routeEntriesOf(options.scope);
+      if (!own.has(type)) own.set(type, { factory, permanent: false, scope: options.scope, owners: ownersOf(options.scope) });
+      return;
+    }
     const existing = this.entries.get(type);
     if (existing?.instance !== undefined || existing?.factory) {
       if (existing && existing.instance === undefined) existing.scope = options.scope;
@@ -64,8 +89,12 @@ class ServiceRegistry {
     this.entries.set(type, { factory, permanent: false, scope: options.scope, owners: ownersOf(options.scope) });
   }
 
-  find<T>(type: Ctor<T>): T {
-    const entry = this.entries.get(type);
+  /**
+   * The instance for `type`: in route `scope` its own when it has one, else the one of the class. Without a
+   * scope, a per-route class answers the newest route's instance.
+   */
+  find<T>(type: Ctor<T>, scope?: string): T {
+    const entry = this.routeEntry(type, scope) ?? this.entries.get(type);
     if (!entry) throw new RegistryError(`${type.name} is not registered`);
     if (entry.instance === undefined) {
       if (!entry.factory) throw new RegistryError(`${type.name} is not registered`);
@@ -75,8 +104,8 @@ class ServiceRegistry {
     return entry.instance as T;
   }
 
-  isRegistered(type: Ctor<unknown>): boolean {
-    const entry = this.entries.get(type);
+  isRegistered(type: Ctor<unknown>, scope?: string): boolean {
+    const entry = this.routeEntry(type, scope) ?? this.entries.get(type);
     return entry !== undefined && (entry.instance !== undefined || entry.factory !== undefined);
   }
 
@@ -85,6 +114,9 @@ class ServiceRegistry {
    * live scope bound too (the same route entered again under a new key before the old one left) stays for it.
    */
   closeScope(scope: string) {
+    const own = this.routeEntries.get(scope);
+    this.routeEntries.delete(scope);
+    for (const entry of own?.values() ?? []) closeInstance(entry.instance);
     for (const [type, entry] of [...this.entries]) {
       if (entry.permanent || !(entry.owners.has(scope) || entry.scope === scope)) continue;
       entry.owners.delete(scope);
@@ -92,21 +124,22 @@ class ServiceRegistry {
         if (entry.scope === scope) entry.scope = entry.owners.values().next().value;
         continue;
       }
-      const instance = entry.instance as Closable | undefined;
+      const instance = entry.instance;
       if (entry.factory) {
         entry.instance = undefined;
         entry.scope = undefined;
       } else {
         this.entries.delete(type);
       }
-      if (instance?.close) instance.close();
-      else instance?.onClose?.();
+      closeInstance(instance);
     }
   }
 
-  /** Instances currently alive in a scope, in registration order. */
+  /** Instances currently alive in a scope, in registration order (the shared ones first). */
   instancesOf(scope: string): unknown[] {
-    return [...this.entries.values()].filter((e) => e.scope === scope && e.instance !== undefined).map((e) => e.instance);
+    const shared = [...this.entries.values()].filter((e) => e.scope === scope);
+    const own = [...(this.routeEntries.get(scope)?.values() ?? [])];
+    return [...shared, ...own].filter((e) => e.instance !== undefined).map((e) => e.instance);
   }
 
   onCreated(listener: (instance: unknown, scope?: string) => void) {
@@ -117,11 +150,32 @@ class ServiceRegistry {
   /** Forgets everything; for tests only. */
   reset() {
     this.entries.clear();
+    this.routeEntries.clear();
+  }
+
+  private routeEntriesOf(scope: string) {
+    let own = this.routeEntries.get(scope);
+    if (!own) this.routeEntries.set(scope, (own = new Map()));
+    return own;
+  }
+
+  /** The per-route entry of `type` in `scope`, or without a scope in the newest route that has one. */
+  private routeEntry(type: Ctor<unknown>, scope: string | undefined): Entry | undefined {
+    if (scope !== undefined) return this.routeEntries.get(scope)?.get(type);
+    let newest: Entry | undefined;
+    for (const own of this.routeEntries.values()) newest = own.get(type) ?? newest;
+    return newest;
   }
 
   private notifyCreated(instance: unknown, scope?: string) {
     for (const listener of this.createdListeners) listener(instance, scope);
   }
+}
+
+function closeInstance(instance: unknown) {
+  const closable = instance as Closable | undefined;
+  if (closable?.close) closable.close();
+  else closable?.onClose?.();
 }
 
 export const Get = new ServiceRegistry();

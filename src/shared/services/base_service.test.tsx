@@ -11,6 +11,7 @@ import { DialogHost } from '@/shared/widgets/dialog/dialog_host';
 import { AFTER_REVIEW_MS, IN_REVIEW_MS, appConfig, registerLaunchFakes } from '@/testing/launch_fakes';
 
 import { BaseService, type Connectivity } from './base_service';
+import { ConsentedSetUp } from './consented_set_up';
 import { PangleService } from './pangle_service';
 
 jest.mock('@/shared/utils/string_helper', () => ({ StringHelper: { ua: jest.fn(), compareVersion: jest.fn() } }));
@@ -70,6 +71,10 @@ async function launch(options: Options = {}) {
   const settings = new FakeSystemSettings();
   const service = new BaseService({ connectivity, tracking, systemSettings: settings, platform: () => options.platform ?? 'ios' });
   Get.put(BaseService, () => service);
+  const afterConsent = new ConsentedSetUp([Get.find(PangleService), service]);
+  Get.put(ConsentedSetUp, () => afterConsent);
+  if (storage.consent) await afterConsent.run();
+  pangle.calls.length = 0;
   await render(<DialogHost />);
   return { storage, api, pangle, connectivity, tracking, settings, service };
 }
@@ -89,12 +94,13 @@ afterEach(async () => {
 });
 
 describe('launch sequence', () => {
-  test('first start, online, up to date: splash and consent popup; agreeing starts no network watch', async () => {
+  test('first start, online, up to date: no splash, the consent popup; agreeing starts the ads and no network watch', async () => {
     const { storage, api, pangle, connectivity } = await launch({ consent: false });
     await act(async () => Get.find(BaseService).doneBusAtDidFinishLaunch());
     await settle();
 
-    expect(pangle.callsOf('loadSplashAd')).toHaveLength(1);
+    // Pangle has not started before consent, so there is no splash to ask for.
+    expect(pangle.calls).toEqual([]);
     expect(api.callsOf('queryAppConfig')).toHaveLength(1);
     expect(storage.config?.version.version).toBe('1.0.3');
     expect(openDialogs()).toEqual(['policy-privacy-dialog']);
@@ -102,6 +108,7 @@ describe('launch sequence', () => {
     await fireEvent.press(screen.getByText('同意'));
     await settle();
     expect(storage.consent).toBe(true);
+    expect(pangle.calls.map((c) => c.method)).toEqual(['init']);
     expect(openDialogs()).toEqual([]);
     expect(connectivity.fetches).toBe(0);
     expect(connectivity.watching).toBe(false);
@@ -139,15 +146,29 @@ describe('launch sequence', () => {
   });
 
   test('one failing check does not stop the others', async () => {
-    const { storage, api, pangle, tracking } = await launch({ tracking: 'notDetermined' });
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    storage.privacyPolicyStatus = () => {
-      throw new Error('store broken');
-    };
+    const { api, pangle, tracking, connectivity } = await launch({ consent: true, tracking: 'notDetermined' });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     pangle.loadSplashAd = () => Promise.reject(new Error('no fill'));
+    api.queryAppConfig = () => {
+      throw new Error('catalogue broken');
+    };
     await act(async () => Get.find(BaseService).doneBusAtDidFinishLaunch());
     await settle();
-    expect(api.callsOf('queryAppConfig')).toHaveLength(1);
+    expect(warn).toHaveBeenCalledWith('app configuration check failed', expect.any(Error));
+    expect(connectivity.fetches).toBe(1);
+    expect(tracking.calls).toEqual(['getStatus', 'requestPermission']);
+  });
+
+  test('iOS first start: no tracking prompt before "同意"; agreeing asks for it', async () => {
+    const { tracking } = await launch({ consent: false, tracking: 'notDetermined' });
+    await act(async () => Get.find(BaseService).doneBusAtDidFinishLaunch());
+    await settle();
+    expect(tracking.calls).toEqual([]);
+    await act(async () => Get.find(BaseService).checkIsAllowAttTrack());
+    expect(tracking.calls).toEqual([]);
+
+    await fireEvent.press(screen.getByText('同意'));
+    await settle();
     expect(tracking.calls).toEqual(['getStatus', 'requestPermission']);
   });
 });
@@ -308,6 +329,19 @@ describe('fingerprint at start', () => {
     helper.ua.mockResolvedValue(ua);
     await expect(service.init()).resolves.toBe(service);
     expect(storage.ua).toBe(stored);
+  });
+
+  test.each([
+    ['without consent: built without identifiers, rebuilt with them once consent is given', false, [[{ withIdentifiers: false }], [{ withIdentifiers: true }]]],
+    ['with consent stored: built with identifiers once', true, [[{ withIdentifiers: true }]]],
+  ])('%s', async (_name, consent, builds) => {
+    const { storage, service } = await launch();
+    storage.consent = consent;
+    helper.ua.mockImplementation(async ({ withIdentifiers }: { withIdentifiers: boolean }) => `ids:${withIdentifiers}`);
+    await service.init();
+    await service.startAfterConsent();
+    expect(helper.ua.mock.calls).toEqual(builds);
+    expect(storage.ua).toBe('ids:true');
   });
 
   test('a failure to build it fails init', async () => {

@@ -1,6 +1,8 @@
-// The checks around launch: fingerprint at start; then splash, consent (or the network watch), remote
-// configuration with the upgrade prompt, and the iOS tracking permission. Also the banner-click report.
+// The checks around launch: fingerprint at start (its device identifiers only once consent is given); then
+// splash, consent (or the network watch), remote configuration with the upgrade prompt, and the iOS tracking
+// permission. Also the banner-click report.
 import { ApiRepository } from '@/api/api_repository';
+import { log } from '@/log/log';
 import { type NetInfoState, netInfo } from '@/platform/device/net_info';
 import { currentOs } from '@/platform/os';
 import { systemSettings as defaultSystemSettings, type SystemSettingsLayer } from '@/platform/system_settings';
@@ -14,6 +16,7 @@ import { openPolicyPrivacyPopup } from '@/shared/widgets/policy_privacy_popup';
 import { openTrackingSettingsDialog } from '@/shared/widgets/tracking_settings_dialog';
 import { openUpgradeDialog } from '@/shared/widgets/upgrade_dialog';
 
+import type { StartsAfterConsent } from './consented_set_up';
 import { GloabConfigService } from './gloab_config_service';
 import { PangleService } from './pangle_service';
 import { StorageService } from './storage_service';
@@ -59,22 +62,37 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 function startCheck(what: string, check: () => unknown) {
   try {
     const result = check();
-    if (result instanceof Promise) result.catch((error: unknown) => console.warn(`${what} failed`, error));
+    if (result instanceof Promise) result.catch((error: unknown) => log.warn(`${what} failed`, error));
   } catch (error) {
-    console.warn(`${what} failed`, error);
+    log.warn(`${what} failed`, error);
   }
 }
 
-export class BaseService extends AdClickReporter {
+export class BaseService extends AdClickReporter implements StartsAfterConsent {
+  private uaHasIdentifiers = false;
+
   constructor(private readonly deps: BaseServiceDeps = defaultDeps) {
     super();
   }
 
-  /** Builds the fingerprint before the first screen; a failure to build it fails start-up. */
+  /**
+   * Builds the fingerprint before the first screen, with the device identifiers only when consent is stored
+   * (without, the same keys carry empty values); a failure to build it fails start-up.
+   */
   async init(): Promise<BaseService> {
-    const ua = await StringHelper.ua();
-    if (ua !== '') Get.find(StorageService).saveCurrentUa(ua);
+    await this.storeUa(Get.find(StorageService).privacyPolicyStatus());
     return this;
+  }
+
+  /** Rebuilds the fingerprint with its identifiers, unless start-up already could. */
+  async startAfterConsent(): Promise<void> {
+    if (!this.uaHasIdentifiers) await this.storeUa(true);
+  }
+
+  private async storeUa(withIdentifiers: boolean) {
+    const ua = await StringHelper.ua({ withIdentifiers });
+    if (ua !== '') Get.find(StorageService).saveCurrentUa(ua);
+    this.uaHasIdentifiers = withIdentifiers;
   }
 
   /** The one start of the launch checks, back to back and without waiting for any. */
@@ -90,7 +108,8 @@ export class BaseService extends AdClickReporter {
     if (Get.find(StorageService).privacyPolicyStatus()) {
       startCheck('network watch', () => this.checkAndListenConnectivityStatus());
     } else {
-      openPolicyPrivacyPopup();
+      // The tracking check that waited for consent runs once it is given.
+      openPolicyPrivacyPopup(() => startCheck('tracking permission check', () => this.checkIsAllowAttTrack()));
     }
   }
 
@@ -100,7 +119,7 @@ export class BaseService extends AdClickReporter {
     try {
       current = await connectivity.fetch();
     } catch (error) {
-      console.warn('connectivity query failed; no network watch in this launch', error);
+      log.warn('connectivity query failed; no network watch in this launch', error);
       return;
     }
     if (connectionKind(current) === 'none') openNoNetworkPopup();
@@ -127,15 +146,18 @@ export class BaseService extends AdClickReporter {
     try {
       installedIsOlder = await StringHelper.compareVersion(published);
     } catch (error) {
-      console.warn('version comparison failed; no upgrade prompt', error);
+      log.warn('version comparison failed; no upgrade prompt', error);
       return;
     }
     if (installedIsOlder) openUpgradeDialog(config.version);
   }
 
-  /** iOS only: asks once; later, a refusal is met with the "去设置" dialog outside the review window. */
+  /**
+   * iOS only: asks once; later, a refusal is met with the "去设置" dialog outside the review window. Nothing before
+   * the privacy consent: China's stores refuse an app that asks for a permission before it is agreed to.
+   */
   async checkIsAllowAttTrack(): Promise<void> {
-    if (this.deps.platform() !== 'ios') return;
+    if (this.deps.platform() !== 'ios' || !Get.find(StorageService).privacyPolicyStatus()) return;
     const status = await this.deps.tracking.getStatus();
     if (status === 'notDetermined') {
       await this.deps.tracking.requestPermission();

@@ -1,5 +1,6 @@
 // One process-wide broadcast channel. Delivery is asynchronous (after the emitter returns),
 // in order of emission, to the listeners subscribed at the moment of emission, by event class.
+import { log } from '@/log/log';
 
 type EventClass<T> = abstract new (...args: never[]) => T;
 
@@ -36,7 +37,7 @@ export class EventBusService {
         try {
           listener.callback(event);
         } catch (error) {
-          console.error('event listener failed', error);
+          log.error('event listener failed', error);
         }
       }
     });

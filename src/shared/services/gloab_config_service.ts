@@ -1,5 +1,6 @@
-// App-wide set-up done once at start (loading indicator style, WeChat registration, analytics)
-// and the store-review window.
+// App-wide set-up done once (loading indicator style and Umeng's pre-initialisation at start; WeChat
+// registration and the analytics start once the privacy policy is agreed to) and the store-review window.
+import { log } from '@/log/log';
 import { umeng as defaultUmeng, type UmengLayer } from '@/platform/umeng';
 import { wechat as defaultWechat, type WechatLayer } from '@/platform/wechat';
 import { ColorConstants } from '@/shared/constants/colors';
@@ -7,6 +8,7 @@ import { Settings } from '@/shared/constants/settings';
 import { LoadingService } from '@/shared/core/loading_service';
 import { AppPalette } from '@/theme/palette';
 
+import type { StartsAfterConsent } from './consented_set_up';
 import { umengAppKey } from './umeng_keys';
 
 /** 2053-03-17 03:46:40.000 UTC: until then the app hides ads, rewards and the wallet block. */
@@ -15,13 +17,13 @@ export const REVIEW_WINDOW_END_MS = 2625796000000;
 /** Starts an SDK call and leaves it to finish on its own; its failure is only logged. */
 function startWithoutWaiting(what: string, call: () => Promise<unknown>) {
   try {
-    call().catch((error: unknown) => console.warn(`${what} failed`, error));
+    call().catch((error: unknown) => log.warn(`${what} failed`, error));
   } catch (error) {
-    console.warn(`${what} failed`, error);
+    log.warn(`${what} failed`, error);
   }
 }
 
-export class GloabConfigService {
+export class GloabConfigService implements StartsAfterConsent {
   constructor(
     private readonly sdk: { wechat: WechatLayer; umeng: UmengLayer } = { wechat: defaultWechat, umeng: defaultUmeng },
   ) {}
@@ -35,13 +37,19 @@ export class GloabConfigService {
       radius: 10,
       maskColor: AppPalette.scrim,
     });
+    // Umeng's pre-initialisation collects nothing and is the one SDK call its compliance guide allows before
+    // consent (on Android the application has already made it, so that the first session counts).
+    startWithoutWaiting('analytics pre-init', () => this.sdk.umeng.preInit(umengAppKey(), Settings.umengChannel));
+    return this;
+  }
+
+  /** WeChat's registration and Umeng's full start, which reads device data, neither awaited. */
+  async startAfterConsent(): Promise<void> {
     const { wechat, umeng } = this.sdk;
     startWithoutWaiting('WeChat registration', () => wechat.registerApp(Settings.wechatAppId, Settings.wechatUniversalLink));
-    // Only the pre-initialisation, which collects nothing: the full init waits for stored consent (StorageService).
-    startWithoutWaiting('analytics pre-init', () => umeng.preInit(umengAppKey(), Settings.umengChannel));
+    startWithoutWaiting('analytics init', () => umeng.init(umengAppKey(), Settings.umengChannel));
     startWithoutWaiting('analytics log switch', () => umeng.setLogEnabled(false));
     startWithoutWaiting('analytics page mode', () => umeng.setPageCollectionManual());
-    return this;
   }
 
   /** Read from the device clock at every call; never cached. */

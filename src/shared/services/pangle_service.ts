@@ -1,8 +1,12 @@
 // Pangle advertising: SDK start, the splash at launch and on each return, the paced interstitial after a
-// reward, and the 600×150 banner whose clicks are reported. Nothing of it runs inside the review window.
+// reward, and the 600×150 banner whose clicks are reported. Nothing of it runs inside the review window, and
+// nothing before the SDK has started: after consent, and never when its start failed (the app then has no ads).
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { createElement, type ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
+import { log } from '@/log/log';
 import { isAndroid, isWeb } from '@/platform/os';
 import {
   pangle as defaultPangle,
@@ -15,6 +19,7 @@ import { AdClickReporter } from '@/shared/core/ad_click_reporter';
 import { Get } from '@/shared/core/registry';
 import { columnWidth, useAppWindow } from '@/theme/layout';
 
+import type { StartsAfterConsent } from './consented_set_up';
 import { GloabConfigService } from './gloab_config_service';
 import { StorageService } from './storage_service';
 
@@ -53,7 +58,8 @@ export function pangleInitConfig(platform: AdPlatform): PangleInitConfig {
       platform,
       appId,
       debug: false,
-      allowShowNotify: true,
+      // The app neither declares nor asks for Android's notification permission, so the SDK shows none.
+      allowShowNotify: false,
       allowShowPageWhenScreenLock: false,
       supportMultiProcess: false,
       directDownloadNetworkType: [2],
@@ -66,24 +72,46 @@ export function pangleInitConfig(platform: AdPlatform): PangleInitConfig {
 const nowMs = () => Math.floor(Date.now());
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export class PangleService {
+export class PangleService implements StartsAfterConsent {
+  /** True once the SDK has started; the banners redraw when it turns. */
+  private readonly started = observable.box(false);
+  /** Settles with whether the SDK started; before consent there is no start to wait for. */
+  private starting: Promise<boolean> = Promise.resolve(false);
+
   constructor(private readonly deps: PangleServiceDeps = defaultDeps) {}
 
-  /** Waits for the SDK; its failure fails start-up. */
+  /** The SDK starts only after consent (`startAfterConsent`). */
   async init(): Promise<PangleService> {
-    await this.deps.pangle.init(pangleInitConfig(this.deps.platform()));
     return this;
   }
 
+  /**
+   * Starts the SDK without holding up start-up: an SDK that never answers must not keep the app from its first
+   * screen. When it fails to start, the app goes on without ads and the log says why.
+   */
+  async startAfterConsent(): Promise<void> {
+    this.starting = this.start();
+  }
+
+  /** Whether the SDK started, once it has answered. */
+  whenStarted(): Promise<boolean> {
+    return this.starting;
+  }
+
+  get isStarted(): boolean {
+    return this.started.get();
+  }
+
+  /** Waits for the SDK's start, as a splash at launch may come before the SDK has answered. */
   async showSplashAd(): Promise<void> {
-    if (inReview()) return;
+    if (inReview() || !(await this.starting)) return;
     const platform = this.deps.platform();
     const request = { slotId: pangleSlots(platform).splashSlotId, isExpress: false, ...(platform === 'android' ? { supportDeepLink: true } : {}) };
-    this.deps.pangle.loadSplashAd(request).catch((error: unknown) => console.warn('splash ad failed', error));
+    this.deps.pangle.loadSplashAd(request).catch((error: unknown) => log.warn('splash ad failed', error));
   }
 
   async showInterstitialAd(): Promise<void> {
-    if (inReview()) return;
+    if (!this.isStarted || inReview()) return;
     const storage = Get.find(StorageService);
     const last = storage.lastShowInterstitialAdTimestamp();
     if (last !== 0) {
@@ -97,13 +125,13 @@ export class PangleService {
     try {
       await this.deps.pangle.loadInterstitialAd(this.interstitialRequest());
     } catch (error) {
-      console.warn('interstitial ad failed', error);
+      log.warn('interstitial ad failed', error);
     }
   }
 
-  /** A W × W/4 box holding the banner, or null inside the review window; `width` overrides W. */
+  /** A W × W/4 box holding the banner, or null inside the review window or without the SDK; `width` overrides W. */
   bannerAdWidget600x150(width?: number): ReactElement | null {
-    if (inReview()) return null;
+    if (!this.isStarted || inReview()) return null;
     const platform = this.deps.platform();
     const slotId = pangleSlots(platform).bannerSlotId;
     const w = width ?? this.deps.screenWidth();
@@ -115,9 +143,20 @@ export class PangleService {
       onClick: () => {
         Get.find(AdClickReporter)
           .reportClickAd(slotId)
-          .catch((error: unknown) => console.warn('ad click report failed', error));
+          .catch((error: unknown) => log.warn('ad click report failed', error));
       },
     });
+  }
+
+  private async start(): Promise<boolean> {
+    try {
+      await this.deps.pangle.init(pangleInitConfig(this.deps.platform()));
+    } catch (error) {
+      log.warn('Pangle did not start: no ads in this launch', error);
+      return false;
+    }
+    runInAction(() => this.started.set(true));
+    return true;
   }
 
   private interstitialRequest(): PangleInterstitialRequest {
@@ -145,7 +184,7 @@ function storedIntervalMin(storage: StorageService): number {
 }
 
 /** The banner as a component: `<BannerAd />` spans the window's width; pass `width` for a narrower box. */
-export function BannerAd({ width }: { width?: number }): ReactElement | null {
+export const BannerAd = observer(function BannerAd({ width }: { width?: number }): ReactElement | null {
   const window = useAppWindow();
   return Get.find(PangleService).bannerAdWidget600x150(width ?? window.width);
-}
+});

@@ -13,10 +13,9 @@ jest.mock('react-native/Libraries/Utilities/Platform', () => {
   return { ...platform, default: { ...platform.default, OS: 'android' }, OS: 'android' };
 });
 
-describe('GloabConfigService.init', () => {
-  test('styles the loading indicator, registers WeChat and pre-initialises analytics, waiting for neither', async () => {
+describe('GloabConfigService', () => {
+  test('init styles the loading indicator and only pre-initialises analytics, waiting for nothing', async () => {
     const wechat = new FakeWechat();
-    wechat.registerApp = jest.fn(() => new Promise<boolean>(() => {}));
     const umeng = new FakeUmeng();
     const service = new GloabConfigService({ wechat, umeng });
 
@@ -30,18 +29,29 @@ describe('GloabConfigService.init', () => {
       radius: 10,
       maskColor: 'rgba(0,0,0,0.5)',
     });
+    // The Android key on Android; still pending. Nothing else before consent: no WeChat, no full analytics start.
+    expect(umeng.calls).toEqual([{ method: 'preInit', appKey: '5f0e1d2c3b4a59687766554a', channel: 'official' }]);
+    expect(wechat.calls).toEqual([]);
+  });
+
+  test('after consent: WeChat registered, then the analytics start, log switch and page mode, waiting for none', async () => {
+    const wechat = new FakeWechat();
+    wechat.registerApp = jest.fn(() => new Promise<boolean>(() => {}));
+    const umeng = new FakeUmeng();
+    const service = new GloabConfigService({ wechat, umeng });
+
+    await expect(service.startAfterConsent()).resolves.toBeUndefined();
+
     expect(wechat.registerApp).toHaveBeenCalledWith(Settings.wechatAppId, Settings.wechatUniversalLink);
     expect(Settings.wechatAppId).toMatch(/^wx[0-9a-f]{16}$/);
-    // The Android key on Android; the three calls one after the other, none finished yet. The full init
-    // collects device data and waits for stored consent, which start-up does not have yet.
     expect(umeng.calls).toEqual([
-      { method: 'preInit', appKey: '5f0e1d2c3b4a59687766554a', channel: 'official' },
+      { method: 'init', appKey: '5f0e1d2c3b4a59687766554a', channel: 'official' },
       { method: 'setLogEnabled', enabled: false },
       { method: 'setPageCollectionManual' },
     ]);
   });
 
-  test('failing SDK calls neither fail init nor stop the others', async () => {
+  test('failing SDK calls neither fail their step nor stop the others', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const wechat = new FakeWechat();
     wechat.registerApp = () => Promise.reject(new Error('bad app id'));
@@ -49,15 +59,21 @@ describe('GloabConfigService.init', () => {
     umeng.preInit = () => {
       throw new Error('sdk missing');
     };
+    umeng.init = () => {
+      throw new Error('sdk missing');
+    };
     const service = new GloabConfigService({ wechat, umeng });
     await expect(service.init()).resolves.toBe(service);
+    await expect(service.startAfterConsent()).resolves.toBeUndefined();
     expect(umeng.calls.map((c) => c.method)).toEqual(['setLogEnabled', 'setPageCollectionManual']);
   });
 });
 
-test('AdmobService.init starts the SDK without waiting for it', async () => {
+test('AdmobService starts the SDK only after consent, without waiting for it', async () => {
   const admob = new FakeAdmob();
   const service = new AdmobService(admob);
   await expect(service.init()).resolves.toBe(service);
+  expect(admob.initializeCalls).toBe(0);
+  await expect(service.startAfterConsent()).resolves.toBeUndefined();
   expect(admob.initializeCalls).toBe(1);
 });

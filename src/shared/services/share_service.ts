@@ -1,6 +1,7 @@
 // Shares the app to a WeChat chat: a web-page card whose texts and pictures the remote configuration may
 // replace, then tells the server that a signed-in user shared.
 import { ApiRepository } from '@/api/api_repository';
+import { log } from '@/log/log';
 import { WechatScene, wechat as defaultWechat, type WechatLayer } from '@/platform/wechat';
 import { loadThumbnail as defaultLoadThumbnail, type ThumbnailLoader } from '@/platform/wechat/thumbnail';
 import { Settings } from '@/shared/constants/settings';
@@ -65,7 +66,7 @@ export class ShareService {
 
   /** Starts the share and returns at once. */
   shareAppToWxSession(): void {
-    this.share(this.shareCard()).catch((error: unknown) => console.warn('share failed', error));
+    this.share(this.shareCard()).catch((error: unknown) => log.warn('share failed', error));
   }
 
   /** Shares one topic: its question and sides, linking to its detail, with the app card's thumbnail. */
@@ -77,7 +78,7 @@ export class ShareService {
       link: topicLink(topic.topicId),
       thumbnailUrl: this.shareCard().thumbnailUrl,
     };
-    this.share(card).catch((error: unknown) => console.warn('topic share failed', error));
+    this.share(card).catch((error: unknown) => log.warn('topic share failed', error));
   }
 
   /** The built-in card with every non-empty remote value in place of its default. */
@@ -114,16 +115,16 @@ export class ShareService {
       thumbnail = await this.thumbnailData(card.thumbnailUrl);
     } catch (error) {
       // Without a thumbnail there is no share, and the user is not told.
-      console.warn('share thumbnail unavailable', error);
+      log.warn('share thumbnail unavailable', error);
       return;
     }
     this.deps.wechat
       .shareWebPage({ title: card.title, description: card.description, thumbnail, webpageUrl: card.link, scene: WechatScene.session })
-      .catch((error: unknown) => console.warn('WeChat share failed', error));
+      .catch((error: unknown) => log.warn('WeChat share failed', error));
     if (Get.find(StorageService).isLogin()) {
       Get.find(ApiRepository)
         .reportShare()
-        .catch((error: unknown) => console.warn('share report failed', error));
+        .catch((error: unknown) => log.warn('share report failed', error));
     }
   }
 }

@@ -209,37 +209,14 @@ describe('a login-shaped sequence of saves', () => {
   });
 });
 
-describe('analytics wait for stored consent', () => {
-  test('a first start does not start analytics; giving consent starts them once, with the key and channel', async () => {
+describe('consent', () => {
+  test('is stored for good and starts nothing itself (the consented set-up does)', async () => {
     const storage = await openStore();
+    expect(storage.privacyPolicyStatus()).toBe(false);
+    storage.savePrivacyPolicyStatus();
+    await storage.flushWrites();
+    expect((await openStore()).privacyPolicyStatus()).toBe(true);
     expect(analyticsInit).not.toHaveBeenCalled();
-
-    storage.savePrivacyPolicyStatus();
-    storage.savePrivacyPolicyStatus();
-
-    // The test settings' iOS key (jest runs as iOS) and channel.
-    expect(analyticsInit.mock.calls).toEqual([['5f0e1d2c3b4a59687766554b', 'official']]);
-  });
-
-  test('a start after consent was stored starts analytics as soon as the store has loaded', async () => {
-    const first = await openStore();
-    first.savePrivacyPolicyStatus();
-    await first.flushWrites();
-    analyticsInit.mockClear();
-
-    const storage = await openStore();
-    expect(analyticsInit).toHaveBeenCalledTimes(1);
-    storage.savePrivacyPolicyStatus();
-    expect(analyticsInit).toHaveBeenCalledTimes(1);
-  });
-
-  test('a failing analytics start neither fails the store nor the consent', async () => {
-    analyticsInit.mockImplementationOnce(() => {
-      throw new Error('sdk missing');
-    });
-    const storage = await openStore();
-    expect(() => storage.savePrivacyPolicyStatus()).not.toThrow();
-    expect(storage.privacyPolicyStatus()).toBe(true);
   });
 });
 
@@ -388,6 +365,8 @@ describe('currentUa', () => {
     expect(storage.currentUa()).toBe('');
     expect(storage.currentUa()).toBe('');
     expect(ua).toHaveBeenCalledTimes(1);
+    // No consent stored: the fingerprint it asks for carries no device identifiers.
+    expect(ua).toHaveBeenCalledWith({ withIdentifiers: false });
     finish('fp-1');
     await Promise.resolve();
     await storage.flushWrites();

@@ -1,5 +1,6 @@
 // The app's only persistence: a typed layer over the key-value store, read from an in-memory copy.
 
+import { log } from '@/log/log';
 import { AppConfigModel } from '@/models/app_config_model';
 import { BehaviorModel } from '@/models/behavior_model';
 import { type JsonObject, asJsonObject } from '@/models/json';
@@ -8,11 +9,8 @@ import { WalletModel } from '@/models/wallet_model';
 import { keyValueStore } from '@/platform/key_value_store';
 import { secureStore } from '@/platform/secure_store';
 import { umeng } from '@/platform/umeng';
-import { Settings } from '@/shared/constants/settings';
 import { StorageConstants } from '@/shared/constants/storage_constants';
 import { StringHelper } from '@/shared/utils/string_helper';
-
-import { umengAppKey } from './umeng_keys';
 
 /** Keys whose values go to the platform's secure store rather than the key-value store. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([StorageConstants.token]);
@@ -25,9 +23,9 @@ interface Decodable<T> {
 
 function startWithoutWaiting(what: string, call: () => Promise<unknown>) {
   try {
-    call().catch((error: unknown) => console.error(`${what} failed`, error));
+    call().catch((error: unknown) => log.error(`${what} failed`, error));
   } catch (error) {
-    console.error(`${what} failed`, error);
+    log.error(`${what} failed`, error);
   }
 }
 
@@ -36,7 +34,6 @@ export class StorageService {
   /** Background writes run one after another, so the disk ends in the order memory went through. */
   private persisting: Promise<void> = Promise.resolve();
   private uaComputation: Promise<void> | null = null;
-  private analyticsStarted = false;
 
   /** Loads the whole container into memory; every other operation then works synchronously on that copy. */
   async init(): Promise<StorageService> {
@@ -56,10 +53,9 @@ export class StorageService {
         this.load(key, await secureStore.getItem(key));
       } catch (error) {
         // An unreadable keychain must not stop start-up: the session is then simply without a token.
-        console.error(`could not read ${key} from the secure store`, error);
+        log.error(`could not read ${key} from the secure store`, error);
       }
     }
-    if (this.privacyPolicyStatus()) this.startAnalytics();
     return this;
   }
 
@@ -192,7 +188,6 @@ export class StorageService {
   /** Consent can only ever be given, never withdrawn here. */
   savePrivacyPolicyStatus() {
     this.setItem(StorageConstants.privacyPolicy, true);
-    this.startAnalytics();
   }
 
   lastShowInterstitialAdTimestamp(): number {
@@ -229,25 +224,15 @@ export class StorageService {
 
   // --- internals ---
 
-  /**
-   * Umeng's full start collects device data, so by Umeng's compliance rule it waits for stored consent: at
-   * start when consent was given before, otherwise the moment it is given (start-up only pre-initialises).
-   */
-  private startAnalytics() {
-    if (this.analyticsStarted) return;
-    this.analyticsStarted = true;
-    startWithoutWaiting('analytics init', () => umeng.init(umengAppKey(), Settings.umengChannel));
-  }
-
   private startUaComputation() {
     // Every request asks for the fingerprint; one computation at a time is enough.
     if (this.uaComputation) return;
     const run = async () => {
       try {
-        const ua = await StringHelper.ua();
+        const ua = await StringHelper.ua({ withIdentifiers: this.privacyPolicyStatus() });
         if (typeof ua === 'string') this.saveCurrentUa(ua);
       } catch (error) {
-        console.error('fingerprint computation failed', error);
+        log.error('fingerprint computation failed', error);
       } finally {
         this.uaComputation = null;
       }
@@ -259,7 +244,7 @@ export class StorageService {
     try {
       await secureStore.deleteItem(key);
     } catch (error) {
-      console.error(`could not clear ${key} from the secure store`, error);
+      log.error(`could not clear ${key} from the secure store`, error);
     }
   }
 
@@ -268,7 +253,7 @@ export class StorageService {
     try {
       this.memory.set(key, JSON.parse(text));
     } catch (error) {
-      console.error(`stored value of ${key} is not JSON; it is ignored`, error);
+      log.error(`stored value of ${key} is not JSON; it is ignored`, error);
     }
   }
 
@@ -277,7 +262,7 @@ export class StorageService {
       try {
         await write();
       } catch (error) {
-        console.error(`could not persist ${key}`, error);
+        log.error(`could not persist ${key}`, error);
       }
     });
   }
@@ -303,7 +288,7 @@ export class StorageService {
     try {
       return type.fromJson(asJsonObject(stored, type.record));
     } catch (error) {
-      console.error(`stored ${type.record} no longer decodes; using the empty record`, error);
+      log.error(`stored ${type.record} no longer decodes; using the empty record`, error);
       return type.fromJson({});
     }
   }

@@ -1,6 +1,8 @@
 // The app's one way of writing a moment: "yyyy-MM-dd HH:mm:ss" in the device's local time.
 import dayjs from 'dayjs';
 
+import { log } from '@/log/log';
+
 const PATTERN = 'YYYY-MM-DD HH:mm:ss';
 
 export class DateFormatHelper {
@@ -37,7 +39,7 @@ function dayFormat(zone: string): Intl.DateTimeFormat | null {
     try {
       format = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
     } catch (error) {
-      console.warn(`unknown time zone "${zone}"; days are the device's local days`, error);
+      log.warn(`unknown time zone "${zone}"; days are the device's local days`, error);
     }
     dayFormats.set(zone, format);
   }

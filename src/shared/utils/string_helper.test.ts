@@ -4,6 +4,7 @@ import { FakeDevice } from '@/platform/device/fake';
 import { StringHelper } from './string_helper';
 
 let fake: FakeDevice;
+const CONSENTED = { withIdentifiers: true };
 
 function onDevice(os: string) {
   fake = new FakeDevice(os);
@@ -19,7 +20,7 @@ describe('StringHelper.ua', () => {
     fake.connection = 'mobile';
     fake.battery = 64;
 
-    const ua = await StringHelper.ua();
+    const ua = await StringHelper.ua(CONSENTED);
 
     expect(ua).not.toMatch(/\s(?=(?:[^"]*"[^"]*")*[^"]*$)/); // no whitespace outside strings
     const parsed = JSON.parse(ua);
@@ -42,14 +43,14 @@ describe('StringHelper.ua', () => {
       androidId: '9774d56d682e549c',
     });
     expect(parsed.deviceInfo).not.toHaveProperty('isJailBroken');
-    expect(fake.calls).toEqual(['androidInfo', 'connectionType', 'isRealDevice', 'batteryLevel']);
+    expect(fake.calls).toEqual(['androidInfo', 'androidId', 'connectionType', 'isRealDevice', 'batteryLevel']);
   });
 
   test('Android fields an old system lacks stay null in the text', async () => {
     onDevice('android');
     fake.android = { ...fake.android, version: { ...fake.android.version, securityPatch: null, previewSdkInt: null, baseOS: null } };
 
-    const info = JSON.parse(await StringHelper.ua()).deviceInfo;
+    const info = JSON.parse(await StringHelper.ua(CONSENTED)).deviceInfo;
 
     expect(info['version.securityPatch']).toBeNull();
     expect(info['version.previewSdkInt']).toBeNull();
@@ -58,10 +59,10 @@ describe('StringHelper.ua', () => {
 
   test('iOS: the 14 keys in order, the uname keys with their colon, detector answers last', async () => {
     onDevice('ios');
-    fake.ios = { ...fake.ios, name: '小明的 "iPhone"' };
+    fake.iosIds = { ...fake.iosIds, name: '小明的 "iPhone"' };
     fake.jailBroken = true;
 
-    const ua = await StringHelper.ua();
+    const ua = await StringHelper.ua(CONSENTED);
 
     // Non-ASCII written as it is, quotes escaped.
     expect(ua).toContain('"name":"小明的 \\"iPhone\\""');
@@ -72,14 +73,14 @@ describe('StringHelper.ua', () => {
       'isJailBroken', 'isRealDevice',
     ]);
     expect(info).toMatchObject({ 'utsname.sysname:': 'Darwin', 'utsname.machine:': 'iPhone15,3', isJailBroken: true, isRealDevice: true });
-    expect(fake.calls.slice(0, 3)).toEqual(['iosInfo', 'isJailBroken', 'isRealDevice']);
+    expect(fake.calls.slice(0, 4)).toEqual(['iosInfo', 'iosIdentifiers', 'isJailBroken', 'isRealDevice']);
   });
 
   test('any other platform gives an empty device map and asks for no build record', async () => {
     onDevice('web');
     fake.battery = 51;
 
-    expect(await StringHelper.ua()).toBe('{"battery":51,"deviceInfo":{},"connectionStatus":"wifi"}');
+    expect(await StringHelper.ua(CONSENTED)).toBe('{"battery":51,"deviceInfo":{},"connectionStatus":"wifi"}');
     expect(fake.calls).not.toContain('androidInfo');
     expect(fake.calls).not.toContain('iosInfo');
   });
@@ -88,7 +89,45 @@ describe('StringHelper.ua', () => {
     onDevice('android');
     fake.failing.connectionType = new Error('netinfo down');
 
-    await expect(StringHelper.ua()).rejects.toThrow('netinfo down');
+    await expect(StringHelper.ua(CONSENTED)).rejects.toThrow('netinfo down');
+  });
+});
+
+// Before consent the keys stay and the identifiers are neither read nor sent.
+describe('StringHelper.ua before consent', () => {
+  test.each([
+    [
+      'android',
+      { androidId: '' },
+      ['androidInfo', 'connectionType', 'isRealDevice', 'batteryLevel'],
+    ],
+    [
+      'ios',
+      {
+        name: '',
+        model: '',
+        localizedModel: '',
+        identifierForVendor: '',
+        'utsname.sysname:': '',
+        'utsname.nodename:': '',
+        'utsname.release:': '',
+        'utsname.version:': '',
+        'utsname.machine:': '',
+        isJailBroken: null,
+      },
+      ['iosInfo', 'isRealDevice', 'connectionType', 'isRealDevice', 'batteryLevel'],
+    ],
+  ] as const)('%s: the same keys, the identifiers empty and never asked', async (os, empty, asked) => {
+    onDevice(os);
+    const before = JSON.parse(await StringHelper.ua({ withIdentifiers: false })).deviceInfo;
+    expect(fake.calls).toEqual(asked);
+    const after = JSON.parse(await StringHelper.ua(CONSENTED)).deviceInfo;
+
+    expect(Object.keys(before)).toEqual(Object.keys(after));
+    expect(before).toMatchObject(empty);
+    // Everything else is the same as with consent.
+    expect({ ...after, ...empty }).toEqual(before);
+    for (const key of Object.keys(empty)) expect(after[key]).not.toEqual(before[key]);
   });
 });
 
@@ -118,7 +157,7 @@ describe('StringHelper.battery', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 
     expect(await StringHelper.battery()).toBe(200);
-    expect(JSON.parse(await StringHelper.ua()).battery).toBe(200);
+    expect(JSON.parse(await StringHelper.ua({ withIdentifiers: false })).battery).toBe(200);
     warn.mockRestore();
   });
 });

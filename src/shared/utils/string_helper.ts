@@ -1,5 +1,6 @@
 // The client fingerprint sent with every request, and the installed-version test of the upgrade prompt.
-import { device } from '@/platform/device';
+import { log } from '@/log/log';
+import { device, type IosIdentifiers } from '@/platform/device';
 
 /** The battery value of an emulator or simulator (and of a device that gives no reading). */
 export const EMULATOR_BATTERY = 200;
@@ -15,41 +16,63 @@ function versionParts(version: string, which: string): number[] {
   return version.split('.').map((part) => Number.parseInt(part, 10));
 }
 
+/** What `ua` and `deviceInfo` may read: the device identifiers only once the user has agreed to the privacy policy. */
+export interface FingerprintScope {
+  withIdentifiers: boolean;
+}
+
+const EMPTY_IOS_IDENTIFIERS: IosIdentifiers = {
+  name: '',
+  model: '',
+  localizedModel: '',
+  identifierForVendor: '',
+  utsname: { sysname: '', nodename: '', release: '', version: '', machine: '' },
+};
+
 export class StringHelper {
-  /** Compact JSON with "battery", "deviceInfo", "connectionStatus" in that order; each query awaited in turn. */
-  static async ua(): Promise<string> {
-    const deviceInfo = await StringHelper.deviceInfo();
+  /**
+   * Compact JSON with "battery", "deviceInfo", "connectionStatus" in that order; each query awaited in turn.
+   * Without identifiers the keys stay and their values are empty (see `deviceInfo`).
+   */
+  static async ua(scope: FingerprintScope): Promise<string> {
+    const deviceInfo = await StringHelper.deviceInfo(scope);
     const connectionStatus = await StringHelper.connectionStatus();
     const battery = await StringHelper.battery();
     return JSON.stringify({ battery, deviceInfo, connectionStatus });
   }
 
-  /** The Android or iOS device map, keys in their fixed order; an empty map elsewhere. */
-  static async deviceInfo(): Promise<DeviceMap> {
+  /**
+   * The Android or iOS device map, keys in their fixed order; an empty map elsewhere. Without identifiers they
+   * are not even asked for: "androidId" on Android, and on iOS "name", "model", "localizedModel",
+   * "identifierForVendor" and the five "utsname.*:" keys are "", "isJailBroken" is null.
+   */
+  static async deviceInfo({ withIdentifiers }: FingerprintScope): Promise<DeviceMap> {
     const layer = device();
     if (layer.os === 'ios') {
       const info = await layer.iosInfo();
-      const isJailBroken = await layer.isJailBroken();
+      const ids = withIdentifiers ? await layer.iosIdentifiers() : EMPTY_IOS_IDENTIFIERS;
+      const isJailBroken = withIdentifiers ? await layer.isJailBroken() : null;
       const isRealDevice = await layer.isRealDevice();
       return {
-        name: info.name,
+        name: ids.name,
         systemName: info.systemName,
         systemVersion: info.systemVersion,
-        model: info.model,
-        localizedModel: info.localizedModel,
-        identifierForVendor: info.identifierForVendor,
+        model: ids.model,
+        localizedModel: ids.localizedModel,
+        identifierForVendor: ids.identifierForVendor,
         isPhysicalDevice: info.isPhysicalDevice,
-        'utsname.sysname:': info.utsname.sysname,
-        'utsname.nodename:': info.utsname.nodename,
-        'utsname.release:': info.utsname.release,
-        'utsname.version:': info.utsname.version,
-        'utsname.machine:': info.utsname.machine,
+        'utsname.sysname:': ids.utsname.sysname,
+        'utsname.nodename:': ids.utsname.nodename,
+        'utsname.release:': ids.utsname.release,
+        'utsname.version:': ids.utsname.version,
+        'utsname.machine:': ids.utsname.machine,
         isJailBroken,
         isRealDevice,
       };
     }
     if (layer.os === 'android') {
       const info = await layer.androidInfo();
+      const androidId = withIdentifiers ? await layer.androidId() : '';
       return {
         'version.securityPatch': info.version.securityPatch,
         'version.sdkInt': info.version.sdkInt,
@@ -76,7 +99,7 @@ export class StringHelper {
         tags: info.tags,
         type: info.type,
         isPhysicalDevice: info.isPhysicalDevice,
-        androidId: info.androidId,
+        androidId,
         systemFeatures: info.systemFeatures,
       };
     }
@@ -98,7 +121,7 @@ export class StringHelper {
       level = await layer.batteryLevel();
     } catch (error) {
       // A refused reading (a browser whose policy blocks the battery API) must not stop start-up.
-      console.warn('battery level unavailable', error);
+      log.warn('battery level unavailable', error);
       level = null;
     }
     // A device without a reading (a browser without the battery API) reports like an emulator.

@@ -4,6 +4,7 @@ import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiRepository } from '@/api/api_repository';
+import { log } from '@/log/log';
 import { MIN_CASH_OUT_COINS, type WalletModel } from '@/models/wallet_model';
 import { DialogService } from '@/shared/core/dialog_service';
 import { Get } from '@/shared/core/registry';
@@ -63,7 +64,7 @@ export function CashOutBottomSheet({ wallet, onResult, close }: CashOutBottomShe
       try {
         return await Get.find(ApiRepository).submitCashOut(amount);
       } catch (error) {
-        console.error('cash-out answer could not be read', error);
+        log.error('cash-out answer could not be read', error);
         return null;
       }
     });

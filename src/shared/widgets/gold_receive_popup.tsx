@@ -1,6 +1,7 @@
 // Announces the coins a reward has just credited and invites the user to share the app.
 import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
+import { log } from '@/log/log';
 import { DialogService, type DialogHandle } from '@/shared/core/dialog_service';
 import { LoadingService } from '@/shared/core/loading_service';
 import { Get } from '@/shared/core/registry';
@@ -32,9 +33,9 @@ export function GoldReceivePopup({ amount, close }: Props) {
     LoadingService.show();
     try {
       // Sharing is not awaited and its failures are not shown.
-      Promise.resolve(Get.find(ShareService).shareAppToWxSession()).catch((error: unknown) => console.warn('share failed', error));
+      Promise.resolve(Get.find(ShareService).shareAppToWxSession()).catch((error: unknown) => log.warn('share failed', error));
     } catch (error) {
-      console.warn('share failed', error);
+      log.warn('share failed', error);
     }
     setTimeout(() => LoadingService.dismiss(), SHARE_LOADING_MS);
     close();
@@ -42,7 +43,7 @@ export function GoldReceivePopup({ amount, close }: Props) {
 
   return (
     <ImageBackground
-      source={require('../../../assets/images/success_popup_bg.png')}
+      source={require('@assets/images/success_popup_bg.png')}
       resizeMode="stretch"
       style={{ width, height: (width * 81) / 75 }}
       testID="gold-receive-popup"

@@ -5,6 +5,7 @@ import { FakeExit } from '@/platform/exit/fake';
 import { Nav } from '@/routes/navigation';
 import { DialogService } from '@/shared/core/dialog_service';
 import { Get } from '@/shared/core/registry';
+import { ConsentedSetUp } from '@/shared/services/consented_set_up';
 import { StorageService } from '@/shared/services/storage_service';
 
 import { DialogHost } from './dialog/dialog_host';
@@ -35,9 +36,12 @@ describe('privacy consent popup', () => {
   async function show(exit = new FakeExit()) {
     const store = new ConsentStore();
     Get.put(StorageService, () => store as unknown as StorageService);
+    // What waited for consent records whether the consent was stored when it ran.
+    const started: boolean[] = [];
+    Get.put(ConsentedSetUp, () => new ConsentedSetUp([{ startAfterConsent: async () => void started.push(store.consent) }]));
     await render(<DialogHost />);
     await act(async () => void DialogService.open((close) => <PolicyPrivacyPopup onClose={close} exit={exit} />, { barrierDismissible: false, testID: 'consent' }));
-    return { store, exit };
+    return { store, exit, started };
   }
 
   test('shows the title, the five runs and the two buttons', async () => {
@@ -59,14 +63,16 @@ describe('privacy consent popup', () => {
     expect(openDialogs()).toEqual(['consent']);
   });
 
-  test('"同意" stores consent and closes; "不同意退出" ends the process with 0 and stores nothing', async () => {
-    const { store, exit } = await show();
+  test('"同意" stores consent, starts what waited for it and closes; "不同意退出" ends the process with 0, storing and starting nothing', async () => {
+    const { store, exit, started } = await show();
     await fireEvent.press(screen.getByText('不同意退出'));
     expect(exit.codes).toEqual([0]);
     expect(store.consent).toBe(false);
+    expect(started).toEqual([]);
 
     await fireEvent.press(screen.getByText('同意'));
     expect(store.consent).toBe(true);
+    expect(started).toEqual([true]);
     expect(openDialogs()).toEqual([]);
   });
 

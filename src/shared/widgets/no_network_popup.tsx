@@ -8,7 +8,7 @@ import { AppPalette } from '@/theme/palette';
 import { LaunchDialogCard, useLaunchCardSize } from './launch_dialog_card';
 import { Text } from './text';
 
-const picture = require('../../../assets/images/error_network.png');
+const picture = require('@assets/images/error_network.png');
 
 /** Fetches the popup's picture ahead of time: the popup is shown exactly when nothing can be fetched. */
 export function preloadNoNetworkPicture(): void {

@@ -5,8 +5,7 @@ import { appExit as defaultExit, type ExitLayer } from '@/platform/exit';
 import { Nav } from '@/routes/navigation';
 import { Routes } from '@/routes/route_names';
 import { DialogService, type DialogHandle } from '@/shared/core/dialog_service';
-import { Get } from '@/shared/core/registry';
-import { StorageService } from '@/shared/services/storage_service';
+import { agreeToPrivacyPolicy } from '@/shared/services/consented_set_up';
 import { useAppWindow } from '@/theme/layout';
 import { AppPalette } from '@/theme/palette';
 
@@ -16,15 +15,18 @@ import { inlineLinkTarget } from './text_link';
 interface Props {
   /** Closes this popup (and only this one). */
   onClose: () => void;
+  /** Runs after "同意", once consent is stored and the popup closed. */
+  onAgreed?: () => void;
   exit?: ExitLayer;
 }
 
-export function PolicyPrivacyPopup({ onClose, exit = defaultExit }: Props) {
+export function PolicyPrivacyPopup({ onClose, onAgreed, exit = defaultExit }: Props) {
   const { width } = useAppWindow();
   const boxWidth = width - 80;
   const agree = () => {
-    Get.find(StorageService).savePrivacyPolicyStatus();
+    agreeToPrivacyPolicy();
     onClose();
+    onAgreed?.();
   };
   return (
     <View style={[styles.box, { width: boxWidth, height: (boxWidth * 5) / 4 }]} testID="policy-privacy-popup">
@@ -68,8 +70,8 @@ export function PolicyPrivacyPopup({ onClose, exit = defaultExit }: Props) {
 }
 
 /** Opens the popup over the current page; a tap outside it and the system's back do nothing: it must be answered. */
-export function openPolicyPrivacyPopup(): DialogHandle {
-  return DialogService.open((close) => <PolicyPrivacyPopup onClose={close} />, { barrierDismissible: false, closeOnBack: false, testID: 'policy-privacy-dialog' });
+export function openPolicyPrivacyPopup(onAgreed?: () => void): DialogHandle {
+  return DialogService.open((close) => <PolicyPrivacyPopup onClose={close} onAgreed={onAgreed} />, { barrierDismissible: false, closeOnBack: false, testID: 'policy-privacy-dialog' });
 }
 
 const styles = StyleSheet.create({

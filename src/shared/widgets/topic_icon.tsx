@@ -12,7 +12,7 @@ export const TopicGlyphs = {
 
 export type TopicGlyph = keyof typeof TopicGlyphs;
 
-const TopicIconBase = createIconSet(TopicGlyphs, 'topic', require('../../../assets/fonts/topic.ttf'));
+const TopicIconBase = createIconSet(TopicGlyphs, 'topic', require('@assets/fonts/topic.ttf'));
 
 /** A glyph of the icon font; hidden from screen readers like every icon. */
 export function TopicIcon(props: ComponentProps<typeof TopicIconBase>) {

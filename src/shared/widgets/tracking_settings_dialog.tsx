@@ -1,6 +1,7 @@
 // Sends an iOS user who refused tracking to the system settings.
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { log } from '@/log/log';
 import { systemSettings as defaultSettings, type SystemSettingsLayer } from '@/platform/system_settings';
 import { DialogService, type DialogHandle } from '@/shared/core/dialog_service';
 import { AppPalette } from '@/theme/palette';
@@ -14,7 +15,7 @@ interface Props {
 
 export function TrackingSettingsDialog({ onClose, settings = defaultSettings }: Props) {
   const goToSettings = () => {
-    settings.open().catch((error: unknown) => console.warn('could not open the settings', error));
+    settings.open().catch((error: unknown) => log.warn('could not open the settings', error));
     onClose();
   };
   return (

@@ -1,6 +1,7 @@
 // Tells the user a newer version is published and sends them to its download page.
 import { Image, Linking, StyleSheet, View } from 'react-native';
 
+import { log } from '@/log/log';
 import type { AppConfigVersion } from '@/models/app_config_model';
 import { DialogService, type DialogHandle } from '@/shared/core/dialog_service';
 import { AppPalette } from '@/theme/palette';
@@ -21,12 +22,12 @@ export function UpgradeDialog({ title, note, url, onClose }: Props) {
   const { cardWidth, cardHeight } = useLaunchCardSize();
   const pictureHeight = cardWidth * PICTURE_RATIO;
   const update = () => {
-    if (url) Linking.openURL(url).catch((error: unknown) => console.warn('could not open the download page', error));
+    if (url) Linking.openURL(url).catch((error: unknown) => log.warn('could not open the download page', error));
     onClose();
   };
   return (
     <LaunchDialogCard buttonLabel="立即更新" buttonFontSize={16} onPress={update} testID="upgrade-dialog" buttonTestID="upgrade-now">
-      <Image source={require('../../../assets/images/bg_upgrade.png')} style={{ width: cardWidth, height: pictureHeight }} resizeMode="stretch" />
+      <Image source={require('@assets/images/bg_upgrade.png')} style={{ width: cardWidth, height: pictureHeight }} resizeMode="stretch" />
       <View style={[styles.body, { height: cardHeight - pictureHeight - BUTTON_BAR_HEIGHT }]}>
         <Text style={styles.title}>{title ?? ''}</Text>
         <Text style={styles.note}>{note ?? ''}</Text>

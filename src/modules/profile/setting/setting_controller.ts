@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { ApiRepository } from '@/api/api_repository';
 import { UserStatusEvent } from '@/event/user_status_event';
+import { log } from '@/log/log';
 import { clearAppCaches } from '@/platform/app_cache';
 import { Nav } from '@/routes/navigation';
 import { Controller } from '@/shared/core/controller';
@@ -32,7 +33,7 @@ export class SettingController extends Controller {
     // The request is built with the current token before the store is cleared.
     Get.find(ApiRepository)
       .logout()
-      .catch((error: unknown) => console.warn('logout request failed', error));
+      .catch((error: unknown) => log.warn('logout request failed', error));
     this.storage.cleanLoginUserInfo();
     this.eventBus.emit(new UserStatusEvent(false));
     Nav.back();
@@ -44,7 +45,7 @@ export class SettingController extends Controller {
     try {
       await clearAppCaches();
     } catch (error) {
-      console.error('cache clearing failed', error);
+      log.error('cache clearing failed', error);
       LoadingService.showError(CACHE_CLEAR_FAILED_TEXT);
       return;
     }

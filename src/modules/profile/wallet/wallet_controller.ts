@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 
 import { ApiRepository } from '@/api/api_repository';
 import { WalletStatusEvent } from '@/event/wallet_status_event';
+import { log } from '@/log/log';
 import { WalletModel } from '@/models/wallet_model';
 import { Controller } from '@/shared/core/controller';
 import { Get } from '@/shared/core/registry';
@@ -34,7 +35,7 @@ export class WalletController extends Controller {
     try {
       wallet = await Get.find(ApiRepository).getUserWalletInfo();
     } catch (error) {
-      console.error('wallet answer could not be read', error);
+      log.error('wallet answer could not be read', error);
       wallet = null;
     }
     if (!wallet) return;

@@ -13,8 +13,8 @@ import { AppPalette } from '@/theme/palette';
 
 import { WalletController } from './wallet_controller';
 
-const goldPicture = require('../../../../assets/images/common_icon_gold2.png');
-const coinIcon = require('../../../../assets/images/kaibi_icon.png');
+const goldPicture = require('@assets/images/common_icon_gold2.png');
+const coinIcon = require('@assets/images/kaibi_icon.png');
 
 export const WalletPage = observer(function WalletPage() {
   const controller = useController(WalletController);

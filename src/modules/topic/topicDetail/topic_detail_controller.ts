@@ -8,8 +8,8 @@ import { isJsonObject, type JsonObject } from '@/models/json';
 import { type ChoiceItem, type FanRecord, type TopicRecord, readFanRecord, readTopicRecord } from '@/models/topic_model';
 import { topicView, type TopicView } from '@/modules/topic/topic_view';
 import { netInfo } from '@/platform/device/net_info';
-import { Nav } from '@/routes/navigation';
 import { type RouteArguments, Routes } from '@/routes/route_names';
+import { signedInOrLogin } from '@/routes/sign_in_gate';
 import { Controller } from '@/shared/core/controller';
 import { LoadingService } from '@/shared/core/loading_service';
 import { Get } from '@/shared/core/registry';
@@ -108,7 +108,6 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
     // Asked before the user's pick was accepted, the answer cannot hold their row yet.
     const own = this.ownRow;
     this.setFans(own !== null && ownRowBefore === null ? [own, ...fans] : fans);
-    console.log('---this.topicFansData---', fans);
   }
 
   /** The failed state's retry (and the connection coming back): the topic and its fans once more. */
@@ -141,10 +140,7 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
 
   /** A tap on a side's button: signed-out users go to the login screen, nothing is remembered. */
   handleChoice(choiceItem: ChoiceItem) {
-    if (!Get.find(StorageService).isLogin()) {
-      Nav.push(Routes.login);
-      return;
-    }
+    if (!signedInOrLogin()) return;
     void this.submitTopicChoice(choiceItem, choiceItem === 'a' ? this.aText : this.bText);
   }
 

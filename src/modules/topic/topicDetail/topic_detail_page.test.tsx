@@ -350,7 +350,8 @@ describe('TopicDetailPage', () => {
     expect(screen.queryByText('小红')).toBeNull();
     expect(screen.queryByText('其他')).toBeNull();
     expect(screen.getByTestId('fan-row-other')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('---this.topicFansData---', expect.any(Array));
+    // Other people's names and pictures stay out of the device log.
+    expect(log.mock.calls.flat()).not.toContain('---this.topicFansData---');
   });
 
   test('a fan with an empty avatar shows the default avatar', async () => {

@@ -63,6 +63,32 @@ afterEach(() => {
   Get.reset();
 });
 
+// WeChat restarted the app: its answer comes before the login page (and its controller) exists.
+describe('an answer that arrives before the login page exists', () => {
+  it('reaches the server once the page listens, and only once', async () => {
+    setClock('afterReview');
+    fakes = registerAccountFakes();
+    fakes.api.wxLogin.mockResolvedValue(LoginModel.fromJson(loginJson));
+    // The press was stored before WeChat took over; the process then started again.
+    fakes.storage.setItem('isHandleLogin', true);
+    fakeWechat.respond({ errCode: 0, code: 'cold-code' });
+    expect(fakeWechat.listenerCount).toBe(0);
+
+    controller = new LoginController();
+    controller.ready();
+    await settle();
+    expect(fakes.api.wxLogin.mock.calls).toEqual([['cold-code']]);
+
+    // A later login page does not get the same answer again.
+    controller.close();
+    fakes.storage.setItem('isHandleLogin', true);
+    controller = new LoginController();
+    controller.ready();
+    await settle();
+    expect(fakes.api.wxLogin).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('inside the review window', () => {
   it('reads the button as the mobile login and replaces the login screen by it', () => {
     start('inReview');

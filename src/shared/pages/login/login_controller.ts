@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { ApiRepository } from '@/api/api_repository';
+import { log } from '@/log/log';
 import { wechat } from '@/platform/wechat';
 import { Nav } from '@/routes/navigation';
 import { Routes } from '@/routes/route_names';
@@ -89,7 +90,7 @@ export class LoginController extends Controller {
     try {
       login = await Get.find(ApiRepository).wxLogin(code);
     } catch (error) {
-      console.error('wxLogin answer could not be read', error);
+      log.error('wxLogin answer could not be read', error);
       login = null;
     }
     if (!isUsableLogin(login)) {

@@ -15,7 +15,7 @@ import { AppPalette } from '@/theme/palette';
 import { LoginController } from './login_controller';
 
 
-const logo = require('../../../../assets/images/logo.png');
+const logo = require('@assets/images/logo.png');
 
 /** "登录即表示您已经阅读并同意“服务条款”和“隐私政策”", the two titles opening their documents. */
 export function AgreementLine() {

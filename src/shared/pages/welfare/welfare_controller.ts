@@ -1,5 +1,6 @@
 import { ApiRepository } from '@/api/api_repository';
 import { WalletStatusEvent } from '@/event/wallet_status_event';
+import { log } from '@/log/log';
 import type { WelfareReceipt, WelfareRecord } from '@/models/wallet_log_model';
 import { Get } from '@/shared/core/registry';
 import { RemoteListController } from '@/shared/core/remote_list_controller';
@@ -23,7 +24,7 @@ export class WelfareController extends RemoteListController<WelfareRecord> {
     try {
       answer = await Get.find(ApiRepository).receiveWelfare(amount, code);
     } catch (error) {
-      console.error('welfare answer could not be read', error);
+      log.error('welfare answer could not be read', error);
       return;
     }
     // Refused or failed: the API client has told the user and nothing changes here.
@@ -37,6 +38,6 @@ export class WelfareController extends RemoteListController<WelfareRecord> {
     showGoldReceivePopup(amount);
     void Promise.resolve()
       .then(() => Get.find(PangleService).showInterstitialAd())
-      .catch((error: unknown) => console.warn('interstitial ad failed', error));
+      .catch((error: unknown) => log.warn('interstitial ad failed', error));
   }
 }

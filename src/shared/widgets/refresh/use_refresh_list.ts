@@ -1,6 +1,8 @@
 // The list pages' pull-down refresh: one controller per page, and the action that reloads and ends the refresh.
 import { useCallback, useState } from 'react';
 
+import { log } from '@/log/log';
+
 import { RefreshController } from './refresh_controller';
 
 /** The page's refresh action: start the load, and end the refresh when it completes. */
@@ -9,7 +11,7 @@ export function refreshWith(load: () => Promise<void>, done: { refreshCompleted(
     () => done.refreshCompleted(),
     (error: unknown) => {
       // Loads report their own failures and resolve; a throw here is a fault worth seeing.
-      console.error('refresh failed', error);
+      log.error('refresh failed', error);
       done.refreshFailed();
     },
   );

@@ -13,7 +13,7 @@ import { AppPalette } from '@/theme/palette';
 
 import { AboutUsController } from './about_us_controller';
 
-const logo = require('../../../../../assets/images/logo.png');
+const logo = require('@assets/images/logo.png');
 
 export const COPYRIGHT_NOTICE = 'Copyright © 2026 Talvoro. All Rights Reserved.';
 

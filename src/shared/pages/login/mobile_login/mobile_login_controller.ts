@@ -1,4 +1,5 @@
 import { ApiRepository } from '@/api/api_repository';
+import { log } from '@/log/log';
 import { Nav } from '@/routes/navigation';
 import { Controller } from '@/shared/core/controller';
 import { LoadingService } from '@/shared/core/loading_service';
@@ -30,7 +31,7 @@ export class MobileLoginController extends Controller {
     try {
       login = await Get.find(ApiRepository).mobileLogin();
     } catch (error) {
-      console.error('mobileLogin answer could not be read', error);
+      log.error('mobileLogin answer could not be read', error);
       login = null;
     }
     if (!isUsableLogin(login)) {

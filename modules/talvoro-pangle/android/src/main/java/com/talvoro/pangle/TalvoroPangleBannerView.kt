@@ -3,6 +3,7 @@ package com.talvoro.pangle
 import android.content.Context
 import android.view.View
 import com.bytedance.sdk.openadsdk.AdSlot
+import com.bytedance.sdk.openadsdk.TTAdDislike
 import com.bytedance.sdk.openadsdk.TTAdNative
 import com.bytedance.sdk.openadsdk.TTAdSdk
 import com.bytedance.sdk.openadsdk.TTNativeExpressAd
@@ -10,7 +11,10 @@ import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
 
-/** The express banner: loads once per slot and size, shows the SDK's view, and reports only clicks. */
+/**
+ * The express banner: loads once per slot and size, shows the SDK's view, and reports only clicks. A banner the
+ * user dislikes (the SDK's close) or that fails to render is removed; its box stays empty.
+ */
 class TalvoroPangleBannerView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   private val onAdClick by EventDispatcher()
 
@@ -57,11 +61,16 @@ class TalvoroPangleBannerView(context: Context, appContext: AppContext) : ExpoVi
           loaded.setExpressInteractionListener(object : TTNativeExpressAd.ExpressAdInteractionListener {
             override fun onAdClicked(view: View?, type: Int) = onAdClick(mapOf("slotId" to slotId))
             override fun onAdShow(view: View?, type: Int) {}
-            override fun onRenderFail(view: View?, message: String?, code: Int) {}
+            override fun onRenderFail(view: View?, message: String?, code: Int) = destroy()
             override fun onRenderSuccess(view: View?, width: Float, height: Float) {
               removeAllViews()
               loaded.expressAdView?.let { addView(it, LayoutParams(LayoutParams.MATCH_PARENT, LayoutParams.MATCH_PARENT)) }
             }
+          })
+          loaded.setDislikeCallback(activity, object : TTAdDislike.DislikeInteractionCallback {
+            override fun onShow() {}
+            override fun onSelected(position: Int, value: String?, enforce: Boolean) = destroy()
+            override fun onCancel() {}
           })
           loaded.render()
         }

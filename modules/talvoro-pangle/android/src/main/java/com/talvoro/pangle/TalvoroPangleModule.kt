@@ -27,7 +27,8 @@ class ExpressSize : Record {
 class InitConfig : Record {
   @Field val appId: String = ""
   @Field val debug: Boolean = false
-  @Field val allowShowNotify: Boolean = true
+  // The app declares no notification permission, so the SDK is not to show any unless told.
+  @Field val allowShowNotify: Boolean = false
   @Field val allowShowPageWhenScreenLock: Boolean = false
   @Field val supportMultiProcess: Boolean = false
   @Field val directDownloadNetworkType: List<Int> = emptyList()
@@ -73,7 +74,7 @@ class TalvoroPangleModule : Module() {
         override fun success() = promise.resolve(null)
         override fun fail(code: Int, message: String?) = promise.reject(PangleException("Pangle start", code, message))
       })
-    }
+    }.runOnQueue(expo.modules.kotlin.functions.Queues.MAIN) // the SDK's samples start it on the main thread
 
     AsyncFunction("loadSplashAd") { request: SplashRequest, promise: Promise ->
       val activity = appContext.currentActivity ?: throw Exceptions.MissingActivity()

@@ -14,9 +14,10 @@ class TalvoroUmengModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("TalvoroUmeng")
 
-    // Umeng's compliance rule: preInit collects and sends nothing, so it may run before consent.
+    // Umeng's compliance rule: preInit collects and sends nothing, so it may run before consent. The
+    // application has normally made it already (TalvoroUmengPackage); then this does nothing.
     AsyncFunction("preInit") { appKey: String, channel: String ->
-      UMConfigure.preInit(context, appKey, channel)
+      UmengStart.preInit(context, appKey, channel)
     }
 
     // Called by the app only once the user's consent is stored.

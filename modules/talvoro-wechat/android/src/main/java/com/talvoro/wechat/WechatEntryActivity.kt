@@ -46,17 +46,20 @@ class WechatEntryActivity : Activity(), IWXAPIEventHandler {
   override fun onReq(req: BaseReq?) {}
 
   override fun onResp(resp: BaseResp?) {
-    if (resp == null || resp.type != ConstantsAPI.COMMAND_SENDAUTH) return
-    val auth = resp as? SendAuth.Resp
-    WechatResponses.deliver(
-      Bundle().apply {
-        putInt("errCode", resp.errCode)
-        putString("errStr", resp.errStr)
-        putString("code", auth?.code)
-        putString("state", auth?.state)
-      }
-    )
-    // WeChat can return to a process it restarted: then bring the app itself up to take the answer.
+    if (resp == null) return
+    if (resp.type == ConstantsAPI.COMMAND_SENDAUTH) {
+      val auth = resp as? SendAuth.Resp
+      WechatResponses.deliver(
+        Bundle().apply {
+          putInt("errCode", resp.errCode)
+          putString("errStr", resp.errStr)
+          putString("code", auth?.code)
+          putString("state", auth?.state)
+        }
+      )
+    }
+    // WeChat can return to a process it restarted, with any answer (a share's too): then bring the app itself
+    // up, rather than leave the user on the home screen, and it takes a login answer once it listens.
     if (!WechatResponses.hasListener()) {
       packageManager.getLaunchIntentForPackage(packageName)?.let { startActivity(it) }
     }
