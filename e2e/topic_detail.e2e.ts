@@ -165,6 +165,19 @@ describe('answers longer than their buttons', () => {
       expect(inner.bottom).toBeLessThanOrEqual(outer.bottom);
       expect(inner.height).toBeLessThanOrEqual(2 * lineHeight + 1);
     }
+    // Above the buttons the two sides share their row, each within the screen and at most two lines.
+    for (const id of ['topic-side-a', 'topic-side-b']) {
+      const side = await detail(page).getByTestId(id).evaluate((el) => ({
+        box: el.getBoundingClientRect().toJSON() as DOMRect,
+        // "normal" line height: about 1.2 times the font size
+        lineHeight: parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.25,
+      }));
+      expect(side.box.left).toBeGreaterThanOrEqual(0);
+      expect(side.box.right).toBeLessThanOrEqual(390);
+      expect(side.box.height).toBeLessThanOrEqual(2 * side.lineHeight + 1);
+    }
+    // The short side keeps its whole wording and count.
+    await expect(detail(page).getByTestId('topic-side-b').evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1)).resolves.toBe(true);
     // The whole wording stays the button's name.
     await expect(detail(page).getByTestId('vote-a').getAttribute('aria-label')).resolves.toBe(long);
     await context.close();

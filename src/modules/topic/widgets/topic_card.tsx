@@ -59,10 +59,10 @@ export function TopicSidesRow({ a, b }: { a: TopicSide; b: TopicSide }) {
   return (
     <View>
       <View style={styles.spread}>
-        <Text style={styles.side} testID="topic-side-a">
+        <Text style={styles.side} numberOfLines={2} testID="topic-side-a">
           {sideLabel(a)}
         </Text>
-        <Text style={styles.side} testID="topic-side-b">
+        <Text style={[styles.side, styles.sideB]} numberOfLines={2} testID="topic-side-b">
           {sideLabel(b)}
         </Text>
       </View>
@@ -139,7 +139,9 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   title: { fontSize: 17, fontWeight: '700', fontFamily: 'Rubik-Bold', color: AppPalette.black },
-  side: { fontSize: 13, fontWeight: '500', fontFamily: 'Rubik-Medium', color: AppPalette.black },
+  // Two long answers share the row, each at most half of it and two lines, rather than run off the screen.
+  side: { flexShrink: 1, maxWidth: '48%', fontSize: 13, fontWeight: '500', fontFamily: 'Rubik-Medium', color: AppPalette.black },
+  sideB: { textAlign: 'right' },
   track: { height: 4, marginTop: 4, backgroundColor: SIDE_B_BLUE, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: AppPalette.brand },
 });
