@@ -129,6 +129,9 @@ describe('accessibility of the main screens', () => {
       const ratio = await textContrast(label);
       if (ratio < 4.5) found.push(`topic detail, side taken: ${id} at ${ratio.toFixed(2)} : 1`);
     }
+    await page.goto(`${app.talvoro.baseUrl}/topic/detail?topicId=0123456789abcdef01234567`);
+    await page.getByTestId('topic-detail-missing').waitFor();
+    found.push(...(await audit(page, 'topic detail, gone')));
     expect(found).toEqual([]);
     expect(warnings).toEqual([]);
     await context.close();
