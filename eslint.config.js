@@ -82,13 +82,13 @@ module.exports = defineConfig([
   },
   {
     // Product code writes log lines through its one logger (src/log/log.ts, server/src/log.ts).
-    files: ['index.ts', 'src/**/*.{ts,tsx}', 'modules/*/index.ts', 'server/src/**/*.ts'],
+    files: ['index.ts', 'src/**/*.{ts,tsx}', 'modules/*/index.ts', 'server/src/**/*.{ts,tsx}'],
     ignores: [...TESTS, 'server/src/**/*.test.ts', 'server/src/testing/**'],
     rules: { 'no-console': 'error' },
   },
   {
     // The review command's printed lines are its answer, not log lines.
-    files: ['server/src/review.ts'],
+    files: ['server/src/review.ts', 'server/src/review_console/operator_command.ts'],
     rules: { 'no-console': 'off' },
   },
   {
@@ -120,6 +120,11 @@ module.exports = defineConfig([
       // One way to draw the banner.
       'no-restricted-properties': ['error', { property: 'bannerAdWidget600x150', message: 'Draw <BannerAd /> instead.' }],
     },
+  },
+  {
+    // The server's pages are hono JSX rendered once to HTML text: HTML's own attribute names, no list keys.
+    files: ['server/**/*.tsx'],
+    rules: { 'react/no-unknown-property': 'off', 'react/jsx-key': 'off' },
   },
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/data/*', 'test-results/*', 'assets/fonts/*'] },
 ]);

@@ -30,7 +30,7 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['node_modules/(?!(@noble/hashes|hono|@hono|kysely)/)'],
+      transformIgnorePatterns: ['node_modules/(?!(@noble/hashes|@scure/base|hono|@hono|kysely)/)'],
       // Its tests read answers with the app's own readers (src/models/), which import as `@/…`.
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },

@@ -67,6 +67,7 @@ const sections = [
   { name: 'instances', file: 'instances.ts', needs: appBuilt || blankBuilt },
   { name: 'start-up', file: 'cold_start.ts', needs: appBuilt && blankBuilt && fetchListBuilt },
   { name: 'lists', file: 'lists.ts', needs: appBuilt },
+  { name: 'live', file: 'live.ts', needs: true },
 ];
 
 const rows = [];

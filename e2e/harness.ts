@@ -98,12 +98,16 @@ export async function startTalvoro(env: Record<string, string> = {}): Promise<Ta
   };
 }
 
-/** Runs one of the server's commands (e.g. 'server/src/review.ts') against a running test server's data. */
-export function runServerCommand(talvoro: Talvoro, script: string, args: string[]): string {
+/**
+ * Runs one of the server's commands (e.g. 'server/src/review.ts') against a running test server's data;
+ * `input` is its standard input (a password the command asks for).
+ */
+export function runServerCommand(talvoro: Talvoro, script: string, args: string[], input?: string): string {
   const result = spawnSync(process.execPath, [require.resolve('tsx/cli'), script, ...args], {
     cwd: repoRoot,
     env: talvoro.env,
     encoding: 'utf8',
+    input,
   });
   if (result.status !== 0)
     throw new Error(`${script} ${args.join(' ')} failed:\n${result.stdout}${result.stderr}`);

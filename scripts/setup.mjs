@@ -58,7 +58,8 @@ export function runsOnProjectNode() {
   const major = wantedMajor();
   if (majorOf(process.version) >= major) return true;
   if (majorOf(localNodeVersion() || 'v0') !== major) fetchNode(major);
-  console.log(`Node ${process.version} on PATH is older than ${major}: running under ${localNodeVersion()} from .node/`);
+  // On stderr, so a command's own output (`npm run review -- list`) stays clean for a pipe.
+  console.error(`Node ${process.version} on PATH is older than ${major}: running under ${localNodeVersion()} from .node/`);
   const child = spawn(path.join(nodeBin, 'node'), process.argv.slice(1), { stdio: 'inherit', env: projectNodeEnv() });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
   child.on('exit', (code, signal) => process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0)));

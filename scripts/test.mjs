@@ -1,5 +1,5 @@
 // `npm test`: type check, lint, unit and server tests, then the browser tests against the web build
-// served by the reference server. Ends with one line "N passed, N failed" over everything it ran.
+// served by the reference server. Ends with one line "N passed, N failed, N skipped" over everything it ran.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,7 +9,7 @@ import { buildWeb, ensureChromium, ensurePackages, runsOnProjectNode } from './s
 import postgres from './postgres.cjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const results = { passed: 0, failed: 0 };
+const results = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
 
 function check(name, command, args) {
@@ -34,6 +34,7 @@ function jest(name, args, env = {}) {
   const summary = JSON.parse(fs.readFileSync(report, 'utf8'));
   results.passed += summary.numPassedTests;
   results.failed += summary.numFailedTests;
+  results.skipped += summary.numPendingTests + summary.numTodoTests;
   // A suite that fails to load counts as a failure even though it ran no test.
   const broken = summary.testResults.filter(
     (r) => r.status === 'failed' && !r.assertionResults.some((a) => a.status === 'failed'),
@@ -72,6 +73,6 @@ if (runsOnProjectNode()) {
   jest('browser tests', ['--config', 'jest.e2e.config.js']);
 
   if (failures.length > 0) console.log(`\nfailed: ${failures.join(', ')}`);
-  console.log(`\n${results.passed} passed, ${results.failed} failed`);
+  console.log(`\n${results.passed} passed, ${results.failed} failed, ${results.skipped} skipped`);
   process.exit(results.failed > 0 ? 1 : 0);
 }

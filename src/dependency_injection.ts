@@ -5,6 +5,7 @@ import { BaseService } from './shared/services/base_service';
 import { ConsentedSetUp, startsAfterConsent } from './shared/services/consented_set_up';
 import { EventBusService } from './shared/services/event_bus_service';
 import { GloabConfigService } from './shared/services/gloab_config_service';
+import { LiveTopicsService, liveTopicsDeps } from './shared/services/live_topics_service';
 import { PangleService } from './shared/services/pangle_service';
 import { ShareService } from './shared/services/share_service';
 import { StorageService } from './shared/services/storage_service';
@@ -32,6 +33,8 @@ export class DenpendencyInjection {
     }
     // The banner's clicks are reported by the launch service.
     Get.put(AdClickReporter, () => Get.find(BaseService), { permanent: true });
+    // Opens nothing until a screen watches a topic; it sends topic ids only, no identifier, so it needs no consent.
+    Get.put(LiveTopicsService, () => new LiveTopicsService(liveTopicsDeps()), { permanent: true });
     const services = STARTUP_SERVICES.map((Service) => Get.find<object>(Service)).filter(startsAfterConsent);
     const afterConsent = Get.put(ConsentedSetUp, () => new ConsentedSetUp(services), { permanent: true });
     if (Get.find(StorageService).privacyPolicyStatus()) await afterConsent.run();

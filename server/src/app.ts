@@ -6,6 +6,7 @@ import { type HttpBindings, serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 
 import { MobileAccount } from './accounts/mobile';
 import { AnswerCache } from './answer_cache';
@@ -16,6 +17,7 @@ import { openDatabase } from './db/engine';
 import type { Db } from './db/schema';
 import { GatewayRefusal, SIGNATURE_PERIOD_SECONDS, verifyRequest } from './gateway';
 import {
+  absoluteUrl,
   type Call,
   CODE_FAILED,
   CODE_TOKEN_EXPIRED,
@@ -26,6 +28,9 @@ import {
 } from './handlers/call';
 import { endpointByPath } from './handlers/catalogue';
 import { AcceptedRequests, RateLimiter } from './limits';
+import { Live, LIVE_PATH } from './live/live';
+import { ReviewConsole } from './review_console/routes';
+import { sharedCounterLimit } from './review_console/sign_in_limit';
 import { seedContent } from './seed/seed';
 import { loadSettings, productionProblems, type ServerSettings } from './settings';
 import { appLinkResponse } from './app_links';
@@ -95,6 +100,8 @@ export function buildApp(
   listeningOrigin: () => string,
   answers = new AnswerCache(),
   files = new FileCache(),
+  reviewConsole: ReviewConsole | null = null,
+  live: Live | null = null,
 ) {
   const app = new Hono<Env>();
   const { settings } = ctx;
@@ -137,6 +144,32 @@ export function buildApp(
       return refusalJson(c, 400, 'openid 格式错误', 'InvalidOpenid');
     }
     return c.json({ code: await simulator.authorize(openid) });
+  });
+
+  if (reviewConsole) {
+    app.get('/review', (c) => c.redirect('/review/', 308));
+    app.route('/', reviewConsole.routes);
+  }
+
+  app.all(LIVE_PATH, async (c) => {
+    const outgoing = c.env?.outgoing;
+    if (!live || !outgoing) return refusalJson(c, 404, '接口不存在', 'NotFound');
+    const refusal = await live.serve(
+      {
+        method: c.req.method,
+        rawQuery: splitRawUrl(c.env.incoming.url ?? '').query,
+        client: clientAddress(
+          c.env.incoming.socket?.remoteAddress,
+          c.req.header('x-forwarded-for'),
+          settings.behindProxy,
+        ),
+      },
+      outgoing,
+    );
+    if (refusal === null) return RESPONSE_ALREADY_SENT;
+    if (refusal.status === 405) c.header('Allow', 'GET');
+    if (refusal.retryAfterSeconds !== undefined) c.header('Retry-After', String(refusal.retryAfterSeconds));
+    return refusalJson(c, refusal.status, refusal.msg, refusal.reason);
   });
 
   app.all('*', async (c) => {
@@ -263,6 +296,9 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     poolSize: settings.databasePoolSize,
   });
   await seedContent(db, seconds(settings.clock()));
+  let origin = '';
+  const publicOrigin = () => settings.publicOrigin || origin;
+  const live = await Live.start(db, settings.databaseUrl, settings.live, publicOrigin, absoluteUrl);
   const simulator =
     !wechatOverride && settings.wechatSimulator ? new SimulatedWechat(db, settings.clock) : null;
   const ctx: ServerContext = {
@@ -274,13 +310,28 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     tokens: new TokenStore(db, settings.tokenLifetimeSeconds * 1000),
     wechat: wechatOverride ?? simulator ?? new NoWechat(),
     mobileAccount,
+    live,
   };
+
+  const reviewConsole = settings.reviewConsole.enabled
+    ? new ReviewConsole({
+        db,
+        settings: settings.reviewConsole,
+        secureCookies: settings.environment === 'production',
+        timeZone: settings.rewardTimeZone,
+        clock: settings.clock,
+        // The seam where the console's sign-in failures are counted; another limiter plugs in here.
+        limit: sharedCounterLimit(ctx.limiter),
+        clientOf: (peer, forwardedFor) => clientAddress(peer, forwardedFor, settings.behindProxy),
+      })
+    : null;
 
   const housekeeping = async () => {
     const now = settings.clock();
     await ctx.limiter.prune(now);
     await ctx.accepted.prune(now);
     await ctx.tokens.prune(now, !settings.trustClientClock);
+    await reviewConsole?.prune(now);
   };
   await housekeeping();
   const timer = setInterval(() => {
@@ -288,12 +339,11 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   }, HOUSEKEEPING_INTERVAL_MS);
   timer.unref();
 
-  let origin = '';
   const answers = await AnswerCache.forServer(ctx);
   // Read and compressed in the background: the server answers at once, with plain copies until then.
   const files = new FileCache();
   const filesReady = files.warm([settings.webDir, settings.staticDir, legalDir]);
-  const app = buildApp(ctx, simulator, () => origin, answers, files);
+  const app = buildApp(ctx, simulator, () => origin, answers, files, reviewConsole, live);
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve(
       {
@@ -326,12 +376,15 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(timer);
-        if ('closeAllConnections' in server) server.closeAllConnections();
-        server.close(() => {
-          void answers
-            .close()
-            .then(() => db.destroy())
-            .then(resolve);
+        // Streams end cleanly first, so their clients see an end rather than a reset and reconnect.
+        void live.close().then(() => {
+          if ('closeAllConnections' in server) server.closeAllConnections();
+          server.close(() => {
+            void answers
+              .close()
+              .then(() => db.destroy())
+              .then(resolve);
+          });
         });
       }),
   };

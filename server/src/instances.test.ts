@@ -10,6 +10,7 @@ import type { Db } from './db/schema';
 import { grantWelfareItem } from './review_actions';
 import { seedId } from './seed/seed';
 import { repoRoot } from './settings';
+import { openStream, type OpenedStream } from './testing/live_stream';
 import { createTestDatabase, type TestDatabase } from './testing/postgres';
 import {
   devSettings,
@@ -260,6 +261,32 @@ test('50 simultaneous picks of one user on one topic count once, and every insta
     await new Promise((r) => setTimeout(r, 50));
   } while (Date.now() < deadline);
   expect(counts).toEqual(instances.map(() => before.a.count + 1));
+});
+
+test('a live stream on every instance sees each vote, whichever instance took it, once', async () => {
+  const topicId = seedId('life-cook');
+  const before = await at(0).client.data(PATHS.getTopicInfo, { topicId });
+  const streams = await Promise.all(instances.map((i) => openStream(i.port, `/live/topics?ids=${topicId}`)));
+  await Promise.all(streams.map((s) => s.waitForEvents(1)));
+  const voters = await Promise.all([0, 1, 2].map(() => newUser()));
+  for (const [n, voter] of voters.entries()) {
+    const answer = await at(n).client.call(
+      PATHS.submitTopicChoice,
+      { topicId, choiceItem: 'b', choiceText: before.b.text },
+      { token: voter.token },
+    );
+    expect(answer.code).toBe(1);
+  }
+  const fansSeen = async (s: OpenedStream) => {
+    const deadline = Date.now() + 3000;
+    const seen = () => s.events.slice(1).flatMap((e) => e.data[0].fans as unknown[]);
+    while (seen().length < 3 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    const last = s.events[s.events.length - 1].data[0];
+    return { fans: seen().length, b: last.b.count as number };
+  };
+  const seen = await Promise.all(streams.map(fansSeen));
+  streams.forEach((s) => s.close());
+  expect(seen).toEqual(instances.map(() => ({ fans: 3, b: before.b.count + 3 })));
 });
 
 test('an instance that stops inside a transaction does not hold its row locks for long', async () => {

@@ -1,4 +1,7 @@
-// `npm run review -- <command>`: review cash-out requests and grant welfare items, on the server's database.
+// `npm run review -- <command>`: review cash-out requests, grant welfare items and manage the console's operators,
+// on the server's database.
+import os from 'node:os';
+
 import { openDatabase } from './db/engine';
 import { CASH_OUT_STATUS } from './handlers/wallet';
 import {
@@ -8,8 +11,10 @@ import {
   listUsers,
   markPaid,
   rejectCashOut,
+  type Decider,
   ReviewError,
 } from './review_actions';
+import { OPERATOR_USAGE, operatorCommand } from './review_console/operator_command';
 import { loadSettings } from './settings';
 
 const USAGE = `usage: npm run review -- <command>
@@ -18,7 +23,8 @@ const USAGE = `usage: npm run review -- <command>
   approve <id> [--hold]             2 → 4 → 1 (with --hold, stop at 4 "打款中")
   paid <id>                         4 → 1
   reject <id> [reason...]           2 → 3, the coins go back to the wallet
-  grant <uid|all> <amount> [title]  one more unclaimed welfare item`;
+  grant <uid|all> <amount> [title]  one more unclaimed welfare item
+${OPERATOR_USAGE}`;
 
 const STATUS_TEXT: Record<number, string> = {
   [CASH_OUT_STATUS.success]: '兑现成功',
@@ -39,6 +45,8 @@ async function main(argv: string[]): Promise<number> {
   });
   const now = Date.now();
   const [command, ...args] = argv;
+  // The decision log names who ran the command on this machine.
+  const by: Decider = { operator: os.userInfo().username, origin: 'command line' };
   try {
     switch (command) {
       case 'list': {
@@ -58,21 +66,23 @@ async function main(argv: string[]): Promise<number> {
       }
       case 'approve': {
         if (!args[0]) break;
-        const row = await approveCashOut(db, args[0], now, { hold: args.includes('--hold') });
+        const row = await approveCashOut(db, args[0], now, by, { hold: args.includes('--hold') });
         console.log(`${row.id}: ${STATUS_TEXT[row.status]}`);
         return 0;
       }
       case 'paid': {
         if (!args[0]) break;
-        console.log(`${(await markPaid(db, args[0], now)).id}: ${STATUS_TEXT[CASH_OUT_STATUS.success]}`);
+        console.log(`${(await markPaid(db, args[0], now, by)).id}: ${STATUS_TEXT[CASH_OUT_STATUS.success]}`);
         return 0;
       }
       case 'reject': {
         if (!args[0]) break;
-        const row = await rejectCashOut(db, args[0], args.slice(1).join(' ') || '审核不通过', now);
+        const row = await rejectCashOut(db, args[0], args.slice(1).join(' ') || '审核不通过', now, by);
         console.log(`${row.id}: ${STATUS_TEXT[row.status]}, ${row.amount} coins returned`);
         return 0;
       }
+      case 'operator':
+        return await operatorCommand(db, settings.reviewConsole, args, now);
       case 'grant': {
         if (!args[0] || !/^[1-9]\d{0,8}$/.test(args[1] ?? '')) break;
         const count = await grantWelfareItem(

@@ -1,11 +1,12 @@
-// What the review command does to cash-out requests and welfare grants; every step is one transaction.
+// What the review command and the review console do to cash-out requests and welfare grants; every step is
+// one transaction.
 import type { Selectable } from 'kysely';
 
 import { findUser, grantWelfare } from './accounts/users';
 import { inTransaction } from './db/engine';
 import { Ledger } from './db/ledger';
 import type { Db } from './db/schema';
-import type { CashOutsTable } from './db/tables';
+import type { CashOutsTable, ReviewDecisionsTable } from './db/tables';
 import { CASH_OUT_STATUS } from './handlers/wallet';
 import { newId } from './ids';
 import { seconds } from './time';
@@ -13,6 +14,14 @@ import { seconds } from './time';
 export type CashOutRow = Omit<Selectable<CashOutsTable>, 'seq'>;
 
 export class ReviewError extends Error {}
+
+/** Who decides, and from where; every decision is written to the decision log with it. */
+export interface Decider {
+  operator: string;
+  origin: string;
+}
+
+export type Decision = Selectable<ReviewDecisionsTable>['decision'];
 
 const CASH_OUT_COLUMNS = [
   'id',
@@ -67,28 +76,53 @@ async function move(trx: Db, id: string, from: number, to: number, note: string,
   return moved;
 }
 
-/** Approves a pending request: it goes to "paying" (4); unless held there, the payout is recorded at once (1). */
-export async function approveCashOut(
+/** Writes the decision in the transaction that made it, so the log and the requests never disagree. */
+async function record(trx: Db, id: string, decision: Decision, reason: string, by: Decider, now: number) {
+  await trx
+    .insertInto('review_decisions')
+    .values({ cash_out_id: id, decision, reason, operator: by.operator, origin: by.origin, decided_at: now })
+    .execute();
+}
+
+/**
+ * Approves a pending request: it goes to "paying" (4) and, unless held there, is recorded as paid out (1)
+ * in the same transaction.
+ */
+export function approveCashOut(
   db: Db,
   id: string,
   now: number,
+  by: Decider,
   options: { hold?: boolean } = {},
 ): Promise<CashOutRow> {
-  const paying = await inTransaction(db, (trx) =>
-    move(trx, id, CASH_OUT_STATUS.pending, CASH_OUT_STATUS.paying, '审核通过', now),
-  );
-  return options.hold ? paying : markPaid(db, id, now);
+  return inTransaction(db, async (trx) => {
+    const paying = await move(trx, id, CASH_OUT_STATUS.pending, CASH_OUT_STATUS.paying, '审核通过', now);
+    if (options.hold) {
+      await record(trx, id, 'hold', '', by, now);
+      return paying;
+    }
+    await record(trx, id, 'approve', '', by, now);
+    return move(trx, id, CASH_OUT_STATUS.paying, CASH_OUT_STATUS.success, '已打款', now);
+  });
 }
 
 /** Records that a request in "paying" has been paid out (status 1). */
-export function markPaid(db: Db, id: string, now: number): Promise<CashOutRow> {
-  return inTransaction(db, (trx) =>
-    move(trx, id, CASH_OUT_STATUS.paying, CASH_OUT_STATUS.success, '已打款', now),
-  );
+export function markPaid(db: Db, id: string, now: number, by: Decider): Promise<CashOutRow> {
+  return inTransaction(db, async (trx) => {
+    const row = await move(trx, id, CASH_OUT_STATUS.paying, CASH_OUT_STATUS.success, '已打款', now);
+    await record(trx, id, 'paid', '', by, now);
+    return row;
+  });
 }
 
 /** Rejects a pending request (status 3) and gives the held coins back with a wallet-log row. */
-export function rejectCashOut(db: Db, id: string, reason: string, now: number): Promise<CashOutRow> {
+export function rejectCashOut(
+  db: Db,
+  id: string,
+  reason: string,
+  now: number,
+  by: Decider,
+): Promise<CashOutRow> {
   return inTransaction(db, async (trx) => {
     const row = await move(trx, id, CASH_OUT_STATUS.pending, CASH_OUT_STATUS.rejected, reason, now);
     const after = await new Ledger().apply(
@@ -104,6 +138,7 @@ export function rejectCashOut(db: Db, id: string, reason: string, now: number): 
       seconds(now),
     );
     if (!after) throw new ReviewError(`wallet of ${row.user_id} cannot take the refund`);
+    await record(trx, id, 'reject', reason, by, now);
     return row;
   });
 }

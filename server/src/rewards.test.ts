@@ -169,6 +169,20 @@ describe('welfare centre', () => {
     );
   });
 
+  test('the list is newest first, the later of two items of one second first', async () => {
+    const user = await h.client.login('web-welfare-order');
+    const t = h.now();
+    await grantWelfareItem(h.db, user.uid, 1, '一秒后', t + 1000);
+    await grantWelfareItem(h.db, user.uid, 2, '两秒后', t + 2000);
+    await grantWelfareItem(h.db, user.uid, 3, '两秒后，再一个', t + 2000);
+
+    const items: { title: string; create_date: number }[] = await list(user.token);
+
+    expect(items.slice(0, 3).map((i) => i.title)).toEqual(['两秒后，再一个', '两秒后', '一秒后']);
+    const dates = items.map((i) => i.create_date);
+    expect(dates).toEqual([...dates].sort((x, y) => y - x));
+  });
+
   test('50 simultaneous claims of one item credit once', async () => {
     const user = await h.client.login('web-welfare-rush');
     const [item] = await list(user.token);

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULT_LIMITS, type LimitSettings } from './limits';
+import { DEFAULT_LIVE, type LiveSettings } from './live/hub';
+import { loadReviewConsoleSettings, type ReviewConsoleSettings } from './review_console/settings';
 
 export interface RewardSettings {
   /** Coins credited by the daily sign-in. */
@@ -49,11 +51,15 @@ export interface ServerSettings {
   /** Behind a reverse proxy the client is the last address of X-Forwarded-For, not the socket's peer. */
   behindProxy: boolean;
   limits: LimitSettings;
+  /** Live topic streams: caps, heartbeat and coalescing. */
+  live: LiveSettings;
   /** A request's headers must arrive within the first, the whole request within the second; else it is dropped. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   /** Connections beyond this are closed at once. */
   maxConnections: number;
+  /** The operators' review page at /review/ (off by default). */
+  reviewConsole: ReviewConsoleSettings;
   /** The server's own clock in ms; tests replace it. */
   clock: () => number;
 }
@@ -236,9 +242,16 @@ export function loadSettings(env: Env = process.env, root = repoRoot): ServerSet
     publicOrigin: publicOrigin(text(env, 'TALVORO_PUBLIC_ORIGIN')),
     behindProxy: text(env, 'TALVORO_BEHIND_PROXY') === '1',
     limits: DEFAULT_LIMITS,
+    live: {
+      ...DEFAULT_LIVE,
+      streamsPerClient: integer(env, 'TALVORO_LIVE_STREAMS_PER_CLIENT', DEFAULT_LIVE.streamsPerClient, 1),
+      topicsPerStream: integer(env, 'TALVORO_LIVE_TOPICS_PER_STREAM', DEFAULT_LIVE.topicsPerStream, 1),
+      heartbeatMs: integer(env, 'TALVORO_LIVE_HEARTBEAT_SECONDS', DEFAULT_LIVE.heartbeatMs / 1000, 1) * 1000,
+    },
     headersTimeoutMs: integer(env, 'TALVORO_HEADERS_TIMEOUT_SECONDS', 10, 1) * 1000,
     requestTimeoutMs: integer(env, 'TALVORO_REQUEST_TIMEOUT_SECONDS', 30, 1) * 1000,
     maxConnections: integer(env, 'TALVORO_MAX_CONNECTIONS', 1000, 1),
+    reviewConsole: loadReviewConsoleSettings(env),
     clock: () => Date.now(),
   };
 }

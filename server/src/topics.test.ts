@@ -255,6 +255,23 @@ describe('voting', () => {
     ).toEqual([]);
   });
 
+  test('the fans list holds the newest 200 picks', async () => {
+    const topicId = seedId('culture-classic');
+    const base = Math.floor(h.now() / 1000) - 1000;
+    // 201 picks, one second apart, written directly: the oldest (second 0) is the one left out.
+    const users = Array.from({ length: 201 }, (_, i) => ({ id: `fan-cap-${i}`, openid: null, mobile: null, nickname: `粉丝${i}`, created_at: 0 }));
+    await h.db.insertInto('users').values(users).execute();
+    await h.db
+      .insertInto('topic_choices')
+      .values(users.map((u, i) => ({ topic_id: topicId, user_id: u.id, choice_item: 'a', choice_text: '甲', create_date: base + i })))
+      .execute();
+
+    const fans = await h.client.data(PATHS.queryTopicFans, { topicId });
+
+    expect(fans).toHaveLength(200);
+    expect([fans[0].nickname, fans[199].nickname]).toEqual(['粉丝200', '粉丝1']);
+  });
+
   test('picking and listing one’s topics need a live login', async () => {
     const topic = await h.client.data(PATHS.getTopicInfo, { topicId: seedId('life-cash') });
     expect(

@@ -96,8 +96,9 @@ describe('cash-out requests', () => {
   });
 
   test.each([
-    ['999', '兑现金额不正确'],
-    ['5000', '兑现金额不正确'],
+    // Either side of each of the four, between them and past the largest.
+    ...['999', '1001', '9999', '10001', '29999', '30001', '99999', '100001', '5000', '50000', '1000000'].map((amount) => [amount, '兑现金额不正确']),
+    ['0', '兑现金额格式错误'],
     ['1000.00', '兑现金额格式错误'],
     ['1e4', '兑现金额格式错误'],
     ['-1000', '兑现金额格式错误'],
@@ -137,7 +138,54 @@ describe('cash-out requests', () => {
   });
 });
 
+describe('the two logs are capped, newest first', () => {
+  test.each<[string, number, (uid: string, base: number) => Promise<void>, string]>([
+    [
+      'the wallet log',
+      500,
+      // 501 credits, one second apart, each with its log row as the ledger writes it.
+      (uid, base) =>
+        inTransaction(h.db, async (trx) => {
+          for (let i = 0; i <= 500; i++)
+            await new Ledger().apply(trx, uid, { kind: 'income', amount: i + 1, title: `收入${i}`, source: 'test' }, base + i);
+        }),
+      PATHS.queryUserWalletLog,
+    ],
+    [
+      'the cash-out log',
+      200,
+      async (uid, base) => {
+        const rows = Array.from({ length: 201 }, (_, i) => ({
+          id: `${String(i).padStart(4, '0')}${'c'.repeat(20)}`,
+          user_id: uid,
+          amount: 1000,
+          money: 100,
+          channel: 1,
+          status: 1,
+          create_date: base + i,
+          updated_at: base + i,
+          seq: i,
+        }));
+        await h.db.insertInto('cash_outs').values(rows).execute();
+      },
+      PATHS.queryUserCashOutLog,
+    ],
+  ])('%s holds the newest %i entries', async (_name, cap, fill, path) => {
+    const user = await userWith(0);
+    const base = Math.floor(h.now() / 1000) - 1000;
+    await fill(user.uid, base);
+
+    const entries = await h.client.data(path, {}, { token: user.token });
+
+    expect(entries).toHaveLength(cap);
+    const dates = entries.map((e: { create_date: number }) => e.create_date);
+    // The newest first, down to the second oldest: the oldest (second 0) is the one left out.
+    expect([dates[0], dates[cap - 1]]).toEqual([base + cap, base + 1]);
+  });
+});
+
 describe('review', () => {
+  const BY = { operator: 'tester', origin: 'test' };
   const statusOf = async (token: string, id: string) =>
     (await h.client.data(PATHS.queryUserCashOutLog, {}, { token })).find((c: { _id: string }) => c._id === id)
       .status;
@@ -146,9 +194,9 @@ describe('review', () => {
     const user = await userWith(1000);
     const { data } = await cashOut(user.token, '1000');
     expect((await listCashOuts(h.db)).map((c) => c.id)).toContain(data._id);
-    await approveCashOut(h.db, data._id, h.now(), { hold: true });
+    await approveCashOut(h.db, data._id, h.now(), BY, { hold: true });
     expect(await statusOf(user.token, data._id)).toBe(4);
-    await markPaid(h.db, data._id, h.now());
+    await markPaid(h.db, data._id, h.now(), BY);
     expect(await statusOf(user.token, data._id)).toBe(1);
     expect((await listCashOuts(h.db)).map((c) => c.id)).not.toContain(data._id);
     expect((await wallet(user.token)).balance).toBe(0);
@@ -157,7 +205,7 @@ describe('review', () => {
   test('rejection sets status 3 and gives the coins back with a wallet-log row', async () => {
     const user = await userWith(30000);
     const { data } = await cashOut(user.token, '30000');
-    await rejectCashOut(h.db, data._id, '信息不符', h.now());
+    await rejectCashOut(h.db, data._id, '信息不符', h.now(), BY);
     expect(await statusOf(user.token, data._id)).toBe(3);
     expect(await wallet(user.token)).toEqual(
       expect.objectContaining({ balance: 30000, totalIncome: 30000, totalPay: 0 }),
@@ -172,18 +220,19 @@ describe('review', () => {
     const user = await userWith(2000);
     const one = (await cashOut(user.token, '1000')).data._id;
     const two = (await cashOut(user.token, '1000', 1)).data._id;
-    await approveCashOut(h.db, one, h.now());
-    await rejectCashOut(h.db, two, '重复申请', h.now());
-    await expect(rejectCashOut(h.db, one, 'late', h.now())).rejects.toThrow(ReviewError);
-    await expect(rejectCashOut(h.db, two, 'again', h.now())).rejects.toThrow(ReviewError);
-    await expect(approveCashOut(h.db, two, h.now())).rejects.toThrow(ReviewError);
-    await expect(markPaid(h.db, 'f'.repeat(24), h.now())).rejects.toThrow(ReviewError);
+    await approveCashOut(h.db, one, h.now(), BY);
+    await rejectCashOut(h.db, two, '重复申请', h.now(), BY);
+    await expect(rejectCashOut(h.db, one, 'late', h.now(), BY)).rejects.toThrow(ReviewError);
+    await expect(rejectCashOut(h.db, two, 'again', h.now(), BY)).rejects.toThrow(ReviewError);
+    await expect(approveCashOut(h.db, two, h.now(), BY)).rejects.toThrow(ReviewError);
+    await expect(markPaid(h.db, 'f'.repeat(24), h.now(), BY)).rejects.toThrow(ReviewError);
     expect((await wallet(user.token)).balance).toBe(1000);
   });
 
   test('the review command works on the running server’s database', async () => {
-    const user = await userWith(10000);
+    const user = await userWith(20000);
     const { data } = await cashOut(user.token, '10000');
+    const paid = (await cashOut(user.token, '10000', 1)).data._id;
     const run = (...args: string[]) =>
       spawnSync('npx', ['tsx', 'server/src/review.ts', ...args], {
         cwd: repoRoot,
@@ -201,8 +250,21 @@ describe('review', () => {
     const reject = run('reject', data._id, '测试');
     expect([reject.status, reject.stdout]).toEqual([0, expect.stringContaining('10000 coins returned')]);
     expect(run('approve', data._id).status).toBe(1);
+    // Without --hold an approval goes all the way: paid out, and off the review list.
+    const approve = run('approve', paid);
+    expect([approve.status, approve.stdout]).toEqual([0, `${paid}: 兑现成功\n`]);
+    expect(await statusOf(user.token, paid)).toBe(1);
+    expect((await listCashOuts(h.db)).map((c) => c.id)).not.toContain(paid);
     expect(run('frobnicate').status).toBe(2);
     expect((await wallet(user.token)).balance).toBe(10000);
+    // The command's decisions are on record too: one, the one that took effect.
+    expect(
+      await h.db
+        .selectFrom('review_decisions')
+        .select(['decision', 'reason', 'origin'])
+        .where('cash_out_id', '=', data._id)
+        .execute(),
+    ).toEqual([{ decision: 'reject', reason: '测试', origin: 'command line' }]);
   }, 30000);
 });
 

@@ -159,10 +159,12 @@ describe('the answer', () => {
 
   test('a refused connection is a failure with the usual notice', async () => {
     provider.baseUrl = await TestHttpServer.refusedUrl();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
     await expect(provider.doPost('/e113a4091a1d', {}, true)).resolves.toBeNull();
 
     expect(notices.mock.calls).toEqual([[REQUEST_FAILED_TEXT]]);
+    expect(log.mock.calls).toEqual([['POST /e113a4091a1d failed:', expect.stringContaining('ECONNREFUSED')]]);
     expect(LoadingService.visible).toBe(false);
   });
 
@@ -170,16 +172,19 @@ describe('the answer', () => {
     expect(provider.deadlineMs).toBe(REQUEST_TIMEOUT_MS);
     provider.deadlineMs = 150;
     server.answer = () => ({ silent: true });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
     await expect(provider.doPost('/e113a4091a1d', {}, false)).resolves.toBeNull();
 
     expect(notices.mock.calls).toEqual([[REQUEST_FAILED_TEXT]]);
+    expect(log.mock.calls).toEqual([['POST /e113a4091a1d failed:', 'no complete answer within 150 ms']]);
   });
 
   test('the deadline counts the whole answer: a server trickling a byte at a time is cut off', async () => {
     provider.deadlineMs = 300;
     server.answer = () => ({ trickle: { everyMs: 50, bytes: 60 } });
     LoadingService.show();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const started = Date.now();
 
     await expect(provider.doPost('/e113a4091a1d', {}, true)).resolves.toBeNull();
@@ -187,6 +192,7 @@ describe('the answer', () => {
     // The trickle alone would take 3 s; it ends at the deadline instead.
     expect(Date.now() - started).toBeLessThan(1500);
     expect(notices.mock.calls).toEqual([[REQUEST_FAILED_TEXT]]);
+    expect(log.mock.calls).toEqual([['POST /e113a4091a1d failed:', 'no complete answer within 300 ms']]);
     expect(LoadingService.visible).toBe(false);
   });
 

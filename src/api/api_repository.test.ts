@@ -230,11 +230,14 @@ describe('vibration after a successful report', () => {
   });
 
   test('a device that cannot say whether it vibrates still gets true', async () => {
-    fakeDevice.failing.hasVibrator = new Error('no answer');
+    const failure = new Error('no answer');
+    fakeDevice.failing.hasVibrator = failure;
     answerData({});
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
     await expect(repo.reportShare()).resolves.toBe(true);
     expect(vibrate).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([['vibration skipped', failure]]);
   });
 });
 

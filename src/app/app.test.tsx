@@ -1,14 +1,14 @@
 // The shell as a whole: the route table, the guard, keep-factory and the tab shell, over the real
 // navigator and registry. Services and the API objects are small fakes registered before the app mounts.
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { ApiProvider } from '@/api/api_provider';
 import { ApiRepository } from '@/api/api_repository';
 import { TopicGroupController } from '@/modules/explore/topicGroup/topic_group_controller';
 import { TabsController, TAB_PROFILE } from '@/modules/tabs/tabs_controller';
-import { TopicDetailController } from '@/modules/topic/topicDetail/topic_detail_controller';
+import { LOCAL_LOADING_MS, TopicDetailController } from '@/modules/topic/topicDetail/topic_detail_controller';
 import { buildLinking, linkAction } from '@/routes/linking';
 import { Nav, navigationRef } from '@/routes/navigation';
 import type { RouteName } from '@/routes/route_names';
@@ -180,6 +180,75 @@ describe('the app shell', () => {
   });
 });
 
+describe('the tab bar', () => {
+  const TABS = ['话题', '探索', '我的'];
+  const PAGES = ['topic-list', 'explore-list', 'profile-list'];
+  const tab = (label: string) => screen.getByRole('tab', { name: label });
+  const selectedTabs = () => TABS.filter((label) => tab(label).props.accessibilityState?.selected === true);
+  const shownPages = () => PAGES.filter((id) => screen.queryByTestId(id) !== null);
+
+  test('at launch the topic tab is selected and its page alone is shown', async () => {
+    await mountApp();
+    expect(selectedTabs()).toEqual(['话题']);
+    expect(shownPages()).toEqual(['topic-list']);
+  });
+
+  test.each([
+    ['话题', '探索', 'explore-list'],
+    ['话题', '我的', 'profile-list'],
+    ['我的', '话题', 'topic-list'],
+  ])('from "%s", a press on "%s" selects it and shows its page alone', async (from, pressed, page) => {
+    await mountApp();
+    await fireEvent.press(tab(from));
+    await fireEvent.press(tab(pressed));
+    expect(selectedTabs()).toEqual([pressed]);
+    expect(shownPages()).toEqual([page]);
+    expect(screen.getByRole('header', { name: pressed })).toBeTruthy();
+  });
+
+  test.each([
+    ['话题', 59099],
+    ['探索', 59104],
+    ['我的', 59105],
+  ])('"%s" draws code point %d of the "topic" icon font', async (label, codePoint) => {
+    await mountApp();
+    const glyph = within(tab(label)).getByText(String.fromCodePoint(codePoint), { includeHiddenElements: true });
+    expect(StyleSheet.flatten(glyph.props.style)).toEqual(expect.objectContaining({ fontFamily: 'topic', fontSize: 32 }));
+  });
+});
+
+describe('the texts each page shows', () => {
+  const open = (route: string, args?: unknown) => (Nav.push as (name: string, args?: unknown) => void)(route, args);
+
+  test.each<[string, string, unknown, { texts?: string[]; placeholders?: string[] }]>([
+    ['/topic/detail', '话题详情', { topicId: 't1' }, {}],
+    ['/topic/topicGroup', '话题专题', { _id: 'g1' }, {}],
+    ['/profile/myTopic', '我的话题', undefined, {}],
+    ['/profile/topicLog', '我的足迹', undefined, {}],
+    ['/profile/setting', '更多设置', undefined, {}],
+    ['/setting/aboutUs', '关于我们', undefined, {}],
+    ['/setting/feedback', '意见反馈', undefined, { texts: ['提交', '请输入您要反馈的内容:', '请输入连续方式(QQ、邮箱):'] }],
+    ['/profile/wallet', '我的钱包', undefined, { texts: ['明细', '余额超过1.00元即可申请提现'] }],
+    ['/profile/wallet/log', '钱包明细', undefined, {}],
+    ['/profile/wallet/cashOut/log/', '兑现记录', undefined, {}],
+    ['/welfare', '福利中心', undefined, {}],
+    ['/moreApps', '更多推荐', undefined, {}],
+    ['/login', '登录', undefined, {}],
+    ['/login/mobileLogin', '手机号登录', undefined, { placeholders: ['请输入手机号', '请输入密码'] }],
+    ['/privacyPolicy', '隐私政策', undefined, {}],
+    ['/userAgreement', '用户协议', undefined, {}],
+    ['/website', '用户协议', 'https://example.com/any', {}],
+  ])('%s: the app bar says "%s", and the page shows its own texts', async (route, title, args, { texts = [], placeholders = [] }) => {
+    storage.userId = 'u1';
+    await mountApp();
+    await go(() => open(route, args));
+    expect(stack()).toEqual(['/tabs', route]);
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of placeholders) expect(screen.getByPlaceholderText(text)).toBeTruthy();
+  });
+});
+
 describe('the system back', () => {
   const openers: [string, () => void][] = [
     ['the coin popup', () => showGoldReceivePopup(20)],
@@ -311,6 +380,9 @@ describe('pages opened from their address alone', () => {
     await go(() => Nav.push('/topic/detail', { local: record }));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ ref: expect.any(String), topicId: 't1' });
     expect(Get.find(TopicDetailController).arguments).toEqual({ local: record });
+    // The detail covers a record from its opener with the indicator for a while: let that timer end inside this
+    // test, not in the next one or after the last, where it kept jest's worker from exiting.
+    await act(() => new Promise((r) => setTimeout(r, LOCAL_LOADING_MS)));
   });
 
   test('a page with nothing beneath has the back arrow, which leads to the tab shell', async () => {

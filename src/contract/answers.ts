@@ -29,6 +29,15 @@ export interface FanJson {
   create_date: number;
 }
 
+/** One record of the live topic stream: counts only, and the fan rows new since the last (newest first). */
+export interface LiveTopicJson {
+  _id: string;
+  a: { count: number };
+  b: { count: number };
+  /** Absent from the counts a stream opens with. */
+  fans?: FanJson[];
+}
+
 export interface UserTopicJson {
   _id: string;
   choiceItem: string;

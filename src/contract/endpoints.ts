@@ -177,6 +177,30 @@ export const API = {
   },
 } as const satisfies Record<string, EndpointContract>;
 
+/**
+ * The server-sent-event streams: GET with the parameters in the query, public data only, so no login and no
+ * signature (a browser's EventSource cannot send a header of its own). Each `data` is JSON of `record`.
+ */
+export interface StreamContract {
+  readonly path: string;
+  readonly params: readonly string[];
+  readonly login: 'none';
+  /** The event that carries records, and the one that only says the stream is alive. */
+  readonly events: { readonly update: string; readonly ping: string };
+  readonly record: AnswerShape<unknown>;
+}
+
+export const STREAMS = {
+  // The topics named in "ids" (comma-separated): their counts at once, then each committed vote's counts and fan row.
+  liveTopics: {
+    path: '/live/topics',
+    params: ['ids'],
+    login: 'none',
+    events: { update: 'topics', ping: 'ping' },
+    record: list<Json.LiveTopicJson>(),
+  },
+} as const satisfies Record<string, StreamContract>;
+
 export type EndpointName = keyof typeof API;
 
 export const ENDPOINT_NAMES = Object.keys(API) as EndpointName[];

@@ -75,7 +75,7 @@ export function linkAction(state: Parameters<typeof getActionFromState>[0], opti
   const leaf = state.routes[state.routes.length - 1];
   const current = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
   if (action?.type !== 'NAVIGATE' || !leaf || current?.name !== leaf.name) return action;
-  if (sameAddress(current.params, leaf.params)) return CommonActions.navigate({ name: current.name, params: current.params }) as LinkAction;
+  if (sameAddress(current.params, leaf.params)) return CommonActions.navigate(current.name, current.params) as LinkAction;
   return StackActions.push(leaf.name, leaf.params) as unknown as LinkAction;
 }
 

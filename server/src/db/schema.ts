@@ -218,6 +218,48 @@ const migrations: ((tools: Tools) => Promise<void>)[] = [
     await db.schema.createIndex('rate_counters_window').on('rate_counters').column('window_start').execute();
     await db.schema.createIndex('tokens_expiry').on('tokens').column('expires_at').execute();
   },
+  async ({ db, autoId }) => {
+    // The review console: operators (made on the command line only), their signed-in sessions, and the
+    // record of every cash-out decision, from the console or the command.
+    await db.schema
+      .createTable('operators')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull().unique())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('totp_secret', 'text')
+      .addColumn('totp_last_step', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('operator_sessions')
+      .addColumn('hash', 'text', (c) => c.primaryKey())
+      .addColumn('operator_id', 'text', (c) => c.notNull().references('operators.id').onDelete('cascade'))
+      .addColumn('client', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('last_seen_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('operator_sessions_expiry')
+      .on('operator_sessions')
+      .column('expires_at')
+      .execute();
+    await autoId(db.schema.createTable('review_decisions'))
+      .addColumn('cash_out_id', 'text', (c) => c.notNull().references('cash_outs.id'))
+      .addColumn('decision', 'text', (c) =>
+        c.notNull().check(sql`decision IN ('approve', 'hold', 'paid', 'reject')`),
+      )
+      .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('operator', 'text', (c) => c.notNull())
+      .addColumn('origin', 'text', (c) => c.notNull())
+      .addColumn('decided_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('review_decisions_cash_out')
+      .on('review_decisions')
+      .columns(['cash_out_id', 'id'])
+      .execute();
+  },
 ];
 
 export const SCHEMA_VERSION = migrations.length;

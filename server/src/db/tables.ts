@@ -169,6 +169,41 @@ export interface RateCountersTable {
   hits: number;
 }
 
+export interface OperatorsTable {
+  id: string;
+  name: string;
+  /** "scrypt:<salt>:<key>", base64url. */
+  password_hash: string;
+  /** The TOTP secret sealed with TALVORO_REVIEW_TOTP_KEY; null: no second factor. */
+  totp_secret: string | null;
+  /** Last time step whose code was accepted: a code is good once. */
+  totp_last_step: Defaulted<number>;
+  created_at: number;
+}
+
+export interface OperatorSessionsTable {
+  /** SHA-256 of the session id; the id itself lives only in the operator's cookie. */
+  hash: string;
+  operator_id: string;
+  client: string;
+  created_at: number;
+  last_seen_at: number;
+  /** The absolute end, however busy the session. */
+  expires_at: number;
+}
+
+export interface ReviewDecisionsTable {
+  id: Generated<number>;
+  cash_out_id: string;
+  decision: 'approve' | 'hold' | 'paid' | 'reject';
+  reason: Defaulted<string>;
+  /** The console operator's name, or the system user who ran the review command. */
+  operator: string;
+  /** Where it came from: the operator's client address, or "command line". */
+  origin: string;
+  decided_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   wallets: WalletsTable;
@@ -188,4 +223,7 @@ export interface Tables {
   schema_migrations: SchemaMigrationsTable;
   accepted_requests: AcceptedRequestsTable;
   rate_counters: RateCountersTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  review_decisions: ReviewDecisionsTable;
 }

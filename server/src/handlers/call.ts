@@ -6,6 +6,7 @@ import type { WechatCodeExchange } from '../accounts/wechat';
 import type { Ledger } from '../db/ledger';
 import type { Db } from '../db/schema';
 import type { AcceptedRequests, RateLimiter } from '../limits';
+import type { LivePublisher } from '../live/live';
 import type { ServerSettings } from '../settings';
 
 export const CODE_OK = 1;
@@ -46,6 +47,8 @@ export interface ServerContext {
   tokens: TokenStore;
   wechat: WechatCodeExchange;
   mobileAccount: MobileAccount;
+  /** Told of every committed vote, for the live streams. */
+  live: LivePublisher;
 }
 
 /** One request; `P` names the query parameters a handler may read (its endpoint's, from the contract). */

@@ -151,6 +151,7 @@ export const submitTopicChoice: Handler<'submitTopicChoice'> = {
         .returningAll()
         .executeTakeFirstOrThrow();
     });
+    await ctx.live.voteCommitted(updated, userId);
     return ok(topicRecord(updated, call.origin, choiceItem));
   },
 };

@@ -27,8 +27,15 @@ export async function createTestDatabase(adminUrl: string): Promise<TestDatabase
   return {
     url: url.toString(),
     drop: () =>
-      onCluster(adminUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(
-        () => undefined,
-      ),
+      onCluster(adminUrl, async (c) => {
+        // A pool that has just ended says goodbye without waiting for its sessions to leave; FORCE would cut
+        // those off and the server under test would log each as a lost connection. Give them a moment first.
+        for (let tries = 0; tries < 50; tries++) {
+          const { rows } = await c.query<{ n: number }>('SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1', [name]);
+          if (rows[0].n === 0) break;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      }),
   };
 }

@@ -29,7 +29,7 @@ describe('TopicController', () => {
   afterEach(() => {
     DialogService.closeAll();
     LoadingService.dismiss();
-    push.mockRestore();
+    jest.restoreAllMocks();
     jest.useRealTimers();
   });
 
@@ -64,15 +64,21 @@ describe('TopicController', () => {
     });
 
     test.each([
-      ['no answer', null],
-      ['an object', { _id: 't9' }],
-    ])('%s keeps the topics shown', async (_name, answer) => {
+      ['no answer', null, []],
+      [
+        'an object',
+        { _id: 't9' },
+        [['topics: the answer could not be read; the list is kept', expect.objectContaining({ message: expect.stringContaining('expects a list as data') })]],
+      ],
+    ])('%s keeps the topics shown', async (_name, answer, logged) => {
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
       fakes.api.answer('queryTopic', [topicRecord('t1')]);
       const controller = readyController();
       await flush();
       fakes.api.answer('queryTopic', answer);
       await controller.loadDataFromService();
       expect(controller.topicListData.map((t) => t.id)).toEqual(['t1']);
+      expect(errors.mock.calls).toEqual(logged);
     });
 
     test('a login or logout reloads the topics, whose marks belong to the user signed in', async () => {

@@ -19,6 +19,7 @@ import { Get } from '@/shared/core/registry';
 import { RemoteList } from '@/shared/core/remote_list_controller';
 import { BaseService } from '@/shared/services/base_service';
 import { EventBusService, type Subscription } from '@/shared/services/event_bus_service';
+import { followLiveCounts } from '@/shared/services/live_topics_service';
 import { PangleService } from '@/shared/services/pangle_service';
 import { StorageService } from '@/shared/services/storage_service';
 import { DateFormatHelper } from '@/shared/utils/date_format';
@@ -44,6 +45,7 @@ export class TopicController extends Controller {
   private userStatusSubscription: Subscription | undefined;
   private behaviorStatusSubscription: Subscription | undefined;
   private topicChoiceSubscription: Subscription | undefined;
+  private stopLive: () => void = () => undefined;
   /** A double tap on the sign-in button is one sign-in. */
   private readonly signTaps = new TapBurstGuard();
 
@@ -75,9 +77,12 @@ export class TopicController extends Controller {
     this.topicChoiceSubscription = this.eventBus.on(TopicChoiceEvent, (event) =>
       this.topics.set(withTopicReplaced(this.topicListData, event.topic)),
     );
+    // Others' votes move the counts of the cards.
+    this.stopLive = followLiveCounts(this.topics);
   }
 
   onClose() {
+    this.stopLive();
     this.eventBus.off(this.userStatusSubscription);
     this.eventBus.off(this.behaviorStatusSubscription);
     this.eventBus.off(this.topicChoiceSubscription);

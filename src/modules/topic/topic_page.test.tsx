@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { UserStatusEvent } from '@/event/user_status_event';
 import { Nav } from '@/routes/navigation';
+import { DialogService } from '@/shared/core/dialog_service';
 import { LoadingService } from '@/shared/core/loading_service';
 import { Get } from '@/shared/core/registry';
+import { DialogHost } from '@/shared/widgets/dialog/dialog_host';
 import { dragVertically } from '@/testing/drag';
 import { AFTER_REVIEW_MS, IN_REVIEW_MS, registerTopicFakes, topicRecord, type TopicFakes } from '@/testing/topic_fakes';
 
@@ -19,8 +21,9 @@ describe('TopicPage', () => {
     fakes = registerTopicFakes();
     push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
   });
-  afterEach(() => {
+  afterEach(async () => {
     push.mockRestore();
+    await act(async () => DialogService.closeAll());
     LoadingService.dismiss();
     jest.useRealTimers();
   });
@@ -30,7 +33,12 @@ describe('TopicPage', () => {
     fakes.api.answer('queryTopic', topics);
     const controller = Get.put(TopicController, () => new TopicController());
     controller.start(undefined);
-    await render(<TopicPage />);
+    await render(
+      <>
+        <TopicPage />
+        <DialogHost />
+      </>,
+    );
     await act(async () => controller.ready());
     return controller;
   }
@@ -46,6 +54,17 @@ describe('TopicPage', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: '福利中心' }));
     expect(push).toHaveBeenCalledWith('/welfare');
+  });
+
+  test('a sign-in answer of 20 shows "20 个金币" in the coin popup, the space before 个金币 kept', async () => {
+    fakes.storage.login = true;
+    fakes.api.answer('sign', { amount: 20 });
+    await showPage(AFTER_REVIEW_MS, []);
+
+    await fireEvent.press(screen.getByRole('button', { name: '签到有礼' }));
+
+    expect(screen.getByText('恭喜您获得')).toBeTruthy();
+    expect(screen.getByText('20 个金币', { normalizer: (text) => text })).toBeTruthy();
   });
 
   test('inside the review window only the title is in the app bar and no banner is drawn', async () => {

@@ -76,6 +76,19 @@ describe('StringHelper.ua', () => {
     expect(fake.calls.slice(0, 4)).toEqual(['iosInfo', 'iosIdentifiers', 'isJailBroken', 'isRealDevice']);
   });
 
+  test.each([
+    [true, false],
+    [false, true],
+  ])('iOS: a jailbreak verdict of %s and a real-device verdict of %s each reach their own key', async (jailBroken, realDevice) => {
+    onDevice('ios');
+    fake.jailBroken = jailBroken;
+    fake.realDevice = realDevice;
+
+    const info = JSON.parse(await StringHelper.ua(CONSENTED)).deviceInfo;
+
+    expect([info.isJailBroken, info.isRealDevice]).toEqual([jailBroken, realDevice]);
+  });
+
   test('any other platform gives an empty device map and asks for no build record', async () => {
     onDevice('web');
     fake.battery = 51;

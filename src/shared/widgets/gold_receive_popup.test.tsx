@@ -46,7 +46,8 @@ describe('GoldReceivePopup', () => {
     });
     expect(screen.getByText('恭喜您获得')).toBeTruthy();
     expect(screen.getByTestId('gold-receive-amount')).toHaveTextContent(digits);
-    expect(screen.getByText(' 个金币')).toBeTruthy();
+    // Matched as written: the default matcher trims, and would pass a unit without its leading space.
+    expect(screen.getByText(`${digits} 个金币`, { normalizer: (text) => text })).toBeTruthy();
   });
 
   test('share: indicator on, sharing started, popup gone at once, indicator gone 3 s later', async () => {

@@ -1,5 +1,5 @@
 // Announces the coins a reward has just credited and invites the user to share the app.
-import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '@/log/log';
 import { DialogService, type DialogHandle } from '@/shared/core/dialog_service';
@@ -28,6 +28,7 @@ interface Props {
 
 export function GoldReceivePopup({ amount, close }: Props) {
   const { width } = useAppWindow();
+  const size = { width, height: (width * 81) / 75 };
 
   const handleShare = () => {
     LoadingService.show();
@@ -42,12 +43,9 @@ export function GoldReceivePopup({ amount, close }: Props) {
   };
 
   return (
-    <ImageBackground
-      source={require('@assets/images/success_popup_bg.png')}
-      resizeMode="stretch"
-      style={{ width, height: (width * 81) / 75 }}
-      testID="gold-receive-popup"
-    >
+    <View style={size} testID="gold-receive-popup">
+      {/* Sized as the box: without a size the web sizes a bundled picture to its own pixels. */}
+      <Image source={require('@assets/images/success_popup_bg.png')} resizeMode="stretch" style={[StyleSheet.absoluteFill, size]} />
       <View style={styles.content}>
         <Text style={styles.congrats} testID="gold-receive-congrats">
           恭喜您获得
@@ -70,7 +68,7 @@ export function GoldReceivePopup({ amount, close }: Props) {
           <Text style={styles.shareText}>分享给好友领更多福利</Text>
         </Pressable>
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import FlashMessage from 'react-native-flash-message';
 
 import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
@@ -37,6 +38,28 @@ describe('top notice', () => {
     expect(screen.getByText('请求失败，请稍后重试！')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(2500));
     expect(screen.queryByText('请求失败，请稍后重试！')).toBeNull();
+  });
+
+  test('an error notice: the given text alone, no message line, on orange, for 3 s', async () => {
+    await showError();
+    const notice = screen.getByTestId('top-notice');
+    const backgrounds: unknown[] = [];
+    const walk = (node: { props: { style?: never }; children: unknown[] }) => {
+      backgrounds.push(StyleSheet.flatten(node.props.style)?.backgroundColor);
+      for (const child of node.children) if (typeof child === 'object' && child !== null) walk(child as typeof node);
+    };
+    walk(notice as never);
+    // "#ff9900"
+    expect(backgrounds).toContain('rgb(255,153,0)');
+    // Every text element, blank ones too.
+    const lines = within(notice).queryAllByText(/^/, { normalizer: (text) => text }).map((node) => node.props.children);
+    expect(lines).toEqual(['请求失败，请稍后重试！']);
+
+    await act(async () => jest.advanceTimersByTime(2990));
+    expect(screen.queryByTestId('top-notice')).not.toBeNull();
+    // Under test the slide out ends at once.
+    await act(async () => jest.advanceTimersByTime(60));
+    expect(screen.queryByTestId('top-notice')).toBeNull();
   });
 
   test('the success notice has its fixed title and message', async () => {

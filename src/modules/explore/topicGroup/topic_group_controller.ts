@@ -12,6 +12,7 @@ import { Controller } from '@/shared/core/controller';
 import { Get } from '@/shared/core/registry';
 import { RemoteList } from '@/shared/core/remote_list_controller';
 import { EventBusService, type Subscription } from '@/shared/services/event_bus_service';
+import { followLiveCounts } from '@/shared/services/live_topics_service';
 import { listAnswer } from '@/shared/utils/list_answer';
 
 export class TopicGroupController extends Controller<RouteArguments<typeof Routes.topicGroup>> {
@@ -19,6 +20,7 @@ export class TopicGroupController extends Controller<RouteArguments<typeof Route
   group: GroupRecord = readGroupRecord({});
   private readonly topics = new RemoteList<TopicRecord>('group topics', () => Get.find(ApiRepository).queryTopic({ groupId: this.id }));
   private topicChoiceSubscription: Subscription | undefined;
+  private stopLive: () => void = () => undefined;
 
   constructor() {
     super();
@@ -35,11 +37,14 @@ export class TopicGroupController extends Controller<RouteArguments<typeof Route
     );
     if (isJsonObject(this.arguments)) this.applyGroup(readGroupRecord(this.arguments));
     void this.loadDataFromService();
+    // Others' votes move the counts of the cards.
+    this.stopLive = followLiveCounts(this.topics);
     // Opened from its address (a reload, a link), the record holds only the id: the head comes from the groups.
     if (isJsonObject(this.arguments) && !('title' in this.arguments) && this.id !== '') void this.loadGroupFromService();
   }
 
   onClose() {
+    this.stopLive();
     Get.find(EventBusService).off(this.topicChoiceSubscription);
   }
 

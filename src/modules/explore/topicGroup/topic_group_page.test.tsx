@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { TopicChoiceEvent } from '@/event/topic_choice_event';
 import { Settings } from '@/shared/constants/settings';
+import { pictureAddresses } from '@/testing/pictures';
 import { flush, showScreen, topicRecord, useTopicScreenFixture } from '@/testing/topic_fakes';
 
 import { TopicGroupController } from './topic_group_controller';
@@ -42,6 +43,16 @@ describe('TopicGroupPage', () => {
     expect(within(screen.getByRole('button', { name: '话题 t2' })).getByText('已参与')).toBeTruthy();
     expect(within(screen.getByRole('button', { name: '话题 t2' })).getByText('9人参与')).toBeTruthy();
     expect(within(screen.getByRole('button', { name: '话题 t1' })).queryByText('已参与')).toBeNull();
+  });
+
+  test.each([
+    ['a picture', { image: 'https://example.test/g1.png' }, 'https://example.test/g1.png'],
+    ['an empty picture', { image: '' }, null],
+    ['no picture', {}, null],
+  ])('a group record with %s: the head shows it, the default picture only when it has none', async (_, picture, shown) => {
+    fixture.fakes.api.answer('queryTopic', []);
+    await open({ _id: 'g1', title: '旅行', subTitle: '', tags: [], ...picture });
+    expect(pictureAddresses()).toEqual([shown ?? Settings.defaultTopicPicture]);
   });
 
   test('opened without arguments: no request, the default picture, "# " with an empty name, no tags', async () => {

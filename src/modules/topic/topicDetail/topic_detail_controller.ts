@@ -5,6 +5,7 @@ import { ApiRepository } from '@/api/api_repository';
 import { TopicChoiceEvent } from '@/event/topic_choice_event';
 import { UserStatusEvent } from '@/event/user_status_event';
 import { isJsonObject, type JsonObject } from '@/models/json';
+import type { LiveTopicUpdate } from '@/models/live_topic_model';
 import { type ChoiceItem, type FanRecord, type TopicRecord, readFanRecord, readTopicRecord } from '@/models/topic_model';
 import { topicView, type TopicView } from '@/modules/topic/topic_view';
 import { netInfo } from '@/platform/device/net_info';
@@ -15,12 +16,15 @@ import { LoadingService } from '@/shared/core/loading_service';
 import { Get } from '@/shared/core/registry';
 import { connectionKind } from '@/shared/services/base_service';
 import { EventBusService, type Subscription } from '@/shared/services/event_bus_service';
+import { watchLiveTopics } from '@/shared/services/live_topics_service';
 import { ShareService } from '@/shared/services/share_service';
 import { StorageService } from '@/shared/services/storage_service';
 
 /** How long the indicator covers a topic shown straight from the opener's record. */
 export const LOCAL_LOADING_MS = 1000;
 export const SUBMIT_SUCCESS_TEXT = '提交成功!';
+/** Fan rows kept at most, as many as the server's list holds. */
+const FANS_SHOWN = 200;
 
 export type { ChoiceItem };
 
@@ -41,12 +45,17 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
   private submitting = false;
   /** The user's own fan row, once their pick here was accepted. */
   private ownRow: FanRecord | null = null;
+  /** Stream updates that came in while the user's own pick was out, applied after it. */
+  private heldLive: LiveTopicUpdate[] = [];
+  /** Whether the stream has brought the user's own row, which is shown already. */
+  private ownRowEchoed = false;
+  private stopLive: () => void = () => undefined;
   private userStatusSubscription: Subscription | undefined;
   private stopConnectivityWatch: (() => void) | undefined;
 
   constructor() {
     super();
-    makeObservable<TopicDetailController, 'applyTopic' | 'setFans' | 'setLoadState' | 'applyAcceptedChoice'>(this, {
+    makeObservable<TopicDetailController, 'applyTopic' | 'setFans' | 'setLoadState' | 'applyAcceptedChoice' | 'applyLiveUpdate'>(this, {
       topic: observableRef,
       topicFansData: observableRef,
       loadState: observable,
@@ -55,6 +64,7 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
       setFans: action,
       setLoadState: action,
       applyAcceptedChoice: action,
+      applyLiveUpdate: action,
     });
   }
 
@@ -75,6 +85,7 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
       this.applyTopic(topic);
     }
     void this.loadTopicFansDataFromService();
+    this.followLive();
     // A login (from this page's vote) or a logout makes the shown pick someone else's: ask again.
     this.userStatusSubscription = Get.find(EventBusService).on(UserStatusEvent, () => void this.loadDataFromService());
     this.stopConnectivityWatch = netInfo().addEventListener((state) => {
@@ -83,6 +94,7 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
   }
 
   onClose() {
+    this.stopLive();
     Get.find(EventBusService).off(this.userStatusSubscription);
     this.stopConnectivityWatch?.();
   }
@@ -130,11 +142,13 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
     } finally {
       this.submitting = false;
     }
+    if (accepted === true && (choiceItem === 'a' || choiceItem === 'b')) this.applyAcceptedChoice(choiceItem, choiceText);
+    // Others' votes that came in meanwhile count after the user's own, which they may already include.
+    this.takeLiveUpdate(null);
     if (accepted !== true) {
       void this.loadDataFromService();
       return;
     }
-    if (choiceItem === 'a' || choiceItem === 'b') this.applyAcceptedChoice(choiceItem, choiceText);
     LoadingService.showSuccess(SUBMIT_SUCCESS_TEXT);
   }
 
@@ -223,6 +237,52 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
     this.loadState = 'shown';
   }
 
+  /** Others' votes on this topic as the stream brings them; after a gap the fans list is read afresh. */
+  private followLive() {
+    if (this.topicId === '') return;
+    this.stopLive = watchLiveTopics({
+      ids: [this.topicId],
+      onUpdate: (update) => this.takeLiveUpdate(update),
+      onGap: () => void this.loadTopicFansDataFromService(),
+    });
+  }
+
+  private takeLiveUpdate(update: LiveTopicUpdate | null) {
+    if (update !== null) this.heldLive.push(update);
+    if (this.submitting) return;
+    const updates = this.heldLive;
+    this.heldLive = [];
+    for (const u of updates) this.applyLiveUpdate(u);
+  }
+
+  /** Counts only grow, so a late update never takes one back; new fans go on top, each row once. */
+  private applyLiveUpdate(update: LiveTopicUpdate) {
+    if (update.topic.id !== this.topicId) return;
+    const before = this.topic;
+    if (before !== null) {
+      const grown = (key: ChoiceItem): unknown => {
+        const live = update.topic[key]?.count;
+        const shown = before[key]?.count ?? 0;
+        return isJsonObject(before.raw[key]) && live !== undefined && live > shown ? { ...before.raw[key], count: live } : before.raw[key];
+      };
+      const [a, b] = [grown('a'), grown('b')];
+      if (a !== before.raw.a || b !== before.raw.b) this.topic = readTopicRecord({ ...before.raw, a, b });
+    }
+    const shownFans = new Set(this.topicFansData.map(fanId));
+    const fresh = update.fans.filter((fan) => {
+      const id = fanId(fan);
+      if (id === undefined || shownFans.has(id)) return false;
+      // The user's own row is on top since their pick was accepted: its echo (same side, same name) is not new.
+      const own = this.ownRow;
+      if (own !== null && !this.ownRowEchoed && fan.choiceItem === own.choiceItem && fan.nickname === own.nickname) {
+        this.ownRowEchoed = true;
+        return false;
+      }
+      return true;
+    });
+    if (fresh.length > 0) this.topicFansData = [...fresh, ...this.topicFansData].slice(0, FANS_SHOWN);
+  }
+
   private setFans(fans: FanRecord[]) {
     this.topicFansData = fans;
   }
@@ -231,3 +291,6 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
     this.loadState = state;
   }
 }
+
+/** A fan row's id as the server gives it; undefined for a row made here (the user's own) or an older server's. */
+export const fanId = (fan: FanRecord): string | undefined => (typeof fan.raw._id === 'string' ? fan.raw._id : undefined);

@@ -7,6 +7,7 @@ import { Nav } from '@/routes/navigation';
 import { Settings } from '@/shared/constants/settings';
 import { LoadingService } from '@/shared/core/loading_service';
 import { Get } from '@/shared/core/registry';
+import { pictureAddresses } from '@/testing/pictures';
 import { AFTER_REVIEW_MS, registerTopicFakes, topicRecord, type TopicFakes } from '@/testing/topic_fakes';
 
 import { LOCAL_LOADING_MS, TopicDetailController } from './topic_detail_controller';
@@ -92,6 +93,24 @@ describe('TopicDetailPage', () => {
       await open({ topicId: '' });
       expect(fakes.api.calls).toHaveLength(0);
     });
+  });
+
+  test.each([
+    ['a record from the opener with a picture', () => ({ local: topicRecord('t1') }), 'https://example.test/t1.png'],
+    ['a record from the opener with an empty picture', () => ({ local: topicRecord('t1', 3, 5, { image: '' }) }), null],
+    ['a record from the opener without a picture', () => ({ local: { _id: 't1', title: '话题 t1' } }), null],
+    [
+      'a record loaded by id with a picture',
+      (fakes: TopicFakes) => {
+        fakes.api.answer('getTopicInfo', topicRecord('t2'));
+        return { topicId: 't2' };
+      },
+      'https://example.test/t2.png',
+    ],
+  ])('%s: the head shows that picture, the default one only when it has none', async (_, opening, picture) => {
+    await open(opening(fakes));
+    await act(flush);
+    expect(pictureAddresses(screen.getByTestId('topic-detail-image'))).toEqual([picture ?? Settings.defaultTopicPicture]);
   });
 
   describe('voting', () => {

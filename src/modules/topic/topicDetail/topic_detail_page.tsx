@@ -19,7 +19,7 @@ import { Text } from '@/shared/widgets/text';
 import { useAppWindow } from '@/theme/layout';
 import { AppPalette } from '@/theme/palette';
 
-import { TopicDetailController, type TopicLoadState } from './topic_detail_controller';
+import { fanId, TopicDetailController, type TopicLoadState } from './topic_detail_controller';
 
 const DARK_GREY = AppPalette.textDark;
 const FAN_BORDER = AppPalette.line;
@@ -199,7 +199,10 @@ export const TopicDetailPage = observer(function TopicDetailPage() {
         <FlatList
           testID="topic-detail"
           data={controller.topicFansData}
-          keyExtractor={(_fan, index) => `fan-${index}`}
+          // Rows keep their keys when new fans arrive on top; on phones what is on screen stays where it is (the
+          // browser's scroll anchoring does that on the web), unless the page is at its top.
+          keyExtractor={(fan, index) => fanId(fan) ?? `fan-${index}`}
+          maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 10 }}
           ListHeaderComponent={<DetailHead controller={controller} />}
           renderItem={({ item }) => <FanRow fan={item} />}
           ListFooterComponent={<View style={styles.footer} />}

@@ -29,12 +29,15 @@ async function showMoreApps(stored: AppConfigModel | undefined) {
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
+  // The list batches its cell updates on a timer; with the clock held, none lands after a test, outside act().
+  jest.useFakeTimers();
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   openURL.mockClear();
 });
 afterEach(() => {
   jest.restoreAllMocks();
   Get.reset();
+  jest.useRealTimers();
 });
 
 test.each([
