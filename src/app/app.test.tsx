@@ -310,6 +310,21 @@ describe('the system back', () => {
     await go(() => navigationRef.goBack());
     expect(stack()).toEqual(['/tabs']);
   });
+
+  test('such a back closes a system window over the page first (the share sheet), then the popup beneath, then the page', async () => {
+    await mountApp();
+    await go(() => Nav.push('/profile/setting'));
+    await go(() => showGoldReceivePopup(20));
+    await go(() => void DialogService.open(() => null, { system: true, testID: 'share-sheet' }));
+
+    await go(() => navigationRef.goBack());
+    expect(DialogService.stack.map((d) => d.options.testID)).toEqual(['gold-receive-dialog']);
+    await go(() => navigationRef.goBack());
+    expect(DialogService.stack).toEqual([]);
+    expect(stack()).toEqual(['/tabs', '/profile/setting']);
+    await go(() => navigationRef.goBack());
+    expect(stack()).toEqual(['/tabs']);
+  });
 });
 
 describe('an expired login', () => {

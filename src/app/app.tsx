@@ -8,13 +8,11 @@ import FlashMessage from 'react-native-flash-message';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '@/platform/fonts';
-import { PlatformOverlayHost } from '@/platform/overlay_host';
 import { buildLinking, seedWebHistory } from '@/routes/linking';
 import { navigationRef, setRouteGuard, type RouteParams } from '@/routes/navigation';
 import { DialogService } from '@/shared/core/dialog_service';
 import { FirstScreen } from '@/shared/core/first_screen';
-import { DialogHost } from '@/shared/widgets/dialog/dialog_host';
-import { LoadingOverlay } from '@/shared/widgets/loading/loading_overlay';
+import { OverlayRoot } from '@/shared/widgets/dialog/dialog_host';
 import { preloadNoNetworkPicture } from '@/shared/widgets/no_network_popup';
 import { NOTICE_LIBRARY_ANIMATES, SwipeableNotice } from '@/shared/widgets/swipeable_notice';
 import { AppPalette, PHONE_COLUMN_MAX_WIDTH } from '@/theme/palette';
@@ -75,23 +73,22 @@ export function App() {
     <View style={styles.backdrop}>
       <SafeAreaProvider>
         <View style={styles.column}>
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            theme={theme}
-            documentTitle={{ formatter: () => 'Talvoro' }}
-            onReady={trackCurrentRoute}
-            onStateChange={trackCurrentRoute}
-          >
-            <Stack.Navigator initialRouteName={AppPages.initial} screenOptions={{ headerShown: false }}>
-              {AppPages.routes.map((route) => (
-                <Stack.Screen key={route.name} name={route.name} component={RouteHost} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-          <PlatformOverlayHost />
-          <LoadingOverlay />
+          <OverlayRoot>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              theme={theme}
+              documentTitle={{ formatter: () => 'Talvoro' }}
+              onReady={trackCurrentRoute}
+              onStateChange={trackCurrentRoute}
+            >
+              <Stack.Navigator initialRouteName={AppPages.initial} screenOptions={{ headerShown: false }}>
+                {AppPages.routes.map((route) => (
+                  <Stack.Screen key={route.name} name={route.name} component={RouteHost} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </OverlayRoot>
           <FlashMessage position="top" MessageComponent={SwipeableNotice} animated={NOTICE_LIBRARY_ANIMATES} />
         </View>
       </SafeAreaProvider>

@@ -69,12 +69,12 @@ export function RouteHost({ route, navigation }: Props) {
     return () => leave(scope, ref);
   }, [navigation, detour, scope, ref]);
 
-  // The system's back (the browser's, or a pop) closes this page's top dialog before it leaves the page.
+  // The system's back (the browser's, or a pop) closes the overlay on top (this page's dialog, a system window) before it leaves the page.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
         const type = event.data.action.type;
-        if ((type !== 'GO_BACK' && type !== 'POP') || !DialogService.hasDialogsOn(scope)) return;
+        if ((type !== 'GO_BACK' && type !== 'POP') || !DialogService.holdsBackOn(scope)) return;
         event.preventDefault();
         DialogService.backOnTop();
       }),

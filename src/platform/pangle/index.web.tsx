@@ -1,6 +1,6 @@
 // Web build: Pangle is simulated by labelled boxes drawn above the app.
 import { log } from '@/log/log';
-import { PlatformOverlays } from '@/platform/overlay_stack';
+import { DialogService } from '@/shared/core/dialog_service';
 
 import type { PangleLayer } from './pangle';
 import { BannerBox, InterstitialBox, SplashBox } from './web_ads';
@@ -12,10 +12,10 @@ export const pangle: PangleLayer = {
     log.info('[pangle] init (simulated)', config.platform, config.appId);
   },
   async loadSplashAd(request) {
-    PlatformOverlays.open((close) => <SplashBox slotId={request.slotId} onClose={close} />);
+    DialogService.open((close) => <SplashBox slotId={request.slotId} onClose={close} />, { system: true });
   },
   async loadInterstitialAd(request) {
-    PlatformOverlays.open((close) => <InterstitialBox slotId={request.slotId} size={request.expressSize} onClose={close} />);
+    DialogService.open((close) => <InterstitialBox slotId={request.slotId} size={request.expressSize} onClose={close} />, { system: true });
   },
   BannerView: BannerBox,
 };

@@ -1,7 +1,7 @@
 // Web build: a browser cannot open the system settings; a closable notice stands for them.
 import { createElement } from 'react';
 
-import { PlatformOverlays } from '@/platform/overlay_stack';
+import { DialogService } from '@/shared/core/dialog_service';
 
 import { SettingsNotice } from './settings_notice';
 import type { SystemSettingsLayer } from './system_settings';
@@ -10,6 +10,6 @@ export * from './system_settings';
 
 export const systemSettings: SystemSettingsLayer = {
   async open() {
-    PlatformOverlays.open((close) => createElement(SettingsNotice, { onClose: close }));
+    DialogService.open((close) => createElement(SettingsNotice, { onClose: close }), { system: true });
   },
 };

@@ -3,8 +3,8 @@
 import { createElement } from 'react';
 
 import { log } from '@/log/log';
-import { PlatformOverlays } from '@/platform/overlay_stack';
 import { Settings } from '@/shared/constants/settings';
+import { DialogService } from '@/shared/core/dialog_service';
 
 import { AuthListeners } from './auth_listeners';
 import { AuthSheet, ShareSheet } from './web_sheets';
@@ -81,25 +81,34 @@ export function createWebWechat(deps: WebWechatDeps): WechatLayer {
       return true;
     },
     async sendAuthRequest() {
-      PlatformOverlays.open((close) =>
-        createElement(AuthSheet, {
-          onAllow: () => {
-            close();
-            void authorize().then((resp) => listeners.emit(resp));
-          },
-          onDeny: () => {
-            close();
-            listeners.emit({ errCode: WechatErrCode.userCancel });
-          },
-        }),
+      let answered = false;
+      const sheet = DialogService.open(
+        (close) =>
+          createElement(AuthSheet, {
+            onAllow: () => {
+              answered = true;
+              close();
+              void authorize().then((resp) => listeners.emit(resp));
+            },
+            onDeny: () => {
+              answered = true;
+              close();
+              listeners.emit({ errCode: WechatErrCode.userCancel });
+            },
+          }),
+        { system: true },
       );
+      // Closed without an answer (the system's back, Escape): as in WeChat, the user cancelled.
+      void sheet.closed.then(() => {
+        if (!answered) listeners.emit({ errCode: WechatErrCode.userCancel });
+      });
       return true;
     },
     onAuthResponse(listener) {
       return listeners.add(listener);
     },
     async shareWebPage(page) {
-      PlatformOverlays.open((close) => createElement(ShareSheet, { page, onClose: close }));
+      DialogService.open((close) => createElement(ShareSheet, { page, onClose: close }), { system: true });
       return true;
     },
   };

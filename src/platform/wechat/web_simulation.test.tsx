@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PlatformOverlayHost } from '@/platform/overlay_host';
-import { PlatformOverlays } from '@/platform/overlay_stack';
+import { DialogService } from '@/shared/core/dialog_service';
+import { DialogHost } from '@/shared/widgets/dialog/dialog_host';
 
 import { browserOpenid, createWebWechat, type WebWechatDeps } from './index.web';
 import type { WechatAuthResponse } from './wechat';
@@ -30,13 +30,13 @@ function setup(answer: () => Promise<Response>) {
 const json = (status: number, body: unknown) => Promise.resolve(new Response(JSON.stringify(body), { status }));
 
 afterEach(() => {
-  for (const o of [...PlatformOverlays.overlays]) PlatformOverlays.close(o.id);
+  for (const o of DialogService.system) DialogService.close(o.id);
 });
 
 describe('simulated WeChat authorisation', () => {
   test('allow asks the dev endpoint with this browser’s openid and emits the code it returns', async () => {
     const { layer, requests, responses } = setup(() => json(200, { code: 'one-time-1' }));
-    await render(<PlatformOverlayHost />);
+    await render(<DialogHost layer="system" />);
 
     await act(() => layer.sendAuthRequest('snsapi_userinfo', 'talvoro'));
     expect(screen.getByText('模拟微信授权')).toBeTruthy();
@@ -56,11 +56,16 @@ describe('simulated WeChat authorisation', () => {
     expect(requests[0].body.openid).toMatch(/^web-[0-9a-f]{24}$/);
   });
 
-  test('deny emits the user-cancel answer without asking the server', async () => {
+  test.each([
+    ['拒绝', () => fireEvent.press(screen.getByTestId('wechat-deny'))],
+    ['the system\'s back', () => act(async () => void DialogService.backOnTop())],
+  ])('%s closes the sheet with one user-cancel answer and no server call', async (_name, leave) => {
     const { layer, requests, responses } = setup(() => json(200, { code: 'unused' }));
-    await render(<PlatformOverlayHost />);
+    await render(<DialogHost layer="system" />);
     await act(() => layer.sendAuthRequest('snsapi_userinfo'));
-    await fireEvent.press(screen.getByTestId('wechat-deny'));
+    await leave();
+    await act(async () => {});
+    expect(screen.queryByText('模拟微信授权')).toBeNull();
     expect(responses).toEqual([{ errCode: -2 }]);
     expect(requests).toHaveLength(0);
   });
@@ -72,7 +77,7 @@ describe('simulated WeChat authorisation', () => {
   ])('allow with %s emits a failure and no code', async (_name, answer) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { layer, responses } = setup(answer);
-    await render(<PlatformOverlayHost />);
+    await render(<DialogHost layer="system" />);
     await act(() => layer.sendAuthRequest('snsapi_userinfo'));
     await fireEvent.press(screen.getByTestId('wechat-allow'));
     await act(async () => {});
@@ -82,7 +87,7 @@ describe('simulated WeChat authorisation', () => {
 
 test('simulated share shows the card and closes', async () => {
   const { layer } = setup(() => json(200, {}));
-  await render(<PlatformOverlayHost />);
+  await render(<DialogHost layer="system" />);
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
   await act(() => layer.shareWebPage({ title: 'Talvoro', description: '一起来', thumbnail: png, webpageUrl: 'https://d.example/o/simple.jsp?pkgname=x', scene: 0 }));
 

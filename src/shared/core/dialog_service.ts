@@ -1,5 +1,7 @@
-// The stack of open dialogs. Each dialog belongs to the route that was on top when it opened:
-// it is drawn only while that route is on top, so a page pushed from a dialog comes back to it.
+// The stack of open overlays: the app's dialogs and sheets, and the web build's stand-ins for other apps'
+// windows (WeChat, the ad SDK). Back, Escape and the keyboard treat the whole stack as one: the overlay on
+// top takes them first. Each dialog belongs to the route that was on top when it opened: it is drawn only
+// while that route is on top, so a page pushed from a dialog comes back to it.
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 
@@ -18,17 +20,23 @@ export interface DialogOptions {
    * tap would otherwise close it at once.
    */
   maskTapDelayMs?: number;
-  /** The system's back (Android's back key, the browser's back button) closes it (default true). */
+  /** The system's back (Android's back key, the browser's back button) and Escape close it (default true). */
   closeOnBack?: boolean;
   /** Bottom sheets slide from the bottom edge instead of sitting in the centre. */
   position?: 'center' | 'bottom';
-  /** testID of the dialog's mask, for tests. */
+  /** testID of the dialog's layer, for tests. */
   testID?: string;
+  /**
+   * Stands for another app's window (the web build's WeChat sheets and ads): drawn above the app's dialogs
+   * and its loading indicator over whichever route is on top, and never closed by "close every dialog".
+   */
+  system?: boolean;
 }
 
 export interface OpenDialog {
   id: number;
-  anchor: string;
+  /** Key of the route it belongs to; null for a system window, which belongs to none. */
+  anchor: string | null;
   options: DialogOptions;
   render: (close: () => void) => ReactNode;
   resolve: () => void;
@@ -41,14 +49,24 @@ class DialogStack {
   private nextId = 1;
 
   constructor() {
-    makeObservable(this, { dialogs: observableShallow, currentRouteKey: observable, open: action, close: action, closeAll: action, backOnTop: action, setCurrentRoute: action });
+    makeObservable(this, {
+      dialogs: observableShallow,
+      currentRouteKey: observable,
+      open: action,
+      close: action,
+      closeTop: action,
+      closeAll: action,
+      backOnTop: action,
+      dropAnchors: action,
+      setCurrentRoute: action,
+    });
   }
 
   open(render: (close: () => void) => ReactNode, options: DialogOptions = {}): DialogHandle {
     const id = this.nextId++;
     let resolve!: () => void;
     const closed = new Promise<void>((r) => (resolve = r));
-    this.dialogs.push({ id, anchor: this.currentRouteKey, options, render, resolve });
+    this.dialogs.push({ id, anchor: options.system ? null : this.currentRouteKey, options, render, resolve });
     return { id, close: () => this.close(id), closed };
   }
 
@@ -59,45 +77,60 @@ class DialogStack {
     dialog.resolve();
   }
 
-  /** Dialogs drawn over the current route, bottom first. */
+  /** The app's dialogs drawn over the current route, bottom first. */
   get visible(): OpenDialog[] {
     return this.dialogs.filter((d) => d.anchor === this.currentRouteKey);
   }
 
-  /** Closes the dialog on top of the current route; false when there is none. */
+  /** The system windows, bottom first; they cover every dialog. */
+  get system(): OpenDialog[] {
+    return this.dialogs.filter((d) => d.anchor === null);
+  }
+
+  /** Everything drawn over the current route in the order it is stacked, bottom first. */
+  get stack(): OpenDialog[] {
+    return [...this.visible, ...this.system];
+  }
+
+  /** The overlay that takes back, Escape and the keyboard; undefined when the page itself has them. */
+  get top(): OpenDialog | undefined {
+    return this.stack.at(-1);
+  }
+
+  /** Closes the overlay on top of the current route; false when there is none. */
   closeTop(): boolean {
-    const top = this.visible.at(-1);
+    const top = this.top;
     if (!top) return false;
     this.close(top.id);
     return true;
   }
 
   /**
-   * The system's back while dialogs are over the current route: closes the top one unless it must be
-   * answered. True when a dialog was there (the back is spent on it), false when there was none.
+   * The system's back (or Escape) while overlays are over the current route: closes the top one unless it
+   * must be answered. True when an overlay was there (the back is spent on it), false when there was none.
    */
   backOnTop(): boolean {
-    const top = this.visible.at(-1);
+    const top = this.top;
     if (!top) return false;
     if (top.options.closeOnBack !== false) this.close(top.id);
     return true;
   }
 
-  /** Whether any dialog belongs to the route with this key. */
-  hasDialogsOn(routeKey: string): boolean {
-    return this.dialogs.some((d) => d.anchor === routeKey);
+  /** Whether a back on the route with this key is spent on an overlay rather than leaving the route. */
+  holdsBackOn(routeKey: string): boolean {
+    return this.dialogs.some((d) => d.anchor === routeKey || d.anchor === null);
   }
 
-  /** Closes every dialog over the current route, top first. */
+  /** Closes every dialog of the app over the current route, top first; system windows stay. */
   closeAll() {
-    while (this.closeTop()) {
-      /* keep closing */
-    }
+    for (const dialog of this.visible.reverse()) this.close(dialog.id);
   }
 
   /** Dialogs of routes that left the stack go with them. */
   dropAnchors(alive: Set<string>) {
-    for (const dialog of [...this.dialogs]) if (!alive.has(dialog.anchor) && dialog.anchor !== '') this.close(dialog.id);
+    for (const dialog of [...this.dialogs]) {
+      if (dialog.anchor !== null && dialog.anchor !== '' && !alive.has(dialog.anchor)) this.close(dialog.id);
+    }
   }
 
   setCurrentRoute(key: string) {

@@ -29,6 +29,8 @@ class LoadingState {
   kind: LoadingKind = 'loading';
   status: string | undefined = undefined;
   style: LoadingStyle = defaultStyle;
+  /** Counts the showings, so that whoever showed one can take down that one and never a later one. */
+  private showing = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -39,32 +41,37 @@ class LoadingState {
     this.style = { ...this.style, ...style };
   }
 
-  show(status?: string) {
+  /** Shows the indicator; the number names this showing for `dismiss`. */
+  show(status?: string): number {
     this.clearTimer();
     this.visible = true;
     this.kind = 'loading';
     this.status = status;
+    return ++this.showing;
   }
 
-  dismiss() {
+  /** Hides the indicator; given a showing, only while that one is still up. */
+  dismiss(showing?: number) {
+    if (showing !== undefined && (showing !== this.showing || !this.visible)) return;
     this.clearTimer();
     this.visible = false;
   }
 
-  showSuccess(message: string) {
-    this.showMessage('success', message);
+  showSuccess(message: string): number {
+    return this.showMessage('success', message);
   }
 
-  showError(message: string) {
-    this.showMessage('error', message);
+  showError(message: string): number {
+    return this.showMessage('error', message);
   }
 
-  showMessage(kind: LoadingKind, message: string) {
+  showMessage(kind: LoadingKind, message: string): number {
     this.clearTimer();
     this.visible = true;
     this.kind = kind;
     this.status = message;
     this.timer = setTimeout(() => this.dismiss(), MESSAGE_DURATION_MS);
+    return ++this.showing;
   }
 
   private clearTimer() {

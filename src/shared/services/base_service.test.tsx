@@ -191,7 +191,8 @@ describe('network watch', () => {
     await act(async () => Get.find(BaseService).checkAndListenConnectivityStatus());
     // A second watch started while offline opens its own popup: they stack.
     expect(openDialogs()).toEqual(['no-network-layer', 'other-dialog', 'no-network-layer']);
-    await fireEvent.press(screen.getAllByText('稍后重试')[1]);
+    // Only the top one is within reach.
+    await fireEvent.press(screen.getByText('稍后重试'));
     expect(openDialogs()).toEqual(['no-network-layer', 'other-dialog']);
 
     await connectivity.report(WIFI);

@@ -119,11 +119,13 @@ describe('no-network popup', () => {
       openNoNetworkPopup();
       openNoNetworkPopup();
     });
-    expect(screen.getAllByText('网络连接异常')).toHaveLength(2);
-    await fireEvent.press(screen.getAllByTestId('dialog-mask')[1]);
+    // The lower one is there, hidden from screen readers beneath the top one.
+    expect(screen.getAllByText('网络连接异常', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText('网络连接异常')).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('dialog-mask'));
     expect(openDialogs()).toEqual(['no-network-layer', 'no-network-layer']);
 
-    await fireEvent.press(screen.getAllByText('稍后重试')[1]);
-    expect(screen.getAllByText('网络连接异常')).toHaveLength(1);
+    await fireEvent.press(screen.getByText('稍后重试'));
+    expect(screen.getAllByText('网络连接异常', { includeHiddenElements: true })).toHaveLength(1);
   });
 });

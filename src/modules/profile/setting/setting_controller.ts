@@ -16,6 +16,8 @@ export const CACHE_CLEAR_FAILED_TEXT = '清除失败，请稍后重试！';
 
 export class SettingController extends Controller {
   isLogin = false;
+  /** The showing of the indicator that 清除缓存 put up, while it may still be up. */
+  private cacheIndicator: number | undefined;
   private readonly eventBus = Get.find(EventBusService);
   private readonly storage = Get.find(StorageService);
 
@@ -39,16 +41,22 @@ export class SettingController extends Controller {
     Nav.back();
   }
 
+  onClose() {
+    // The indicator and its outcome are this page's: they go with it, and nothing is announced over another.
+    if (this.cacheIndicator !== undefined) LoadingService.dismiss(this.cacheIndicator);
+  }
+
   /** Clears the caches for real and says so only once they are gone. */
   async handleClearCache() {
-    LoadingService.show();
+    this.cacheIndicator = LoadingService.show();
+    let cleared = true;
     try {
       await clearAppCaches();
     } catch (error) {
       log.error('cache clearing failed', error);
-      LoadingService.showError(CACHE_CLEAR_FAILED_TEXT);
-      return;
+      cleared = false;
     }
-    LoadingService.showSuccess(CACHE_CLEARED_TEXT);
+    if (this.isClosed) return;
+    this.cacheIndicator = cleared ? LoadingService.showSuccess(CACHE_CLEARED_TEXT) : LoadingService.showError(CACHE_CLEAR_FAILED_TEXT);
   }
 }

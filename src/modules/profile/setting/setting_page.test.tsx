@@ -111,6 +111,31 @@ describe('清除缓存', () => {
     expect(fakes.storage.isLogin()).toBe(true);
   });
 
+  it.each([
+    ['while the caches are cleared: the wave goes, and no outcome is announced over the page beneath', false],
+    ['while "清除成功！" shows: it goes with the page', true],
+  ])('leaving the page %s', async (_name, finishFirst) => {
+    await showSettings(true);
+    let finish!: () => void;
+    jest.mocked(clearAppCaches).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await fireEvent.press(screen.getByTestId('setting-clear-cache'));
+    if (finishFirst) await act(async () => finish());
+    await act(async () => controller.close());
+    expect(LoadingService.visible).toBe(false);
+    await act(async () => finish());
+    expect(LoadingService.visible).toBe(false);
+  });
+
+  it('leaving the page spares an indicator another has put up since', async () => {
+    await showSettings(true);
+    jest.mocked(clearAppCaches).mockResolvedValue();
+    await fireEvent.press(screen.getByTestId('setting-clear-cache'));
+    await act(async () => LoadingService.show('正在登录...'));
+    await act(async () => controller.close());
+    expect(LoadingService.visible).toBe(true);
+    expect(LoadingService.status).toBe('正在登录...');
+  });
+
   it('claims no success when clearing failed', async () => {
     await showSettings(false);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);

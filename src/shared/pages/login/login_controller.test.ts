@@ -257,4 +257,46 @@ describe('outside the review window', () => {
     controller.close();
     expect(fakeWechat.listenerCount).toBe(0);
   });
+
+  describe('the page leaves before the answer', () => {
+    it('while WeChat has the request: the attempt and its indicator end with the page; the late answer is not acted on', async () => {
+      controller.handleLogin();
+      await settle();
+      controller.close();
+      expect(LoadingService.visible).toBe(false);
+      expect(fakes.storage.getItem('isHandleLogin')).toBe(false);
+
+      fakeWechat.respond({ errCode: 0, code: 'late' });
+      await settle();
+      expect(fakes.api.wxLogin).not.toHaveBeenCalled();
+      expect(LoadingService.visible).toBe(false);
+    });
+
+    it('while the server exchanges the code: its answer signs the user in and ends the indicator, with no back', async () => {
+      let answer!: (login: LoginModel) => void;
+      fakes.api.wxLogin.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+      controller.handleLogin();
+      fakeWechat.respond({ errCode: 0, code: 'code-1' });
+      await settle();
+      controller.close();
+      expect(LoadingService.visible).toBe(true);
+
+      answer(LoginModel.fromJson(loginJson));
+      await settle();
+      expect(fakes.storage.currentUserId()).toBe('u42');
+      expect(LoadingService.visible).toBe(false);
+      expect(Nav.back).not.toHaveBeenCalled();
+    });
+
+    it('after a finished attempt, closing leaves the lingering indicator alone', async () => {
+      fakes.api.wxLogin.mockResolvedValue(LoginModel.fromJson(loginJson));
+      controller.handleLogin();
+      fakeWechat.respond({ errCode: 0, code: 'code-1' });
+      await settle();
+      controller.close();
+      expect(LoadingService.visible).toBe(true);
+      await settle(2000);
+      expect(LoadingService.visible).toBe(false);
+    });
+  });
 });

@@ -48,6 +48,11 @@ export class LoginController extends Controller {
   onClose() {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    // Left while WeChat still had the request: the attempt ends with the page, and so does its indicator.
+    const storage = Get.find(StorageService);
+    if (storage.getItem(IS_HANDLE_LOGIN_KEY) !== true) return;
+    storage.setItem(IS_HANDLE_LOGIN_KEY, false);
+    LoadingService.dismiss();
   }
 
   handleLogin() {
@@ -100,6 +105,11 @@ export class LoginController extends Controller {
     }
     storeLogin(login);
     announceLogin(login, login.type === 'register');
+    // The user is signed in either way; with the page already gone there is nothing to close.
+    if (this.isClosed) {
+      LoadingService.dismiss();
+      return;
+    }
     Nav.back();
     setTimeout(() => LoadingService.dismiss(), LOGIN_INDICATOR_LINGER_MS);
   }

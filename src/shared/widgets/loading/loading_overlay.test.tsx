@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { PlatformOverlays } from '@/platform/overlay_stack';
+import { DialogService } from '@/shared/core/dialog_service';
 import { LoadingService } from '@/shared/core/loading_service';
 
 import { LOADING_ANIMATION_MS, LoadingOverlay } from './loading_overlay';
@@ -40,7 +40,7 @@ describe('loading indicator', () => {
     await act(async () => LoadingService.show());
     let sheet!: { close(): void };
     await act(async () => {
-      sheet = PlatformOverlays.open(() => null, { testID: 'wechat-share-sheet' });
+      sheet = DialogService.open(() => null, { system: true, testID: 'wechat-share-sheet' });
     });
     expect(overlay()).toBeNull();
     await act(async () => sheet.close());

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { isWeb } from '@/platform/os';
-import { PlatformOverlays } from '@/platform/overlay_stack';
+import { DialogService } from '@/shared/core/dialog_service';
 import { LoadingService } from '@/shared/core/loading_service';
 import { Ionicons } from '@/shared/widgets/icons';
 import { Text } from '@/shared/widgets/text';
@@ -59,7 +59,7 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
   }, [visible, scale]);
   // A surface standing for another app's window (the web build's WeChat sheet, an ad) is in front:
   // the indicator's mask would only darken it twice, so it waits behind, undrawn.
-  if (PlatformOverlays.overlays.length > 0) return null;
+  if (DialogService.system.length > 0) return null;
   if (!visible && !drawn) return null;
   return (
     <Animated.View
