@@ -23,6 +23,11 @@ const ROUND_MS = 1000;
 const ROUNDS = 8;
 const STORM_USERS = 20;
 const STORM_REQUESTS = 200;
+/** The login flood: right passwords of the shared account, each connection from a loopback address of its own. */
+const FLOOD_CONNECTIONS = 64;
+const FLOOD_MS = 4000;
+/** The signed-in probe beside it: a light load, so its latency is the server's answer time rather than a queue. */
+const PROBE_CONNECTIONS = 2;
 
 
 interface Round {
@@ -174,6 +179,66 @@ async function throughput(server: { port: number; host: string }, keys: ReturnTy
   };
 }
 
+/** One load thread with this many connections for this long. */
+function oneThread(port: number, load: Load, connections: number, durationMs: number): Promise<Round> {
+  return new Promise((resolve, reject) => {
+    const w = new Worker(path.join(__dirname, 'lib', 'load_worker.mjs'), {
+      workerData: { port, ...load, connections, durationMs },
+    });
+    w.once('message', (part: { latencies: number[]; failures: number; elapsedMs: number }) =>
+      resolve({ count: part.latencies.length, ...part }),
+    );
+    w.once('error', reject);
+  });
+}
+
+/**
+ * A signed-in queryTopic (the token and the user's picks read on every request) idle, then while 64 connections
+ * from 64 addresses send the shared account's right password as fast as they are answered: each address's
+ * logins are bounded, the hashes run on their own thread, and the probe must not queue behind them.
+ */
+async function loginFlood(server: BenchServer, keys: ReturnType<typeof gatewayKeys>) {
+  const authorised = await fetch(`${server.baseUrl}/__dev/wechat/authorize`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ openid: 'bench-flood-probe' }),
+  });
+  const { code } = (await authorised.json()) as { code: string };
+  const login = await post(server.port, signedRequest(keys, server.host, API_PATHS.wxLogin, { code }));
+  const token = (login.body.data as { token?: string } | null)?.token;
+  if (!token) throw new Error(`wxLogin failed: ${JSON.stringify(login.body)}`);
+  const probeRequest = signedRequest(keys, server.host, API_PATHS.queryTopic, { groupId: '' }, token);
+  const probe: Load = {
+    method: 'POST',
+    path: probeRequest.path,
+    headers: { ...probeRequest.headers, 'Accept-Encoding': ACCEPT_ENCODING, 'Content-Length': '2' },
+    body: '{}',
+    expect: '{"code":1',
+  };
+  const mobile = process.env.TALVORO_LOGIN_MOBILE?.trim() || process.env.EXPO_PUBLIC_LOGIN_MOBILE?.trim() || '';
+  const password = process.env.TALVORO_LOGIN_PASSWORD?.trim() || process.env.EXPO_PUBLIC_LOGIN_PASSWORD?.trim() || '';
+  const floodRequest = signedRequest(keys, server.host, API_PATHS.mobileLogin, { mobile, password });
+  const flood: Load = {
+    method: 'POST',
+    path: floodRequest.path,
+    headers: { ...floodRequest.headers, 'Content-Length': '2' },
+    body: '{}',
+    expect: null,
+    localAddresses: Array.from({ length: FLOOD_CONNECTIONS }, (_, i) => `127.0.${100 + Math.floor(i / 250)}.${(i % 250) + 1}`),
+  };
+  await oneThread(server.port, probe, PROBE_CONNECTIONS, 1000);
+  const idle = await oneThread(server.port, probe, PROBE_CONNECTIONS, FLOOD_MS);
+  // The flood starts first, so the probe meets it in full.
+  const flooding = oneThread(server.port, flood, FLOOD_CONNECTIONS, FLOOD_MS + 500);
+  await new Promise((r) => setTimeout(r, 250));
+  const during = await oneThread(server.port, probe, PROBE_CONNECTIONS, FLOOD_MS);
+  const floodRound = await flooding;
+  const db = server.openDb();
+  const tokens = (db.prepare("SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.mobile IS NOT NULL").get() as { n: number }).n;
+  db.close();
+  return { idle: summarise([idle]), during: summarise([during]), floodRequests: floodRound.count, tokens, mobileConfigured: mobile !== '' && password !== '' };
+}
+
 async function signInStorm(server: BenchServer, keys: ReturnType<typeof gatewayKeys>) {
   const users: { openid: string; token: string; uid: string }[] = [];
   for (let i = 0; i < STORM_USERS; i++) {
@@ -237,6 +302,9 @@ async function main() {
     log(`server: signed ${Math.round(signed.rps)}/s, same check and bytes from memory ${Math.round(mirror.rps)}/s, trivial ${Math.round(trivial.rps)}/s`);
     log('server: sign-in storm');
     const storm = await signInStorm(server, keys);
+    log('server: a flood of right mobile logins');
+    const flood = await loginFlood(server, keys);
+    const floodRatio = flood.during.p50 / flood.idle.p50;
     const rows: Row[] = [
       {
         group: 'server',
@@ -292,6 +360,15 @@ async function main() {
         goal: `${STORM_USERS} / ${STORM_USERS}`,
         met: storm.exactlyOnce === STORM_USERS && storm.accepted === STORM_USERS && storm.samePerUser,
       },
+      {
+        group: 'server',
+        figure: `signed-in queryTopic p50 during a flood of right logins (${FLOOD_CONNECTIONS} connections, ${FLOOD_CONNECTIONS} addresses)`,
+        value: `${round3(flood.during.p50)} ms`,
+        baseline: `${round3(flood.idle.p50)} ms (same request, idle)`,
+        ratio: round3(floodRatio),
+        goal: '≤ 3',
+        met: flood.mobileConfigured && flood.during.failures === 0 && floodRatio <= 3,
+      },
     ];
     writeResult({
       section: 'server',
@@ -305,6 +382,10 @@ async function main() {
           `${answer.bytes} bytes as sent (content-encoding ${answer.encoding}); GET / p50 ${round3(trivial.p50)} ms, p99 ${round3(trivial.p99)} ms.`,
         `server: storm of ${STORM_REQUESTS} sign-ins answered in ${Math.round(storm.stormMs)} ms; ` +
           `${storm.others} answers were neither accepted nor refused; credits checked through getUserWalletInfo and the wallet log.`,
+        `server: login flood of ${flood.floodRequests} right mobile logins in ${(FLOOD_MS + 500) / 1000} s from ${FLOOD_CONNECTIONS} loopback ` +
+          `addresses left ${flood.tokens} tokens of the account; the signed-in probe (${PROBE_CONNECTIONS} connections) answered ` +
+          `${flood.idle.count} requests idle (p99 ${round3(flood.idle.p99)} ms) and ${flood.during.count} during the flood ` +
+          `(p99 ${round3(flood.during.p99)} ms, ${flood.during.failures} unexpected answers).`,
       ],
     });
   } finally {

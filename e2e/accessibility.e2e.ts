@@ -1,8 +1,10 @@
 // Every main screen, on both sides of the review window, checked with axe-core against WCAG 2.1 A
-// and AA (contrast, names, roles, nesting, target sizes) as it is drawn in a phone-sized window.
+// and AA (contrast, names, roles, nesting, target sizes) as it is drawn in a phone-sized window, and
+// every control on each of them at least 44 × 44, the size a finger needs.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { smallTargets, textContrast } from './checks';
 import { AFTER_REVIEW, enterApp, newAppPage, withTalvoro } from './harness';
 import { closeInterstitialIfShown } from './steps';
 
@@ -15,10 +17,6 @@ async function audit(page: Page, screen: string): Promise<string[]> {
     // A topic or group card is named by its title, which is its label and is in its name; the rule
     // takes every text of the card (counts, sides, tags) for the label.
     .disableRules(['label-content-name-mismatch'])
-    // The web build's WeChat sheets stand for WeChat's own window, drawn in WeChat's green; they do
-    // not ship on phones.
-    .exclude('[data-testid="wechat-auth-sheet"]')
-    .exclude('[data-testid="wechat-share-sheet"]')
     .analyze();
   // Names that a screen reader would spell as private-use icon glyphs (or not at all).
   const badNames = await page.evaluate(() =>
@@ -28,7 +26,8 @@ async function audit(page: Page, screen: string): Promise<string[]> {
       .filter((name) => name === '' || /[\uE000-\uF8FF]/.test(name)),
   );
   const names = badNames.map((name) => `${screen}: a control named ${JSON.stringify(name)}`);
-  return names.concat(result.violations.map((v) => {
+  const small = (await smallTargets(page)).map((target) => `${screen}: a target of ${target}`);
+  return names.concat(small, result.violations.map((v) => {
     const first = v.nodes[0];
     const why = first.failureSummary?.split('\n').slice(1, 2).join('').trim() ?? '';
     return `${screen}: ${v.id} ×${v.nodes.length} — ${first.target.join(' ')} — ${first.html.slice(0, 120)} — ${why}`;
@@ -112,6 +111,27 @@ describe('accessibility of the main screens', () => {
     await page.getByTestId('setting-about-us').click();
     await page.getByText('关于我们', { exact: true }).last().waitFor();
     found.push(...(await audit(page, 'about')));
+    await back(page);
+    await back(page);
+    await page.getByTestId('profile-invite').click();
+    await page.getByTestId('wechat-share-sheet').waitFor();
+    found.push(...(await audit(page, 'share sheet')));
+    await page.getByTestId('wechat-share-close').click();
+    // A side taken: both buttons say which, in colours a user can still read (axe leaves disabled ones out).
+    await page.getByRole('tab', { name: '话题' }).click();
+    await firstCard.click();
+    await page.getByTestId('topic-detail').last().getByTestId('vote-a').click();
+    await page.getByText('提交成功!').waitFor();
+    await page.getByText('提交成功!').waitFor({ state: 'detached' });
+    found.push(...(await audit(page, 'topic detail, side taken')));
+    for (const id of ['vote-a', 'vote-b']) {
+      const label = page.getByTestId('topic-detail').last().getByTestId(id).getByText(/^已选择 /);
+      const ratio = await textContrast(label);
+      if (ratio < 4.5) found.push(`topic detail, side taken: ${id} at ${ratio.toFixed(2)} : 1`);
+    }
+    await page.goto(`${app.talvoro.baseUrl}/topic/detail?topicId=0123456789abcdef01234567`);
+    await page.getByTestId('topic-detail-missing').waitFor();
+    found.push(...(await audit(page, 'topic detail, gone')));
     expect(found).toEqual([]);
     expect(warnings).toEqual([]);
     await context.close();
@@ -133,7 +153,9 @@ describe('accessibility of the main screens', () => {
     await page.getByTestId('sign-button').click();
     await page.getByTestId('gold-receive-popup').waitFor();
     found.push(...(await audit(page, 'coin popup')));
-    // The interstitial comes 2 s after a reward, when the pacing lets it.
+    // The interstitial comes 2 s after the first reward of a fresh start.
+    await page.getByTestId('pangle-interstitial-close').waitFor();
+    found.push(...(await audit(page, 'interstitial')));
     await closeInterstitialIfShown(page);
     await page.getByTestId('dialog-mask').last().click({ position: { x: 10, y: 10 } });
     await page.getByTestId('gold-receive-popup').waitFor({ state: 'detached' });
@@ -164,6 +186,15 @@ describe('accessibility of the main screens', () => {
     found.push(...(await audit(page, 'cash-out log')));
     expect(found).toEqual([]);
     expect(warnings).toEqual([]);
+    await context.close();
+  });
+
+  test('the closed screen after "不同意退出"', async () => {
+    const { context, page } = await newAppPage(app.browser);
+    await page.goto(`${app.talvoro.baseUrl}/`);
+    await page.getByTestId('policy-decline').click();
+    await page.getByTestId('app-exited').waitFor();
+    expect(await audit(page, 'closed screen')).toEqual([]);
     await context.close();
   });
 });

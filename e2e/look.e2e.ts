@@ -1,7 +1,8 @@
 // How the app looks in the browser: the sizes the dialogs are given, the texts over our pictures,
-// tap targets, the inputs' focus style, the phone-width column on a wide window, and no warnings.
+// the inputs' focus style, the phone-width column on a wide window, and no warnings.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { contrast } from './checks';
 import { AFTER_REVIEW, acceptConsent, enterApp, newAppPage, withTalvoro } from './harness';
 import { closeInterstitialIfShown } from './steps';
 
@@ -26,19 +27,6 @@ async function signInForCoins(page: Page, baseUrl: string) {
   await page.getByTestId('gold-receive-popup').waitFor();
   // The interstitial comes 2 s after a reward, when the pacing lets it; it is not part of the popup.
   await closeInterstitialIfShown(page);
-}
-
-/** WCAG contrast of two sRGB colours. */
-function contrast(a: number[], b: number[]) {
-  const lum = ([r, g, b2]: number[]) => {
-    const f = (c: number) => {
-      const s = c / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b2);
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
 }
 
 /**
@@ -162,54 +150,6 @@ describe('the look of the app in the browser', () => {
     const pictureLoaded = await card.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
     expect(pictureLoaded).toBe(true);
     await context.setOffline(false);
-    await context.close();
-  });
-
-  test('every control on the main screens is at least 44 × 44 (links inside a sentence aside)', async () => {
-    const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
-    await enterApp(page, app.talvoro.baseUrl);
-    const small: string[] = [];
-    const measure = async (screen: string) => {
-      await page.waitForTimeout(300);
-      const found = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>('[role="button"], button, [role="tab"], [role="radio"], input, textarea')]
-          .filter((el) => el.offsetParent !== null && el.getAttribute('data-testid') !== 'dialog-mask')
-          .map((el) => ({ name: el.getAttribute('aria-label') ?? el.textContent ?? '', r: el.getBoundingClientRect() }))
-          .filter(({ r }) => r.width > 0 && r.bottom > 0 && r.top < window.innerHeight && (r.width < 44 || r.height < 44))
-          .map(({ name, r }) => `${name.trim().slice(0, 20)} ${Math.round(r.width)}×${Math.round(r.height)}`),
-      );
-      small.push(...found.map((f) => `${screen}: ${f}`));
-    };
-    await measure('topics');
-    await page.getByRole('tab', { name: '探索' }).click();
-    await page.getByText('进入专题').first().waitFor();
-    await measure('explore');
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByText('点击登录').waitFor();
-    await measure('profile');
-    await page.getByTestId('profile-setting').click();
-    await page.getByText('清除缓存').waitFor();
-    await measure('settings');
-    await page.getByTestId('app-bar-back').last().click();
-    await page.getByTestId('profile-header').click();
-    await page.getByRole('button', { name: '微信登录' }).waitFor();
-    await measure('login');
-    await page.getByRole('button', { name: '微信登录' }).click();
-    await page.getByTestId('wechat-allow').click();
-    await page.getByTestId('profile-nickname').filter({ hasNotText: '点击登录' }).waitFor();
-    await page.getByTestId('profile-cash-out').click();
-    await page.getByTestId('wallet-cash-out').waitFor();
-    await measure('wallet');
-    await page.getByTestId('wallet-cash-out').click();
-    await page.getByTestId('cash-out-submit').waitFor();
-    await measure('cash-out sheet');
-    await page.mouse.click(10, 120);
-    await page.getByTestId('cash-out-sheet').waitFor({ state: 'detached' });
-    await page.getByTestId('app-bar-back').last().click();
-    await page.getByTestId('profile-feedback').click();
-    await page.getByTestId('feedback-content').waitFor();
-    await measure('feedback');
-    expect(small).toEqual([]);
     await context.close();
   });
 

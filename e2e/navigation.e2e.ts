@@ -32,7 +32,7 @@ describe('navigation outside the review window', () => {
     await onTop(page, 'wallet-cash-out').waitFor();
 
     await page.goBack();
-    await page.waitForURL(/\/tabs$/);
+    await page.waitForURL(/\/tabs\?tab=profile$/);
     await page.getByTestId('profile-nickname').filter({ hasNotText: '点击登录' }).waitFor();
     await context.close();
   });
@@ -83,17 +83,21 @@ describe('navigation outside the review window', () => {
     await context.close();
   });
 
-  test('signed in, guarded pages opened directly have the back arrow to the tab shell', async () => {
+  test.each([
+    ['/setting/feedback', ['/tabs?tab=profile']],
+    ['/profile/wallet/log', ['/profile/wallet', '/tabs?tab=profile']],
+  ])('signed in, %s opened directly has the back arrow through the pages it is opened from to the 我的 tab', async (path, way) => {
     const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
     await enterApp(page, app.talvoro.baseUrl);
     await wechatLogin(page);
-    for (const path of ['/setting/feedback', '/profile/wallet/log']) {
-      await page.goto(`${app.talvoro.baseUrl}${path}`);
-      await page.getByTestId('pangle-splash-close').click();
+    await page.goto(`${app.talvoro.baseUrl}${path}`);
+    await page.getByTestId('pangle-splash-close').click();
+    for (const address of way) {
       await onTop(page, 'app-bar-back').click();
-      await page.waitForURL(/\/tabs$/);
-      await page.getByRole('tab', { name: '话题' }).waitFor();
+      await page.waitForURL((url) => url.pathname + url.search === address);
     }
+    expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByTestId('profile-nickname').filter({ hasNotText: '点击登录' }).waitFor();
     await context.close();
   });
 
@@ -162,32 +166,71 @@ describe('navigation inside the review window', () => {
     await context.close();
   });
 
-  test.each(['/setting/aboutUs', '/userAgreement', '/login/mobileLogin', '/login'])(
-    '%s opened directly has a way back to the tab shell, by its arrow and by the browser',
-    async (path) => {
-      const { context, page } = await newAppPage(app.browser);
-      await page.goto(`${app.talvoro.baseUrl}${path}`);
-      await acceptConsent(page);
-      const back = path === '/login' ? 'login-close' : 'app-bar-back';
-      await onTop(page, back).waitFor();
+  test.each([
+    ['/setting/aboutUs', '/profile/setting', '更多设置'],
+    ['/userAgreement', '/tabs', '话题'],
+    ['/login/mobileLogin', '/tabs', '话题'],
+    ['/login', '/tabs', '话题'],
+  ])('%s opened directly has a way back to %s, by its arrow and by the browser', async (path, parent, shown) => {
+    const { context, page } = await newAppPage(app.browser);
+    await page.goto(`${app.talvoro.baseUrl}${path}`);
+    await acceptConsent(page);
+    const back = path === '/login' ? 'login-close' : 'app-bar-back';
+    await onTop(page, back).waitFor();
 
-      await page.goBack();
-      await page.waitForURL(/\/tabs$/);
-      await page.getByRole('tab', { name: '话题' }).waitFor();
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === parent);
+    await (parent === '/tabs' ? page.getByRole('tab', { name: shown }) : page.getByRole('heading', { name: shown })).waitFor();
 
-      await page.goto(`${app.talvoro.baseUrl}${path}`);
-      await onTop(page, back).click();
-      await page.waitForURL(/\/tabs$/);
-      await context.close();
-    },
-  );
+    await page.goto(`${app.talvoro.baseUrl}${path}`);
+    await onTop(page, back).click();
+    await page.waitForURL((url) => url.pathname === parent);
+    await context.close();
+  });
+
+  test.each([
+    ['About', ['我的', 'profile-setting', 'setting-about-us'], ['/profile/setting', '/tabs?tab=profile'], '我的'],
+    ['a group opened from 探索', ['探索', 'explore-group'], ['/tabs?tab=explore'], '探索'],
+  ])('%s, reloaded: the back arrow leads through its natural parents to the tab it came from', async (_label, steps, way, tab) => {
+    const { context, page } = await newAppPage(app.browser);
+    await enterApp(page, app.talvoro.baseUrl);
+    const [tabLabel, ...taps] = steps;
+    await page.getByRole('tab', { name: tabLabel }).click();
+    for (const id of taps) {
+      const target = id === 'explore-group' ? page.getByText('进入专题').first() : onTop(page, id);
+      await target.click();
+    }
+    await page.waitForURL((url) => url.pathname !== '/tabs');
+    await page.reload();
+    for (const address of way) {
+      await onTop(page, 'app-bar-back').click();
+      await page.waitForURL((url) => url.pathname + url.search === address);
+    }
+    expect(await page.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
+    await context.close();
+  });
+
+  test('a reload on the 我的 tab reopens on it, its tab kept in the address; the 话题 tab has the bare address', async () => {
+    const { context, page } = await newAppPage(app.browser);
+    await enterApp(page, app.talvoro.baseUrl);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.waitForURL(/\/tabs\?tab=profile$/);
+    await page.reload();
+    await onTop(page, 'profile-nickname').getByText('点击登录').waitFor();
+    expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
+    expect(await addressAfterSettling(page)).toBe('/tabs?tab=profile');
+    await page.getByRole('tab', { name: '话题' }).click();
+    await page.waitForURL(/\/tabs$/);
+    await context.close();
+  });
 
   test.each(['/welfare', '/profile/wallet', '/profile/wallet/log', '/profile/wallet/cashOut/log/', '/moreApps', '/website', '/topic/detail'])(
     '%s, hidden by the review window or without what it shows, leads to the tab shell',
     async (path) => {
       const { context, page } = await newAppPage(app.browser);
       await page.goto(`${app.talvoro.baseUrl}${path}`);
-      await page.waitForURL(/\/tabs$/);
+      // the wallet's pages to the 我的 tab they are opened from
+      await page.waitForURL(/\/tabs(\?tab=profile)?$/);
       await page.getByRole('tab', { name: '话题' }).waitFor();
       await context.close();
     },

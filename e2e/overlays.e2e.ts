@@ -101,7 +101,7 @@ describe('overlays inside the review window', () => {
     ['我的 → 邀请好友', async (page: Page) => {
       await page.getByRole('tab', { name: '我的' }).click();
       await page.getByTestId('profile-invite').click();
-    }, /\/tabs$/],
+    }, /\/tabs\?tab=profile$/],
   ])("from %s, the browser's back closes the share sheet and keeps the page", async (_name, share, address) => {
     const { context, page } = await newAppPage(app.browser);
     await enterApp(page, app.talvoro.baseUrl);
@@ -130,7 +130,7 @@ describe('overlays inside the review window', () => {
     await page.getByTestId('loading-overlay').waitFor();
 
     await page.goBack();
-    await page.waitForURL(/\/tabs$/);
+    await page.waitForURL(/\/tabs\?tab=profile$/);
     await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
     await onTop(page, 'profile-setting').click();
     await page.waitForURL(/\/profile\/setting$/);
@@ -187,7 +187,7 @@ describe('overlays outside the review window', () => {
     await page.getByText('正在登录...').waitFor();
 
     await page.goBack();
-    await page.waitForURL(/\/tabs$/);
+    await page.waitForURL(/\/tabs\?tab=profile$/);
     const answered = page.waitForResponse('**/__dev/wechat/authorize');
     release();
     await answered;

@@ -109,11 +109,12 @@ async function startPostgres() {
       '--no-sync',
     ]);
     let port = 0;
+    let options = '';
     for (let attempt = 1; ; attempt++) {
       // Another program may take the port between the probe and the start: then try another one.
       port = await freePort();
       // A throw-away cluster: durability is not what the tests check, start-up and speed are.
-      const options = [
+      options = [
         `-p ${port}`,
         "-c listen_addresses='127.0.0.1'",
         `-c unix_socket_directories='${dir}'`,
@@ -148,7 +149,19 @@ async function startPostgres() {
       }
     }
     process.once('exit', stop);
-    return { url: `postgres://${ROLE}@127.0.0.1:${port}/postgres`, port, stop };
+    /** Stops the cluster at once (as a crash would) and starts it again on the same port: a database restart. */
+    const restart = () => {
+      const pgCtl = (args) =>
+        spawnSync(
+          user ? 'runuser' : path.join(bin, 'pg_ctl'),
+          [...(user ? ['-u', user, '--', path.join(bin, 'pg_ctl')] : []), '-D', data, ...args],
+          { encoding: 'utf8' },
+        );
+      pgCtl(['-m', 'immediate', '-w', 'stop']);
+      const started = pgCtl(['-o', options, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+      if (started.status !== 0) throw new Error(`pg_ctl start failed:\n${started.stdout}${started.stderr}`);
+    };
+    return { url: `postgres://${ROLE}@127.0.0.1:${port}/postgres`, port, stop, restart };
   } catch (error) {
     stop();
     throw error;

@@ -8,4 +8,6 @@ export interface Load {
   expect: string | null;
   /** The HTTP status of a good answer; 200 unless given. */
   expectStatus?: number;
+  /** Loopback addresses the connections send from, in turn (many clients); the default one otherwise. */
+  localAddresses?: string[];
 }

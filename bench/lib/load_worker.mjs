@@ -4,8 +4,14 @@ import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
 
-const { port, method, path, headers, body, connections, durationMs, expect, expectStatus = 200 } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const { port, method, path, headers, body, connections, durationMs, expect, expectStatus = 200, localAddresses } =
+  workerData;
+// One agent per connection when each sends from an address of its own; else one agent for all.
+const agents = Array.from({ length: localAddresses ? connections : 1 }, (_, i) =>
+  localAddresses
+    ? new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: localAddresses[i % localAddresses.length] })
+    : new http.Agent({ keepAlive: true, maxSockets: connections }),
+);
 const latencies = [];
 let failures = 0;
 let answers = 0;
@@ -20,7 +26,7 @@ function decoded(encoding, raw) {
   return raw;
 }
 
-function once() {
+function once(agent) {
   return new Promise((resolve) => {
     const start = performance.now();
     const req = http.request({ host: '127.0.0.1', port, method, path, headers, agent }, (res) => {
@@ -52,12 +58,13 @@ function once() {
   });
 }
 
-async function loop() {
-  while (performance.now() < deadline) await once();
+async function loop(_, i) {
+  const agent = agents[i % agents.length];
+  while (performance.now() < deadline) await once(agent);
 }
 
 const started = performance.now();
 await Promise.all(Array.from({ length: connections }, loop));
 const elapsedMs = performance.now() - started;
-agent.destroy();
+agents.forEach((agent) => agent.destroy());
 parentPort.postMessage({ latencies, failures, elapsedMs });

@@ -53,6 +53,8 @@ export async function startServer(webDir: string, env: Record<string, string> = 
     // The sign-in storm logs its users in through the simulated WeChat (the harness's setting, said here too).
     TALVORO_WECHAT_SIMULATOR: '1',
     TALVORO_HOST: '127.0.0.1',
+    // Every load thread sends from 127.0.0.1: the storm's 200 connections stand for 200 phones.
+    TALVORO_MAX_CONNECTIONS_PER_CLIENT: '1000',
     ...env,
   });
   const { host, port } = new URL(talvoro.baseUrl);

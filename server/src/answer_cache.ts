@@ -11,7 +11,6 @@ import { engineOf } from './db/engine';
 import type { EndpointName } from '../../src/contract/endpoints';
 import type { Call, Envelope, ServerContext } from './handlers/call';
 import { picksOf } from './handlers/topics';
-import { log } from './log';
 
 export type Tag = 'topics' | 'groups' | 'explore' | 'config';
 const ALL_TAGS: readonly Tag[] = ['topics', 'groups', 'explore', 'config'];
@@ -47,6 +46,11 @@ const MAX_ENTRIES = 64;
 /** Per-user answers are compressed per request, with gzip's default level; shared ones once, harder. */
 const BROTLI_QUALITY = 6;
 const NOTIFY_CHANNEL = 'talvoro_answers';
+/** The listener is asked this often whether it still hears: a connection cut off in silence reports nothing. */
+const HEARTBEAT_MS = 10_000;
+/** Waits between attempts to listen again: doubling from the first to the last. */
+const RECONNECT_FIRST_MS = 250;
+const RECONNECT_LAST_MS = 30_000;
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -123,12 +127,17 @@ export class AnswerCache {
   private readonly generation = new Map<Tag, number>();
   private listener: pg.Client | null = null;
   private disabled = false;
+  private closed = false;
+  private heartbeat: NodeJS.Timeout | null = null;
+  private retry: NodeJS.Timeout | null = null;
+  private ctx: ServerContext | null = null;
 
   /** On PostgreSQL several instances share the data: each hears the others' drops through NOTIFY. */
   static async forServer(ctx: ServerContext): Promise<AnswerCache> {
     const cache = new AnswerCache();
+    cache.ctx = ctx;
     if (engineOf(ctx.db) === 'postgres') {
-      await cache.listen(ctx.settings.databaseUrl);
+      cache.listener = await cache.listen(ctx.settings.databaseUrl);
       // This instance has just seeded: the others drop what they kept of the content.
       await cache.announce(ctx, ALL_TAGS);
     }
@@ -155,6 +164,7 @@ export class AnswerCache {
     if (!policy) return this.plain(await run(call), acceptEncoding);
     const key = [endpoint, call.origin, ...[...call.params].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).flat()].join('\n');
     let kept = this.entries.get(key);
+    ctx.metrics?.answerLookup(kept !== undefined);
     if (!kept) {
       kept = { tags: policy.tags, entry: this.build(policy, { ...call, userId: null }, run) };
       this.entries.set(key, kept);
@@ -207,10 +217,18 @@ export class AnswerCache {
     for (const [key, kept] of this.entries) if (kept.tags.some((t) => tags.includes(t))) this.entries.delete(key);
   }
 
+  /** Whether answers are kept now (on PostgreSQL: while this instance hears the others' changes). */
+  get keeping(): boolean {
+    return !this.disabled;
+  }
+
   async close(): Promise<void> {
+    this.closed = true;
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    if (this.retry) clearTimeout(this.retry);
     const listener = this.listener;
     this.listener = null;
-    await listener?.end();
+    await listener?.end().catch(() => undefined);
   }
 
   private async build(policy: Policy, signedOut: Call, run: (call: Call) => Promise<Envelope>): Promise<Entry | null> {
@@ -235,20 +253,77 @@ export class AnswerCache {
     return response(await compress(json, encoding), encoding);
   }
 
-  private async listen(url: string) {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
+  /** A connection that LISTENs for the others' drops; a fault on it stops keeping answers until it is back. */
+  private async listen(url: string): Promise<pg.Client> {
+    const client = new pg.Client({
+      connectionString: url,
+      connectionTimeoutMillis: 5000,
+      query_timeout: 5000,
+      keepAlive: true,
+    });
+    let lost = false;
+    const onLost = (error: Error | null) => {
+      if (lost) return;
+      lost = true;
+      this.lost(client, url, error);
+    };
     client.on('notification', (message) => {
       const tag = ALL_TAGS.find((t) => t === message.payload);
       if (message.channel === NOTIFY_CHANNEL && tag) this.drop([tag]);
     });
-    // A lost listener could miss a drop: keep nothing from then on rather than stale answers.
-    client.on('error', (error) => {
-      log.error('[talvoro] answer cache listener failed; answers are no longer kept', error);
-      this.disabled = true;
-      this.entries.clear();
-    });
-    await client.query(`LISTEN ${NOTIFY_CHANNEL}`);
-    this.listener = client;
+    client.on('error', onLost);
+    client.on('end', () => onLost(null));
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${NOTIFY_CHANNEL}`);
+    } catch (error) {
+      lost = true;
+      await client.end().catch(() => undefined);
+      throw error;
+    }
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = setInterval(() => {
+      client.query('SELECT 1').catch((error: Error) => onLost(error));
+    }, HEARTBEAT_MS);
+    this.heartbeat.unref();
+    return client;
+  }
+
+  /** A changed row may go unheard from now on: keep nothing, and listen again with growing pauses. */
+  private lost(client: pg.Client, url: string, error: Error | null) {
+    if (this.closed || this.listener !== client) return;
+    this.listener = null;
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+    this.disabled = true;
+    this.entries.clear();
+    void client.end().catch(() => undefined);
+    this.ctx?.logger.warn(
+      { error: error?.message ?? 'connection ended' },
+      'answer cache listener lost; answers are not kept until it is back',
+    );
+    this.reconnect(url, RECONNECT_FIRST_MS);
+  }
+
+  private reconnect(url: string, waitMs: number) {
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      if (this.closed) return;
+      this.listen(url).then(
+        (client) => {
+          if (this.closed) {
+            void client.end().catch(() => undefined);
+            return;
+          }
+          this.listener = client;
+          // Whatever changed while nobody listened is unknown: everything is built afresh.
+          this.drop(ALL_TAGS);
+          this.disabled = false;
+          this.ctx?.logger.warn({}, 'answer cache listener back; answers are kept again');
+        },
+        () => this.reconnect(url, Math.min(waitMs * 2, RECONNECT_LAST_MS)),
+      );
+    }, waitMs);
+    this.retry.unref();
   }
 }

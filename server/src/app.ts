@@ -1,6 +1,8 @@
 // The reference server: gateway check → token → handler → database, plus the web build and our pictures.
 import { createHash } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
+import fs from 'node:fs';
+import type { AddressInfo, Socket } from 'node:net';
+import { performance } from 'node:perf_hooks';
 
 import { type HttpBindings, serve } from '@hono/node-server';
 import { Hono } from 'hono';
@@ -9,11 +11,13 @@ import { bodyLimit } from 'hono/body-limit';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 
 import { MobileAccount } from './accounts/mobile';
+import { PasswordHasher } from './accounts/password_hasher';
 import { AnswerCache } from './answer_cache';
 import { TokenStore } from './accounts/tokens';
 import { NoWechat, OPENID_PATTERN, SimulatedWechat, type WechatCodeExchange } from './accounts/wechat';
 import { Ledger } from './db/ledger';
-import { openDatabase } from './db/engine';
+import { isDatabaseUnavailable, openDatabase } from './db/engine';
+import { claimSqliteFile } from './db/instance_lock';
 import type { Db } from './db/schema';
 import { GatewayRefusal, SIGNATURE_PERIOD_SECONDS, verifyRequest } from './gateway';
 import {
@@ -23,11 +27,15 @@ import {
   CODE_TOKEN_EXPIRED,
   type Envelope,
   Refusal,
+  ServerBusy,
   type ServerContext,
   Throttled,
 } from './handlers/call';
 import { endpointByPath } from './handlers/catalogue';
-import { AcceptedRequests, RateLimiter } from './limits';
+import { AcceptedRequests, type Limit, RateLimiter } from './limits';
+import { createLogger, type Logger, logFault, logRequest, REQUEST_ID_HEADER, requestIdOf } from './log';
+import { LOGIN_REFUSAL_DELAY_MS, LoginLimits } from './login_limits';
+import { Metrics } from './metrics';
 import { Live, LIVE_PATH } from './live/live';
 import { ReviewConsole } from './review_console/routes';
 import { sharedCounterLimit } from './review_console/sign_in_limit';
@@ -36,7 +44,7 @@ import { loadSettings, productionProblems, type ServerSettings } from './setting
 import { appLinkResponse } from './app_links';
 import { FileCache, legalDir, serveGet } from './static_files';
 import { seconds } from './time';
-import { log } from './log';
+import { sql } from 'kysely';
 
 export interface TalvoroServer {
   url: string;
@@ -47,12 +55,21 @@ export interface TalvoroServer {
   housekeeping(): Promise<void>;
   /** Settles once the files served over GET have been read and compressed. */
   filesReady: Promise<void>;
+  /** The metrics port when metrics are on (`metricsPort`), else null. */
+  metricsPort: number | null;
+  /**
+   * Stops taking connections, lets the requests in flight finish (up to `timeoutMs`, then they are cut), and
+   * closes: a rolling deploy's SIGTERM. /readyz answers 503 meanwhile.
+   */
+  drain(timeoutMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
 export interface ServerOptions extends Partial<ServerSettings> {
   /** The real WeChat code exchange; the simulated one (a development setting) is then off. */
   wechat?: WechatCodeExchange;
+  /** Where the log lines go (tests read them); stdout otherwise. */
+  logger?: Logger;
 }
 
 const API_PATH = /^\/[0-9a-f]{12}$/;
@@ -60,7 +77,55 @@ const API_PATH = /^\/[0-9a-f]{12}$/;
 export const BODY_LIMIT_BYTES = 4096;
 const HOUSEKEEPING_INTERVAL_MS = 60_000;
 
-type Env = { Bindings: HttpBindings };
+type Env = { Bindings: HttpBindings; Variables: { route: string; requestId: string } };
+
+/** How long /readyz waits for the database before it tells the load balancer to send traffic elsewhere. */
+export const READY_TIMEOUT_MS = 1000;
+
+/** What buildApp needs beyond the handlers' context. */
+export interface AppParts {
+  simulator: SimulatedWechat | null;
+  listeningOrigin: () => string;
+  answers?: AnswerCache;
+  files?: FileCache;
+  logger?: Logger;
+  metrics?: Metrics;
+  /** True once the server drains: /readyz answers 503 and answers close their connections. */
+  draining?: () => boolean;
+  reviewConsole?: ReviewConsole | null;
+  live?: Live | null;
+}
+
+/** The route a request's log line and metrics name: few names, never the path a client chose. */
+function routeOf(path: string): string {
+  if (API_PATH.test(path)) return endpointByPath.get(path)?.name ?? 'unknownEndpoint';
+  if (path === '/healthz' || path === '/readyz') return path.slice(1);
+  if (path === '/__dev/wechat/authorize') return 'wechatSimulator';
+  return 'file';
+}
+
+/** Node's error for a request body whose sender hung up before the end. */
+const isClientAbort = (error: unknown) =>
+  error instanceof Error &&
+  error.message === 'aborted' &&
+  (error as { code?: unknown }).code === 'ECONNRESET';
+
+/** Resolves within `ms` to whether the database answered a trivial query. */
+async function databaseAnswers(db: Db, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  const ping = sql`SELECT 1`.execute(db).then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([ping, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 function refusalJson(c: Context<Env>, status: number, msg: string, reason: string) {
   return c.json({ code: CODE_FAILED, msg, reason }, status as 400);
@@ -94,21 +159,77 @@ function splitRawUrl(raw: string): { path: string; query: string } {
     : { path: noFragment.slice(0, q), query: noFragment.slice(q + 1) };
 }
 
-export function buildApp(
-  ctx: ServerContext,
-  simulator: SimulatedWechat | null,
-  listeningOrigin: () => string,
-  answers = new AnswerCache(),
-  files = new FileCache(),
-  reviewConsole: ReviewConsole | null = null,
-  live: Live | null = null,
-) {
+export function buildApp(ctx: ServerContext, parts: AppParts) {
+  const { simulator, listeningOrigin, answers = new AnswerCache(), files = new FileCache() } = parts;
+  const { reviewConsole = null, live = null } = parts;
+  const logger = parts.logger ?? createLogger('silent');
+  const draining = parts.draining ?? (() => false);
   const app = new Hono<Env>();
   const { settings } = ctx;
 
+  const busy = (c: Context<Env>, retryAfterSeconds: number) => {
+    c.header('Retry-After', String(retryAfterSeconds));
+    return refusalJson(c, 503, '服务器繁忙，请稍后重试', 'ServerBusy');
+  };
+
   app.onError((error, c) => {
-    log.error('[talvoro] request failed', error);
+    // A client that hung up half-way through its body: nobody is left to answer, one line is enough.
+    if (isClientAbort(error)) {
+      logger.info({ requestId: c.get('requestId') }, 'request aborted by the client');
+      return refusalJson(c, 400, '请求未发送完整', 'RequestAborted');
+    }
+    // A database that does not answer in time (frozen, cut off, restarting) is no fault of the request.
+    if (error instanceof ServerBusy) return busy(c, error.retryAfterSeconds);
+    if (isDatabaseUnavailable(error)) {
+      logFault(logger, c.get('requestId'), 'database unavailable', error);
+      return busy(c, 5);
+    }
+    logFault(logger, c.get('requestId'), 'request failed', error);
     return c.json({ code: CODE_FAILED, msg: '服务器开小差了，请稍后重试' }, 500);
+  });
+
+  // One line per request, and its id sent back, so an operator can find a client's complaint in the log.
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    const requestId = requestIdOf(c.req.header(REQUEST_ID_HEADER));
+    c.set('requestId', requestId);
+    c.set('route', routeOf(c.req.path));
+    // On Node's response, which merges them into the answer's head: a header set on hono's finished answer
+    // would copy it into a stream and cost the fast path for every answer (GET / at half its rate).
+    const outgoing = c.env?.outgoing;
+    outgoing?.setHeader(REQUEST_ID_HEADER, requestId);
+    try {
+      await next();
+    } finally {
+      if (draining()) outgoing?.setHeader('Connection', 'close');
+      const route = c.get('route');
+      const ms = performance.now() - started;
+      if (logger.isLevelEnabled('info'))
+        logRequest(logger, {
+          requestId,
+          method: c.req.method,
+          route,
+          status: c.res.status,
+          ms,
+          client: clientAddress(
+            c.env?.incoming?.socket?.remoteAddress,
+            c.req.header('x-forwarded-for'),
+            settings.behindProxy,
+          ),
+        });
+      parts.metrics?.request(route, c.res.status, ms / 1000);
+    }
+  });
+
+  // For the load balancer: the process runs; and it may take traffic (its database answers, it is not draining).
+  app.on(['GET', 'HEAD'], '/healthz', (c) => {
+    c.header('Cache-Control', 'no-store');
+    return c.json({ status: 'ok' });
+  });
+  app.on(['GET', 'HEAD'], '/readyz', async (c) => {
+    c.header('Cache-Control', 'no-store');
+    const ready = !draining() && (await databaseAnswers(ctx.db, READY_TIMEOUT_MS));
+    return c.json({ status: ready ? 'ok' : 'unavailable' }, ready ? 200 : 503);
   });
 
   const tooLarge = (c: Context<Env>) => {
@@ -236,6 +357,22 @@ export function buildApp(
     if (endpoint.auth === 'user' && call.userId === null) {
       return c.json({ code: CODE_TOKEN_EXPIRED, msg: '登录已失效，请重新登录', data: null });
     }
+    const refused = (error: unknown) => {
+      if (error instanceof Refusal) return c.json({ code: error.code, msg: error.msg, data: null });
+      if (error instanceof Throttled) {
+        c.header('Retry-After', String(error.retryAfterSeconds));
+        return refusalJson(c, 429, '请求过于频繁，请稍后再试', 'TooManyRequests');
+      }
+      throw error;
+    };
+    if (endpoint.admit) {
+      // Refusals that write nothing come before the signature is spent, so a refused request leaves no row.
+      try {
+        await endpoint.admit(ctx, call);
+      } catch (error) {
+        return refused(error);
+      }
+    }
     if (endpoint.acceptedOnce) {
       // The signature covers neither the token nor the sender, so two users may sign alike in one second:
       // the same signature counts as the same request only from the same login (or signed-out client).
@@ -262,9 +399,7 @@ export function buildApp(
       }
       answer = await run(call);
     } catch (error) {
-      if (!(error instanceof Throttled)) throw error;
-      c.header('Retry-After', String(error.retryAfterSeconds));
-      return refusalJson(c, 429, '请求过于频繁，请稍后再试', 'TooManyRequests');
+      return refused(error);
     }
     await answers.afterAnswer(endpoint.name, answer, ctx);
     return c.json(answer);
@@ -273,9 +408,29 @@ export function buildApp(
   return app;
 }
 
+/** Counts each client's open connections and closes those past its cap, so one address cannot take them all. */
+function capPerClient(maxPerClient: number, onRefused: () => void) {
+  const open = new Map<string, number>();
+  return (socket: Socket) => {
+    const client = clientAddress(socket.remoteAddress, undefined, false);
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > maxPerClient) {
+      onRefused();
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left <= 0) open.delete(client);
+      else open.set(client, left);
+    });
+  };
+}
+
 /** Starts the server; tests pass `port: 0` and their own data folder. */
 export async function createTalvoroServer(options: ServerOptions = {}): Promise<TalvoroServer> {
-  const { wechat: wechatOverride, ...overrides } = options;
+  const { wechat: wechatOverride, logger: givenLogger, ...overrides } = options;
   const loaded = { ...loadSettings(), ...overrides };
   if (loaded.accessKeyId === '' || loaded.secretAccessKey === '') {
     throw new Error('gateway keys are not configured (TALVORO_ACCESS_KEY_ID / TALVORO_SECRET_ACCESS_KEY)');
@@ -286,30 +441,64 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
       `refusing a production start (TALVORO_ENV=production):\n${problems.map((p) => `  - ${p}`).join('\n')}`,
     );
   }
-  const mobileAccount = new MobileAccount(loaded.loginMobile, loaded.loginPassword);
+  const logger = givenLogger ?? createLogger(loaded.logLevel);
+  // The first of a flood of logins waits for its hash no longer than the few dozen behind it.
+  const hasher = new PasswordHasher({ threads: loaded.hashThreads, maxWaiting: 32 });
+  const mobileAccount = new MobileAccount(loaded.loginMobile, loaded.loginPassword, hasher);
   // The password lives on only as the account's hash.
   const settings: ServerSettings = { ...loaded, loginPassword: '' };
 
-  const db = await openDatabase({
-    dataDir: settings.dataDir,
-    databaseUrl: settings.databaseUrl,
-    poolSize: settings.databasePoolSize,
-  });
+  const releaseFile =
+    settings.databaseUrl === '' && settings.dataDir !== ':memory:'
+      ? (() => {
+          fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+          return claimSqliteFile(settings.dataDir);
+        })()
+      : () => undefined;
+  let db: Db;
+  try {
+    db = await openDatabase({
+      dataDir: settings.dataDir,
+      databaseUrl: settings.databaseUrl,
+      poolSize: settings.databasePoolSize,
+      timeoutMs: settings.databaseTimeoutMs,
+    });
+  } catch (error) {
+    releaseFile();
+    await hasher.close();
+    throw error;
+  }
   await seedContent(db, seconds(settings.clock()));
   let origin = '';
   const publicOrigin = () => settings.publicOrigin || origin;
   const live = await Live.start(db, settings.databaseUrl, settings.live, publicOrigin, absoluteUrl);
   const simulator =
     !wechatOverride && settings.wechatSimulator ? new SimulatedWechat(db, settings.clock) : null;
+  const limiter = new RateLimiter(db, settings.limits);
+  const metrics = new Metrics(db, settings.metricsPort !== null);
+  // Each login its own counters: the same failures per client, its own budget of right ones.
+  const loginLimits = (scope: string, successesPerClient: Limit) =>
+    new LoginLimits(
+      limiter,
+      {
+        failuresPerClient: settings.limits.loginFailuresPerClient,
+        successesPerClient,
+        refusalDelayMs: LOGIN_REFUSAL_DELAY_MS,
+      },
+      scope,
+    );
   const ctx: ServerContext = {
     db,
-    limiter: new RateLimiter(db, settings.limits),
+    limiter,
     accepted: new AcceptedRequests(db),
     ledger: new Ledger(),
     settings,
     tokens: new TokenStore(db, settings.tokenLifetimeSeconds * 1000),
     wechat: wechatOverride ?? simulator ?? new NoWechat(),
     mobileAccount,
+    mobileLogins: loginLimits('mobile-login', settings.limits.loginSuccessesPerClient),
+    metrics,
+    logger,
     live,
   };
 
@@ -321,7 +510,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
         timeZone: settings.rewardTimeZone,
         clock: settings.clock,
         // The seam where the console's sign-in failures are counted; another limiter plugs in here.
-        limit: sharedCounterLimit(ctx.limiter),
+        limit: sharedCounterLimit(loginLimits('review-sign-in', settings.limits.reviewSignInsPerClient)),
         clientOf: (peer, forwardedFor) => clientAddress(peer, forwardedFor, settings.behindProxy),
       })
     : null;
@@ -335,15 +524,26 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   };
   await housekeeping();
   const timer = setInterval(() => {
-    housekeeping().catch((error: unknown) => log.error('[talvoro] housekeeping failed', error));
+    housekeeping().catch((error: unknown) => logFault(logger, '', 'housekeeping failed', error));
   }, HOUSEKEEPING_INTERVAL_MS);
   timer.unref();
 
+  let draining = false;
   const answers = await AnswerCache.forServer(ctx);
   // Read and compressed in the background: the server answers at once, with plain copies until then.
   const files = new FileCache();
   const filesReady = files.warm([settings.webDir, settings.staticDir, legalDir]);
-  const app = buildApp(ctx, simulator, () => origin, answers, files, reviewConsole, live);
+  const app = buildApp(ctx, {
+    simulator,
+    listeningOrigin: () => origin,
+    answers,
+    files,
+    logger,
+    metrics,
+    draining: () => draining,
+    reviewConsole,
+    live,
+  });
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve(
       {
@@ -362,9 +562,43 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     s.once('error', reject);
   });
   server.maxConnections = settings.maxConnections;
+  // Behind a proxy every connection comes from the proxy: there the proxy caps each client.
+  if (!settings.behindProxy)
+    server.on(
+      'connection',
+      capPerClient(settings.maxConnectionsPerClient, () => metrics.connectionRefused()),
+    );
   const address = server.address() as AddressInfo;
   const hostPart = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   origin = `http://${hostPart}:${address.port}`;
+  const metricsServer =
+    settings.metricsPort === null ? null : await metrics.serve(settings.metricsPort, settings.metricsHost);
+
+  let closing: Promise<void> | null = null;
+  const shutDown = (graceMs: number) =>
+    (closing ??= new Promise<void>((resolve) => {
+      draining = true;
+      clearInterval(timer);
+      // Connections waiting for their next request go now; busy ones after their answer (Connection: close).
+      const cut = setTimeout(() => {
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      }, graceMs);
+      // Streams would never finish by themselves: they end cleanly first, so their clients see an end
+      // rather than a reset and open again elsewhere.
+      void live.close().then(() => {
+        if ('closeIdleConnections' in server) server.closeIdleConnections();
+      });
+      server.close(() => {
+        clearTimeout(cut);
+        void Promise.all([answers.close(), hasher.close(), metricsServer?.close()])
+          .then(() => db.destroy())
+          .finally(() => {
+            releaseFile();
+            logger.flush();
+            resolve();
+          });
+      });
+    }));
 
   return {
     url: origin,
@@ -373,19 +607,8 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
     settings,
     housekeeping,
     filesReady,
-    close: () =>
-      new Promise<void>((resolve) => {
-        clearInterval(timer);
-        // Streams end cleanly first, so their clients see an end rather than a reset and reconnect.
-        void live.close().then(() => {
-          if ('closeAllConnections' in server) server.closeAllConnections();
-          server.close(() => {
-            void answers
-              .close()
-              .then(() => db.destroy())
-              .then(resolve);
-          });
-        });
-      }),
+    metricsPort: metricsServer?.port ?? null,
+    drain: (timeoutMs) => shutDown(timeoutMs),
+    close: () => shutDown(0),
   };
 }

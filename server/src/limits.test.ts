@@ -3,7 +3,9 @@ import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { clientAddress } from './app';
+import { PasswordHasher } from './accounts/password_hasher';
 import { DEFAULT_LIMITS } from './limits';
+import { LOGIN_REFUSAL_DELAY_MS } from './login_limits';
 import { devSettings, type Harness, ledgerFaults, PATHS, rowCount, startHarness } from './testing/harness';
 
 const { loginMobile, loginPassword } = devSettings();
@@ -97,21 +99,24 @@ describe('mobile login attempts', () => {
 
   // Counted, not timed: wall-clock bounds on the event loop's busy time failed on a loaded machine.
   test.each([
-    ['our number: hashed once each, off the event loop', loginMobile, 16],
+    ['our number: hashed once each, on the hashing threads', loginMobile, 16],
     ['a wrong number: never hashed', '13900000000', 0],
   ])('sixteen parallel wrong attempts with %s', async (_, mobile, hashes) => {
     const onLoop = jest.spyOn(crypto, 'scryptSync');
-    const offLoop = jest.spyOn(crypto, 'scrypt');
+    const onPool = jest.spyOn(crypto, 'scrypt');
+    const hashed = jest.spyOn(PasswordHasher.prototype, 'hash');
     try {
       const answers = await Promise.all(
         Array.from({ length: 16 }, (_, i) => attempt(`wrong-${i}`, `127.0.6.${i + 1}`, mobile)),
       );
       expect(answers.map((a) => a.json.msg)).toEqual(Array(16).fill('手机号或密码错误'));
       expect(onLoop).not.toHaveBeenCalled();
-      expect(offLoop).toHaveBeenCalledTimes(hashes);
+      expect(onPool).not.toHaveBeenCalled();
+      expect(hashed).toHaveBeenCalledTimes(hashes);
     } finally {
       onLoop.mockRestore();
-      offLoop.mockRestore();
+      onPool.mockRestore();
+      hashed.mockRestore();
     }
   });
 
@@ -119,18 +124,45 @@ describe('mobile login attempts', () => {
     for (let i = 0; i < DEFAULT_LIMITS.loginFailuresPerClient.max; i++) {
       expect((await attempt(`wrong-${i}`)).json.msg).toBe('手机号或密码错误');
     }
+    const asked = performance.now();
     const refused = await attempt(loginPassword);
     expect(refused.status).toBe(429);
     expect(refused.json).toEqual(throttled);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // Answered late on purpose: a client that loops on its answers waits on a timer, not on the server.
+    expect(performance.now() - asked).toBeGreaterThanOrEqual(LOGIN_REFUSAL_DELAY_MS - 20);
     // Another client is not held up by this one.
     expect((await attempt(loginPassword, '127.0.0.2')).json.code).toBe(1);
     h.setNow(h.now() + 15 * MINUTE);
     expect((await attempt(loginPassword)).json.code).toBe(1);
   });
 
-  test('successful logins do not use up the client’s attempts', async () => {
-    for (let i = 0; i < 15; i++) expect((await attempt(loginPassword)).json.code).toBe(1);
+  test('successful logins do not use up the client’s failures, and are bounded on their own', async () => {
+    for (let i = 0; i < 9; i++) expect((await attempt(`wrong-${i}`)).json.msg).toBe('手机号或密码错误');
+    const { max } = DEFAULT_LIMITS.loginSuccessesPerClient;
+    for (let i = 0; i < max; i++) expect((await attempt(loginPassword)).json.code).toBe(1);
+    const refused = await attempt(loginPassword);
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual(throttled);
+    expect(await rowCount(h.db, 'tokens')).toBe(max);
+    // Another client still signs in; the window's end gives this one its logins back.
+    expect((await attempt(loginPassword, '127.0.0.2')).json.code).toBe(1);
+    h.setNow(h.now() + 15 * MINUTE);
+    expect((await attempt(loginPassword)).json.code).toBe(1);
+  });
+
+  test('a flood of right passwords from one client mints ten tokens; the rest are refused before hashing', async () => {
+    const hashed = jest.spyOn(PasswordHasher.prototype, 'hash');
+    try {
+      const answers = await Promise.all(Array.from({ length: 64 }, () => attempt(loginPassword)));
+      const { max } = DEFAULT_LIMITS.loginSuccessesPerClient;
+      expect(answers.filter((a) => a.status === 200 && a.json.code === 1)).toHaveLength(max);
+      expect(answers.filter((a) => a.status === 429)).toHaveLength(64 - max);
+      expect(hashed).toHaveBeenCalledTimes(max);
+      expect(await rowCount(h.db, 'tokens')).toBe(max);
+    } finally {
+      hashed.mockRestore();
+    }
   });
 
   test('parallel guesses get no more tries than sequential ones', async () => {
@@ -139,18 +171,19 @@ describe('mobile login attempts', () => {
     expect(answers.filter((a) => a.status === 429)).toHaveLength(20);
   });
 
-  test('the account takes at most fifty failures from all clients together; wrong numbers do not count', async () => {
+  test('failures from many clients never lock the account for another client; wrong numbers do not count', async () => {
     for (let i = 0; i < 20; i++) {
       expect((await attempt(loginPassword, `127.0.1.${i + 1}`, '13900000000')).json.code).toBe(0);
     }
-    for (let i = 0; i < DEFAULT_LIMITS.loginFailuresPerAccount.max; i++) {
-      // Two failures each from 25 clients: no client reaches its own limit.
-      expect((await attempt(`wrong-${i}`, `127.0.2.${(i % 25) + 1}`)).json.msg).toBe('手机号或密码错误');
+    // Six failures each from ten clients: no client reaches its own limit, the account takes 60 (more than
+    // the 50 that once locked it for everyone).
+    for (let round = 0; round < 6; round++) {
+      const failures = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => attempt(`wrong-${round}-${i}`, `127.0.2.${i + 1}`)),
+      );
+      expect(failures.map((a) => a.json.msg)).toEqual(Array(10).fill('手机号或密码错误'));
     }
-    const refused = await attempt(loginPassword, '127.0.3.1');
-    expect(refused.status).toBe(429);
-    expect(refused.json).toEqual(throttled);
-    expect(await rowCount(h.db, 'users')).toBe(0);
+    expect((await attempt(loginPassword, '127.0.3.1')).json.code).toBe(1);
   });
 });
 

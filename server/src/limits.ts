@@ -13,15 +13,19 @@ export interface Limit {
 export interface LimitSettings {
   /** Failed mobile logins from one client (a wrong number counts too). */
   loginFailuresPerClient: Limit;
-  /** Failed mobile logins on the account, from anywhere. */
-  loginFailuresPerAccount: Limit;
+  /** Successful mobile logins from one client: each one costs a hash and mints a token. */
+  loginSuccessesPerClient: Limit;
+  /** Right sign-ins to the review console from one client: operators' passwords are not public, so this only
+   * bounds the sessions one client opens. */
+  reviewSignInsPerClient: Limit;
   /** Ad-click and feedback reports per client (signed out) or per user (signed in). */
   reportsPerSender: Limit;
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
   loginFailuresPerClient: { max: 10, windowMs: 15 * 60_000 },
-  loginFailuresPerAccount: { max: 50, windowMs: 15 * 60_000 },
+  loginSuccessesPerClient: { max: 10, windowMs: 15 * 60_000 },
+  reviewSignInsPerClient: { max: 100, windowMs: 15 * 60_000 },
   reportsPerSender: { max: 30, windowMs: 60_000 },
 };
 

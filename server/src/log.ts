@@ -1,8 +1,67 @@
-// The server's one way to write a log line: a seam for a structured logger, the console until then. Never a
-// token, a signature, a password or a request body.
+// The server's log: one JSON line per request and per fault (pino). Lines are written only through the
+// functions here, which pick each field: a token, a signature, a password, a query or a body is never one.
+// (Pino's redaction would guard whole objects passed in, at twice the cost of a line; none are.)
+import { randomUUID } from 'node:crypto';
+
+import pino from 'pino';
+
 /* eslint-disable no-console -- the one place where the server's log lines reach the console */
+/**
+ * The start-up lines a person reads at the terminal, and faults outside any request (the database pool, the
+ * file cache), as plain text on the console.
+ */
 export const log = {
   info: (message: string, ...details: unknown[]): void => console.log(message, ...details),
   warn: (message: string, ...details: unknown[]): void => console.warn(message, ...details),
   error: (message: string, ...details: unknown[]): void => console.error(message, ...details),
 };
+/* eslint-enable no-console */
+
+export type Logger = pino.Logger;
+
+export const REQUEST_ID_HEADER = 'X-Request-Id';
+
+/** A load balancer's own request id is kept when it looks like one; anything else gets a fresh id. */
+const FOREIGN_ID = /^[A-Za-z0-9._:-]{8,64}$/;
+
+export function requestIdOf(given: string | undefined): string {
+  return given !== undefined && FOREIGN_ID.test(given) ? given : randomUUID();
+}
+
+/**
+ * A JSON logger at this level, to stdout unless a destination is given (tests read the lines). Written in the
+ * background: flush() before the process exits.
+ */
+export function createLogger(level: string, destination?: pino.DestinationStream): Logger {
+  return pino(
+    {
+      level,
+      base: { service: 'talvoro' },
+      timestamp: pino.stdTimeFunctions.isoTime,
+    },
+    destination ?? pino.destination({ dest: 1, sync: false }),
+  );
+}
+
+/** One request as its log line carries it. */
+export interface RequestLine {
+  requestId: string;
+  method: string;
+  /** The endpoint's name (mobileLogin, queryTopic), or the kind of GET (file, healthz, readyz). */
+  route: string;
+  status: number;
+  ms: number;
+  client: string;
+}
+
+export function logRequest(logger: Logger, line: RequestLine) {
+  line.ms = Math.round(line.ms * 100) / 100;
+  logger.info(line, 'request');
+}
+
+/** One line for a fault: its message and where it happened, never its stack (an aborted upload is no news). */
+export function logFault(logger: Logger, requestId: string, what: string, error: unknown) {
+  const message = error instanceof Error ? error.message : String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  logger.error({ requestId, error: message, ...(typeof code === 'string' ? { code } : {}) }, what);
+}

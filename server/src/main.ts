@@ -22,8 +22,19 @@ async function main() {
   else log.info('  WeChat login: no simulator (TALVORO_WECHAT_SIMULATOR=1 turns it on for development)');
   if (settings.trustClientClock)
     log.info('  TALVORO_TEST_TRUST_CLIENT_CLOCK=1: client clocks are trusted (tests only)');
+  if (server.metricsPort !== null)
+    log.info(`  metrics: http://${settings.metricsHost}:${server.metricsPort}/metrics`);
+  if (settings.environment !== 'production')
+    log.info(
+      '  warning: development mode (TALVORO_ENV is not production): development conveniences and the public ' +
+        'gateway keys of .env are accepted; never face the internet like this',
+    );
+  // A rolling deploy's stop: take no new connections, answer what is in flight, then exit.
+  let stopping = false;
   const stop = () => {
-    void server.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    void server.drain(settings.drainTimeoutMs).then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -161,6 +161,14 @@ describe('with a web build', () => {
   test('a missing file is a 404, not the app', async () => {
     expect((await get('/_expo/missing.js')).status).toBe(404);
   });
+
+  test.each(['/', '/index.html', '/topic/detail'])(
+    '%s is the same page and kept no longer',
+    async (target) => {
+      const res = await get(target);
+      expect([res.status, res.headers['cache-control']]).toEqual([200, 'no-cache']);
+    },
+  );
 });
 
 describe('files over the network: compressed once, validated, cached', () => {

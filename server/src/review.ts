@@ -42,6 +42,8 @@ async function main(argv: string[]): Promise<number> {
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
     poolSize: 1,
+    // An operator's command (a grant to every user) may take longer than a request may wait.
+    timeoutMs: 60_000,
   });
   const now = Date.now();
   const [command, ...args] = argv;

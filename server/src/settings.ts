@@ -58,6 +58,19 @@ export interface ServerSettings {
   requestTimeoutMs: number;
   /** Connections beyond this are closed at once. */
   maxConnections: number;
+  /** Connections one client address (its /64 for IPv6) may hold; not applied behind a proxy (one peer for all). */
+  maxConnectionsPerClient: number;
+  /** Longest wait for the database (statement, pool, SQLite lock) before a request is answered "server busy". */
+  databaseTimeoutMs: number;
+  /** Threads that hash login passwords, apart from libuv's pool. */
+  hashThreads: number;
+  /** How long SIGTERM waits for requests in flight before the process exits. */
+  drainTimeoutMs: number;
+  /** Port of the Prometheus metrics (on `metricsHost`); null: no metrics. */
+  metricsPort: number | null;
+  metricsHost: string;
+  /** pino level of the log: "info" logs every request, "warn" only faults, "silent" nothing. */
+  logLevel: string;
   /** The operators' review page at /review/ (off by default). */
   reviewConsole: ReviewConsoleSettings;
   /** The server's own clock in ms; tests replace it. */
@@ -157,6 +170,15 @@ function publicOrigin(value: string): string {
   return origin;
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(env: Env): string {
+  const value = text(env, 'TALVORO_LOG_LEVEL', 'info');
+  if (!LOG_LEVELS.includes(value))
+    throw new Error(`TALVORO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  return value;
+}
+
 function environment(env: Env): ServerSettings['environment'] {
   const value = text(env, 'TALVORO_ENV', 'development');
   if (value !== 'production' && value !== 'development')
@@ -251,6 +273,13 @@ export function loadSettings(env: Env = process.env, root = repoRoot): ServerSet
     headersTimeoutMs: integer(env, 'TALVORO_HEADERS_TIMEOUT_SECONDS', 10, 1) * 1000,
     requestTimeoutMs: integer(env, 'TALVORO_REQUEST_TIMEOUT_SECONDS', 30, 1) * 1000,
     maxConnections: integer(env, 'TALVORO_MAX_CONNECTIONS', 1000, 1),
+    maxConnectionsPerClient: integer(env, 'TALVORO_MAX_CONNECTIONS_PER_CLIENT', 100, 1),
+    databaseTimeoutMs: integer(env, 'TALVORO_DATABASE_TIMEOUT_SECONDS', 5, 1) * 1000,
+    hashThreads: integer(env, 'TALVORO_HASH_THREADS', 1, 1),
+    drainTimeoutMs: integer(env, 'TALVORO_DRAIN_TIMEOUT_SECONDS', 10, 0) * 1000,
+    metricsPort: text(env, 'TALVORO_METRICS_PORT') === '' ? null : integer(env, 'TALVORO_METRICS_PORT', 0, 0),
+    metricsHost: text(env, 'TALVORO_METRICS_HOST', '127.0.0.1'),
+    logLevel: logLevel(env),
     reviewConsole: loadReviewConsoleSettings(env),
     clock: () => Date.now(),
   };

@@ -249,7 +249,17 @@ export function serveGet(
   }
   if (urlPath !== '/') {
     const file = resolveInside(webDir, urlPath);
-    if (file) return files.respond(file, req, HASHED_NAME.test(file) ? IMMUTABLE : 'public, max-age=300');
+    // index.html by its own name is the same page as "/": kept no longer than it.
+    if (file)
+      return files.respond(
+        file,
+        req,
+        file === path.resolve(index)
+          ? 'no-cache'
+          : HASHED_NAME.test(file)
+            ? IMMUTABLE
+            : 'public, max-age=300',
+      );
   }
   return looksLikeAppRoute(urlPath) ? files.respond(index, req, 'no-cache') : notFound();
 }

@@ -14,6 +14,8 @@ describe('web addresses', () => {
     [{ index: 1, routes: [{ name: '/tabs' }, { name: '/setting/aboutUs', params: { ref: 'a9' } }] }, '/setting/aboutUs'],
     [{ index: 1, routes: [{ name: '/tabs' }, { name: '/profile/wallet/cashOut/log/' }] }, '/profile/wallet/cashOut/log/'],
     [{ routes: [{ name: '/tabs' }] }, '/tabs'],
+    [{ routes: [{ name: '/tabs', params: { tab: 'profile' } }] }, '/tabs?tab=profile'],
+    [{ routes: [{ name: '/tabs', params: { ref: 'a1', tab: undefined } }] }, '/tabs'],
   ])('%j is written %p: the argument reference never shows', (state, path) => {
     expect(toPath(state)).toBe(path);
   });
@@ -33,6 +35,24 @@ describe('web addresses', () => {
       ['/tabs', undefined],
       ['/topic/detail', { topicId: 't1' }],
     ]);
+  });
+});
+
+describe('a page opened from its address alone has the pages it is opened from beneath it', () => {
+  const profile = ['/tabs', { tab: 'profile' }];
+  test.each([
+    ['/setting/aboutUs', [profile, ['/profile/setting', undefined], ['/setting/aboutUs', undefined]]],
+    ['/profile/setting', [profile, ['/profile/setting', undefined]]],
+    ['/setting/feedback', [profile, ['/setting/feedback', undefined]]],
+    ['/profile/wallet/cashOut/log/', [profile, ['/profile/wallet', undefined], ['/profile/wallet/cashOut/log/', undefined]]],
+    ['/moreApps', [profile, ['/profile/wallet', undefined], ['/moreApps', undefined]]],
+    ['/topic/topicGroup?groupId=g1', [['/tabs', { tab: 'explore' }], ['/topic/topicGroup', { groupId: 'g1' }]]],
+    ['/userAgreement', [['/tabs', undefined], ['/userAgreement', undefined]]],
+    ['/tabs?tab=explore', [['/tabs', { tab: 'explore' }]]],
+  ])('%s', (path, routes) => {
+    const state = fromPath(path)!;
+    expect(state.routes.map((r) => [r.name, r.params])).toEqual(routes);
+    expect(state.index ?? 0).toBe(routes.length - 1);
   });
 });
 

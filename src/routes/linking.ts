@@ -14,7 +14,8 @@ import { Settings } from '@/shared/constants/settings';
 import { DialogService } from '@/shared/core/dialog_service';
 
 import { TABS_ROUTE, navigationRef, type RouteParams } from './navigation';
-import { ROUTE_NAMES, Routes } from './route_names';
+import { type AddressedRoute, parentsOf } from './route_address';
+import { isRouteName, ROUTE_NAMES, Routes } from './route_names';
 
 type State = Parameters<typeof getPathFromState>[0];
 type Route = State['routes'][number];
@@ -22,7 +23,9 @@ type LinkAction = ReturnType<typeof getActionFromState>;
 
 function addressParams(params: object | undefined): Record<string, unknown> | undefined {
   if (params === undefined) return undefined;
-  const { ref: _ref, ...address } = params as Record<string, unknown>;
+  const { ref: _ref, ...rest } = params as Record<string, unknown>;
+  // A parameter set to undefined (the tab shell back on its first tab) is not in the address.
+  const address = Object.fromEntries(Object.entries(rest).filter(([, value]) => value !== undefined));
   return Object.keys(address).length > 0 ? address : undefined;
 }
 
@@ -47,6 +50,16 @@ function withoutTypedPaths(state: State): State {
     }),
   } as State;
 }
+
+/** A page opened from its address alone gets the pages it is opened from beneath it, not only the tab shell. */
+function withParents(state: State): State {
+  const leaf = state.routes.at(-1);
+  if (leaf === undefined || !isRouteName(leaf.name) || leaf.name === Routes.tabs || state.routes.length !== 2) return state;
+  const routes = [...parentsOf(leaf.name), leaf];
+  return { ...state, index: routes.length - 1, routes } as State;
+}
+
+const pathOf = (route: AddressedRoute) => (route.params ? `${route.name}?${new URLSearchParams(route.params).toString()}` : route.name);
 
 const sameAddress = (a: object | undefined, b: object | undefined) =>
   JSON.stringify(addressParams(a) ?? {}) === JSON.stringify(addressParams(b) ?? {});
@@ -77,7 +90,7 @@ export function buildLinking(): LinkingOptions<Record<string, RouteParams>> {
     getActionFromState: linkAction,
     getStateFromPath: (path, options) => {
       const state = getStateFromPath(path, options);
-      return state ? (withoutTypedPaths(state as State) as typeof state) : state;
+      return state ? (withParents(withoutTypedPaths(state as State)) as typeof state) : state;
     },
     getPathFromState: (state, options) => {
       const path = getPathFromState(withAddressParams(state as State), options);
@@ -87,8 +100,11 @@ export function buildLinking(): LinkingOptions<Record<string, RouteParams>> {
   };
 }
 
-/** Marks the browser entry the app puts beneath its first page: what the browser's back onto it means. */
-type EntryBelow = { talvoroBelow: 'tabs' | 'outside' };
+/**
+ * Marks the browser entries the app puts beneath its first page: what the browser's back onto one means
+ * (the tab shell or a page it is opened from, both the navigator's to show; or leaving the app).
+ */
+type EntryBelow = { talvoroBelow: 'tabs' | 'page' | 'outside' };
 
 const isEntryBelow = (state: unknown): state is EntryBelow =>
   typeof state === 'object' && state !== null && 'talvoroBelow' in state;
@@ -97,7 +113,8 @@ const isEntryBelow = (state: unknown): state is EntryBelow =>
  * Web only, once before the navigator reads the address. A fresh page load gets one browser entry of the
  * app's own beneath its first page, so that the browser's back is the app's back like every other:
  * - it closes the dialog on top first (the consent popup excepted, which must be answered), then
- * - beneath an inner address opened directly, it leads to the tab shell (not to about:blank in a new tab);
+ * - beneath an inner address opened directly, it leads through the pages it is opened from to the tab
+ *   shell (not to about:blank in a new tab);
  * - beneath the tab shell, it leaves the app.
  * A reload keeps the entries it had, so only the listener is set up again.
  */
@@ -105,11 +122,14 @@ export function seedWebHistory() {
   if (!isWeb() || typeof window === 'undefined' || !window.history) return;
   const { pathname, search, hash } = window.location;
   const bare = (path: string) => path.replace(/\/+$/, '');
-  const known = pathname === '/' || ROUTE_NAMES.some((name) => bare(name) === bare(pathname));
-  if (window.history.state === null && known) {
-    const inner = bare(pathname) !== '' && bare(pathname) !== TABS_ROUTE;
+  const route = ROUTE_NAMES.find((name) => bare(name) === bare(pathname));
+  if (window.history.state === null && (pathname === '/' || route !== undefined)) {
+    const inner = route !== undefined && route !== TABS_ROUTE;
     const below: EntryBelow = { talvoroBelow: inner ? 'tabs' : 'outside' };
-    window.history.replaceState(below, '', inner ? TABS_ROUTE : `${pathname}${search}${hash}`);
+    const [shell, ...between] = inner ? parentsOf(route) : [];
+    window.history.replaceState(below, '', shell ? pathOf(shell) : `${pathname}${search}${hash}`);
+    const pageBelow: EntryBelow = { talvoroBelow: 'page' };
+    for (const page of between) window.history.pushState(pageBelow, '', pathOf(page));
     window.history.pushState(null, '', `${pathname}${search}${hash}`);
   }
   document.addEventListener('click', openAppAddressInApp);

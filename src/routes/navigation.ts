@@ -12,10 +12,10 @@ import { DialogService } from '@/shared/core/dialog_service';
 
 import { addressOf } from './route_address';
 import { routeArguments } from './route_arguments';
-import { type RouteArgumentList, type RouteName, Routes } from './route_names';
+import { type RouteArgumentList, type RouteName, Routes, TAB_NAMES, type TabName } from './route_names';
 
 /** `ref` points at the in-memory arguments; the other members are the ones the web address shows. */
-export type RouteParams = { ref?: string; topicId?: string; groupId?: string } | undefined;
+export type RouteParams = { ref?: string; topicId?: string; groupId?: string; tab?: string } | undefined;
 export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
 
 export const TABS_ROUTE = Routes.tabs;
@@ -103,6 +103,14 @@ export const Nav = {
     if (current === Routes.login) return;
     if (current === TABS_ROUTE) Nav.push(Routes.login);
     else Nav.replace(Routes.login);
+  },
+
+  /** Writes the tab shell's tab into its address, so that a reload opens the same tab. */
+  showTabInAddress(tab: TabName) {
+    if (!navigationRef.isReady()) return;
+    const shell = navigationRef.getRootState()?.routes[0];
+    if (shell?.name !== TABS_ROUTE) return;
+    navigationRef.dispatch({ ...CommonActions.setParams({ tab: tab === TAB_NAMES[0] ? undefined : tab }), source: shell.key });
   },
 
   /** Closes every dialog over the current page. */

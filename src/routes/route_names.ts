@@ -29,6 +29,10 @@ export type RouteName = (typeof Routes)[keyof typeof Routes];
 
 export const ROUTE_NAMES: readonly RouteName[] = Object.values(Routes);
 
+/** The tab shell's tabs, in order, by the names their addresses carry ("/tabs?tab=explore"). */
+export const TAB_NAMES = ['topic', 'explore', 'profile'] as const;
+export type TabName = (typeof TAB_NAMES)[number];
+
 export const isRouteName = (name: string): name is RouteName => (ROUTE_NAMES as readonly string[]).includes(name);
 
 /** The routes that take arguments; every other route takes none. */
@@ -39,6 +43,8 @@ export interface RouteArgumentMap {
   '/topic/detail': { local: JsonObject } | { topicId: string };
   /** the group record as the server sent it (opened from its address: only its "_id") */
   '/topic/topicGroup': JsonObject;
+  /** the tab to show; the first when none is named */
+  '/tabs': { tab?: TabName };
 }
 
 export type RouteArguments<N extends RouteName> = N extends keyof RouteArgumentMap ? RouteArgumentMap[N] : undefined;

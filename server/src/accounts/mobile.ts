@@ -1,12 +1,7 @@
 // The configured mobile-login account: the password is kept only as a salted scrypt hash.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
-const KEY_LENGTH = 32;
-
-const scryptAsync = (text: string, salt: Buffer) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(text, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key))),
-  );
+import { KEY_LENGTH, type PasswordHasher } from './password_hasher';
 
 export class MobileAccount {
   readonly configured: boolean;
@@ -18,6 +13,7 @@ export class MobileAccount {
     /** Not a secret: the account's user row is found by it. */
     readonly mobile: string,
     password: string,
+    private readonly hasher: PasswordHasher,
   ) {
     this.configured = mobile !== '' && password !== '';
     this.mobileBytes = Buffer.from(mobile, 'utf8');
@@ -31,9 +27,9 @@ export class MobileAccount {
     return given.length === this.mobileBytes.length && timingSafeEqual(given, this.mobileBytes);
   }
 
-  /** The password is hashed off the event loop (scrypt takes tens of ms) and compared in constant time. */
+  /** The password is hashed on the hashing threads (scrypt takes tens of ms) and compared in constant time. */
   async matches(mobile: string, password: string): Promise<boolean> {
     if (!this.isAccount(mobile) || password.length > 128) return false;
-    return timingSafeEqual(await scryptAsync(password, this.salt), this.passwordHash);
+    return timingSafeEqual(await this.hasher.hash(password, this.salt), this.passwordHash);
   }
 }

@@ -11,14 +11,40 @@ export class TokenStore {
     private readonly lifetimeMs: number,
   ) {}
 
-  /** Issues a token; pass the caller's transaction so the login and its token commit together. */
-  async issue(userId: string, now: number, db: Db = this.db): Promise<{ token: string; expiresAt: number }> {
+  /**
+   * Issues a token; pass the caller's transaction so the login and its token commit together. With `keep`,
+   * the user's tokens beyond the newest `keep` are revoked.
+   */
+  async issue(
+    userId: string,
+    now: number,
+    db: Db = this.db,
+    keep?: number,
+  ): Promise<{ token: string; expiresAt: number }> {
     const token = randomBytes(32).toString('base64url');
     const expiresAt = now + this.lifetimeMs;
     await db
       .insertInto('tokens')
       .values({ hash: hashToken(token), user_id: userId, created_at: now, expires_at: expiresAt })
       .execute();
+    if (keep !== undefined) {
+      await db
+        .updateTable('tokens')
+        .set({ revoked_at: now })
+        .where('revoked_at', 'is', null)
+        .where('hash', 'in', (eb) =>
+          eb
+            .selectFrom('tokens')
+            .select('hash')
+            .where('user_id', '=', userId)
+            .where('revoked_at', 'is', null)
+            .orderBy('created_at', 'desc')
+            .orderBy('hash')
+            .limit(1_000_000)
+            .offset(keep),
+        )
+        .execute();
+    }
     return { token, expiresAt };
   }
 

@@ -33,7 +33,14 @@ export interface OpenOptions {
   poolSize?: number;
   /** How long PostgreSQL lets a session of ours sit idle inside a transaction (tests shorten it). */
   idleInTransactionMs?: number;
+  /**
+   * Longest wait for the database: a statement, a connection from the pool, SQLite's write lock. A request
+   * that waits longer fails (answered "server busy") instead of hanging as long as the database does.
+   */
+  timeoutMs?: number;
 }
+
+export const DEFAULT_DATABASE_TIMEOUT_MS = 5000;
 
 const engines = new WeakMap<object, Engine>();
 
@@ -53,22 +60,34 @@ export async function openDatabase(options: OpenOptions): Promise<Db> {
   const engine: Engine = url === '' ? 'sqlite' : 'postgres';
   let adopted = 0;
   let db: Db;
+  let pool: pg.Pool | null = null;
   if (engine === 'sqlite') {
-    const file = openSqliteFile(options.dataDir);
+    const file = openSqliteFile(options.dataDir, options.timeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS);
     adopted = file.pragma('user_version', { simple: true }) as number;
     db = new Kysely<Tables>({ dialect: sqliteDialect(file) });
   } else {
-    db = new Kysely<Tables>({
-      dialect: postgresDialect(
-        url,
-        options.poolSize ?? 10,
-        options.idleInTransactionMs ?? IDLE_IN_TRANSACTION_MS,
-      ),
+    pool = postgresPool(url, {
+      poolSize: options.poolSize ?? 10,
+      idleInTransactionMs: options.idleInTransactionMs ?? IDLE_IN_TRANSACTION_MS,
+      timeoutMs: options.timeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS,
     });
+    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: discardingTimedOut(pool) }) });
   }
   engines.set(db, engine);
+  if (pool) pools.set(db, pool);
   try {
-    await migrate(db, engine, adopted);
+    if (engine === 'sqlite') await migrate(db, engine, adopted);
+    else {
+      // A migration (an index on a big table) may rightly take longer than any request may wait.
+      const unbounded = new Kysely<Tables>({
+        dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }),
+      });
+      try {
+        await migrate(unbounded, engine, adopted);
+      } finally {
+        await unbounded.destroy();
+      }
+    }
   } catch (error) {
     await db.destroy();
     throw error;
@@ -76,7 +95,7 @@ export async function openDatabase(options: OpenOptions): Promise<Db> {
   return db;
 }
 
-function openSqliteFile(dataDir: string) {
+function openSqliteFile(dataDir: string, timeoutMs: number) {
   let file: SqliteDatabase.Database;
   if (dataDir === ':memory:') file = new SqliteDatabase(':memory:');
   else {
@@ -90,8 +109,8 @@ function openSqliteFile(dataDir: string) {
   }
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
-  // The review command writes to the same file from another process.
-  file.pragma('busy_timeout = 5000');
+  // The review command writes to the same file from another process: wait for its lock this long at most.
+  file.pragma(`busy_timeout = ${Math.floor(timeoutMs)}`);
   reusePreparedStatements(file);
   return file;
 }
@@ -155,7 +174,55 @@ const IDLE_IN_TRANSACTION_MS = 15_000;
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
-function postgresDialect(url: string, poolSize: number, idleInTransactionMs: number): Dialect {
+interface PostgresOptions {
+  poolSize: number;
+  idleInTransactionMs: number;
+  timeoutMs: number;
+}
+
+const pools = new WeakMap<object, pg.Pool>();
+
+/** Connections of a PostgreSQL database's pool (for the metrics); null on SQLite. */
+export function poolStats(db: Db): { total: number; idle: number; waiting: number } | null {
+  const pool = pools.get(db);
+  return pool ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null;
+}
+
+/** pg's own text when a query outlives query_timeout on a connection that no longer answers. */
+const READ_TIMEOUT = 'Query read timeout';
+
+/** Connections whose query timed out on our side: that query may still be in flight on them. */
+const broken = new WeakSet<pg.Client>();
+
+/** A timed-out connection's next queries fail at once instead of queueing behind the lost one. */
+function failFastAfterTimeout(client: pg.Client) {
+  const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
+  (client as { query: unknown }).query = (...args: unknown[]) => {
+    if (broken.has(client)) return Promise.reject(new Error(READ_TIMEOUT));
+    return query(...args).catch((error: unknown) => {
+      if (error instanceof Error && error.message === READ_TIMEOUT) broken.add(client);
+      throw error;
+    });
+  };
+}
+
+/** The pool as Kysely sees it: a connection that timed out is discarded when released, never reused. */
+function discardingTimedOut(pool: pg.Pool) {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      const release = client.release.bind(client);
+      // Kysely passes false for a connection it keeps: a timed-out one is discarded all the same.
+      client.release = (error?: Error | boolean) => release(error || (broken.has(client) ? true : undefined));
+      return client;
+    },
+    end: () => pool.end(),
+    options: pool.options,
+    Client: pg.Client,
+  };
+}
+
+function postgresPool(url: string, options: PostgresOptions): pg.Pool {
   const types = {
     getTypeParser(oid: number, format?: 'text' | 'binary') {
       if (oid === INT8_OID || oid === NUMERIC_OID) return exactNumber;
@@ -164,20 +231,50 @@ function postgresDialect(url: string, poolSize: number, idleInTransactionMs: num
   };
   const pool = new pg.Pool({
     connectionString: url,
-    max: poolSize,
+    max: options.poolSize,
     types: types as pg.CustomTypesConfig,
     // An instance that stops in the middle of a transaction (frozen, cut off) must not hold its row locks, and
     // with them other instances' requests for the same user, for longer than this.
-    idle_in_transaction_session_timeout: idleInTransactionMs,
+    idle_in_transaction_session_timeout: options.idleInTransactionMs,
+    // The database ends a statement of ours that runs (or waits for a lock) too long; a database that does not
+    // answer at all (frozen, cut off) is given up on by our side a second later; a connection from the pool,
+    // or a new one, is waited for as long.
+    statement_timeout: options.timeoutMs,
+    query_timeout: options.timeoutMs + 1000,
+    connectionTimeoutMillis: options.timeoutMs,
     keepAlive: true,
   });
   // A connection the server dropped (restart, fail-over) is replaced on the next query; it must not end the process.
   pool.on('error', (error) => log.error('[talvoro] database connection lost', error.message));
   // The same for a connection in use: its request fails (and its transaction is gone), the process stays up.
-  pool.on('connect', (client) =>
-    client.on('error', (error) => log.error('[talvoro] database connection lost in use', error.message)),
+  pool.on('connect', (client) => {
+    client.on('error', (error) => log.error('[talvoro] database connection lost in use', error.message));
+    failFastAfterTimeout(client);
+  });
+  return pool;
+}
+
+/**
+ * Whether an error means the database did not answer in time or could not be reached (rather than a fault
+ * of ours): the request is answered "server busy", and the next one may well succeed.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    // SQLite's lock held past the busy timeout (also as its extended codes, SQLITE_BUSY_SNAPSHOT and kin).
+    if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return true;
+    // PostgreSQL: statement timeout or cancel, shutdown or restart, too many connections, connection faults.
+    if (['57014', '57P01', '57P02', '57P03', '53300'].includes(code) || code.startsWith('08')) return true;
+    if (['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND'].includes(code))
+      return true;
+  }
+  return (
+    error.message === READ_TIMEOUT ||
+    error.message.startsWith('timeout exceeded when trying to connect') ||
+    error.message.startsWith('Connection terminated') ||
+    error.message === 'Client has encountered a connection error and is not queryable'
   );
-  return new PostgresDialect({ pool });
 }
 
 /** Runs `work` as one transaction: every step of it happens, or none does. */

@@ -260,6 +260,10 @@ const migrations: ((tools: Tools) => Promise<void>)[] = [
       .columns(['cash_out_id', 'id'])
       .execute();
   },
+  async ({ db }) => {
+    // A login of the shared mobile account revokes that user's oldest tokens beyond a bound.
+    await db.schema.createIndex('tokens_user').on('tokens').columns(['user_id', 'created_at']).execute();
+  },
 ];
 
 export const SCHEMA_VERSION = migrations.length;

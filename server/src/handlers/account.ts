@@ -1,8 +1,10 @@
 // Login by WeChat code or by the configured mobile account, and logout.
 import { findOrCreateUser, loginModel } from '../accounts/users';
 import { inTransaction } from '../db/engine';
-import { RateLimiter } from '../limits';
-import { type Handler, ok, Refusal, textParam, Throttled } from './call';
+import { type Handler, ok, Refusal, ServerBusy, textParam, Throttled } from './call';
+
+/** Live tokens the mobile account keeps at most (every store reviewer signs in to the same account). */
+export const MOBILE_TOKENS_KEPT = 200;
 
 export const wxLogin: Handler<'wxLogin'> = {
   async handle(ctx, call) {
@@ -28,16 +30,31 @@ export const mobileLogin: Handler<'mobileLogin'> = {
   async handle(ctx, call) {
     const mobile = textParam(call, 'mobile', '手机号', { max: 64 });
     const password = textParam(call, 'password', '密码', { max: 128 });
-    // Each attempt holds a place in the failure counts until it turns out right, so parallel guesses are
-    // bounded too; a wrong number costs no hash but still counts for its client.
-    const { loginFailuresPerClient: perClient, loginFailuresPerAccount: perAccount } = ctx.limiter.limits;
-    const now = ctx.settings.clock();
-    const buckets: [string, typeof perClient][] = [[`login-client:${call.client}`, perClient]];
-    if (ctx.mobileAccount.isAccount(mobile)) buckets.push([`login-account:${mobile}`, perAccount]);
-    const taken = await ctx.limiter.takeAll(buckets, now);
-    if (!taken) throw new Throttled(RateLimiter.retryAfterSeconds(perClient, now));
-    if (!(await ctx.mobileAccount.matches(mobile, password))) throw new Refusal('手机号或密码错误');
-    await ctx.limiter.giveBack(taken);
+    let attempt;
+    try {
+      attempt = await ctx.mobileLogins.begin(call.client, ctx.settings.clock());
+    } catch (error) {
+      if (error instanceof Throttled) ctx.metrics.loginRefused('mobile', 'throttled');
+      throw error;
+    }
+    let right: boolean;
+    try {
+      right = await ctx.mobileAccount.matches(mobile, password);
+    } catch (error) {
+      // Not the client's failure (the hashing threads are full): its places go back.
+      await attempt.abandoned();
+      if (error instanceof ServerBusy) {
+        ctx.metrics.loginRefused('mobile', 'busy');
+        await ctx.mobileLogins.delayRefusal();
+      }
+      throw error;
+    }
+    if (!right) {
+      await attempt.failed();
+      ctx.metrics.loginRefused('mobile', 'wrong_password');
+      throw new Refusal('手机号或密码错误');
+    }
+    await attempt.succeeded();
     const result = await inTransaction(ctx.db, async (trx) => {
       const { user, registered } = await findOrCreateUser(
         trx,
@@ -51,7 +68,8 @@ export const mobileLogin: Handler<'mobileLogin'> = {
         ctx.settings.rewards,
         call.now,
       );
-      const issued = await ctx.tokens.issue(user.id, call.now, trx);
+      // The shared account's oldest sessions make way, so a flood of right passwords leaves a bounded number.
+      const issued = await ctx.tokens.issue(user.id, call.now, trx, MOBILE_TOKENS_KEPT);
       return loginModel(trx, user, issued, registered, call.origin);
     });
     return ok(result);

@@ -6,6 +6,9 @@ import type { WechatCodeExchange } from '../accounts/wechat';
 import type { Ledger } from '../db/ledger';
 import type { Db } from '../db/schema';
 import type { AcceptedRequests, RateLimiter } from '../limits';
+import type { Logger } from '../log';
+import type { LoginLimits } from '../login_limits';
+import type { Metrics } from '../metrics';
 import type { LivePublisher } from '../live/live';
 import type { ServerSettings } from '../settings';
 
@@ -38,6 +41,13 @@ export class Throttled extends Error {
   }
 }
 
+/** The database (or the hashing threads) did not answer in time: HTTP 503, nothing was changed by this request. */
+export class ServerBusy extends Error {
+  constructor(readonly retryAfterSeconds = 5) {
+    super('server busy');
+  }
+}
+
 export interface ServerContext {
   db: Db;
   limiter: RateLimiter;
@@ -47,6 +57,10 @@ export interface ServerContext {
   tokens: TokenStore;
   wechat: WechatCodeExchange;
   mobileAccount: MobileAccount;
+  /** The mobile login's budgets per client. */
+  mobileLogins: LoginLimits;
+  metrics: Metrics;
+  logger: Logger;
   /** Told of every committed vote, for the live streams. */
   live: LivePublisher;
 }
@@ -77,11 +91,18 @@ export interface Endpoint {
   method: Method;
   auth: Auth;
   acceptedOnce: boolean;
+  /**
+   * Checks that refuse (Refusal, Throttled) without writing anything, run before the signature of a signed
+   * write is spent: a request they refuse leaves no row and may be sent again.
+   */
+  admit?(ctx: ServerContext, call: Call): Promise<void>;
   handle(ctx: ServerContext, call: Call): Envelope | Promise<Envelope>;
 }
 
 /** What answers the endpoint `N`: it reads only the contract's parameters and answers the contract's JSON. */
 export interface Handler<N extends EndpointName> {
+  /** Checks that refuse without writing, run before a signed write's signature is spent (see Endpoint). */
+  admit?(ctx: ServerContext, call: Call<ParamOf<N>>): Promise<void>;
   handle(ctx: ServerContext, call: Call<ParamOf<N>>): Promise<Envelope<AnswerOf<N>>>;
 }
 
@@ -104,6 +125,8 @@ export function textParam<P extends string>(call: Call<P>, name: NoInfer<P>, lab
   const value = call.params.get(name);
   if (value === undefined) throw new Refusal(`缺少参数：${label}`);
   if (BLANK.test(value) && !rule.allowEmpty) throw new Refusal(`${label}不能为空`);
+  // PostgreSQL stores no U+0000 in text: refused on both engines alike, before any query sees it.
+  if (value.includes('\u0000')) throw new Refusal(`${label}格式错误`);
   if ([...value].length > rule.max) throw new Refusal(`${label}不能超过${rule.max}个字`);
   return value;
 }

@@ -48,6 +48,7 @@ const endpointOf = <N extends EndpointName>(name: N): Endpoint => ({
   auth: API[name].login,
   acceptedOnce: API[name].acceptedOnce,
   handle: (ctx, call) => handlers[name].handle(ctx, call),
+  ...(handlers[name].admit ? { admit: (ctx, call) => handlers[name].admit!(ctx, call) } : {}),
 });
 
 export const endpoints: Endpoint[] = ENDPOINT_NAMES.map(endpointOf);

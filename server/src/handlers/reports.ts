@@ -6,7 +6,10 @@ import { type Call, type Handler, ok, requireUser, type ServerContext, textParam
 export const FEEDBACK_MAX_CHARS = 300;
 export const CONTACT_MAX_CHARS = 100;
 
-/** Reports need no login, so each sender (its user, or its address when signed out) has a budget. */
+/**
+ * Reports need no login, so each sender (its user, or its address when signed out) has a budget; counted
+ * before the signature is spent, so a refused report writes nothing.
+ */
 async function countReport(ctx: ServerContext, call: Call<never>) {
   const limit = ctx.limiter.limits.reportsPerSender;
   const now = ctx.settings.clock();
@@ -26,9 +29,12 @@ export const reportShare: Handler<'reportShare'> = {
 };
 
 export const reportClickAd: Handler<'reportClickAd'> = {
+  async admit(ctx, call) {
+    textParam(call, 'adId', '广告位', { max: 64 });
+    await countReport(ctx, call);
+  },
   async handle(ctx, call) {
     const adId = textParam(call, 'adId', '广告位', { max: 64 });
-    await countReport(ctx, call);
     await ctx.db
       .insertInto('ad_clicks')
       .values({ user_id: call.userId, ad_id: adId, platform: call.platform, create_date: seconds(call.now) })
@@ -37,11 +43,18 @@ export const reportClickAd: Handler<'reportClickAd'> = {
   },
 };
 
+const feedbackParams = (call: Call<'content' | 'contact'>) => ({
+  content: textParam(call, 'content', '反馈内容', { max: FEEDBACK_MAX_CHARS }),
+  contact: textParam(call, 'contact', '联系方式', { max: CONTACT_MAX_CHARS, allowEmpty: true }),
+});
+
 export const reportFeedback: Handler<'reportFeedback'> = {
-  async handle(ctx, call) {
-    const content = textParam(call, 'content', '反馈内容', { max: FEEDBACK_MAX_CHARS });
-    const contact = textParam(call, 'contact', '联系方式', { max: CONTACT_MAX_CHARS, allowEmpty: true });
+  async admit(ctx, call) {
+    feedbackParams(call);
     await countReport(ctx, call);
+  },
+  async handle(ctx, call) {
+    const { content, contact } = feedbackParams(call);
     await ctx.db
       .insertInto('feedback')
       .values({

@@ -201,7 +201,10 @@ export class ReviewConsole {
       return this.signInPage(c, `Too many failed sign-ins. Try again in ${minutes} min.`, 429);
     }
     const operator = await checkSignIn(this.deps.db, given, this.deps.settings.totpKey, now);
-    if (!operator) return this.signInPage(c, 'Wrong name, password or code.', 401);
+    if (!operator) {
+      await admission.failed();
+      return this.signInPage(c, 'Wrong name, password or code.', 401);
+    }
     await admission.succeeded();
     // A new id at every sign-in: an id known before it is worth nothing after.
     const previous = getCookie(c, SESSION_COOKIE) ?? '';

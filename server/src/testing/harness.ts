@@ -8,6 +8,7 @@ import { signBceAuthV1 } from '../../../src/api/bce_signature';
 import { createTalvoroServer, type ServerOptions, type TalvoroServer } from '../app';
 import type { Db } from '../db/schema';
 import { type ServerSettings } from '../settings';
+import { createLogger } from '../log';
 import { createTestDatabase, type TestDatabase } from './postgres';
 import { loadSettings } from '../settings';
 
@@ -218,6 +219,7 @@ export async function startHarness(options: ServerOptions = {}): Promise<Harness
       webDir: path.join(dataDir, 'no-web-build'),
       clock,
       wechatSimulator: true,
+      logger: createLogger(process.env.TALVORO_TEST_LOG ?? 'silent'),
       ...(database ? { databaseUrl: database.url } : {}),
       ...options,
     });

@@ -1,8 +1,8 @@
 // The second tab: three featured topic pictures and the topic groups.
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 
 import { ApiRepository } from '@/api/api_repository';
-import { EXPLORE_SLOTS, type ExploreBannerRecord, type ExploreSlot, type GroupRecord } from '@/models/explore_model';
+import { type ExploreRecord, type ExploreSlot, type GroupRecord, readExploreRecord } from '@/models/explore_model';
 import { Settings } from '@/shared/constants/settings';
 import { Controller } from '@/shared/core/controller';
 import { FirstScreen } from '@/shared/core/first_screen';
@@ -13,26 +13,14 @@ type Slot = ExploreSlot;
 
 export class ExploreController extends Controller {
   private readonly groups = new RemoteList<GroupRecord>('topic groups', () => Get.find(ApiRepository).queryTopicGroup());
-  topTopicId = '';
-  leftTopicId = '';
-  rightTopicId = '';
-  topImage = Settings.defaultTopicPicture;
-  leftImage = Settings.defaultTopicPicture;
-  rightImage = Settings.defaultTopicPicture;
-  /** The slots' topic titles when the server names them: what a screen reader says for each picture. */
-  bannerTitles: Record<Slot, string> = { top: '', left: '', right: '' };
+  /** The banner's record as the server sent it, whole; empty until it has come. */
+  explore: ExploreRecord = readExploreRecord({});
 
   constructor() {
     super();
-    makeObservable<ExploreController, 'applyBanner'>(this, {
-      topTopicId: observable,
-      leftTopicId: observable,
-      rightTopicId: observable,
-      topImage: observable,
-      leftImage: observable,
-      rightImage: observable,
-      bannerTitles: observableRef,
-      applyBanner: action,
+    makeObservable<ExploreController, 'setExplore'>(this, {
+      explore: observableRef,
+      setExplore: action,
     });
   }
 
@@ -46,34 +34,50 @@ export class ExploreController extends Controller {
 
   async loadExploreDataFromService(): Promise<void> {
     const data = await Get.find(ApiRepository).queryExploreData();
-    if (data !== null) this.applyBanner(data.banner);
+    if (data !== null) this.setExplore(data);
   }
 
   async loadDataFromService(): Promise<void> {
     await this.groups.load();
   }
 
-  /** A missing slot, or a slot member that is not text, keeps what is shown. */
-  private applyBanner(banner: Partial<Record<Slot, ExploreBannerRecord>>) {
-    for (const slot of EXPLORE_SLOTS) {
-      const value = banner[slot];
-      if (value === undefined) continue;
-      if (value.topicId !== undefined) this.setTopicId(slot, value.topicId);
-      if (value.image !== undefined && value.image !== '') this.setImage(slot, value.image);
-      if (value.title !== undefined) this.bannerTitles = { ...this.bannerTitles, [slot]: value.title };
-    }
+  private setExplore(explore: ExploreRecord) {
+    this.explore = explore;
   }
 
-  private setTopicId(slot: Slot, id: string) {
-    if (slot === 'top') this.topTopicId = id;
-    else if (slot === 'left') this.leftTopicId = id;
-    else this.rightTopicId = id;
+  // A missing slot, or a slot member that is not text, shows no topic and the default picture.
+  private topicIdOf(slot: Slot): string {
+    return this.explore.banner[slot]?.topicId ?? '';
   }
 
-  private setImage(slot: Slot, image: string) {
-    if (slot === 'top') this.topImage = image;
-    else if (slot === 'left') this.leftImage = image;
-    else this.rightImage = image;
+  private imageOf(slot: Slot): string {
+    const image = this.explore.banner[slot]?.image;
+    return image !== undefined && image !== '' ? image : Settings.defaultTopicPicture;
+  }
+
+  get topTopicId() {
+    return this.topicIdOf('top');
+  }
+  get leftTopicId() {
+    return this.topicIdOf('left');
+  }
+  get rightTopicId() {
+    return this.topicIdOf('right');
+  }
+  get topImage() {
+    return this.imageOf('top');
+  }
+  get leftImage() {
+    return this.imageOf('left');
+  }
+  get rightImage() {
+    return this.imageOf('right');
+  }
+
+  /** The slots' topic titles when the server names them: what a screen reader says for each picture. */
+  get bannerTitles(): Record<Slot, string> {
+    const titleOf = (slot: Slot) => this.explore.banner[slot]?.title ?? '';
+    return { top: titleOf('top'), left: titleOf('left'), right: titleOf('right') };
   }
 
   get groupListData(): readonly GroupRecord[] {

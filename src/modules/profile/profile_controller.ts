@@ -1,8 +1,9 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 
 import { UserStatusEvent } from '@/event/user_status_event';
 import { WalletStatusEvent } from '@/event/wallet_status_event';
 import { log } from '@/log/log';
+import { UsersModel } from '@/models/users_model';
 import { WalletModel } from '@/models/wallet_model';
 import { signedInOrLogin } from '@/routes/sign_in_gate';
 import { Controller } from '@/shared/core/controller';
@@ -16,8 +17,8 @@ export const SIGNED_OUT_NICKNAME = '点击登录';
 export const INVITE_INDICATOR_MS = 2000;
 
 export class ProfileController extends Controller {
-  nickname = SIGNED_OUT_NICKNAME;
-  avatar = '';
+  /** The signed-in user as stored, whole; the empty record when nobody is signed in. */
+  user: UsersModel = UsersModel.fromJson({});
   wallet: WalletModel = WalletModel.fromJson({});
   private readonly eventBus = Get.find(EventBusService);
   private userSubscription: Subscription | undefined;
@@ -26,8 +27,7 @@ export class ProfileController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
-      nickname: observable,
-      avatar: observable,
+      user: observableRef,
       wallet: observableRef,
       _refreshUserInfoFromLocal: action,
       setWallet: action,
@@ -50,10 +50,16 @@ export class ProfileController extends Controller {
 
   _refreshUserInfoFromLocal() {
     const storage = Get.find(StorageService);
-    const user = storage.currentUser();
-    this.nickname = user.nickname !== '' ? user.nickname : SIGNED_OUT_NICKNAME;
-    this.avatar = user.avatar;
+    this.user = storage.currentUser();
     this.wallet = storage.currentUserWallet();
+  }
+
+  get nickname(): string {
+    return this.user.nickname !== '' ? this.user.nickname : SIGNED_OUT_NICKNAME;
+  }
+
+  get avatar(): string {
+    return this.user.avatar;
   }
 
   setWallet(wallet: WalletModel) {

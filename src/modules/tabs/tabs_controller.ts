@@ -4,6 +4,8 @@ import { type ComponentType, createElement, type ReactElement } from 'react';
 import { ExplorePage } from '@/modules/explore/explore_page';
 import { ProfilePage } from '@/modules/profile/profile_page';
 import { TopicPage } from '@/modules/topic/topic_page';
+import { Nav } from '@/routes/navigation';
+import { type RouteArguments, type Routes, TAB_NAMES } from '@/routes/route_names';
 import { Controller } from '@/shared/core/controller';
 import { RefreshController } from '@/shared/widgets/refresh';
 
@@ -16,8 +18,11 @@ export const TAB_TOPIC = 0;
 export const TAB_EXPLORE = 1;
 export const TAB_PROFILE = 2;
 
-/** The selected tab of the home screen; it lives as long as "/tabs", so the choice survives other screens. */
-export class TabsController extends Controller {
+/**
+ * The selected tab of the home screen; it lives as long as "/tabs", so the choice survives other screens, and
+ * the address keeps it, so it survives a reload.
+ */
+export class TabsController extends Controller<RouteArguments<typeof Routes.tabs>> {
   currentIndex = TAB_TOPIC;
   /**
    * Made once with the controller and reused: the same page objects come back when their tab is selected.
@@ -31,10 +36,17 @@ export class TabsController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { currentIndex: observable, pages: observableShallow, select: action });
+    makeObservable(this, { currentIndex: observable, pages: observableShallow, onInit: action, select: action });
+  }
+
+  onInit() {
+    const tab = this.arguments?.tab;
+    if (tab !== undefined) this.currentIndex = Math.max(0, TAB_NAMES.indexOf(tab));
   }
 
   select(index: number) {
     this.currentIndex = index;
+    const tab = TAB_NAMES[index];
+    if (tab !== undefined) Nav.showTabInAddress(tab);
   }
 }

@@ -243,6 +243,23 @@ describe('TopicController', () => {
       expect(controller.signedToday).toBe(true);
     });
 
+    test('a second tap while the sign-in is on its way, or just after, sends nothing; the one answer shows its popup', async () => {
+      fakes.storage.login = true;
+      let answer!: (value: unknown) => void;
+      fakes.api.answer('sign', () => new Promise((resolve) => (answer = resolve)));
+      const controller = readyController();
+      LoadingService.dismiss();
+      const first = controller.handleSign();
+      await controller.handleSign();
+      expect(fakes.api.callsOf('sign')).toHaveLength(1);
+      answer({ amount: 20 });
+      await first;
+      await controller.handleSign();
+      expect(fakes.api.callsOf('sign')).toHaveLength(1);
+      expect(DialogService.dialogs).toHaveLength(1);
+      expect(LoadingService.visible).toBe(false);
+    });
+
     test('an answer without records still shows the popup and asks for the interstitial', async () => {
       fakes.storage.login = true;
       fakes.api.answer('sign', { amount: 20 });

@@ -23,6 +23,7 @@ import { followLiveCounts } from '@/shared/services/live_topics_service';
 import { PangleService } from '@/shared/services/pangle_service';
 import { StorageService } from '@/shared/services/storage_service';
 import { DateFormatHelper } from '@/shared/utils/date_format';
+import { TapBurstGuard } from '@/shared/utils/tap_burst';
 import { showGoldReceivePopup } from '@/shared/widgets/gold_receive_popup';
 
 export const ALREADY_SIGNED_TEXT = '今天已经签到，明天再来吧！';
@@ -45,6 +46,8 @@ export class TopicController extends Controller {
   private behaviorStatusSubscription: Subscription | undefined;
   private topicChoiceSubscription: Subscription | undefined;
   private stopLive: () => void = () => undefined;
+  /** A double tap on the sign-in button is one sign-in. */
+  private readonly signTaps = new TapBurstGuard();
 
   constructor() {
     super();
@@ -96,6 +99,10 @@ export class TopicController extends Controller {
     }
     if (!signedInOrLogin()) return;
     const storage = Get.find(StorageService);
+    await this.signTaps.run(() => this.sign(storage));
+  }
+
+  private async sign(storage: StorageService): Promise<void> {
     const answer = await Get.find(ApiRepository).sign();
     const amount = answer?.amount;
     // A missing or non-integer amount is a failed sign-in like 0 is.

@@ -1,6 +1,8 @@
 // What is left once the session has ended where the process lives on (the web build, iOS).
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { AppPalette } from '@/theme/palette';
+
 /** How to start the app again, on this platform. */
 const HOW_TO_START_AGAIN = Platform.OS === 'web' ? '刷新页面即可重新打开 Talvoro' : '从后台关闭 Talvoro 后重新打开即可';
 
@@ -16,7 +18,8 @@ export function ClosedScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 16, color: '#999999' },
-  hint: { fontSize: 14, color: '#999999', marginTop: 8, textAlign: 'center' },
+  screen: { flex: 1, backgroundColor: AppPalette.white, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // The lightest grey text that still reads on white.
+  title: { fontSize: 16, color: AppPalette.textHint },
+  hint: { fontSize: 14, color: AppPalette.textHint, marginTop: 8, textAlign: 'center' },
 });

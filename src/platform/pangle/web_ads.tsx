@@ -54,7 +54,8 @@ const styles = StyleSheet.create({
   mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
   interstitial: { backgroundColor: '#2d3a4a', borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   boxLabel: { color: '#ffffff', fontSize: 18, fontWeight: '600' },
-  closeCorner: { position: 'absolute', top: 8, right: 8, width: 28, height: 28, borderRadius: 14, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  // A 44 × 44 target, the size a finger needs, in the corner.
+  closeCorner: { position: 'absolute', top: 0, right: 0, width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   bannerFrame: { overflow: 'hidden' },
   banner: { flex: 1, backgroundColor: '#3b4b5e', alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: '#c8ccd2', borderStyle: 'dashed' },
 });

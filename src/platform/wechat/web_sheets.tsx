@@ -5,7 +5,8 @@ import { bytesToBase64, imageMimeType } from '@/platform/bytes';
 
 import type { WechatWebPage } from './wechat';
 
-const WECHAT_GREEN = '#07c160';
+// WeChat's green, darkened so that the white label on it reads (5 : 1; the brand's #07c160 gives 2.4 : 1).
+const WECHAT_GREEN = '#05803f';
 
 export function AuthSheet({ onAllow, onDeny }: { onAllow: () => void; onDeny: () => void }) {
   return (

@@ -16,5 +16,6 @@ export const Nav = {
   toTabs: jest.fn(),
   showLoginForExpiredSession: jest.fn(),
   closeDialogs: jest.fn(),
+  showTabInAddress: jest.fn(),
   currentRoute: '',
 };

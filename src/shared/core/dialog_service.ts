@@ -15,6 +15,11 @@ export interface DialogHandle {
 export interface DialogOptions {
   /** A tap on the mask outside the dialog closes it (default false). */
   barrierDismissible?: boolean;
+  /**
+   * Mask taps this soon after opening do nothing (default 0): for a dialog a tap's answer opens, whose double
+   * tap would otherwise close it at once.
+   */
+  maskTapDelayMs?: number;
   /** The system's back (Android's back key, the browser's back button) and Escape close it (default true). */
   closeOnBack?: boolean;
   /** Bottom sheets slide from the bottom edge instead of sitting in the centre. */

@@ -2,6 +2,7 @@
 // completes normally so that a pull-down refresh ends as finished.
 import type { ApiProvider } from '@/api/api_provider';
 import { ApiRepository } from '@/api/api_repository';
+import { readGroupRecord } from '@/models/explore_model';
 import { ExploreController } from '@/modules/explore/explore_controller';
 import { TopicGroupController } from '@/modules/explore/topicGroup/topic_group_controller';
 import { MyTopicController } from '@/modules/profile/myTopic/my_topic_controller';
@@ -31,7 +32,7 @@ const pages: [string, () => ListPage][] = [
   }],
   ['topic group', () => {
     const c = new TopicGroupController();
-    c.id = 'g1';
+    c.group = readGroupRecord({ _id: 'g1' });
     return { load: () => c.loadDataFromService(), shown: () => c.topicListData.map((t) => t.raw) };
   }],
   ['my topics', () => {

@@ -91,3 +91,20 @@ it.each([
   // The choice is kept for another try.
   expect(option(0).props.accessibilityState.checked).toBe(true);
 });
+
+it('sends once for a double tap, during the request and just after its answer; a later tap sends again', async () => {
+  let now = 1_000_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+  let answer!: (value: unknown) => void;
+  fakes.api.submitCashOut.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  await fireEvent.press(option(0));
+  await submit();
+  await submit();
+  await act(async () => answer(null));
+  now += 100;
+  await submit();
+  expect(fakes.api.submitCashOut).toHaveBeenCalledTimes(1);
+  now += 1000;
+  await submit();
+  expect(fakes.api.submitCashOut).toHaveBeenCalledTimes(2);
+});

@@ -9,6 +9,7 @@ import { MIN_CASH_OUT_COINS, type WalletModel } from '@/models/wallet_model';
 import { DialogService } from '@/shared/core/dialog_service';
 import { Get } from '@/shared/core/registry';
 import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
+import { TapBurstGuard } from '@/shared/utils/tap_burst';
 import { useAppWindow } from '@/theme/layout';
 import { AppPalette } from '@/theme/palette';
 
@@ -38,6 +39,8 @@ export function CashOutBottomSheet({ wallet, onResult, close }: CashOutBottomShe
   const { width } = useAppWindow();
   const insets = useSafeAreaInsets();
   const [amount, setAmount] = useState(0);
+  // One request per tap-burst: a second would be refused as a replay, and its notice hide the first one's reason.
+  const [taps] = useState(() => new TapBurstGuard());
   const [drag] = useState(() => new Animated.Value(0));
   const [pan] = useState(() =>
     PanResponder.create({
@@ -57,13 +60,14 @@ export function CashOutBottomSheet({ wallet, onResult, close }: CashOutBottomShe
       SnackbarHelper.showError(CHOOSE_AMOUNT_TEXT);
       return;
     }
-    let accepted: unknown;
-    try {
-      accepted = await Get.find(ApiRepository).submitCashOut(amount);
-    } catch (error) {
-      log.error('cash-out answer could not be read', error);
-      accepted = null;
-    }
+    const accepted = await taps.run(async () => {
+      try {
+        return await Get.find(ApiRepository).submitCashOut(amount);
+      } catch (error) {
+        log.error('cash-out answer could not be read', error);
+        return null;
+      }
+    });
     // A refusal has been shown by the API client; the sheet stays for another choice.
     if (accepted !== true) return;
     onResult(true);

@@ -73,11 +73,15 @@ describe('GoldReceivePopup', () => {
     expect(LoadingService.visible).toBe(false);
   });
 
-  test('a tap on the mask outside the picture closes it', async () => {
+  test('a tap on the mask outside the picture closes it, but not the rest of the double tap that opened it', async () => {
     await render(<DialogHost />);
     await act(async () => {
       showGoldReceivePopup(5);
     });
+    await act(async () => jest.advanceTimersByTime(999));
+    await fireEvent.press(screen.getByTestId('dialog-mask'));
+    expect(screen.getByTestId('gold-receive-popup')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
     await fireEvent.press(screen.getByTestId('dialog-mask'));
     expect(screen.queryByTestId('gold-receive-popup')).toBeNull();
   });

@@ -6,6 +6,7 @@ import { DialogService, type DialogHandle } from '@/shared/core/dialog_service';
 import { LoadingService } from '@/shared/core/loading_service';
 import { Get } from '@/shared/core/registry';
 import { ShareService } from '@/shared/services/share_service';
+import { TAP_BURST_MS } from '@/shared/utils/tap_burst';
 import { useAppWindow } from '@/theme/layout';
 import { AppPalette } from '@/theme/palette';
 
@@ -75,6 +76,8 @@ export function GoldReceivePopup({ amount, close }: Props) {
 export function showGoldReceivePopup(amount: number): DialogHandle {
   return DialogService.open((close) => <GoldReceivePopup amount={amount} close={close} />, {
     barrierDismissible: true,
+    // The second tap of a double tap on the button whose answer opened it.
+    maskTapDelayMs: TAP_BURST_MS,
     testID: 'gold-receive-dialog',
   });
 }

@@ -10,6 +10,7 @@ import { useAppWindow } from '@/theme/layout';
 import { AppPalette } from '@/theme/palette';
 
 import { Text } from './text';
+import { inlineLinkTarget } from './text_link';
 
 interface Props {
   /** Closes this popup (and only this one). */
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '500', color: AppPalette.black },
   paragraph: { fontSize: 16, color: AppPalette.textBody, lineHeight: 24 },
   // Underlined as well as coloured: the red alone is too close to the grey text around it.
-  link: { color: AppPalette.brandStrong, textDecorationLine: 'underline' },
+  link: { color: AppPalette.brandStrong, textDecorationLine: 'underline', ...inlineLinkTarget(16) },
   buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly' },
   button: { width: 120, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
   declineText: { color: AppPalette.textPrimary },

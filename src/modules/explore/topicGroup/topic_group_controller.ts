@@ -1,5 +1,5 @@
 // One topic group: its head from the record the explore page passed, and its topics from the server.
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 
 import { ApiRepository } from '@/api/api_repository';
 import { TopicChoiceEvent, withTopicReplaced } from '@/event/topic_choice_event';
@@ -16,11 +16,8 @@ import { followLiveCounts } from '@/shared/services/live_topics_service';
 import { listAnswer } from '@/shared/utils/list_answer';
 
 export class TopicGroupController extends Controller<RouteArguments<typeof Routes.topicGroup>> {
-  id = '';
-  title = '';
-  subTitle = '';
-  image = Settings.defaultTopicPicture;
-  tags: string[] = [];
+  /** The group as the page shows it, whole: the record passed in, or the server's when opened from its address. */
+  group: GroupRecord = readGroupRecord({});
   private readonly topics = new RemoteList<TopicRecord>('group topics', () => Get.find(ApiRepository).queryTopic({ groupId: this.id }));
   private topicChoiceSubscription: Subscription | undefined;
   private stopLive: () => void = () => undefined;
@@ -28,10 +25,7 @@ export class TopicGroupController extends Controller<RouteArguments<typeof Route
   constructor() {
     super();
     makeObservable<TopicGroupController, 'applyGroup'>(this, {
-      title: observable,
-      subTitle: observable,
-      image: observable,
-      tags: observableRef,
+      group: observableRef,
       applyGroup: action,
     });
   }
@@ -65,13 +59,25 @@ export class TopicGroupController extends Controller<RouteArguments<typeof Route
     await this.topics.load();
   }
 
-  /** Missing or mistyped members read as empty; a group without a picture keeps the default one. */
   private applyGroup(group: GroupRecord) {
-    this.id = group.id;
-    this.title = group.title;
-    this.subTitle = group.subTitle;
-    if (group.image !== '') this.image = group.image;
-    this.tags = group.tags;
+    this.group = group;
+  }
+
+  // Missing or mistyped members read as empty; a group without a picture shows the default one.
+  get id() {
+    return this.group.id;
+  }
+  get title() {
+    return this.group.title;
+  }
+  get subTitle() {
+    return this.group.subTitle;
+  }
+  get image() {
+    return this.group.image !== '' ? this.group.image : Settings.defaultTopicPicture;
+  }
+  get tags(): readonly string[] {
+    return this.group.tags;
   }
 
   get topicListData(): readonly TopicRecord[] {

@@ -1,18 +1,21 @@
 // One topic in full: taken from the opener ("local") or loaded by id ("topicId"), then who picked which side.
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
 import { ApiRepository } from '@/api/api_repository';
 import { TopicChoiceEvent } from '@/event/topic_choice_event';
+import { UserStatusEvent } from '@/event/user_status_event';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import type { LiveTopicUpdate } from '@/models/live_topic_model';
 import { type ChoiceItem, type FanRecord, type TopicRecord, readFanRecord, readTopicRecord } from '@/models/topic_model';
+import { topicView, type TopicView } from '@/modules/topic/topic_view';
+import { netInfo } from '@/platform/device/net_info';
 import { type RouteArguments, Routes } from '@/routes/route_names';
 import { signedInOrLogin } from '@/routes/sign_in_gate';
-import { Settings } from '@/shared/constants/settings';
 import { Controller } from '@/shared/core/controller';
 import { LoadingService } from '@/shared/core/loading_service';
 import { Get } from '@/shared/core/registry';
-import { EventBusService } from '@/shared/services/event_bus_service';
+import { connectionKind } from '@/shared/services/base_service';
+import { EventBusService, type Subscription } from '@/shared/services/event_bus_service';
 import { watchLiveTopics } from '@/shared/services/live_topics_service';
 import { ShareService } from '@/shared/services/share_service';
 import { StorageService } from '@/shared/services/storage_service';
@@ -25,43 +28,41 @@ const FANS_SHOWN = 200;
 
 export type { ChoiceItem };
 
+/**
+ * What the page can show: the topic, or why not. "missing": the server has no such topic (or the page was
+ * opened without one); "unreachable": it could not be asked, the device being offline.
+ */
+export type TopicLoadState = 'loading' | 'shown' | 'missing' | 'unreachable';
+
+const NO_TOPIC = topicView(readTopicRecord({}));
+
 export class TopicDetailController extends Controller<RouteArguments<typeof Routes.topicDetail>> {
   topicId = '';
-  title = '';
-  subTitle = '';
-  image = Settings.defaultTopicPicture;
-  aText = '';
-  bText = '';
+  /** The topic as the page shows it, whole: the opener's record, the server's, or the one after an accepted pick. */
+  topic: TopicRecord | null = null;
   topicFansData: FanRecord[] = [];
-  aCount = 1;
-  bCount = 1;
-  /** The side the signed-in user took, as the server's record says or since their vote here was accepted. */
-  myChoice: ChoiceItem | null = null;
+  loadState: TopicLoadState = 'loading';
   private submitting = false;
   /** The user's own fan row, once their pick here was accepted. */
   private ownRow: FanRecord | null = null;
-  /** The last topic record shown, from the opener or the server. */
-  private record: JsonObject | null = null;
   /** Stream updates that came in while the user's own pick was out, applied after it. */
   private heldLive: LiveTopicUpdate[] = [];
   /** Whether the stream has brought the user's own row, which is shown already. */
   private ownRowEchoed = false;
   private stopLive: () => void = () => undefined;
+  private userStatusSubscription: Subscription | undefined;
+  private stopConnectivityWatch: (() => void) | undefined;
 
   constructor() {
     super();
-    makeObservable<TopicDetailController, 'applyTopic' | 'setFans' | 'applyAcceptedChoice' | 'applyLiveUpdate'>(this, {
-      title: observable,
-      subTitle: observable,
-      image: observable,
-      aText: observable,
-      bText: observable,
+    makeObservable<TopicDetailController, 'applyTopic' | 'setFans' | 'setLoadState' | 'applyAcceptedChoice' | 'applyLiveUpdate'>(this, {
+      topic: observableRef,
       topicFansData: observableRef,
-      aCount: observable,
-      bCount: observable,
-      myChoice: observable,
+      loadState: observable,
+      view: computed,
       applyTopic: action,
       setFans: action,
+      setLoadState: action,
       applyAcceptedChoice: action,
       applyLiveUpdate: action,
     });
@@ -69,7 +70,10 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
 
   onReady() {
     const args = this.arguments;
-    if (args === undefined) return;
+    if (args === undefined || ('topicId' in args && args.topicId === '')) {
+      this.setLoadState('missing');
+      return;
+    }
     if ('topicId' in args) {
       this.topicId = args.topicId;
       void this.loadDataFromService();
@@ -82,16 +86,30 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
     }
     void this.loadTopicFansDataFromService();
     this.followLive();
+    // A login (from this page's vote) or a logout makes the shown pick someone else's: ask again.
+    this.userStatusSubscription = Get.find(EventBusService).on(UserStatusEvent, () => void this.loadDataFromService());
+    this.stopConnectivityWatch = netInfo().addEventListener((state) => {
+      if (this.loadState === 'unreachable' && connectionKind(state) === 'connected') this.handleRetry();
+    });
   }
 
   onClose() {
     this.stopLive();
+    Get.find(EventBusService).off(this.userStatusSubscription);
+    this.stopConnectivityWatch?.();
   }
 
+  /** The topic from the server; without an answer a shown topic stays, and a page with none says why. */
   async loadDataFromService(): Promise<void> {
     if (this.topicId === '') return;
+    if (this.topic === null) this.setLoadState('loading');
     const topic = await Get.find(ApiRepository).getTopicInfo(this.topicId);
-    if (topic !== null) this.applyTopic(topic);
+    if (topic !== null) {
+      this.applyTopic(topic);
+      return;
+    }
+    if (this.topic !== null) return;
+    this.setLoadState((await this.isOffline()) ? 'unreachable' : 'missing');
   }
 
   async loadTopicFansDataFromService(): Promise<void> {
@@ -104,9 +122,15 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
     this.setFans(own !== null && ownRowBefore === null ? [own, ...fans] : fans);
   }
 
+  /** The failed state's retry (and the connection coming back): the topic and its fans once more. */
+  handleRetry() {
+    void this.loadDataFromService();
+    void this.loadTopicFansDataFromService();
+  }
+
   /**
    * Sends the pick; only an accepted one changes the page (its side's count, the user's own row on top, the
-   * buttons), so a refusal leaves what the server last said and there is nothing to undo.
+   * buttons). A refusal ("already taken part", say) means the page is behind the server: it asks again.
    */
   async submitTopicChoice(choiceItem: string, choiceText: string): Promise<void> {
     if (this.topicId === '' || choiceItem === '' || choiceText === '') return;
@@ -121,7 +145,10 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
     if (accepted === true && (choiceItem === 'a' || choiceItem === 'b')) this.applyAcceptedChoice(choiceItem, choiceText);
     // Others' votes that came in meanwhile count after the user's own, which they may already include.
     this.takeLiveUpdate(null);
-    if (accepted !== true) return;
+    if (accepted !== true) {
+      void this.loadDataFromService();
+      return;
+    }
     LoadingService.showSuccess(SUBMIT_SUCCESS_TEXT);
   }
 
@@ -137,16 +164,59 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
     Get.find(ShareService).shareTopicToWxSession({ topicId: this.topicId, title: this.title, aText: this.aText, bText: this.bText });
   }
 
+  /** What the page shows of the topic; empty texts and no counts before it is known. */
+  get view(): TopicView {
+    return this.topic === null ? NO_TOPIC : topicView(this.topic);
+  }
+  get title() {
+    return this.view.title;
+  }
+  get subTitle() {
+    return this.view.subTitle;
+  }
+  get image() {
+    return this.view.image;
+  }
+  get aText() {
+    return this.view.a.text;
+  }
+  get bText() {
+    return this.view.b.text;
+  }
+  get aCount() {
+    return this.view.a.count;
+  }
+  get bCount() {
+    return this.view.b.count;
+  }
+  /** The side the signed-in user took, as the server's record says or since their vote here was accepted. */
+  get myChoice(): ChoiceItem | null {
+    return this.view.myChoice;
+  }
+
   /** The wording of the side the user took, or null while they have not taken one. */
   get myChoiceText(): string | null {
     if (this.myChoice === null) return null;
     return this.myChoice === 'a' ? this.aText : this.bText;
   }
 
+  private async isOffline(): Promise<boolean> {
+    try {
+      return connectionKind(await netInfo().fetch()) === 'none';
+    } catch {
+      return false;
+    }
+  }
+
+  /** The accepted pick as a new record (its side one more, "myChoice" set), which the lists are handed too. */
   private applyAcceptedChoice(side: ChoiceItem, choiceText: string) {
-    if (side === 'a') this.aCount += 1;
-    else this.bCount += 1;
-    this.myChoice = side;
+    const before = this.topic;
+    if (before === null) return;
+    const raw = before.raw;
+    const counted = (key: ChoiceItem): unknown =>
+      isJsonObject(raw[key]) && key === side ? { ...raw[key], count: (before[key]?.count ?? 0) + 1 } : raw[key];
+    const after: JsonObject = { ...raw, a: counted('a'), b: counted('b'), myChoice: side };
+    this.topic = readTopicRecord(after);
     const user = Get.find(StorageService).currentUser();
     const ownRow = (this.ownRow = readFanRecord({
       choiceItem: side,
@@ -157,26 +227,14 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
     }));
     this.topicFansData = [ownRow, ...this.topicFansData];
     // The lists still hold the record from before the pick: hand them the new one.
-    const before = this.record;
-    if (before !== null) {
-      const withCount = (key: ChoiceItem, count: number) => (isJsonObject(before[key]) ? { ...before[key], count } : before[key]);
-      const topic: JsonObject = { ...before, a: withCount('a', this.aCount), b: withCount('b', this.bCount), myChoice: side };
-      Get.find(EventBusService).emit(new TopicChoiceEvent(topic));
-    }
+    Get.find(EventBusService).emit(new TopicChoiceEvent(after));
   }
 
-  /** Members that are missing or of the wrong type keep what the page shows. */
   private applyTopic(topic: TopicRecord) {
-    this.record = topic.raw;
-    this.title = topic.title ?? this.title;
-    this.subTitle = topic.subTitle ?? this.subTitle;
-    if (topic.image !== undefined && topic.image !== '') this.image = topic.image;
-    this.aText = topic.a?.text ?? this.aText;
-    this.aCount = topic.a?.count ?? this.aCount;
-    this.bText = topic.b?.text ?? this.bText;
-    this.bCount = topic.b?.count ?? this.bCount;
-    // A record without the member (an older server) keeps what the page knows.
-    if (topic.myChoice !== undefined) this.myChoice = topic.myChoice;
+    // A record without the member (an older server) keeps the pick the page knows.
+    const known = this.topic?.myChoice;
+    this.topic = topic.myChoice === undefined && known !== undefined ? readTopicRecord({ ...topic.raw, myChoice: known }) : topic;
+    this.loadState = 'shown';
   }
 
   /** Others' votes on this topic as the stream brings them; after a gap the fans list is read afresh. */
@@ -200,14 +258,20 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
   /** Counts only grow, so a late update never takes one back; new fans go on top, each row once. */
   private applyLiveUpdate(update: LiveTopicUpdate) {
     if (update.topic.id !== this.topicId) return;
-    const a = update.topic.a?.count;
-    const b = update.topic.b?.count;
-    if (a !== undefined && a > this.aCount) this.aCount = a;
-    if (b !== undefined && b > this.bCount) this.bCount = b;
-    const shown = new Set(this.topicFansData.map(fanId));
+    const before = this.topic;
+    if (before !== null) {
+      const grown = (key: ChoiceItem): unknown => {
+        const live = update.topic[key]?.count;
+        const shown = before[key]?.count ?? 0;
+        return isJsonObject(before.raw[key]) && live !== undefined && live > shown ? { ...before.raw[key], count: live } : before.raw[key];
+      };
+      const [a, b] = [grown('a'), grown('b')];
+      if (a !== before.raw.a || b !== before.raw.b) this.topic = readTopicRecord({ ...before.raw, a, b });
+    }
+    const shownFans = new Set(this.topicFansData.map(fanId));
     const fresh = update.fans.filter((fan) => {
       const id = fanId(fan);
-      if (id === undefined || shown.has(id)) return false;
+      if (id === undefined || shownFans.has(id)) return false;
       // The user's own row is on top since their pick was accepted: its echo (same side, same name) is not new.
       const own = this.ownRow;
       if (own !== null && !this.ownRowEchoed && fan.choiceItem === own.choiceItem && fan.nickname === own.nickname) {
@@ -221,6 +285,10 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
 
   private setFans(fans: FanRecord[]) {
     this.topicFansData = fans;
+  }
+
+  private setLoadState(state: TopicLoadState) {
+    this.loadState = state;
   }
 }
 

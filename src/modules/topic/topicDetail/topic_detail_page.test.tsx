@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TopicChoiceEvent } from '@/event/topic_choice_event';
+import { UserStatusEvent } from '@/event/user_status_event';
 import { readFanRecord } from '@/models/topic_model';
 import { Nav } from '@/routes/navigation';
 import { Settings } from '@/shared/constants/settings';
@@ -18,22 +19,28 @@ describe('TopicDetailPage', () => {
   let fakes: TopicFakes;
   let push: jest.SpyInstance;
   let log: jest.SpyInstance;
+  let back: jest.SpyInstance;
 
   beforeEach(() => {
     jest.useFakeTimers({ now: AFTER_REVIEW_MS, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     fakes = registerTopicFakes();
     push = jest.spyOn(Nav, 'push').mockImplementation(() => undefined);
     log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    back = jest.spyOn(Nav, 'back').mockImplementation(() => undefined);
   });
+  const opened: TopicDetailController[] = [];
   afterEach(() => {
+    for (const controller of opened.splice(0)) controller.close();
     push.mockRestore();
     log.mockRestore();
+    back.mockRestore();
     LoadingService.dismiss();
     jest.useRealTimers();
   });
 
   async function open(args: unknown) {
     const controller = Get.put(TopicDetailController, () => new TopicDetailController());
+    opened.push(controller);
     controller.start(args);
     await render(<TopicDetailPage />);
     await act(async () => controller.ready());
@@ -56,26 +63,30 @@ describe('TopicDetailPage', () => {
       expect(LoadingService.visible).toBe(false);
     });
 
-    test('"topicId": counts 1 and 1 until the topic arrives; topic and fans requested side by side', async () => {
+    test('"topicId": nothing of a topic drawn until it arrives; topic and fans requested side by side', async () => {
       let answerTopic!: (value: unknown) => void;
       fakes.api.answer('getTopicInfo', () => new Promise((resolve) => (answerTopic = resolve)));
       await open({ topicId: 't2' });
-      expect(screen.getByText('2人参与')).toBeTruthy();
-      expect(screen.getByTestId('ratio-bar-fill')).toHaveStyle({ width: '50%' });
-      expect(screen.getByTestId('topic-detail-image')).toBeTruthy();
+      expect(screen.queryByText(/人参与/)).toBeNull();
+      expect(screen.queryByTestId('vote-a')).toBeNull();
+      expect(screen.queryByTestId('topic-detail-missing')).toBeNull();
       expect(fakes.api.calls.map((c) => c.name)).toEqual(['getTopicInfo', 'queryTopicFans']);
       expect(LoadingService.visible).toBe(false);
 
       await act(async () => answerTopic(topicRecord('t2', 4, 6)));
       expect(screen.getByText('10人参与')).toBeTruthy();
       expect(screen.getByTestId('topic-detail-title')).toHaveTextContent('话题 t2');
+      expect(screen.getByTestId('ratio-bar-fill')).toHaveStyle({ width: '40%' });
     });
 
-    test('no arguments: nothing requested, the initial values shown', async () => {
-      const controller = await open(undefined);
+    test('no arguments: nothing requested; the page says there is no topic and has only the way back', async () => {
+      await open(undefined);
       expect(fakes.api.calls).toHaveLength(0);
-      expect(screen.getByText('2人参与')).toBeTruthy();
-      expect(controller.image).toBe(Settings.defaultTopicPicture);
+      expect(screen.getByText('话题不存在')).toBeTruthy();
+      expect(screen.queryByText(/人参与/)).toBeNull();
+      expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+      await fireEvent.press(screen.getByTestId('topic-detail-leave'));
+      expect(back).toHaveBeenCalledTimes(1);
     });
 
     test('an empty "topicId" (an explore picture before its answer) requests nothing', async () => {
@@ -249,13 +260,89 @@ describe('TopicDetailPage', () => {
       expect(voteDisabled()).toEqual([false, false]);
     });
 
-    test('before the topic has arrived the buttons send nothing', async () => {
-      fakes.storage.login = true;
-      fakes.api.answer('getTopicInfo', () => new Promise(() => {}));
-      await open({ topicId: 't2' });
-      await fireEvent.press(screen.getByTestId('vote-a'));
-      expect(fakes.api.callsOf('submitTopicChoice')).toHaveLength(0);
+    test('a refused vote asks for the topic again: the pick the server holds shows on both buttons', async () => {
+      fakes.api.answer('submitTopicChoice', false);
+      await openSignedIn();
+      fakes.api.answer('getTopicInfo', topicRecord('t1', 4, 5, { myChoice: 'a' }));
+      await fireEvent.press(screen.getByTestId('vote-b'));
+      await act(flush);
+      expect(fakes.api.callsOf('getTopicInfo')).toEqual([['t1']]);
+      expect(voteLabels()).toEqual(['已选择 支持', '已选择 支持']);
+      expect(screen.getByText('9人参与')).toBeTruthy();
+      expect(LoadingService.kind).not.toBe('success');
     });
+
+    test('a login while the page is open (from its vote button) asks for the topic again, and shows the pick', async () => {
+      fakes.api.answer('getTopicInfo', topicRecord('t1', 3, 5, { myChoice: 'b' }));
+      await open({ local: topicRecord('t1', 3, 5, { myChoice: null }) });
+      expect(voteLabels()).toEqual(['支持', '反对']);
+      await act(async () => fakes.eventBus.emit(new UserStatusEvent(false)));
+      await act(flush);
+      expect(fakes.api.callsOf('getTopicInfo')).toEqual([['t1']]);
+      expect(voteLabels()).toEqual(['已选择 反对', '已选择 反对']);
+    });
+  });
+
+  describe('a topic that cannot be shown', () => {
+    const netInfo = jest.requireMock<{ fetch: jest.Mock; addEventListener: jest.Mock }>('@react-native-community/netinfo');
+    const online = { type: 'wifi', isConnected: true };
+    const offline = { type: 'none', isConnected: false };
+    let tellConnection: (state: object) => void;
+    beforeEach(() => {
+      netInfo.fetch.mockResolvedValue(online);
+      netInfo.addEventListener.mockImplementation((listener: (state: object) => void) => {
+        tellConnection = listener;
+        return () => undefined;
+      });
+    });
+
+    test.each([
+      ['online: the server has no such topic', online, '话题不存在', 'topic-detail-missing'],
+      ['offline: it could not be asked', offline, '话题没能加载', 'topic-detail-unreachable'],
+    ])('%s: a clear state, no counts, a retry and the way back', async (_label, connection, title, testID) => {
+      netInfo.fetch.mockResolvedValue(connection);
+      await open({ topicId: 'gone' });
+      await act(flush);
+      expect(screen.getByTestId(testID)).toHaveTextContent(title, { exact: false });
+      expect(screen.queryByText(/人参与/)).toBeNull();
+      expect(screen.queryByTestId('vote-a')).toBeNull();
+
+      fakes.api.answer('getTopicInfo', topicRecord('gone', 1, 2));
+      await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      await act(flush);
+      expect(fakes.api.callsOf('getTopicInfo')).toHaveLength(2);
+      expect(fakes.api.callsOf('queryTopicFans')).toHaveLength(2);
+      expect(screen.getByText('3人参与')).toBeTruthy();
+    });
+
+    test('offline, the topic loads by itself once the connection returns; an online report while shown asks nothing', async () => {
+      netInfo.fetch.mockResolvedValue(offline);
+      await open({ topicId: 't3' });
+      await act(flush);
+      expect(screen.getByText('话题没能加载')).toBeTruthy();
+      fakes.api.answer('getTopicInfo', topicRecord('t3', 2, 2));
+      await act(async () => tellConnection(online));
+      await act(flush);
+      expect(screen.getByText('4人参与')).toBeTruthy();
+      await act(async () => tellConnection(online));
+      expect(fakes.api.callsOf('getTopicInfo')).toHaveLength(2);
+    });
+
+    test('a failed reload of a shown topic keeps it', async () => {
+      await open({ local: topicRecord('t1', 3, 5) });
+      await act(async () => fakes.eventBus.emit(new UserStatusEvent(false)));
+      await act(flush);
+      expect(fakes.api.callsOf('getTopicInfo')).toHaveLength(1);
+      expect(screen.getByText('8人参与')).toBeTruthy();
+    });
+  });
+
+  test('a long answer is kept to two lines in its button, the whole wording in its name', async () => {
+    const long = '很长的回答'.repeat(12);
+    await open({ local: topicRecord('t1', 3, 5, { a: { text: long, count: 3 } }) });
+    const label = screen.getByTestId('vote-a');
+    expect(label.props.accessibilityLabel).toBe(long);
+    expect(screen.getByText(long).props.numberOfLines).toBe(2);
   });
 
   test.each([

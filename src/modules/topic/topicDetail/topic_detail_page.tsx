@@ -1,11 +1,12 @@
 // One topic in full: status, question, description, picture, sides and ratio, the vote buttons,
-// the banner, then who picked which side.
+// the banner, then who picked which side; or, when the topic cannot be shown, why, with a retry and a way back.
 import { observer } from 'mobx-react-lite';
 import { memo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { FanRecord } from '@/models/topic_model';
 import { BADGE_GREY, TopicSidesRow, TopicStatusRow } from '@/modules/topic/widgets/topic_card';
+import { Nav } from '@/routes/navigation';
 import { Settings } from '@/shared/constants/settings';
 import { useController } from '@/shared/core/bind';
 import { BannerAd } from '@/shared/services/pangle_service';
@@ -18,7 +19,7 @@ import { Text } from '@/shared/widgets/text';
 import { useAppWindow } from '@/theme/layout';
 import { AppPalette } from '@/theme/palette';
 
-import { fanId, TopicDetailController } from './topic_detail_controller';
+import { fanId, TopicDetailController, type TopicLoadState } from './topic_detail_controller';
 
 const DARK_GREY = AppPalette.textDark;
 const FAN_BORDER = AppPalette.line;
@@ -35,7 +36,11 @@ export const FanRow = memo(function FanRow({ fan }: { fan: FanRecord }) {
     return (
       <View style={styles.fanRow} testID="fan-row-a">
         <View style={styles.fanPerson}>
-          <NetworkImage uri={avatar !== '' ? avatar : Settings.defaultAvatar} style={styles.avatar} testID="fan-avatar" />
+          <NetworkImage
+            uri={avatar !== '' ? avatar : Settings.defaultAvatar}
+            style={styles.avatar}
+            testID="fan-avatar"
+          />
           <View style={styles.fanNames}>
             <Text style={styles.nickname}>{fan.nickname}</Text>
             <Text style={styles.fanTime}>{createDate}</Text>
@@ -59,7 +64,8 @@ const DetailHead = observer(function DetailHead({ controller }: { controller: To
   const { width } = useAppWindow();
   const [aspectRatio, setAspectRatio] = useState(16 / 9);
   const buttonWidth = (width - 30) / 2;
-  // Once a side is taken both buttons say which, and neither sends again.
+  // Once a side is taken both buttons say which, and neither sends again; they keep their full colour, since
+  // white on a faded one is not read.
   const taken = controller.myChoiceText === null ? null : `已选择 ${controller.myChoiceText}`;
   return (
     <View>
@@ -79,7 +85,10 @@ const DetailHead = observer(function DetailHead({ controller }: { controller: To
         testID="topic-detail-image"
       />
       <View style={styles.sides}>
-        <TopicSidesRow a={{ text: controller.aText, count: controller.aCount }} b={{ text: controller.bText, count: controller.bCount }} />
+        <TopicSidesRow
+          a={{ text: controller.aText, count: controller.aCount }}
+          b={{ text: controller.bText, count: controller.bCount }}
+        />
       </View>
       <View style={styles.votes}>
         <Pressable
@@ -89,9 +98,14 @@ const DetailHead = observer(function DetailHead({ controller }: { controller: To
           disabled={taken !== null}
           testID="vote-a"
           onPress={() => controller.handleChoice('a')}
-          style={[styles.vote, { width: buttonWidth, backgroundColor: AppPalette.brandStrong }, taken !== null && styles.voteTaken]}
+          style={[
+            styles.vote,
+            { width: buttonWidth, backgroundColor: AppPalette.brandStrong },
+          ]}
         >
-          <Text style={styles.voteText}>{taken ?? controller.aText}</Text>
+          <Text style={styles.voteText} numberOfLines={2}>
+            {taken ?? controller.aText}
+          </Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -100,9 +114,14 @@ const DetailHead = observer(function DetailHead({ controller }: { controller: To
           disabled={taken !== null}
           testID="vote-b"
           onPress={() => controller.handleChoice('b')}
-          style={[styles.vote, { width: buttonWidth, backgroundColor: AppPalette.blueStrong }, taken !== null && styles.voteTaken]}
+          style={[
+            styles.vote,
+            { width: buttonWidth, backgroundColor: AppPalette.blueStrong },
+          ]}
         >
-          <Text style={styles.voteText}>{taken ?? controller.bText}</Text>
+          <Text style={styles.voteText} numberOfLines={2}>
+            {taken ?? controller.bText}
+          </Text>
         </Pressable>
       </View>
       <BannerAd />
@@ -110,8 +129,51 @@ const DetailHead = observer(function DetailHead({ controller }: { controller: To
   );
 });
 
+const NOT_SHOWN: Record<Exclude<TopicLoadState, 'loading' | 'shown'>, { title: string; hint: string }> = {
+  missing: { title: '话题不存在', hint: '这个话题可能已被删除，或链接有误。' },
+  unreachable: { title: '话题没能加载', hint: '网络连接不可用，连上网络后会自动重新加载。' },
+};
+
+/** Instead of the topic: why it is not shown, a retry when there is a topic to ask for, and the way back. */
+const NotShown = observer(function NotShown({ controller }: { controller: TopicDetailController }) {
+  const state = controller.loadState;
+  if (state === 'loading' || state === 'shown') return null;
+  const { title, hint } = NOT_SHOWN[state];
+  return (
+    <View style={styles.notShown} testID={`topic-detail-${state}`}>
+      <Text style={styles.notShownTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.notShownHint}>{hint}</Text>
+      <View style={styles.notShownButtons}>
+        {controller.topicId !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="重试"
+            testID="topic-detail-retry"
+            onPress={() => controller.handleRetry()}
+            style={[styles.stateButton, styles.retry]}
+          >
+            <Text style={styles.retryText}>重试</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="topic-detail-leave"
+          onPress={() => Nav.back()}
+          style={[styles.stateButton, styles.leave]}
+        >
+          <Text style={styles.leaveText}>返回</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
 export const TopicDetailPage = observer(function TopicDetailPage() {
   const controller = useController(TopicDetailController);
+  const state = controller.loadState;
   return (
     <Scaffold
       appBar={
@@ -119,38 +181,67 @@ export const TopicDetailPage = observer(function TopicDetailPage() {
           title="话题详情"
           showBack
           actions={
-            <Pressable accessibilityRole="button" accessibilityLabel="分享" testID="topic-share" onPress={() => controller.handleShare()} style={styles.share}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="分享"
+              testID="topic-share"
+              onPress={() => controller.handleShare()}
+              style={styles.share}
+            >
               <Ionicons name="share-social-outline" size={22} color={AppPalette.white} />
             </Pressable>
           }
         />
       }
     >
-      <FlatList
-        testID="topic-detail"
-        data={controller.topicFansData}
-        // Rows keep their keys when new fans arrive on top; on phones what is on screen stays where it is (the
-        // browser's scroll anchoring does that on the web), unless the page is at its top.
-        keyExtractor={(fan, index) => fanId(fan) ?? `fan-${index}`}
-        maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 10 }}
-        ListHeaderComponent={<DetailHead controller={controller} />}
-        renderItem={({ item }) => <FanRow fan={item} />}
-        ListFooterComponent={<View style={styles.footer} />}
-      />
+      {/* Nothing of a topic is drawn before it is known: no counts made up while it loads. */}
+      {state === 'shown' ? (
+        <FlatList
+          testID="topic-detail"
+          data={controller.topicFansData}
+          // Rows keep their keys when new fans arrive on top; on phones what is on screen stays where it is (the
+          // browser's scroll anchoring does that on the web), unless the page is at its top.
+          keyExtractor={(fan, index) => fanId(fan) ?? `fan-${index}`}
+          maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 10 }}
+          ListHeaderComponent={<DetailHead controller={controller} />}
+          renderItem={({ item }) => <FanRow fan={item} />}
+          ListFooterComponent={<View style={styles.footer} />}
+        />
+      ) : (
+        <NotShown controller={controller} />
+      )}
     </Scaffold>
   );
 });
 
 const styles = StyleSheet.create({
-  strip: { height: 40, backgroundColor: BADGE_GREY, borderRadius: 2, paddingHorizontal: 10, justifyContent: 'center' },
+  strip: {
+    height: 40,
+    backgroundColor: BADGE_GREY,
+    borderRadius: 2,
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+  },
   title: { fontSize: 18, fontWeight: '700', fontFamily: 'Rubik-Bold', padding: 10, color: AppPalette.black },
   subTitle: { fontSize: 15, letterSpacing: 2.5, padding: 10, color: AppPalette.black },
   picture: { marginHorizontal: 10, borderRadius: 6 },
   sides: { paddingHorizontal: 10, paddingTop: 10 },
-  votes: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 10, marginTop: 20, marginBottom: 50 },
-  vote: { height: 44, alignItems: 'center', justifyContent: 'center' },
-  voteText: { fontSize: 17, fontWeight: '400', color: AppPalette.white },
-  voteTaken: { opacity: 0.6 },
+  votes: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginHorizontal: 10,
+    marginTop: 20,
+    marginBottom: 50,
+  },
+  // Room for two lines of a long answer inside the button's edges; longer ones end in an ellipsis.
+  vote: {
+    minHeight: 44,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  voteText: { fontSize: 17, lineHeight: 20, fontWeight: '400', color: AppPalette.white, textAlign: 'center' },
   fanRow: {
     height: 48,
     marginHorizontal: 10,
@@ -169,4 +260,20 @@ const styles = StyleSheet.create({
   fanLine: { marginHorizontal: 10 },
   footer: { height: 20 },
   share: { padding: 12 },
+  notShown: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
+  notShownTitle: { fontSize: 18, fontWeight: '700', color: AppPalette.textPrimary },
+  notShownHint: { marginTop: 10, fontSize: 14, color: AppPalette.textBody, textAlign: 'center' },
+  notShownButtons: { flexDirection: 'row', marginTop: 24, columnGap: 16 },
+  stateButton: {
+    minWidth: 100,
+    height: 44,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  retry: { backgroundColor: AppPalette.brandStrong },
+  retryText: { color: AppPalette.white, fontSize: 16 },
+  leave: { backgroundColor: AppPalette.chip },
+  leaveText: { color: AppPalette.textPrimary, fontSize: 16 },
 });

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { readTopicRecord } from '@/models/topic_model';
 
-import { TopicCard, ratioFraction, topicView } from './topic_card';
+import { TopicCard, ratioFraction } from './topic_card';
 
 const topic = (a: unknown, b: unknown, extra: object = {}) => readTopicRecord({ _id: 't1', title: '早起好不好', a, b, ...extra });
 
@@ -50,17 +50,5 @@ describe('ratioFraction', () => {
     [1, 1, 0.5],
   ])('a=%d b=%d fills %d', (a, b, fraction) => {
     expect(ratioFraction(a, b)).toBe(fraction);
-  });
-});
-
-describe('topicView', () => {
-  test('a record without a side or with mistyped members shows as empty text and 0', () => {
-    expect(topicView(readTopicRecord({ title: 7, a: { text: '支持', count: '3' } }))).toEqual({
-      id: '',
-      title: '',
-      a: { text: '支持', count: 0 },
-      b: { text: '', count: 0 },
-    });
-    expect(topicView(readTopicRecord(null)).title).toBe('');
   });
 });

@@ -3,7 +3,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { TopicRecord, TopicSideRecord } from '@/models/topic_model';
+import type { TopicRecord } from '@/models/topic_model';
+import { type TopicSide, topicView } from '@/modules/topic/topic_view';
 import { Text } from '@/shared/widgets/text';
 import { TopicIcon } from '@/shared/widgets/topic_icon';
 import { AppPalette } from '@/theme/palette';
@@ -11,25 +12,6 @@ import { AppPalette } from '@/theme/palette';
 export const STATUS_RED = AppPalette.statusRed;
 export const SIDE_B_BLUE = AppPalette.blue;
 export const BADGE_GREY = AppPalette.chip;
-
-export interface TopicSide {
-  text: string;
-  count: number;
-}
-
-/** What a card shows of a topic record; a missing or mistyped member shows as empty text or 0. */
-export interface TopicView {
-  id: string;
-  title: string;
-  a: TopicSide;
-  b: TopicSide;
-}
-
-const sideView = (side: TopicSideRecord | undefined): TopicSide => ({ text: side?.text ?? '', count: side?.count ?? 0 });
-
-export function topicView(topic: TopicRecord): TopicView {
-  return { id: topic.id ?? '', title: topic.title ?? '', a: sideView(topic.a), b: sideView(topic.b) };
-}
 
 /** Side a's share of the bar; with nobody on either side the bar is split in the middle. */
 export function ratioFraction(aCount: number, bCount: number): number {
@@ -40,9 +22,6 @@ export function ratioFraction(aCount: number, bCount: number): number {
 
 export const sideLabel = (side: TopicSide) => `${side.text} (${side.count}人)`;
 export const participantsLabel = (a: number, b: number) => `${a + b}人参与`;
-
-/** Whether the record says the signed-in user has picked a side of it. */
-export const hasMyChoice = (topic: TopicRecord) => topic.myChoice === 'a' || topic.myChoice === 'b';
 
 /** Left: the red status icon and "进行中"; right: the participant badge, after "已参与" when the user took part. */
 export function TopicStatusRow({
@@ -81,10 +60,10 @@ export function TopicSidesRow({ a, b }: { a: TopicSide; b: TopicSide }) {
   return (
     <View>
       <View style={styles.spread}>
-        <Text style={styles.side} testID="topic-side-a">
+        <Text style={styles.side} numberOfLines={2} testID="topic-side-a">
           {sideLabel(a)}
         </Text>
-        <Text style={styles.side} testID="topic-side-b">
+        <Text style={[styles.side, styles.sideB]} numberOfLines={2} testID="topic-side-b">
           {sideLabel(b)}
         </Text>
       </View>
@@ -126,7 +105,7 @@ export const TopicCard = memo(function TopicCard({ topic, onPress, testID }: Car
       onPress={() => onPress(topic)}
       style={styles.card}
     >
-      <TopicStatusRow aCount={view.a.count} bCount={view.b.count} joined={hasMyChoice(topic)} />
+      <TopicStatusRow aCount={view.a.count} bCount={view.b.count} joined={view.myChoice !== null} />
       <Text style={styles.title} numberOfLines={2}>
         {view.title}
       </Text>
@@ -163,7 +142,9 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   title: { fontSize: 17, fontWeight: '700', fontFamily: 'Rubik-Bold', color: AppPalette.black },
-  side: { fontSize: 13, fontWeight: '500', fontFamily: 'Rubik-Medium', color: AppPalette.black },
+  // Two long answers share the row, each at most half of it and two lines, rather than run off the screen.
+  side: { flexShrink: 1, maxWidth: '48%', fontSize: 13, fontWeight: '500', fontFamily: 'Rubik-Medium', color: AppPalette.black },
+  sideB: { textAlign: 'right' },
   track: { height: 4, marginTop: 4, backgroundColor: SIDE_B_BLUE, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: AppPalette.brand },
 });

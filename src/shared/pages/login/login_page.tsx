@@ -8,6 +8,7 @@ import { AppBar } from '@/shared/widgets/app_bar';
 import { Ionicons } from '@/shared/widgets/icons';
 import { Scaffold } from '@/shared/widgets/scaffold';
 import { Text } from '@/shared/widgets/text';
+import { TextLink } from '@/shared/widgets/text_link';
 import { useAppWindow } from '@/theme/layout';
 import { AppPalette } from '@/theme/palette';
 
@@ -19,28 +20,16 @@ const logo = require('@assets/images/logo.png');
 /** "登录即表示您已经阅读并同意“服务条款”和“隐私政策”", the two titles opening their documents. */
 export function AgreementLine() {
   return (
-    <Text style={styles.agreement}>
-      登录即表示您已经阅读并同意
-      <Text
-        accessibilityRole="link"
-        accessibilityLabel="服务条款"
-        testID="login-user-agreement"
-        style={styles.link}
-        onPress={() => Nav.push(Routes.userAgreement)}
-      >
+    <View style={styles.agreementLine}>
+      <Text style={styles.agreement}>登录即表示您已经阅读并同意</Text>
+      <TextLink label="服务条款" testID="login-user-agreement" textStyle={styles.agreementLink} onPress={() => Nav.push(Routes.userAgreement)}>
         “服务条款”
-      </Text>
-      和
-      <Text
-        accessibilityRole="link"
-        accessibilityLabel="隐私政策"
-        testID="login-privacy-policy"
-        style={styles.link}
-        onPress={() => Nav.push(Routes.privacyPolicy)}
-      >
+      </TextLink>
+      <Text style={styles.agreement}>和</Text>
+      <TextLink label="隐私政策" testID="login-privacy-policy" textStyle={styles.agreementLink} onPress={() => Nav.push(Routes.privacyPolicy)}>
         “隐私政策”
-      </Text>
-    </Text>
+      </TextLink>
+    </View>
   );
 }
 
@@ -90,7 +79,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   buttonText: { color: AppPalette.white, fontSize: 18 },
+  agreementLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   agreement: { fontSize: 12, color: AppPalette.textBody },
-  // Underlined as well as coloured: the red alone is too close to the grey text around it.
-  link: { color: AppPalette.brandStrong, textDecorationLine: 'underline' },
+  agreementLink: { fontSize: 12 },
 });

@@ -35,6 +35,10 @@ const ModalLayer = observer(function ModalLayer({ dialog, style, children }: Lay
 
 function PageDialog({ dialog }: { dialog: OpenDialog }) {
   const close = () => DialogService.close(dialog.id);
+  const [openedAt] = useState(Date.now);
+  const maskTap = () => {
+    if (Date.now() - openedAt >= (dialog.options.maskTapDelayMs ?? 0)) close();
+  };
   const bottom = dialog.options.position === 'bottom';
   return (
     <ModalLayer dialog={dialog} style={[StyleSheet.absoluteFill, bottom ? styles.bottom : styles.center]}>
@@ -49,7 +53,7 @@ function PageDialog({ dialog }: { dialog: OpenDialog }) {
           accessibilityRole="button"
           accessibilityLabel="关闭对话框"
           style={[StyleSheet.absoluteFill, styles.mask]}
-          onPress={close}
+          onPress={maskTap}
           testID="dialog-mask"
         />
       ) : (

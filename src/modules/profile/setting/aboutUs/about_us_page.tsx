@@ -7,6 +7,7 @@ import { useController } from '@/shared/core/bind';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { Scaffold } from '@/shared/widgets/scaffold';
 import { Text } from '@/shared/widgets/text';
+import { TextLink } from '@/shared/widgets/text_link';
 import { useAppWindow } from '@/theme/layout';
 import { AppPalette } from '@/theme/palette';
 
@@ -30,25 +31,13 @@ export const AboutUsPage = observer(function AboutUsPage() {
         </Text>
       </View>
       <View style={styles.links}>
-        <Text
-          accessibilityRole="link"
-          accessibilityLabel="服务条款"
-          testID="about-user-agreement"
-          style={styles.link}
-          onPress={() => Nav.push(Routes.userAgreement)}
-        >
+        <TextLink label="服务条款" testID="about-user-agreement" textStyle={styles.link} onPress={() => Nav.push(Routes.userAgreement)}>
           服务条款
-        </Text>
+        </TextLink>
         <Text style={styles.separator}> | </Text>
-        <Text
-          accessibilityRole="link"
-          accessibilityLabel="隐私政策"
-          testID="about-privacy-policy"
-          style={styles.link}
-          onPress={() => Nav.push(Routes.privacyPolicy)}
-        >
+        <TextLink label="隐私政策" testID="about-privacy-policy" textStyle={styles.link} onPress={() => Nav.push(Routes.privacyPolicy)}>
           隐私政策
-        </Text>
+        </TextLink>
       </View>
       <View style={styles.copyright}>
         <Text style={styles.copyrightText}>{COPYRIGHT_NOTICE}</Text>
@@ -64,8 +53,8 @@ const styles = StyleSheet.create({
   logo: { width: 100, height: 100 },
   name: { marginTop: 5, fontSize: 15, fontWeight: '400', color: AppPalette.textStrong },
   version: { marginTop: 5, fontSize: 13, color: AppPalette.textBody },
-  links: { marginTop: 20, height: 30, flexDirection: 'row', alignItems: 'center' },
-  link: { fontSize: 12, color: AppPalette.brandStrong, textDecorationLine: 'underline' },
+  links: { marginTop: 20, minHeight: 30, flexDirection: 'row', alignItems: 'center' },
+  link: { fontSize: 12 },
   separator: { fontSize: 12, color: AppPalette.textBody },
   copyright: { height: 20, marginBottom: 10, justifyContent: 'center' },
   copyrightText: { fontSize: 12, color: AppPalette.textHint, textAlign: 'center' },
