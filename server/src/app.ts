@@ -408,6 +408,34 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
   return app;
 }
 
+type Fetch = Parameters<typeof serve>[0]['fetch'];
+
+/**
+ * What escapes the app's own error handler (hono passes on anything thrown that is not an Error) still gets
+ * the usual JSON answer and a log line, rather than the adapter's empty 500.
+ */
+export function answerEscapes(fetch: Fetch, logger: Logger): Fetch {
+  const answer = (error: unknown) => {
+    const unavailable = isDatabaseUnavailable(error);
+    logFault(logger, '', unavailable ? 'database unavailable' : 'request failed', error);
+    const body = unavailable
+      ? { code: CODE_FAILED, msg: '服务器繁忙，请稍后重试', reason: 'ServerBusy' }
+      : { code: CODE_FAILED, msg: '服务器开小差了，请稍后重试' };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (unavailable) headers['Retry-After'] = '5';
+    return new Response(JSON.stringify(body), { status: unavailable ? 503 : 500, headers });
+  };
+  // Answers that are ready at once stay synchronous: the adapter's fast path for them depends on it.
+  return (request, env) => {
+    try {
+      const res = fetch(request, env);
+      return res instanceof Promise ? res.catch(answer) : res;
+    } catch (error) {
+      return answer(error);
+    }
+  };
+}
+
 /** Counts each client's open connections and closes those past its cap, so one address cannot take them all. */
 function capPerClient(maxPerClient: number, onRefused: () => void) {
   const open = new Map<string, number>();
@@ -547,7 +575,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve(
       {
-        fetch: app.fetch,
+        fetch: answerEscapes(app.fetch, logger),
         port: settings.port,
         hostname: settings.host,
         serverOptions: {
