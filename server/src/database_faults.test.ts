@@ -1,11 +1,13 @@
 // A sick database: requests end within seconds with "server busy" instead of hanging as long as it does,
-// /readyz tells the load balancer, and everything comes back by itself once the database does.
+// /readyz tells the load balancer, and everything comes back by itself once the database does (the kept
+// answers and the live streams too, both on the instance's one listener).
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
 
 import { seedId } from './seed/seed';
 import { createTestDatabase, type TestDatabase } from './testing/postgres';
+import { openStream, quietFor } from './testing/live_stream';
 import { startFreezingProxy } from './testing/tcp_proxy';
 import { type Harness, PATHS, rawRequest, startHarness, testPostgresUrl } from './testing/harness';
 
@@ -179,5 +181,36 @@ describe('the health routes', () => {
       }, 40_000),
     ).toBe(true);
     expect(await aHearsB()).toBe(true);
+  });
+
+  test('a live stream ends at the restart; A refuses new ones only with 503 until it listens again, then a fresh one starts from the counts as they stand and hears B', async () => {
+    const watching = `/live/topics?ids=${topicId}`;
+    const stream = await openStream(a.client.port, watching);
+    await stream.waitForEvents(1);
+    cluster.restart();
+    expect(await stream.ended).toBe('clean');
+    let again = await openStream(a.client.port, watching);
+    const refusals = new Set<string>();
+    const deadline = Date.now() + 40_000;
+    while (again.status !== 200 && Date.now() < deadline) {
+      refusals.add(`${again.status} ${again.refusal.reason}`);
+      await quietFor(200);
+      again = await openStream(a.client.port, watching);
+    }
+    try {
+      expect(again.status).toBe(200);
+      // Refused for want of the listener, never anything else.
+      expect([...refusals].filter((r) => r !== '503 LiveUnavailable')).toEqual([]);
+      // Fresh: the counts as they stand now, then B's vote as it commits.
+      const [snapshot] = await again.waitForEvents(1);
+      const counts: number = snapshot.data[0].a.count;
+      // (The throw-away cluster commits without waiting for its disk: a restart may lose the last votes.)
+      expect(counts).toBe((await a.client.data(PATHS.getTopicInfo, { topicId })).a.count);
+      await voteOnB();
+      const [, update] = await again.waitForEvents(2);
+      expect(update.data[0].a.count).toBe(counts + 1);
+    } finally {
+      again.close();
+    }
   });
 });
