@@ -43,6 +43,8 @@ export class DatabaseListener {
   private retry: NodeJS.Timeout | null = null;
   private lostAt = 0;
   private closed = false;
+  /** The last statement sent on the connection: pg wants one at a time. */
+  private last: Promise<unknown> = Promise.resolve();
 
   private constructor(
     private readonly url: string,
@@ -75,7 +77,7 @@ export class DatabaseListener {
     }
     this.users.set(channel, [user]);
     // While lost, the next connection listens on every channel named by then.
-    await this.client?.query(`LISTEN ${channel}`);
+    if (this.client) await this.send(this.client, `LISTEN ${channel}`);
   }
 
   async close(): Promise<void> {
@@ -125,10 +127,23 @@ export class DatabaseListener {
     return client;
   }
 
+  private send(client: pg.Client, statement: string): Promise<unknown> {
+    const sent = this.last.catch(() => undefined).then(() => client.query(statement));
+    this.last = sent;
+    return sent;
+  }
+
   private adopt(client: pg.Client) {
     this.client = client;
+    this.last = Promise.resolve();
+    let checking = false;
     this.heartbeat = setInterval(() => {
-      client.query('SELECT 1').catch((error: Error) => this.lost(client, error));
+      // One check at a time; one that hangs ends at its own timeout.
+      if (checking) return;
+      checking = true;
+      this.send(client, 'SELECT 1')
+        .catch((error: Error) => this.lost(client, error))
+        .finally(() => (checking = false));
     }, this.timings.heartbeatMs);
     this.heartbeat.unref();
   }
