@@ -42,7 +42,8 @@ async function until(check: () => boolean, ms: number): Promise<boolean> {
     await notifier?.end();
     await database?.drop();
   });
-  const notify = (channel: string, payload: string) => notifier.query('SELECT pg_notify($1, $2)', [channel, payload]);
+  const notify = (channel: string, payload: string) =>
+    notifier.query('SELECT pg_notify($1, $2)', [channel, payload]);
   const listeners = () =>
     notifier
       .query<{ n: number }>(
@@ -108,9 +109,9 @@ async function until(check: () => boolean, ms: number): Promise<boolean> {
       await notify('test_one', 'a');
       await notify('test_two', 'b');
       await notify('test_late', 'c');
-      expect(await until(() => late.told.length > 0 && two.told.length > 2 && one.told.length > 2, 3000)).toBe(
-        true,
-      );
+      expect(
+        await until(() => late.told.length > 0 && two.told.length > 2 && one.told.length > 2, 3000),
+      ).toBe(true);
       expect([one.told, two.told, late.told]).toEqual([
         ['lost', 'back', 'notify a'],
         ['lost', 'back', 'notify b'],
@@ -118,7 +119,10 @@ async function until(check: () => boolean, ms: number): Promise<boolean> {
       ]);
       logger.flush();
       const logged = lines.map((l) => JSON.parse(l));
-      expect(logged.map((l) => l.msg)).toEqual(['database listener lost; listening again', 'database listener back']);
+      expect(logged.map((l) => l.msg)).toEqual([
+        'database listener lost; listening again',
+        'database listener back',
+      ]);
       expect(logged[0]).toEqual(
         expect.objectContaining({ level: 40, channels: ['test_one', 'test_two'], error: expect.any(String) }),
       );
