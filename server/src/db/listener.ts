@@ -39,8 +39,8 @@ const CHANNEL_NAME = /^[a-z_]{1,63}$/;
 export class DatabaseListener {
   private client: pg.Client | null = null;
   private readonly users = new Map<string, ListenerUser[]>();
-  private heartbeat: NodeJS.Timeout | null = null;
-  private retry: NodeJS.Timeout | null = null;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
   private lostAt = 0;
   private closed = false;
   /** The last statement sent on the connection: pg wants one at a time. */
@@ -137,7 +137,7 @@ export class DatabaseListener {
     this.client = client;
     this.last = Promise.resolve();
     let checking = false;
-    this.heartbeat = setInterval(() => {
+    const heartbeat = setInterval(() => {
       // One check at a time; one that hangs ends at its own timeout.
       if (checking) return;
       checking = true;
@@ -145,7 +145,9 @@ export class DatabaseListener {
         .catch((error: Error) => this.lost(client, error))
         .finally(() => (checking = false));
     }, this.timings.heartbeatMs);
-    this.heartbeat.unref();
+    // Node's timer: the listener alone keeps no process alive.
+    (heartbeat as { unref?: () => void }).unref?.();
+    this.heartbeat = heartbeat;
   }
 
   private stopHeartbeat() {
@@ -168,7 +170,7 @@ export class DatabaseListener {
   }
 
   private reconnect(waitMs: number) {
-    this.retry = setTimeout(() => {
+    const retry = setTimeout(() => {
       this.retry = null;
       if (this.closed) return;
       this.connect().then(
@@ -187,6 +189,7 @@ export class DatabaseListener {
         () => this.reconnect(Math.min(waitMs * 2, this.timings.lastRetryMs)),
       );
     }, waitMs);
-    this.retry.unref();
+    (retry as { unref?: () => void }).unref?.();
+    this.retry = retry;
   }
 }
