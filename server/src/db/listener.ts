@@ -59,7 +59,7 @@ export class DatabaseListener {
     timings: ListenerTimings = DEFAULT_LISTENER_TIMINGS,
   ): Promise<DatabaseListener> {
     const listener = new DatabaseListener(url, logger, timings);
-    listener.adopt(await listener.connect());
+    listener.adopt(...(await listener.connect()));
     return listener;
   }
 
@@ -89,7 +89,8 @@ export class DatabaseListener {
     await client?.end().catch(() => undefined);
   }
 
-  private async connect(): Promise<pg.Client> {
+  /** A new connection, and the channels it listens on. */
+  private async connect(): Promise<[pg.Client, Set<string>]> {
     const client = new pg.Client({
       connectionString: this.url,
       application_name: LISTENER_APPLICATION_NAME,
@@ -116,15 +117,19 @@ export class DatabaseListener {
     });
     client.on('error', onLost);
     client.on('end', () => onLost(null));
+    const heard = new Set<string>();
     try {
       await client.connect();
-      for (const channel of this.users.keys()) await client.query(`LISTEN ${channel}`);
+      for (const channel of this.users.keys()) {
+        await client.query(`LISTEN ${channel}`);
+        heard.add(channel);
+      }
     } catch (error) {
       gone = true;
       await client.end().catch(() => undefined);
       throw error;
     }
-    return client;
+    return [client, heard];
   }
 
   private send(client: pg.Client, statement: string): Promise<unknown> {
@@ -133,9 +138,13 @@ export class DatabaseListener {
     return sent;
   }
 
-  private adopt(client: pg.Client) {
+  private adopt(client: pg.Client, heard: Set<string>) {
     this.client = client;
     this.last = Promise.resolve();
+    // A channel named between the connection's LISTENs and now.
+    for (const channel of this.users.keys())
+      if (!heard.has(channel))
+        this.send(client, `LISTEN ${channel}`).catch((error: Error) => this.lost(client, error));
     let checking = false;
     const heartbeat = setInterval(() => {
       // One check at a time; one that hangs ends at its own timeout.
@@ -174,12 +183,12 @@ export class DatabaseListener {
       this.retry = null;
       if (this.closed) return;
       this.connect().then(
-        (client) => {
+        ([client, heard]) => {
           if (this.closed) {
             void client.end().catch(() => undefined);
             return;
           }
-          this.adopt(client);
+          this.adopt(client, heard);
           this.logger.warn(
             { channels: [...this.users.keys()], downMs: Date.now() - this.lostAt },
             'database listener back',
