@@ -336,7 +336,11 @@ test('an instance that stops inside a transaction does not hold its row locks fo
     // The lost connection is reported as a JSON line of message and code, and the process goes on (an
     // unhandled connection error would end it).
     expect(log.lines.map((l) => JSON.parse(l))).toContainEqual(
-      expect.objectContaining({ level: 40, msg: 'database connection lost in use', error: expect.any(String) }),
+      expect.objectContaining({
+        level: 40,
+        msg: 'database connection lost in use',
+        error: expect.any(String),
+      }),
     );
   } finally {
     await stalled.destroy();

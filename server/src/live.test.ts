@@ -206,7 +206,9 @@ const onPostgres = testPostgresUrl() !== '';
     const stream = await watch([topics[7]._id]);
     await stream.waitForEvents(1);
     await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-              WHERE datname = current_database() AND application_name = ${LISTENER_APPLICATION_NAME}`.execute(h.db);
+              WHERE datname = current_database() AND application_name = ${LISTENER_APPLICATION_NAME}`.execute(
+      h.db,
+    );
     expect(await stream.ended).toBe('clean');
     const deadline = Date.now() + 10_000;
     let again = await openStream(h.client.port, `/live/topics?ids=${topics[7]._id}`);

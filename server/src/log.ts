@@ -69,6 +69,12 @@ export function faultOf(error: unknown): { error: string; code?: string } {
  * One line for a fault: its message and where it happened, never its stack (an aborted upload is no news).
  * Outside any request (the pool, the listener, housekeeping) the request id is left out.
  */
-export function logFault(logger: Logger, requestId: string | null, what: string, error: unknown, level: 'warn' | 'error' = 'error') {
+export function logFault(
+  logger: Logger,
+  requestId: string | null,
+  what: string,
+  error: unknown,
+  level: 'warn' | 'error' = 'error',
+) {
   logger[level]({ ...(requestId === null ? {} : { requestId }), ...faultOf(error) }, what);
 }

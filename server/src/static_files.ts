@@ -147,7 +147,9 @@ export class FileCache {
           entry.encoded = { gzip: gz, br };
         })
         // The file is served as it is meanwhile.
-        .catch((error: unknown) => this.logger.error({ file, ...faultOf(error) }, 'compressing a file failed'))
+        .catch((error: unknown) =>
+          this.logger.error({ file, ...faultOf(error) }, 'compressing a file failed'),
+        )
         .finally(() => this.pending.delete(job));
       this.pending.add(job);
     }

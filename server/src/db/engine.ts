@@ -252,7 +252,9 @@ function postgresPool(url: string, options: PostgresOptions): pg.Pool {
   pool.on('error', (error) => logFault(options.logger, null, 'database connection lost', error, 'warn'));
   // The same for a connection in use: its request fails (and its transaction is gone), the process stays up.
   pool.on('connect', (client) => {
-    client.on('error', (error) => logFault(options.logger, null, 'database connection lost in use', error, 'warn'));
+    client.on('error', (error) =>
+      logFault(options.logger, null, 'database connection lost in use', error, 'warn'),
+    );
     failFastAfterTimeout(client);
   });
   return pool;

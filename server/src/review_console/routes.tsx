@@ -29,7 +29,10 @@ import type { ReviewConsoleSettings } from './settings';
 import type { SignInLimit } from './sign_in_limit';
 
 // The request id is the server's, set before any console route runs.
-type Env = { Bindings: HttpBindings; Variables: { session: Session | null; sessionId: string; requestId: string } };
+type Env = {
+  Bindings: HttpBindings;
+  Variables: { session: Session | null; sessionId: string; requestId: string };
+};
 
 export interface ReviewConsoleDeps {
   db: Db;
