@@ -108,7 +108,7 @@ function routeOf(path: string): string {
 /** Node's error for a request body whose sender hung up before the end. */
 const isClientAbort = (error: unknown) =>
   error instanceof Error &&
-  error.message === 'aborted' &&
+  (error.message === 'aborted' || error.message === 'Error: aborted') &&
   (error as { code?: unknown }).code === 'ECONNRESET';
 
 /** Resolves within `ms` to whether the database answered a trivial query. */
@@ -419,6 +419,11 @@ type Fetch = Parameters<typeof serve>[0]['fetch'];
  */
 export function answerEscapes(fetch: Fetch, logger: Logger): Fetch {
   const answer = (error: unknown) => {
+    // A sender that hung up mid-body: the adapter reports it here; nobody is left to read an answer.
+    if (isClientAbort(error)) {
+      logger.info('request aborted by the client');
+      return new Response(null, { status: 400 });
+    }
     const unavailable = isDatabaseUnavailable(error);
     logFault(logger, '', unavailable ? 'database unavailable' : 'request failed', error);
     const body = unavailable

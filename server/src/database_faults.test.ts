@@ -61,8 +61,7 @@ describe('the health routes', () => {
       other.exec('BEGIN IMMEDIATE');
       const started = Date.now();
       const refused = await click(h, 1);
-      expect(refused.status).toBe(503);
-      expect(refused.json).toEqual(busy);
+      expect({ status: refused.status, json: refused.json }).toEqual({ status: 503, json: busy });
       expect(Date.now() - started).toBeLessThan(3000);
       // Readers are not held up by a writer in WAL mode: the instance still takes traffic.
       expect(await ready(h)).toBe(200);
