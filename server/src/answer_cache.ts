@@ -5,9 +5,8 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { sql } from 'kysely';
-import pg from 'pg';
-
 import { engineOf } from './db/engine';
+import type { DatabaseListener } from './db/listener';
 import type { EndpointName } from '../../src/contract/endpoints';
 import type { Call, Envelope, ServerContext } from './handlers/call';
 import { picksOf } from './handlers/topics';
@@ -46,11 +45,6 @@ const MAX_ENTRIES = 64;
 /** Per-user answers are compressed per request, with gzip's default level; shared ones once, harder. */
 const BROTLI_QUALITY = 6;
 const NOTIFY_CHANNEL = 'talvoro_answers';
-/** The listener is asked this often whether it still hears: a connection cut off in silence reports nothing. */
-const HEARTBEAT_MS = 10_000;
-/** Waits between attempts to listen again: doubling from the first to the last. */
-const RECONNECT_FIRST_MS = 250;
-const RECONNECT_LAST_MS = 30_000;
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -125,19 +119,25 @@ export class AnswerCache {
   private readonly entries = new Map<string, { tags: readonly Tag[]; entry: Promise<Entry | null> }>();
   /** Bumped by every drop of a tag: an answer built across a drop is not kept. */
   private readonly generation = new Map<Tag, number>();
-  private listener: pg.Client | null = null;
-  private disabled = false;
-  private closed = false;
-  private heartbeat: NodeJS.Timeout | null = null;
-  private retry: NodeJS.Timeout | null = null;
-  private ctx: ServerContext | null = null;
+  private listener: DatabaseListener | null = null;
 
-  /** On PostgreSQL several instances share the data: each hears the others' drops through NOTIFY. */
-  static async forServer(ctx: ServerContext): Promise<AnswerCache> {
+  /**
+   * On PostgreSQL several instances share the data: each hears the others' drops on the instance's listener,
+   * and keeps nothing while that is lost.
+   */
+  static async forServer(ctx: ServerContext, listener: DatabaseListener | null): Promise<AnswerCache> {
     const cache = new AnswerCache();
-    cache.ctx = ctx;
-    if (engineOf(ctx.db) === 'postgres') {
-      cache.listener = await cache.listen(ctx.settings.databaseUrl);
+    if (listener) {
+      cache.listener = listener;
+      await listener.listen(NOTIFY_CHANNEL, {
+        notify: (payload) => {
+          const tag = ALL_TAGS.find((t) => t === payload);
+          if (tag) cache.drop([tag]);
+        },
+        lost: () => cache.entries.clear(),
+        // Whatever changed while nobody listened is unknown: everything is built afresh.
+        back: () => cache.drop(ALL_TAGS),
+      });
       // This instance has just seeded: the others drop what they kept of the content.
       await cache.announce(ctx, ALL_TAGS);
     }
@@ -146,7 +146,7 @@ export class AnswerCache {
 
   /** Whether this endpoint's answers are kept. */
   keeps(endpoint: EndpointName): boolean {
-    return !this.disabled && endpoint in KEPT;
+    return this.keeping && endpoint in KEPT;
   }
 
   /**
@@ -219,16 +219,7 @@ export class AnswerCache {
 
   /** Whether answers are kept now (on PostgreSQL: while this instance hears the others' changes). */
   get keeping(): boolean {
-    return !this.disabled;
-  }
-
-  async close(): Promise<void> {
-    this.closed = true;
-    if (this.heartbeat) clearInterval(this.heartbeat);
-    if (this.retry) clearTimeout(this.retry);
-    const listener = this.listener;
-    this.listener = null;
-    await listener?.end().catch(() => undefined);
+    return this.listener?.listening ?? true;
   }
 
   private async build(policy: Policy, signedOut: Call, run: (call: Call) => Promise<Envelope>): Promise<Entry | null> {
@@ -251,79 +242,5 @@ export class AnswerCache {
     // Brotli at any useful quality costs more per request than gzip for an answer compressed only once.
     const encoding = pickEncoding(acceptEncoding, false);
     return response(await compress(json, encoding), encoding);
-  }
-
-  /** A connection that LISTENs for the others' drops; a fault on it stops keeping answers until it is back. */
-  private async listen(url: string): Promise<pg.Client> {
-    const client = new pg.Client({
-      connectionString: url,
-      connectionTimeoutMillis: 5000,
-      query_timeout: 5000,
-      keepAlive: true,
-    });
-    let lost = false;
-    const onLost = (error: Error | null) => {
-      if (lost) return;
-      lost = true;
-      this.lost(client, url, error);
-    };
-    client.on('notification', (message) => {
-      const tag = ALL_TAGS.find((t) => t === message.payload);
-      if (message.channel === NOTIFY_CHANNEL && tag) this.drop([tag]);
-    });
-    client.on('error', onLost);
-    client.on('end', () => onLost(null));
-    try {
-      await client.connect();
-      await client.query(`LISTEN ${NOTIFY_CHANNEL}`);
-    } catch (error) {
-      lost = true;
-      await client.end().catch(() => undefined);
-      throw error;
-    }
-    if (this.heartbeat) clearInterval(this.heartbeat);
-    this.heartbeat = setInterval(() => {
-      client.query('SELECT 1').catch((error: Error) => onLost(error));
-    }, HEARTBEAT_MS);
-    this.heartbeat.unref();
-    return client;
-  }
-
-  /** A changed row may go unheard from now on: keep nothing, and listen again with growing pauses. */
-  private lost(client: pg.Client, url: string, error: Error | null) {
-    if (this.closed || this.listener !== client) return;
-    this.listener = null;
-    if (this.heartbeat) clearInterval(this.heartbeat);
-    this.heartbeat = null;
-    this.disabled = true;
-    this.entries.clear();
-    void client.end().catch(() => undefined);
-    this.ctx?.logger.warn(
-      { error: error?.message ?? 'connection ended' },
-      'answer cache listener lost; answers are not kept until it is back',
-    );
-    this.reconnect(url, RECONNECT_FIRST_MS);
-  }
-
-  private reconnect(url: string, waitMs: number) {
-    this.retry = setTimeout(() => {
-      this.retry = null;
-      if (this.closed) return;
-      this.listen(url).then(
-        (client) => {
-          if (this.closed) {
-            void client.end().catch(() => undefined);
-            return;
-          }
-          this.listener = client;
-          // Whatever changed while nobody listened is unknown: everything is built afresh.
-          this.drop(ALL_TAGS);
-          this.disabled = false;
-          this.ctx?.logger.warn({}, 'answer cache listener back; answers are kept again');
-        },
-        () => this.reconnect(url, Math.min(waitMs * 2, RECONNECT_LAST_MS)),
-      );
-    }, waitMs);
-    this.retry.unref();
   }
 }

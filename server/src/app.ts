@@ -16,7 +16,8 @@ import { AnswerCache } from './answer_cache';
 import { TokenStore } from './accounts/tokens';
 import { NoWechat, OPENID_PATTERN, SimulatedWechat, type WechatCodeExchange } from './accounts/wechat';
 import { Ledger } from './db/ledger';
-import { isDatabaseUnavailable, openDatabase } from './db/engine';
+import { engineOf, isDatabaseUnavailable, openDatabase } from './db/engine';
+import { DatabaseListener } from './db/listener';
 import { claimSqliteFile } from './db/instance_lock';
 import type { Db } from './db/schema';
 import { GatewayRefusal, SIGNATURE_PERIOD_SECONDS, verifyRequest } from './gateway';
@@ -160,9 +161,10 @@ function splitRawUrl(raw: string): { path: string; query: string } {
 }
 
 export function buildApp(ctx: ServerContext, parts: AppParts) {
-  const { simulator, listeningOrigin, answers = new AnswerCache(), files = new FileCache() } = parts;
+  const { simulator, listeningOrigin, answers = new AnswerCache() } = parts;
   const { reviewConsole = null, live = null } = parts;
   const logger = parts.logger ?? createLogger('silent');
+  const files = parts.files ?? new FileCache(logger);
   const draining = parts.draining ?? (() => false);
   const app = new Hono<Env>();
   const { settings } = ctx;
@@ -277,6 +279,7 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
     if (!live || !outgoing) return refusalJson(c, 404, '接口不存在', 'NotFound');
     const refusal = await live.serve(
       {
+        requestId: c.get('requestId'),
         method: c.req.method,
         rawQuery: splitRawUrl(c.env.incoming.url ?? '').query,
         client: clientAddress(
@@ -408,6 +411,34 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
   return app;
 }
 
+type Fetch = Parameters<typeof serve>[0]['fetch'];
+
+/**
+ * What escapes the app's own error handler (hono passes on anything thrown that is not an Error) still gets
+ * the usual JSON answer and a log line, rather than the adapter's empty 500.
+ */
+export function answerEscapes(fetch: Fetch, logger: Logger): Fetch {
+  const answer = (error: unknown) => {
+    const unavailable = isDatabaseUnavailable(error);
+    logFault(logger, '', unavailable ? 'database unavailable' : 'request failed', error);
+    const body = unavailable
+      ? { code: CODE_FAILED, msg: '服务器繁忙，请稍后重试', reason: 'ServerBusy' }
+      : { code: CODE_FAILED, msg: '服务器开小差了，请稍后重试' };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (unavailable) headers['Retry-After'] = '5';
+    return new Response(JSON.stringify(body), { status: unavailable ? 503 : 500, headers });
+  };
+  // Answers that are ready at once stay synchronous: the adapter's fast path for them depends on it.
+  return (request, env) => {
+    try {
+      const res = fetch(request, env);
+      return res instanceof Promise ? res.catch(answer) : res;
+    } catch (error) {
+      return answer(error);
+    }
+  };
+}
+
 /** Counts each client's open connections and closes those past its cap, so one address cannot take them all. */
 function capPerClient(maxPerClient: number, onRefused: () => void) {
   const open = new Map<string, number>();
@@ -462,6 +493,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
       databaseUrl: settings.databaseUrl,
       poolSize: settings.databasePoolSize,
       timeoutMs: settings.databaseTimeoutMs,
+      logger,
     });
   } catch (error) {
     releaseFile();
@@ -471,7 +503,10 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   await seedContent(db, seconds(settings.clock()));
   let origin = '';
   const publicOrigin = () => settings.publicOrigin || origin;
-  const live = await Live.start(db, settings.databaseUrl, settings.live, publicOrigin, absoluteUrl);
+  // One LISTEN connection for all that this instance hears of the others: the live votes, the answer drops.
+  const listener =
+    engineOf(db) === 'postgres' ? await DatabaseListener.open(settings.databaseUrl, logger) : null;
+  const live = await Live.start(db, listener, settings.live, publicOrigin, absoluteUrl, logger);
   const simulator =
     !wechatOverride && settings.wechatSimulator ? new SimulatedWechat(db, settings.clock) : null;
   const limiter = new RateLimiter(db, settings.limits);
@@ -512,6 +547,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
         // The seam where the console's sign-in failures are counted; another limiter plugs in here.
         limit: sharedCounterLimit(loginLimits('review-sign-in', settings.limits.reviewSignInsPerClient)),
         clientOf: (peer, forwardedFor) => clientAddress(peer, forwardedFor, settings.behindProxy),
+        logger,
       })
     : null;
 
@@ -524,14 +560,14 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   };
   await housekeeping();
   const timer = setInterval(() => {
-    housekeeping().catch((error: unknown) => logFault(logger, '', 'housekeeping failed', error));
+    housekeeping().catch((error: unknown) => logFault(logger, null, 'housekeeping failed', error));
   }, HOUSEKEEPING_INTERVAL_MS);
   timer.unref();
 
   let draining = false;
-  const answers = await AnswerCache.forServer(ctx);
+  const answers = await AnswerCache.forServer(ctx, listener);
   // Read and compressed in the background: the server answers at once, with plain copies until then.
-  const files = new FileCache();
+  const files = new FileCache(logger);
   const filesReady = files.warm([settings.webDir, settings.staticDir, legalDir]);
   const app = buildApp(ctx, {
     simulator,
@@ -547,7 +583,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve(
       {
-        fetch: app.fetch,
+        fetch: answerEscapes(app.fetch, logger),
         port: settings.port,
         hostname: settings.host,
         serverOptions: {
@@ -590,7 +626,7 @@ export async function createTalvoroServer(options: ServerOptions = {}): Promise<
       });
       server.close(() => {
         clearTimeout(cut);
-        void Promise.all([answers.close(), hasher.close(), metricsServer?.close()])
+        void Promise.all([listener?.close(), hasher.close(), metricsServer?.close()])
           .then(() => db.destroy())
           .finally(() => {
             releaseFile();

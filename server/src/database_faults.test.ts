@@ -1,11 +1,14 @@
 // A sick database: requests end within seconds with "server busy" instead of hanging as long as it does,
-// /readyz tells the load balancer, and everything comes back by itself once the database does.
+// /readyz tells the load balancer, and everything comes back by itself once the database does (the kept
+// answers and the live streams too, both on the instance's one listener).
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
 
 import { seedId } from './seed/seed';
 import { createTestDatabase, type TestDatabase } from './testing/postgres';
+import { openStream, quietFor } from './testing/live_stream';
+import { logLines } from './testing/log_lines';
 import { startFreezingProxy } from './testing/tcp_proxy';
 import { type Harness, PATHS, rawRequest, startHarness, testPostgresUrl } from './testing/harness';
 
@@ -120,11 +123,17 @@ describe('the health routes', () => {
   let database: TestDatabase;
   let a: Harness;
   let b: Harness;
+  const aLog = logLines('warn');
   beforeAll(async () => {
     // A cluster of this test's own: restarting the shared one would break the tests beside it.
     cluster = await startPostgres();
     database = await createTestDatabase(cluster.url);
-    a = await startHarness({ databaseUrl: database.url, metricsPort: 0, metricsHost: '127.0.0.1' });
+    a = await startHarness({
+      databaseUrl: database.url,
+      metricsPort: 0,
+      metricsHost: '127.0.0.1',
+      logger: aLog.logger,
+    });
     b = await startHarness({ databaseUrl: database.url });
   });
   afterAll(async () => {
@@ -143,6 +152,13 @@ describe('the health routes', () => {
     const text = (await rawRequest(a.server.metricsPort!, { method: 'GET', target: '/metrics' })).text;
     return Number(/talvoro_answer_cache_lookups_total\{result="hit"\} (\d+)/.exec(text)?.[1] ?? 0);
   };
+  const FAULTS = [
+    'database listener lost; listening again',
+    'database listener back',
+    'database connection lost',
+    'database connection lost in use',
+    'database unavailable',
+  ];
   let voters = 0;
   const voteOnB = async () => {
     const user = await b.client.login(`restart-voter-${voters++}`);
@@ -166,18 +182,67 @@ describe('the health routes', () => {
 
   test('each instance listens again, keeps answers again and hears the others’ writes', async () => {
     expect(await aHearsB()).toBe(true);
+    // Faults go to the JSON log only: nothing reaches the console as plain text.
+    const printed = [jest.spyOn(console, 'error'), jest.spyOn(console, 'warn'), jest.spyOn(console, 'log')];
+    try {
+      cluster.restart();
+      // Requests fail while the database is down; then the instance answers again, by itself.
+      expect(await eventually(async () => (await ready(a)) === 200, 20_000)).toBe(true);
+      // Answers are kept again: two lookups in a row, the second from memory.
+      expect(
+        await eventually(async () => {
+          const hits = await hitsOnA();
+          await countOnA();
+          await countOnA();
+          return (await hitsOnA()) > hits;
+        }, 40_000),
+      ).toBe(true);
+      expect(await aHearsB()).toBe(true);
+      for (const spy of printed) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      for (const spy of printed) spy.mockRestore();
+    }
+    const logged = aLog.lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+    expect(logged.map((l) => l.msg)).toEqual(
+      expect.arrayContaining(['database listener lost; listening again', 'database listener back']),
+    );
+    // A message and its code, nothing else: no stack, no connection details.
+    for (const line of logged) {
+      expect(FAULTS).toContain(line.msg);
+      expect(['level', 'time', 'service', 'msg', 'error', 'code', 'channels', 'downMs', 'requestId']).toEqual(
+        expect.arrayContaining(Object.keys(line)),
+      );
+    }
+  });
+
+  test('a live stream ends at the restart; A refuses new ones only with 503 until it listens again, then a fresh one starts from the counts as they stand and hears B', async () => {
+    const watching = `/live/topics?ids=${topicId}`;
+    const stream = await openStream(a.client.port, watching);
+    await stream.waitForEvents(1);
     cluster.restart();
-    // Requests fail while the database is down; then the instance answers again, by itself.
-    expect(await eventually(async () => (await ready(a)) === 200, 20_000)).toBe(true);
-    // Answers are kept again: two lookups in a row, the second from memory.
-    expect(
-      await eventually(async () => {
-        const hits = await hitsOnA();
-        await countOnA();
-        await countOnA();
-        return (await hitsOnA()) > hits;
-      }, 40_000),
-    ).toBe(true);
-    expect(await aHearsB()).toBe(true);
+    expect(await stream.ended).toBe('clean');
+    let again = await openStream(a.client.port, watching);
+    const refusals = new Set<string>();
+    const deadline = Date.now() + 40_000;
+    while (again.status !== 200 && Date.now() < deadline) {
+      refusals.add(`${again.status} ${again.refusal.reason}`);
+      await quietFor(200);
+      again = await openStream(a.client.port, watching);
+    }
+    try {
+      expect(again.status).toBe(200);
+      // Refused for want of the listener, never anything else.
+      expect([...refusals].filter((r) => r !== '503 LiveUnavailable')).toEqual([]);
+      // Fresh: the counts as they stand now, then B's vote as it commits.
+      const [snapshot] = await again.waitForEvents(1);
+      const counts: number = snapshot.data[0].a.count;
+      // (The throw-away cluster commits without waiting for its disk: a restart may lose the last votes.)
+      expect(counts).toBe((await a.client.data(PATHS.getTopicInfo, { topicId })).a.count);
+      await voteOnB();
+      const [, update] = await again.waitForEvents(2);
+      expect(update.data[0].a.count).toBe(counts + 1);
+    } finally {
+      again.close();
+    }
   });
 });

@@ -11,6 +11,7 @@ import { grantWelfareItem } from './review_actions';
 import { seedId } from './seed/seed';
 import { repoRoot } from './settings';
 import { openStream, type OpenedStream } from './testing/live_stream';
+import { logLines } from './testing/log_lines';
 import { createTestDatabase, type TestDatabase } from './testing/postgres';
 import {
   devSettings,
@@ -291,12 +292,13 @@ test('a live stream on every instance sees each vote, whichever instance took it
 
 test('an instance that stops inside a transaction does not hold its row locks for long', async () => {
   const user = await newUser();
-  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const log = logLines('warn');
   const stalled = await openDatabase({
     dataDir,
     databaseUrl: database.url,
     poolSize: 1,
     idleInTransactionMs: 500,
+    logger: log.logger,
   });
   const other = await openDatabase({
     dataDir,
@@ -331,10 +333,16 @@ test('an instance that stops inside a transaction does not hold its row locks fo
       .where('user_id', '=', user.uid)
       .executeTakeFirst();
     expect(row).toEqual({ last_sign_day: 'other' });
-    // The lost connection is reported, and the process goes on (an unhandled connection error would end it).
-    expect(logged.mock.calls.map((c) => String(c[0]))).toContain('[talvoro] database connection lost in use');
+    // The lost connection is reported as a JSON line of message and code, and the process goes on (an
+    // unhandled connection error would end it).
+    expect(log.lines.map((l) => JSON.parse(l))).toContainEqual(
+      expect.objectContaining({
+        level: 40,
+        msg: 'database connection lost in use',
+        error: expect.any(String),
+      }),
+    );
   } finally {
-    logged.mockRestore();
     await stalled.destroy();
     await other.destroy();
   }

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { sql } from 'kysely';
 
-import { LIVE_CHANNEL } from './live/channels';
+import { LISTENER_APPLICATION_NAME } from './db/listener';
 import { DEFAULT_LIVE } from './live/hub';
 import { repoRoot } from './settings';
 import { type Harness, PATHS, startHarness, testPostgresUrl } from './testing/harness';
@@ -206,7 +206,9 @@ const onPostgres = testPostgresUrl() !== '';
     const stream = await watch([topics[7]._id]);
     await stream.waitForEvents(1);
     await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-              WHERE datname = current_database() AND query = ${`LISTEN ${LIVE_CHANNEL}`}`.execute(h.db);
+              WHERE datname = current_database() AND application_name = ${LISTENER_APPLICATION_NAME}`.execute(
+      h.db,
+    );
     expect(await stream.ended).toBe('clean');
     const deadline = Date.now() + 10_000;
     let again = await openStream(h.client.port, `/live/topics?ids=${topics[7]._id}`);

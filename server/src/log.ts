@@ -7,13 +7,12 @@ import pino from 'pino';
 
 /* eslint-disable no-console -- the one place where the server's log lines reach the console */
 /**
- * The start-up lines a person reads at the terminal, and faults outside any request (the database pool, the
- * file cache), as plain text on the console.
+ * The start-up lines a person reads at the terminal (where the server listens, or why it did not start), as
+ * plain text on the console. Faults of a running server go through the JSON logger (`logFault`).
  */
 export const log = {
-  info: (message: string, ...details: unknown[]): void => console.log(message, ...details),
-  warn: (message: string, ...details: unknown[]): void => console.warn(message, ...details),
-  error: (message: string, ...details: unknown[]): void => console.error(message, ...details),
+  info: (message: string): void => console.log(message),
+  error: (message: string): void => console.error(message),
 };
 /* eslint-enable no-console */
 
@@ -59,9 +58,23 @@ export function logRequest(logger: Logger, line: RequestLine) {
   logger.info(line, 'request');
 }
 
-/** One line for a fault: its message and where it happened, never its stack (an aborted upload is no news). */
-export function logFault(logger: Logger, requestId: string, what: string, error: unknown) {
+/** What a line tells of an error: its message and its code (a pg or Node code), never its stack or its fields. */
+export function faultOf(error: unknown): { error: string; code?: string } {
   const message = error instanceof Error ? error.message : String(error);
   const code = (error as { code?: unknown } | null)?.code;
-  logger.error({ requestId, error: message, ...(typeof code === 'string' ? { code } : {}) }, what);
+  return typeof code === 'string' ? { error: message, code } : { error: message };
+}
+
+/**
+ * One line for a fault: its message and where it happened, never its stack (an aborted upload is no news).
+ * Outside any request (the pool, the listener, housekeeping) the request id is left out.
+ */
+export function logFault(
+  logger: Logger,
+  requestId: string | null,
+  what: string,
+  error: unknown,
+  level: 'warn' | 'error' = 'error',
+) {
+  logger[level]({ ...(requestId === null ? {} : { requestId }), ...faultOf(error) }, what);
 }

@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 
 import SqliteDatabase from 'better-sqlite3';
 
@@ -15,7 +14,6 @@ import { TokenStore } from './accounts/tokens';
 import { engineOf } from './db/engine';
 import { ServerBusy } from './handlers/call';
 import { DEFAULT_LIMITS } from './limits';
-import { createLogger } from './log';
 import { repoRoot } from './settings';
 import {
   devSettings,
@@ -26,6 +24,7 @@ import {
   startHarness,
   TestClient,
 } from './testing/harness';
+import { logLines } from './testing/log_lines';
 
 // The server-command tests start real processes, a few seconds each on a loaded machine.
 jest.setTimeout(120_000);
@@ -183,18 +182,6 @@ describe('draining', () => {
     }
   });
 });
-
-/** A log destination that keeps every line. */
-function logLines() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
-      done();
-    },
-  });
-  return { lines, logger: createLogger('info', stream) };
-}
 
 describe('the request log', () => {
   test('one JSON line per request with its id, which the answer carries; no password, token or signature', async () => {

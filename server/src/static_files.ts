@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { pickEncoding } from './answer_cache';
-import { log } from './log';
+import { faultOf, type Logger } from './log';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -98,6 +98,8 @@ export class FileCache {
   private readonly entries = new Map<string, Entry>();
   private readonly pending = new Set<Promise<void>>();
 
+  constructor(private readonly logger: Logger) {}
+
   /** Reads and compresses every file under the folders, so the first visitors get compressed copies too. */
   warm(dirs: string[]): Promise<void> {
     for (const dir of dirs) for (const file of listFiles(dir)) this.entry(file);
@@ -144,7 +146,10 @@ export class FileCache {
         .then(([gz, br]) => {
           entry.encoded = { gzip: gz, br };
         })
-        .catch((error: unknown) => log.error('[talvoro] compressing failed', file, error))
+        // The file is served as it is meanwhile.
+        .catch((error: unknown) =>
+          this.logger.error({ file, ...faultOf(error) }, 'compressing a file failed'),
+        )
         .finally(() => this.pending.delete(job));
       this.pending.add(job);
     }

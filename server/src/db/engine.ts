@@ -19,7 +19,7 @@ import pg from 'pg';
 
 import { migrate } from './schema';
 import type { Tables } from './tables';
-import { log } from '../log';
+import { createLogger, type Logger, logFault } from '../log';
 
 export type Db = Kysely<Tables>;
 export type Engine = 'sqlite' | 'postgres';
@@ -38,6 +38,8 @@ export interface OpenOptions {
    * that waits longer fails (answered "server busy") instead of hanging as long as the database does.
    */
   timeoutMs?: number;
+  /** Where faults of the pool's connections go; by default JSON lines of warnings and errors on stderr. */
+  logger?: Logger;
 }
 
 export const DEFAULT_DATABASE_TIMEOUT_MS = 5000;
@@ -70,6 +72,7 @@ export async function openDatabase(options: OpenOptions): Promise<Db> {
       poolSize: options.poolSize ?? 10,
       idleInTransactionMs: options.idleInTransactionMs ?? IDLE_IN_TRANSACTION_MS,
       timeoutMs: options.timeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS,
+      logger: options.logger ?? createLogger('warn', process.stderr),
     });
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: discardingTimedOut(pool) }) });
   }
@@ -178,6 +181,7 @@ interface PostgresOptions {
   poolSize: number;
   idleInTransactionMs: number;
   timeoutMs: number;
+  logger: Logger;
 }
 
 const pools = new WeakMap<object, pg.Pool>();
@@ -245,10 +249,12 @@ function postgresPool(url: string, options: PostgresOptions): pg.Pool {
     keepAlive: true,
   });
   // A connection the server dropped (restart, fail-over) is replaced on the next query; it must not end the process.
-  pool.on('error', (error) => log.error('[talvoro] database connection lost', error.message));
+  pool.on('error', (error) => logFault(options.logger, null, 'database connection lost', error, 'warn'));
   // The same for a connection in use: its request fails (and its transaction is gone), the process stays up.
   pool.on('connect', (client) => {
-    client.on('error', (error) => log.error('[talvoro] database connection lost in use', error.message));
+    client.on('error', (error) =>
+      logFault(options.logger, null, 'database connection lost in use', error, 'warn'),
+    );
     failFastAfterTimeout(client);
   });
   return pool;

@@ -3,9 +3,9 @@
 import type { ServerResponse } from 'node:http';
 
 import { STREAMS } from '../../../src/contract/endpoints';
-import { engineOf } from '../db/engine';
+import type { DatabaseListener } from '../db/listener';
 import type { Db } from '../db/schema';
-import { log } from '../log';
+import { type Logger, logFault } from '../log';
 import { changeOfVote, type LiveChannel } from './changes';
 import { InProcessChannel, PostgresChannel } from './channels';
 import { LiveHub, RETRY_MS, type LiveSettings, type LiveTopicRecord, type StreamSink } from './hub';
@@ -21,6 +21,7 @@ export interface LivePublisher {
 }
 
 export interface LiveRequest {
+  requestId: string;
   method: string;
   rawQuery: string;
   client: string;
@@ -69,25 +70,27 @@ export class Live implements LivePublisher {
     private readonly db: Db,
     readonly hub: LiveHub,
     private readonly channel: LiveChannel,
+    private readonly logger: Logger,
   ) {}
 
+  /** On PostgreSQL (a listener given) the changes of every instance arrive through it; else in the process. */
   static async start(
     db: Db,
-    databaseUrl: string,
+    listener: DatabaseListener | null,
     settings: LiveSettings,
     origin: () => string,
     fanPicture: (origin: string, avatar: string) => string,
+    logger: Logger,
   ): Promise<Live> {
     const hub = new LiveHub(settings, origin, fanPicture);
-    const channel =
-      engineOf(db) === 'postgres'
-        ? await PostgresChannel.open(db, databaseUrl, {
-            deliver: (change) => hub.receive(change),
-            // Changes may have gone by unheard: the clients reconnect and read afresh.
-            lost: () => void hub.endAll(),
-          })
-        : new InProcessChannel((change) => hub.receive(change));
-    return new Live(db, hub, channel);
+    const channel = listener
+      ? await PostgresChannel.open(db, listener, {
+          deliver: (change) => hub.receive(change),
+          // Changes may have gone by unheard: the clients reconnect and read afresh.
+          lost: () => void hub.endAll(),
+        })
+      : new InProcessChannel((change) => hub.receive(change));
+    return new Live(db, hub, channel, logger);
   }
 
   async voteCommitted(topic: { id: string; a_count: number; b_count: number }, userId: string) {
@@ -95,7 +98,7 @@ export class Live implements LivePublisher {
       await this.channel.publish(await changeOfVote(this.db, topic, userId));
     } catch (error) {
       // The vote stands; watchers catch up on their next fresh answer.
-      log.error('[talvoro] a vote was not published to live streams', error);
+      logFault(this.logger, null, 'vote not published to live streams', error);
     }
   }
 
@@ -139,7 +142,7 @@ export class Live implements LivePublisher {
         rows.map((r): LiveTopicRecord => ({ _id: r.id, a: { count: r.a_count }, b: { count: r.b_count } })),
       );
     } catch (error) {
-      log.error('[talvoro] live stream could not read its topics', error);
+      logFault(this.logger, req.requestId, 'live stream could not read its topics', error);
       stream.close();
       await sink.end();
     }

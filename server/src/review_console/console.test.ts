@@ -5,6 +5,7 @@ import { generate } from 'otplib';
 import { grantWelfareItem } from '../review_actions';
 import { repoRoot } from '../settings';
 import { type Harness, ledgerFaults, PATHS, rawRequest, startHarness } from '../testing/harness';
+import { logLines } from '../testing/log_lines';
 import {
   consoleOn,
   csrfOf,
@@ -250,9 +251,8 @@ describe('the second factor', () => {
 
 describe('an operator whose TOTP secret the configured key cannot open', () => {
   test('cannot sign in, and the log says why without the secret', async () => {
-    const other = await startHarness({ ...consoleOn('cd'.repeat(32)) });
-    const errors: unknown[][] = [];
-    const spy = jest.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args));
+    const { lines, logger } = logLines('warn');
+    const other = await startHarness({ ...consoleOn('cd'.repeat(32)), logger });
     try {
       const secret = (await makeOperator(other.db, 'kim', { totpKey: TOTP_KEY }))!;
       const code = await generate({ secret, epoch: Math.floor(other.now() / 1000) });
@@ -260,15 +260,21 @@ describe('an operator whose TOTP secret the configured key cannot open', () => {
       expect(res.status).toBe(500);
       expect(res.text).toContain('Nothing was changed. Try again.');
       expect(res.headers['content-security-policy']).toMatch(/^default-src 'none'/);
-      const logged = errors.map((args) =>
-        args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '),
-      );
-      expect(logged).toEqual([
-        expect.stringContaining('the TOTP secret of operator kim does not open with TALVORO_REVIEW_TOTP_KEY'),
+      logger.flush();
+      // One JSON line: what failed, for which request, and why; no stack.
+      expect(lines.map((l) => JSON.parse(l))).toEqual([
+        expect.objectContaining({
+          level: 50,
+          msg: 'review console request failed',
+          requestId: res.headers['x-request-id'],
+          error: expect.stringContaining(
+            'the TOTP secret of operator kim does not open with TALVORO_REVIEW_TOTP_KEY',
+          ),
+        }),
       ]);
-      expect(logged.join('\n')).not.toContain(secret);
+      expect(lines.join('\n')).not.toContain(secret);
+      expect(lines.join('\n')).not.toMatch(/\bat .*\.tsx?:\d+/);
     } finally {
-      spy.mockRestore();
       await other.close();
     }
   });

@@ -9,7 +9,7 @@ import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { JSX } from 'hono/jsx/jsx-runtime';
 
 import type { Db } from '../db/schema';
-import { log } from '../log';
+import { type Logger, logFault } from '../log';
 import { approveCashOut, type Decider, markPaid, rejectCashOut, ReviewError } from '../review_actions';
 import { checkSignIn, OPERATOR_NAME } from './operators';
 import {
@@ -28,7 +28,11 @@ import { type Session, SESSION_ID, SessionStore, formToken, tokenMatches } from 
 import type { ReviewConsoleSettings } from './settings';
 import type { SignInLimit } from './sign_in_limit';
 
-type Env = { Bindings: HttpBindings; Variables: { session: Session | null; sessionId: string } };
+// The request id is the server's, set before any console route runs.
+type Env = {
+  Bindings: HttpBindings;
+  Variables: { session: Session | null; sessionId: string; requestId: string };
+};
 
 export interface ReviewConsoleDeps {
   db: Db;
@@ -41,6 +45,7 @@ export interface ReviewConsoleDeps {
   limit: SignInLimit;
   /** The client's address from the connection's peer and X-Forwarded-For, as the other limits name it. */
   clientOf: (peer: string | undefined, forwardedFor: string | undefined) => string;
+  logger: Logger;
 }
 
 const SESSION_COOKIE = 'talvoro_review';
@@ -106,7 +111,7 @@ export class ReviewConsole {
     const { clock } = this.deps;
 
     app.onError(async (error, c) => {
-      log.error('[talvoro] review console request failed', error);
+      logFault(this.deps.logger, c.get('requestId') ?? null, 'review console request failed', error);
       return this.page(
         c,
         <MessagePage title="Something went wrong" text="Nothing was changed. Try again." />,
