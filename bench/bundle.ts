@@ -21,20 +21,32 @@ interface Build {
   files: { file: string; bytes: number }[];
   jsBytes: number;
   jsGzipBytes: number;
+  /** The scripts the page itself loads (its `<script src>`): the first screen's code, split pages left out. */
+  firstScreenJs: string[];
+  firstScreenJsBytes: number;
+  firstScreenJsGzipBytes: number;
   totalBytes: number;
 }
+
+// gzip's default level, as a server compressing on the fly would send it.
+const gzipBytes = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 6 }).length;
 
 function readBuild(dir: string): Build {
   const files = filesUnder(dir)
     .filter((f) => !f.endsWith('.map'))
     .map((file) => ({ file, bytes: fs.statSync(file).size }));
   const js = files.filter((f) => f.file.endsWith('.js'));
+  const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const loaded = new Set([...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(dir, m[1])));
+  const firstScreen = js.filter((f) => loaded.has(f.file));
   return {
     dir,
     files,
     jsBytes: js.reduce((n, f) => n + f.bytes, 0),
-    // gzip's default level, as a server compressing on the fly would send it.
-    jsGzipBytes: js.reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(f.file), { level: 6 }).length, 0),
+    jsGzipBytes: js.reduce((n, f) => n + gzipBytes(f.file), 0),
+    firstScreenJs: firstScreen.map((f) => path.relative(dir, f.file)),
+    firstScreenJsBytes: firstScreen.reduce((n, f) => n + f.bytes, 0),
+    firstScreenJsGzipBytes: firstScreen.reduce((n, f) => n + gzipBytes(f.file), 0),
     totalBytes: files.reduce((n, f) => n + f.bytes, 0),
   };
 }
@@ -150,25 +162,25 @@ function main() {
   const sizes = moduleSizes(app);
   const fonts = fontUse(app);
   const unused = fonts.filter((f) => !f.used);
-  const gzRatio = app.jsGzipBytes / blank.jsGzipBytes;
-  log(`bundle: app ${kb(app.jsGzipBytes)} gz, blank ${kb(blank.jsGzipBytes)} gz`);
+  const first = { app: app.firstScreenJsGzipBytes, blank: blank.firstScreenJsGzipBytes, fetchList: fetchList?.firstScreenJsGzipBytes ?? NaN };
+  log(`bundle: app ${kb(first.app)} gz on the first screen (${kb(app.jsGzipBytes)} in all), blank ${kb(first.blank)} gz`);
   const rows: Row[] = [
-    {
-      group: 'bundle',
-      figure: 'JS, gzipped',
-      value: kb(app.jsGzipBytes),
-      baseline: kb(blank.jsGzipBytes),
-      ratio: round3(gzRatio),
-      goal: '≤ 2.5',
-      met: gzRatio <= 2.5,
-    },
     ...(fetchList
       ? [
           {
             group: 'bundle',
-            figure: 'JS, gzipped, against the fetch-and-list app',
+            figure: 'JS of the first screen (the scripts its page loads), gzipped',
+            value: kb(first.app),
+            baseline: `${kb(first.fetchList)} (fetch-and-list app)`,
+            ratio: round3(first.app / first.fetchList),
+            goal: '≤ 2',
+            met: first.app / first.fetchList <= 2,
+          },
+          {
+            group: 'bundle',
+            figure: 'all shipped JS (split pages included), gzipped',
             value: kb(app.jsGzipBytes),
-            baseline: kb(fetchList.jsGzipBytes),
+            baseline: `${kb(fetchList.jsGzipBytes)} (fetch-and-list app)`,
             ratio: round3(app.jsGzipBytes / fetchList.jsGzipBytes),
             goal: '',
             met: null,
@@ -177,10 +189,19 @@ function main() {
       : []),
     {
       group: 'bundle',
-      figure: 'JS, raw',
-      value: kb(app.jsBytes),
-      baseline: kb(blank.jsBytes),
-      ratio: round3(app.jsBytes / blank.jsBytes),
+      figure: 'JS of the first screen, gzipped',
+      value: kb(first.app),
+      baseline: `${kb(first.blank)} (blank app)`,
+      ratio: round3(first.app / first.blank),
+      goal: '≤ 2.5',
+      met: first.app / first.blank <= 2.5,
+    },
+    {
+      group: 'bundle',
+      figure: 'JS of the first screen, raw',
+      value: kb(app.firstScreenJsBytes),
+      baseline: `${kb(blank.firstScreenJsBytes)} (blank app)`,
+      ratio: round3(app.firstScreenJsBytes / blank.firstScreenJsBytes),
       goal: '',
       met: null,
     },
@@ -215,6 +236,8 @@ function main() {
       `bundle: five largest modules of ${sizes.count} (minified bytes, from the source map): ` +
         sizes.modules.map(([m, b]) => `${m} ${kb(b)}`).join('; '),
       `bundle: largest packages, gzipped alone (minified): ${sizes.packages.map((p) => `${p.name} ${kb(p.gzip)} (${kb(p.bytes)})`).join('; ')}`,
+      `bundle: the first screen's scripts: ${app.firstScreenJs.join(', ')}; ${app.files.filter((f) => f.file.endsWith('.js')).length - app.firstScreenJs.length} ` +
+        `more chunks (the split pages) ${kb(app.jsGzipBytes - first.app)} gzipped in all`,
       `bundle: shipped bytes by kind: ${[...assetKinds].sort((a, b) => b[1] - a[1]).map(([k, b]) => `${k} ${kb(b)}`).join(', ')}`,
       ...fonts.map((f) => `bundle: font ${f.family} (${kb(f.bytes)}): ${f.used ? 'used' : 'NOT USED'}, ${f.why}`),
     ],

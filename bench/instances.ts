@@ -1,5 +1,6 @@
 // The server behind a load balancer: signed queryTopic of a signed-in user with 1, 2 and 4 instances on one
-// PostgreSQL database and on one SQLite file, each against the trivial route ("/") of the same instances in
+// PostgreSQL database and with one instance on SQLite (the server refuses a second on the same file, whose
+// answers it could not keep fresh), each against the trivial route ("/") of the same instances in
 // alternating rounds of this run. The load threads play the balancer: their connections are spread over the
 // instances round the ring.
 import fs from 'node:fs';
@@ -144,15 +145,16 @@ async function main() {
   const figures: Figure[] = [];
   try {
     for (const n of COUNTS) {
-      log(`instances: ${n} on SQLite`);
-      // One SQLite file shared by every instance, as one machine could run them.
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-bench-sqlite-'));
-      try {
-        figures.push(
-          await measure('SQLite', n, { TALVORO_DATA_DIR: dataDir, TALVORO_DATABASE_URL: '' }, webDir, keys),
-        );
-      } finally {
-        fs.rmSync(dataDir, { recursive: true, force: true });
+      if (n === 1) {
+        log('instances: 1 on SQLite');
+        const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-bench-sqlite-'));
+        try {
+          figures.push(
+            await measure('SQLite', n, { TALVORO_DATA_DIR: dataDir, TALVORO_DATABASE_URL: '' }, webDir, keys),
+          );
+        } finally {
+          fs.rmSync(dataDir, { recursive: true, force: true });
+        }
       }
       log(`instances: ${n} on PostgreSQL`);
       let database: TestDatabase | null = null;
@@ -178,13 +180,13 @@ async function main() {
   }));
   const of = (engine: string, n: number) => figures.find((f) => f.engine === engine && f.instances === n)!;
   const details = [
-    ...['SQLite', 'PostgreSQL'].map(
+    ...['PostgreSQL'].map(
       (engine) =>
         `instances, ${engine}: signed queryTopic with 2 and 4 instances is ${round3(of(engine, 2).signed / of(engine, 1).signed)}× and ` +
         `${round3(of(engine, 4).signed / of(engine, 1).signed)}× the 1-instance figure; GET / ${round3(of(engine, 2).trivial / of(engine, 1).trivial)}× and ` +
         `${round3(of(engine, 4).trivial / of(engine, 1).trivial)}×.`,
     ),
-    `instances: PostgreSQL ÷ SQLite for signed queryTopic: ${COUNTS.map((n) => `${n} → ${round3(of('PostgreSQL', n).signed / of('SQLite', n).signed)}`).join(', ')}; ` +
+    `instances: PostgreSQL ÷ SQLite for signed queryTopic with one instance: ${round3(of('PostgreSQL', 1).signed / of('SQLite', 1).signed)}; ` +
       `answers that were not what was expected (refused, failed or cut off): ` +
       figures.map((f) => `${f.engine} ×${f.instances} ${f.failures}`).join(', ') +
       '.',

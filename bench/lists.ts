@@ -34,6 +34,8 @@ const BIG_FANS = FANS_LIMIT;
 const PX_PER_FRAME = Number(process.env.BENCH_SCROLL_PX ?? 150);
 /** Each scroll run stops after this long (or at the end): long enough to pass a few thousand cells. */
 const SCROLL_MAX_MS = Number(process.env.BENCH_SCROLL_MS ?? 8000);
+/** The scroll runs again with the CPU this many times slower: a cheap phone, or a busy one. */
+const SLOW_CPU = Number(process.env.BENCH_SCROLL_SLOW_CPU ?? 4);
 const TOPIC_CARD = '[data-testid^="topic-card-"]';
 const FAN_ROW = '[data-testid^="fan-row-"]';
 
@@ -68,8 +70,8 @@ async function acceptConsent(page: Page) {
 }
 
 /** A fresh page on the app, over the emulated phone link when asked (the list answers are the bulk of it). */
-async function openApp(browser: Browser, s: Site, overLink = false) {
-  const bench = await newBenchPage(browser, { card: TOPIC_CARD }, overLink ? { network: LINKS.good } : {});
+async function openApp(browser: Browser, s: Site, overLink = false, cpu = 1) {
+  const bench = await newBenchPage(browser, { card: TOPIC_CARD }, { ...(overLink ? { network: LINKS.good } : {}), cpu });
   await bench.page.goto(`${s.server.baseUrl}/`, { waitUntil: 'commit' });
   const card = await paintTime(bench.page, 'card', 120_000);
   return { ...bench, card };
@@ -89,8 +91,8 @@ async function topicListRun(browser: Browser, s: Site) {
   }
 }
 
-async function fansRun(browser: Browser, s: Site, scroll: boolean) {
-  const app = await openApp(browser, s);
+async function fansRun(browser: Browser, s: Site, scroll: boolean, cpu = 1) {
+  const app = await openApp(browser, s, false, cpu);
   try {
     await acceptConsent(app.page);
     await watch(app.page, 'fan', FAN_ROW);
@@ -111,8 +113,8 @@ async function fansRun(browser: Browser, s: Site, scroll: boolean) {
   }
 }
 
-async function topicScroll(browser: Browser, s: Site) {
-  const app = await openApp(browser, s);
+async function topicScroll(browser: Browser, s: Site, cpu = 1) {
+  const app = await openApp(browser, s, false, cpu);
   try {
     await acceptConsent(app.page);
     await app.page.waitForTimeout(500);
@@ -164,18 +166,25 @@ async function main() {
       fans.big.push(await fansRun(browser, big, false));
     }
     log('lists: scrolling');
-    const scrolls = { topicBig: [] as FrameStats[], topicSmall: [] as FrameStats[], fansBig: [] as FrameStats[], fansSmall: [] as FrameStats[] };
+    const scrollsAt = (cpu: number) => ({ cpu, topicBig: [] as FrameStats[], topicSmall: [] as FrameStats[], fansBig: [] as FrameStats[], fansSmall: [] as FrameStats[] });
+    const scrolls = scrollsAt(1);
+    const slowScrolls = scrollsAt(SLOW_CPU);
     let frameMs = NaN;
+    // Unthrottled and throttled runs interleaved, so that both meet the machine's load alike.
     for (let i = 0; i < SCROLL_RUNS; i++) {
-      const t = await topicScroll(browser, big);
-      frameMs = t.frameMs;
-      scrolls.topicBig.push(t.frames);
-      scrolls.topicSmall.push((await topicScroll(browser, small)).frames);
-      scrolls.fansBig.push((await fansRun(browser, big, true)).frames!);
-      scrolls.fansSmall.push((await fansRun(browser, small, true)).frames!);
+      for (const set of [scrolls, slowScrolls]) {
+        const t = await topicScroll(browser, big, set.cpu);
+        if (set.cpu === 1) frameMs = t.frameMs;
+        set.topicBig.push(t.frames);
+        set.topicSmall.push((await topicScroll(browser, small, set.cpu)).frames);
+        set.fansBig.push((await fansRun(browser, big, true, set.cpu)).frames!);
+        set.fansSmall.push((await fansRun(browser, small, true, set.cpu)).frames!);
+      }
     }
     const topicFrames = { big: scrollSummary(scrolls.topicBig), small: scrollSummary(scrolls.topicSmall) };
     const fanFrames = { big: scrollSummary(scrolls.fansBig), small: scrollSummary(scrolls.fansSmall) };
+    const slowTopicFrames = { big: scrollSummary(slowScrolls.topicBig), small: scrollSummary(slowScrolls.topicSmall) };
+    const slowFanFrames = { big: scrollSummary(slowScrolls.fansBig), small: scrollSummary(slowScrolls.fansSmall) };
 
     const afterData = (runs: { afterData: number }[]) => median(runs.map((r) => r.afterData));
     const afterLoad = (runs: { afterLoad: number }[]) => Math.round(median(runs.map((r) => r.afterLoad)));
@@ -198,21 +207,28 @@ async function main() {
       goal: '',
       met: null,
     });
-    const frameRow = (name: string, counts: string, b: ScrollSummary, s: ScrollSummary): Row => ({
-      group: 'long lists',
-      figure: `${name}: frames dropped and blank frames scrolling at ${PX_PER_FRAME} px/frame, ${counts} (median of ${SCROLL_RUNS} runs)`,
-      value: frameText(b),
-      baseline: frameText(s),
-      ratio: null,
-      goal: '≤ 2 %, no blank',
-      met: b.mid.droppedShare <= 0.02 && b.blankFrames === 0,
-    });
+    const frameRow = (name: string, counts: string, b: ScrollSummary, s: ScrollSummary, cpu = 1): Row => {
+      const limit = cpu === 1 ? 0.02 : 0.05;
+      return {
+        group: 'long lists',
+        figure:
+          `${name}: frames dropped and blank frames scrolling at ${PX_PER_FRAME} px/frame, ${counts}` +
+          `${cpu === 1 ? '' : `, CPU ${cpu}× slower`} (median of ${SCROLL_RUNS} runs)`,
+        value: frameText(b),
+        baseline: frameText(s),
+        ratio: null,
+        goal: `≤ ${limit * 100} %, no blank`,
+        met: b.mid.droppedShare <= limit && b.blankFrames === 0,
+      };
+    };
     const topicCounts = `${BIG} vs ${SMALL} topics`;
     const fanCounts = `${BIG_FANS} vs ${SMALL} fans`;
     rows.push(paintRow('topic list', topicCounts, afterData(topic.big), afterData(topic.small)));
     rows.push(frameRow('topic list', topicCounts, topicFrames.big, topicFrames.small));
     rows.push(paintRow('fans list', fanCounts, afterData(fans.big), afterData(fans.small)));
     rows.push(frameRow('fans list', fanCounts, fanFrames.big, fanFrames.small));
+    rows.push(frameRow('topic list', topicCounts, slowTopicFrames.big, slowTopicFrames.small, SLOW_CPU));
+    rows.push(frameRow('fans list', fanCounts, slowFanFrames.big, slowFanFrames.small, SLOW_CPU));
     const heapBig = median(topic.big.map((r) => r.heap));
     const heapSmall = median(topic.small.map((r) => r.heap));
     rows.push({
@@ -239,6 +255,10 @@ async function main() {
         `shows as such a stall); runs (dropped/blank/stalled): ` +
         `topics ${BIG} ${runText(topicFrames.big)}; ${SMALL} ${runText(topicFrames.small)}; fans ${BIG_FANS} ${runText(fanFrames.big)}; ${SMALL} ${runText(fanFrames.small)}; ` +
         `longest blank stretch ${Math.max(topicFrames.big.worstBlankPx, fanFrames.big.worstBlankPx)} px; worst frame ${round3(topicFrames.big.mid.worstMs)} ms (topics), ${round3(fanFrames.big.mid.worstMs)} ms (fans).`,
+      `lists, CPU ${SLOW_CPU}× slower: runs (dropped/blank/stalled): topics ${BIG} ${runText(slowTopicFrames.big)}; ${SMALL} ${runText(slowTopicFrames.small)}; ` +
+        `fans ${BIG_FANS} ${runText(slowFanFrames.big)}; ${SMALL} ${runText(slowFanFrames.small)}; longest blank stretch ` +
+        `${Math.max(slowTopicFrames.big.worstBlankPx, slowFanFrames.big.worstBlankPx)} px; worst frame ${round3(slowTopicFrames.big.mid.worstMs)} ms (topics), ` +
+        `${round3(slowFanFrames.big.mid.worstMs)} ms (fans).`,
       `lists: first paint after data (loopback for the fans), topic runs ${topic.big.map((r) => Math.round(r.afterData)).join(', ')} vs ${topic.small.map((r) => Math.round(r.afterData)).join(', ')} ms; ` +
         `fans runs ${fans.big.map((r) => Math.round(r.afterData)).join(', ')} vs ${fans.small.map((r) => Math.round(r.afterData)).join(', ')} ms.`,
       `lists: of which after the answer reached the app's code (XHR load event), the rest being its receipt on the page's ` +

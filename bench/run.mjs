@@ -43,12 +43,49 @@ function build(projectDir, outputDir, clear) {
   return false;
 }
 
-say('building the web app');
-const appBuilt = build(root, builds.app, true);
-say(appBuilt ? 'building the blank app' : 'the web app did not build; building the blank app');
-const blankBuilt = build(path.join(benchDir, 'blank'), builds.blank, false);
-say('building the fetch-and-list app');
-const fetchListBuilt = build(path.join(benchDir, 'fetch_list'), builds.fetchList, true);
+// BENCH_ONLY=bundle,start-up runs those parts alone (and builds only what they need), to iterate in minutes.
+const SECTIONS = [
+  { name: 'bundle', file: 'bundle.ts', builds: ['app', 'blank', 'fetchList'] },
+  { name: 'signing', file: 'signing.ts', builds: [] },
+  { name: 'server', file: 'server_load.ts', builds: ['app'] },
+  { name: 'instances', file: 'instances.ts', builds: ['app'] },
+  { name: 'start-up', file: 'cold_start.ts', builds: ['app', 'blank', 'fetchList'] },
+  { name: 'lists', file: 'lists.ts', builds: ['app'] },
+  { name: 'live', file: 'live.ts', builds: [] },
+  // Exports the Android and iOS bundles itself.
+  { name: 'phones', file: 'phones.ts', builds: [] },
+];
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const unknown = only.filter((name) => !SECTIONS.some((s) => s.name === name));
+if (unknown.length > 0) {
+  console.error(`BENCH_ONLY: no part named ${unknown.join(', ')} (parts: ${SECTIONS.map((s) => s.name).join(', ')})`);
+  process.exit(1);
+}
+const chosen = only.length === 0 ? SECTIONS : SECTIONS.filter((s) => only.includes(s.name));
+const wanted = new Set(chosen.flatMap((s) => s.builds));
+
+// BENCH_APP_BUILD=<folder> measures a web build made elsewhere (another checkout's, for an A/B with the same bench).
+const given = process.env.BENCH_APP_BUILD;
+if (given) builds.app = path.resolve(given);
+const built = { app: false, blank: false, fetchList: false };
+if (given && wanted.has('app')) {
+  built.app = fs.existsSync(path.join(builds.app, 'index.html'));
+  say(built.app ? `measuring the web app built in ${builds.app}` : `no web build in ${builds.app}`);
+} else if (wanted.has('app')) {
+  say('building the web app');
+  built.app = build(root, builds.app, true);
+  if (!built.app) say('the web app did not build');
+}
+if (wanted.has('blank') || (wanted.has('app') && !built.app)) {
+  say('building the blank app');
+  built.blank = build(path.join(benchDir, 'blank'), builds.blank, false);
+}
+if (wanted.has('fetchList')) {
+  say('building the fetch-and-list app');
+  built.fetchList = build(path.join(benchDir, 'fetch_list'), builds.fetchList, true);
+}
+const appBuilt = built.app;
+const blankBuilt = built.blank;
 
 const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const env = {
@@ -60,15 +97,15 @@ const env = {
   BENCH_WEB_DIR: appBuilt ? builds.app : builds.blank,
 };
 
-const sections = [
-  { name: 'bundle', file: 'bundle.ts', needs: appBuilt && blankBuilt },
-  { name: 'signing', file: 'signing.ts', needs: true },
-  { name: 'server', file: 'server_load.ts', needs: appBuilt || blankBuilt },
-  { name: 'instances', file: 'instances.ts', needs: appBuilt || blankBuilt },
-  { name: 'start-up', file: 'cold_start.ts', needs: appBuilt && blankBuilt && fetchListBuilt },
-  { name: 'lists', file: 'lists.ts', needs: appBuilt },
-  { name: 'live', file: 'live.ts', needs: true },
-];
+const sections = chosen.map((s) => ({
+  ...s,
+  // The server parts serve the blank app's page when the app did not build; the bundle part compares with
+  // the fetch-and-list app only when that one built.
+  needs:
+    s.name === 'server' || s.name === 'instances'
+      ? appBuilt || blankBuilt
+      : s.builds.filter((b) => s.name !== 'bundle' || b !== 'fetchList').every((b) => built[b]),
+}));
 
 const rows = [];
 const details = [];

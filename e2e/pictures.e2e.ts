@@ -16,6 +16,8 @@ describe('network pictures on the web', () => {
       await page.route('**/static/topics/*.png', (route) => route.fulfill({ contentType: 'image/png', body: SQUARE }));
       await enterApp(page, env.talvoro.baseUrl);
       await page.locator(TOPIC_CARD).first().click();
+      // The detail page's code may still be on its way: "detached" would hold before the placeholder is drawn.
+      await page.getByTestId('topic-detail-title').waitFor();
       await page.getByTestId('topic-detail-image-placeholder').waitFor({ state: 'detached' });
       const box = (await page.getByTestId('topic-detail-image').boundingBox())!;
       expect(Math.abs(box.width - box.height)).toBeLessThan(2);

@@ -151,7 +151,10 @@ describe('the web app installs and opens offline', () => {
     }
     expect(urls.some((u) => u.includes('/static/'))).toBe(true);
     expect(urls.some((u) => u.includes('/index.html'))).toBe(true);
-    expect(urls.some((u) => /\/_expo\/static\/js\/web\/.+\.js/.test(u))).toBe(true);
+    // Every chunk of the build, the split pages' too, so that a page first opened offline still draws.
+    const chunks = fs.readdirSync(path.join(webDir, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
+    expect(chunks.length).toBeGreaterThan(3);
+    expect(chunks.filter((f) => !urls.some((u) => u.endsWith(`/_expo/static/js/web/${f}`)))).toEqual([]);
     expect(urls.filter((u) => API_PATH.test(new URL(u).pathname))).toEqual([]);
 
     // No server at all any more, and the browser offline.
@@ -165,6 +168,9 @@ describe('the web app installs and opens offline', () => {
       await current.getByRole('button', { name: '稍后重试' }).first().waitFor();
       await expect(current.getByText('话题', { exact: true }).first().isVisible()).resolves.toBe(true);
     }
+    const about = await context.newPage();
+    await about.goto(`${talvoro.baseUrl}/setting/aboutUs`);
+    await about.getByText('关于我们', { exact: true }).last().waitFor();
     await context.close();
   });
 

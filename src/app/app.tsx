@@ -25,6 +25,13 @@ import { RouteHost } from './route_host';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
+/** Resolves when the thread next has nothing to do (or after a moment where that cannot be asked). */
+const whenIdle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+
 let bound = false;
 /** The initial binding runs once, before the navigator enters its first route. */
 function runInitialBinding() {
@@ -52,6 +59,8 @@ export function App() {
   useEffect(() => watchAppForeground(), []);
   // Fetched ahead of a lost connection, but after the first screen, whose bytes come first.
   useEffect(() => FirstScreen.whenShown(preloadNoNetworkPicture), []);
+  // The other pages' code, fetched while the first screen is idle, so that a tap on one does not wait for it.
+  useEffect(() => FirstScreen.whenShown(() => void AppPages.prefetch(whenIdle)), []);
 
   // Android's back closes the dialog on top first (the consent popup stays: it must be answered); with none,
   // the navigator leaves the page, and at the tab shell the app leaves as usual. Registered once the

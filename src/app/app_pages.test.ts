@@ -1,13 +1,13 @@
 // The route table's guards: which routes need a signed-in user, which the review window hides, and what
-// the login guard decides from the stored user id alone.
+// the login guard decides from the stored user id alone; which pages load on first use, and how.
 import { AuthMiddleware } from '@/routes/auth_middleware';
 import { ReviewMiddleware } from '@/routes/review_middleware';
-import { ROUTE_NAMES } from '@/routes/route_names';
+import { ROUTE_NAMES, type RouteName } from '@/routes/route_names';
 import { Get } from '@/shared/core/registry';
 import { GloabConfigService } from '@/shared/services/gloab_config_service';
 import { StorageService } from '@/shared/services/storage_service';
 
-import { AppPages } from './app_pages';
+import { AppPages, type AppRoute, type RoutePage } from './app_pages';
 
 const store = { userId: '', token: '', isLogin: false };
 let inReview = false;
@@ -93,5 +93,55 @@ describe('the review window', () => {
     inReview = true;
     expect(AppPages.redirectFor('/profile/myTopic')).toBe('/login');
     expect(AppPages.redirectFor('/setting/aboutUs')).toBeUndefined();
+  });
+});
+
+describe("pages' code", () => {
+  const FIRST_SCREEN = ['/tabs', '/topic', '/explore', '/profile'];
+
+  test('every route off the first screen loads on first use; the first screen is there at once', () => {
+    for (const route of AppPages.routes) {
+      expect([route.name, route.split]).toEqual([route.name, !FIRST_SCREEN.includes(route.name)]);
+      if (!route.split) expect(AppPages.loadedPage(route)?.page).toBeTruthy();
+    }
+  });
+
+  test.each(AppPages.routes.filter((r) => r.split).map((r) => [r.name, r] as const))(
+    '%s loads its page and bindings once, and has them at once afterwards',
+    async (_name, route) => {
+      const first = await AppPages.loadPage(route);
+      expect(first.page).toBeTruthy();
+      expect(first.bindings.length).toBeGreaterThan(0);
+      for (const binding of first.bindings) expect(binding.dependencies).toBeInstanceOf(Function);
+      await expect(AppPages.loadPage(route)).resolves.toBe(first);
+      expect(AppPages.loadedPage(route)).toBe(first);
+    },
+  );
+
+  test('a failed fetch is tried again on the next use; a prefetch goes on past it', async () => {
+    const page: RoutePage = { page: () => null, bindings: [] };
+    const load = jest.fn<Promise<RoutePage>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(page);
+    const route: AppRoute = { name: '/nowhere' as RouteName, load, middlewares: [], split: true };
+    await expect(AppPages.loadPage(route)).rejects.toThrow('offline');
+    expect(AppPages.loadedPage(route)).toBeUndefined();
+    await expect(AppPages.loadPage(route)).resolves.toBe(page);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a prefetch waits for an idle moment before each page and goes on past a failure', async () => {
+    // A table of its own: the tests above have loaded every page already.
+    await jest.isolateModulesAsync(async () => {
+      const { AppPages: fresh } = await import('./app_pages');
+      const { log: freshLog } = await import('@/log/log');
+      const warn = jest.spyOn(freshLog, 'warn').mockImplementation(() => {});
+      const split = fresh.routes.filter((r) => r.split);
+      split[0].load = () => Promise.reject(new Error('offline'));
+      const idle = jest.fn(async () => {});
+      await fresh.prefetch(idle);
+      expect(idle).toHaveBeenCalledTimes(split.length);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(fresh.loadedPage(split[0])).toBeUndefined();
+      expect(split.slice(1).filter((r) => fresh.loadedPage(r) === undefined)).toEqual([]);
+    });
   });
 });

@@ -1,73 +1,56 @@
-// The app's route table: every screen by name, its bindings and its guard.
+// The app's route table: every screen by name, its bindings and its guard. The first screen's routes are in
+// the main bundle; every other page and its controllers arrive through `import()`, a chunk of their own on the web.
 import type { ComponentType } from 'react';
 
+import { log } from '@/log/log';
 import { ExploreBindings } from '@/modules/explore/explore_bindings';
 import { ExplorePage } from '@/modules/explore/explore_page';
-import { TopicGroupBindings } from '@/modules/explore/topicGroup/topic_group_bindings';
-import { TopicGroupPage } from '@/modules/explore/topicGroup/topic_group_page';
-import { MyTopicBindings } from '@/modules/profile/myTopic/my_topic_bindings';
-import { MyTopicPage } from '@/modules/profile/myTopic/my_topic_page';
 import { ProfileBindings } from '@/modules/profile/profile_bindings';
 import { ProfilePage } from '@/modules/profile/profile_page';
-import { AboutUsBindings } from '@/modules/profile/setting/aboutUs/about_us_bindings';
-import { AboutUsPage } from '@/modules/profile/setting/aboutUs/about_us_page';
-import { FeedbackBindings } from '@/modules/profile/setting/feedback/feedback_bindings';
-import { FeedbackPage } from '@/modules/profile/setting/feedback/feedback_page';
-import { SettingBindings } from '@/modules/profile/setting/setting_bindings';
-import { SettingPage } from '@/modules/profile/setting/setting_page';
-import { TopicLogBindings } from '@/modules/profile/topicLog/topic_log_bindings';
-import { TopicLogPage } from '@/modules/profile/topicLog/topic_log_page';
-import { CashOutLogBindings } from '@/modules/profile/wallet/CashOutLog/cash_out_log_bindings';
-import { CashOutLogPage } from '@/modules/profile/wallet/CashOutLog/cash_out_log_page';
-import { WalletBindings } from '@/modules/profile/wallet/wallet_bindings';
-import { WalletPage } from '@/modules/profile/wallet/wallet_page';
-import { WalletLogBindings } from '@/modules/profile/wallet/walletLog/wallet_log_bindings';
-import { WalletLogPage } from '@/modules/profile/wallet/walletLog/wallet_log_page';
 import { TabsBinding } from '@/modules/tabs/tabs_binding';
 import { TabsPage } from '@/modules/tabs/tabs_page';
 import { TopicBindings } from '@/modules/topic/topic_bindings';
 import { TopicPage } from '@/modules/topic/topic_page';
-import { TopicDetailBindings } from '@/modules/topic/topicDetail/topic_detail_bindings';
-import { TopicDetailPage } from '@/modules/topic/topicDetail/topic_detail_page';
 import { AuthMiddleware } from '@/routes/auth_middleware';
 import type { RouteMiddleware } from '@/routes/navigation';
 import { ReviewMiddleware } from '@/routes/review_middleware';
 import { type RouteName, Routes, isRouteName } from '@/routes/route_names';
 import type { Binding } from '@/shared/core/controller';
-import { LoginBinding } from '@/shared/pages/login/login_binding';
-import { LoginPage } from '@/shared/pages/login/login_page';
-import { MobileLoginBinding } from '@/shared/pages/login/mobile_login/mobile_login_binding';
-import { MobileLoginPage } from '@/shared/pages/login/mobile_login/mobile_login_page';
-import { MoreAppsBindings } from '@/shared/pages/moreApps/more_apps_bindings';
-import { MoreAppsPage } from '@/shared/pages/moreApps/more_apps_page';
-import { PrivacyPolicyBinding } from '@/shared/pages/privacy_policy/privacy_policy_binding';
-import { PrivacyPolicyPage } from '@/shared/pages/privacy_policy/privacy_policy_page';
-import { UserAgreementBinding } from '@/shared/pages/user_agreement/user_agreement_binding';
-import { UserAgreementPage } from '@/shared/pages/user_agreement/user_agreement_page';
-import { WebsiteBinding } from '@/shared/pages/website/website_binding';
-import { WebsitePage } from '@/shared/pages/website/website_page';
-import { WelfareBindings } from '@/shared/pages/welfare/welfare_bindings';
-import { WelfarePage } from '@/shared/pages/welfare/welfare_page';
+
+import type { RoutePage } from './route_page';
+
+export type { RoutePage } from './route_page';
 
 export interface AppRoute {
   name: RouteName;
-  /** Asked for when the route is first shown, so a page's code runs only then (Metro's inline requires). */
-  page: () => ComponentType;
-  bindings: Binding[];
+  /** At once for the first screen's routes (their code runs only when asked: Metro's inline requires); a promise for the rest. */
+  load: () => RoutePage | Promise<RoutePage>;
   middlewares: RouteMiddleware[];
+  /** Whether the page's code is fetched on first use (and ahead of it, once the first screen is idle). */
+  split: boolean;
 }
 
 const guarded = () => [new AuthMiddleware()];
 // What the review window hides leads to the tab shell before the login guard is asked.
 const hiddenInReview = () => [new ReviewMiddleware(), new AuthMiddleware()];
-const route = (name: RouteName, page: () => ComponentType, bindings: Binding[], middlewares: RouteMiddleware[] = []): AppRoute => ({
+/** A route of the first screen's bundle. */
+const route = (name: RouteName, page: () => ComponentType, bindings: () => Binding[], middlewares: RouteMiddleware[] = []): AppRoute => ({
   name,
-  page,
-  bindings,
+  load: () => ({ page: page(), bindings: bindings() }),
   middlewares,
+  split: false,
+});
+/** A route whose page and bindings load on first use. */
+const splitRoute = (name: RouteName, load: () => Promise<RoutePage>, middlewares: RouteMiddleware[] = []): AppRoute => ({
+  name,
+  load,
+  middlewares,
+  split: true,
 });
 
 let table: AppRoute[] | undefined;
+const loaded = new Map<RouteName, RoutePage>();
+const loading = new Map<RouteName, Promise<RoutePage>>();
 
 export class AppPages {
   static readonly initial = Routes.tabs;
@@ -75,29 +58,73 @@ export class AppPages {
   /** Built once, on first read. */
   static get routes(): AppRoute[] {
     table ??= [
-      route(Routes.website, () => WebsitePage, [new WebsiteBinding()]),
-      route(Routes.privacyPolicy, () => PrivacyPolicyPage, [new PrivacyPolicyBinding()]),
-      route(Routes.userAgreement, () => UserAgreementPage, [new UserAgreementBinding()]),
-      route(Routes.login, () => LoginPage, [new LoginBinding()]),
-      route(Routes.mobileLogin, () => MobileLoginPage, [new MobileLoginBinding()]),
-      route(Routes.tabs, () => TabsPage, [new TabsBinding(), new TopicBindings(), new ExploreBindings(), new ProfileBindings()]),
-      route(Routes.topic, () => TopicPage, [new TopicBindings()]),
-      route(Routes.topicDetail, () => TopicDetailPage, [new TopicDetailBindings()]),
-      route(Routes.topicGroup, () => TopicGroupPage, [new TopicGroupBindings()]),
-      route(Routes.explore, () => ExplorePage, [new ExploreBindings()]),
-      route(Routes.profile, () => ProfilePage, [new ProfileBindings()]),
-      route(Routes.setting, () => SettingPage, [new SettingBindings()]),
-      route(Routes.wallet, () => WalletPage, [new WalletBindings()], hiddenInReview()),
-      route(Routes.walletLog, () => WalletLogPage, [new WalletLogBindings()], hiddenInReview()),
-      route(Routes.cashOutLog, () => CashOutLogPage, [new CashOutLogBindings()], hiddenInReview()),
-      route(Routes.aboutUs, () => AboutUsPage, [new AboutUsBindings()]),
-      route(Routes.feedback, () => FeedbackPage, [new FeedbackBindings()], guarded()),
-      route(Routes.myTopic, () => MyTopicPage, [new MyTopicBindings()], guarded()),
-      route(Routes.topicLog, () => TopicLogPage, [new TopicLogBindings()], guarded()),
-      route(Routes.welfare, () => WelfarePage, [new WelfareBindings()], hiddenInReview()),
-      route(Routes.moreApps, () => MoreAppsPage, [new MoreAppsBindings()], hiddenInReview()),
+      splitRoute(Routes.website, async () => (await import('./pages/website')).routePage),
+      splitRoute(Routes.privacyPolicy, async () => (await import('./pages/privacy_policy')).routePage),
+      splitRoute(Routes.userAgreement, async () => (await import('./pages/user_agreement')).routePage),
+      splitRoute(Routes.login, async () => (await import('./pages/login')).routePage),
+      splitRoute(Routes.mobileLogin, async () => (await import('./pages/mobile_login')).routePage),
+      route(Routes.tabs, () => TabsPage, () => [new TabsBinding(), new TopicBindings(), new ExploreBindings(), new ProfileBindings()]),
+      route(Routes.topic, () => TopicPage, () => [new TopicBindings()]),
+      splitRoute(Routes.topicDetail, async () => (await import('./pages/topic_detail')).routePage),
+      splitRoute(Routes.topicGroup, async () => (await import('./pages/topic_group')).routePage),
+      route(Routes.explore, () => ExplorePage, () => [new ExploreBindings()]),
+      route(Routes.profile, () => ProfilePage, () => [new ProfileBindings()]),
+      splitRoute(Routes.setting, async () => (await import('./pages/setting')).routePage),
+      splitRoute(Routes.wallet, async () => (await import('./pages/wallet')).routePage, hiddenInReview()),
+      splitRoute(Routes.walletLog, async () => (await import('./pages/wallet_log')).routePage, hiddenInReview()),
+      splitRoute(Routes.cashOutLog, async () => (await import('./pages/cash_out_log')).routePage, hiddenInReview()),
+      splitRoute(Routes.aboutUs, async () => (await import('./pages/about_us')).routePage),
+      splitRoute(Routes.feedback, async () => (await import('./pages/feedback')).routePage, guarded()),
+      splitRoute(Routes.myTopic, async () => (await import('./pages/my_topic')).routePage, guarded()),
+      splitRoute(Routes.topicLog, async () => (await import('./pages/topic_log')).routePage, guarded()),
+      splitRoute(Routes.welfare, async () => (await import('./pages/welfare')).routePage, hiddenInReview()),
+      splitRoute(Routes.moreApps, async () => (await import('./pages/more_apps')).routePage, hiddenInReview()),
     ];
     return table;
+  }
+
+  /** The route's page and bindings when they are here (a first-screen route's always are), else undefined. */
+  static loadedPage(definition: AppRoute): RoutePage | undefined {
+    const here = loaded.get(definition.name);
+    if (here !== undefined || definition.split) return here;
+    const page = definition.load() as RoutePage;
+    loaded.set(definition.name, page);
+    return page;
+  }
+
+  /** Fetches the route's page once; a failed fetch (offline, a new build's chunk gone) is tried again next time. */
+  static loadPage(definition: AppRoute): Promise<RoutePage> {
+    const here = AppPages.loadedPage(definition);
+    if (here !== undefined) return Promise.resolve(here);
+    let pending = loading.get(definition.name);
+    if (pending === undefined) {
+      pending = Promise.resolve(definition.load()).then(
+        (page) => {
+          loaded.set(definition.name, page);
+          loading.delete(definition.name);
+          return page;
+        },
+        (error: unknown) => {
+          loading.delete(definition.name);
+          throw error;
+        },
+      );
+      loading.set(definition.name, pending);
+    }
+    return pending;
+  }
+
+  /** Fetches every split page one after another, each when the thread is idle, so that a tap later does not wait. */
+  static async prefetch(whenIdle: () => Promise<void>): Promise<void> {
+    for (const definition of AppPages.routes.filter((r) => r.split)) {
+      await whenIdle();
+      try {
+        await AppPages.loadPage(definition);
+      } catch (error) {
+        // Tried again when the page is opened; offline the service worker already holds every chunk.
+        log.warn(`prefetch of ${definition.name} failed`, error);
+      }
+    }
   }
 
   static find(name: string): AppRoute | undefined {

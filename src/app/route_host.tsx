@@ -1,8 +1,9 @@
-// Wraps every page: runs its route's bindings before the first build, readies its controllers
-// after the first frame, and closes them when the route leaves the stack.
+// Wraps every page: meets its guards, fetches a split page's code, runs its route's bindings before the first
+// build, readies its controllers after the first frame, and closes them when the route leaves the stack.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createElement, useEffect, useState } from 'react';
 
+import { log } from '@/log/log';
 import { goToTabs, TABS_ROUTE, type RouteParams } from '@/routes/navigation';
 import { argumentsFromAddress } from '@/routes/route_address';
 import { routeArguments } from '@/routes/route_arguments';
@@ -11,8 +12,7 @@ import { Controller } from '@/shared/core/controller';
 import { DialogService } from '@/shared/core/dialog_service';
 import { Get } from '@/shared/core/registry';
 
-import type { AppRoute } from './app_pages';
-import { AppPages } from './app_pages';
+import { AppPages, type RoutePage } from './app_pages';
 
 type Props = NativeStackScreenProps<Record<string, RouteParams>>;
 
@@ -23,9 +23,9 @@ Get.onCreated((instance, scope) => {
   if (instance instanceof Controller && scope !== undefined) instance.start(argsOfScope.get(scope));
 });
 
-function enter(definition: AppRoute, scope: string, args: unknown) {
+function enter(routePage: RoutePage, scope: string, args: unknown) {
   argsOfScope.set(scope, args);
-  for (const binding of definition.bindings) binding.dependencies(scope);
+  for (const binding of routePage.bindings) binding.dependencies(scope);
 }
 
 function leave(scope: string, ref: string | undefined) {
@@ -49,25 +49,42 @@ function detourOf(name: string, params: RouteParams): string | undefined {
 
 export function RouteHost({ route, navigation }: Props) {
   const definition = AppPages.find(route.name)!;
-  const scope = route.key;
-  const ref = route.params?.ref;
   // A route reached without Nav (a web address typed in, a reload) still meets the guards, and a page
-  // whose arguments its address cannot rebuild leaves for the tab shell.
+  // whose arguments its address cannot rebuild leaves for the tab shell; neither fetches the page's code.
   const [detour] = useState(() => detourOf(route.name, route.params));
-  useState(() => detour === undefined && enter(definition, scope, argumentsOf(route.name, route.params)?.args));
+  const [routePage, setRoutePage] = useState(() => (detour === undefined ? AppPages.loadedPage(definition) : undefined));
 
   useEffect(() => {
-    if (detour === TABS_ROUTE) {
-      goToTabs(navigation);
-      return;
-    }
-    if (detour !== undefined) {
-      navigation.replace(detour);
-      return;
-    }
+    if (detour === TABS_ROUTE) goToTabs(navigation);
+    else if (detour !== undefined) navigation.replace(detour);
+  }, [navigation, detour]);
+
+  useEffect(() => {
+    if (detour !== undefined || routePage !== undefined) return;
+    let live = true;
+    AppPages.loadPage(definition).then(
+      (page) => live && setRoutePage(page),
+      (error: unknown) => log.error(`the page of ${definition.name} did not load`, error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [definition, detour, routePage]);
+
+  if (detour !== undefined || routePage === undefined) return null;
+  return createElement(RoutePageHost, { routePage, route, navigation });
+}
+
+/** The page once its code is here: its bindings run before its first build, its controllers live as long as it. */
+function RoutePageHost({ routePage, route, navigation }: Props & { routePage: RoutePage }) {
+  const scope = route.key;
+  const ref = route.params?.ref;
+  useState(() => enter(routePage, scope, argumentsOf(route.name, route.params)?.args));
+
+  useEffect(() => {
     for (const instance of Get.instancesOf(scope)) if (instance instanceof Controller) instance.ready();
     return () => leave(scope, ref);
-  }, [navigation, detour, scope, ref]);
+  }, [scope, ref]);
 
   // The system's back (the browser's, or a pop) closes the overlay on top (this page's dialog, a system window) before it leaves the page.
   useEffect(
@@ -81,8 +98,7 @@ export function RouteHost({ route, navigation }: Props) {
     [navigation, scope],
   );
 
-  if (detour !== undefined) return null;
   // The page's module export: the same component on every render, so its state is kept. Its controllers are
   // looked up in this route's scope first.
-  return createElement(RouteScope.Provider, { value: scope }, createElement(definition.page()));
+  return createElement(RouteScope.Provider, { value: scope }, createElement(routePage.page));
 }

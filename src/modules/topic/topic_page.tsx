@@ -1,6 +1,7 @@
 // The first tab: the banner, then one card per topic, under a pull-down refresh.
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { type LayoutChangeEvent, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
 import type { TopicRecord } from '@/models/topic_model';
 import { Nav } from '@/routes/navigation';
@@ -17,7 +18,7 @@ import { Text } from '@/shared/widgets/text';
 import { AppPalette } from '@/theme/palette';
 
 import { TopicController } from './topic_controller';
-import { TopicCard } from './widgets/topic_card';
+import { TOPIC_CARD_ROW_HEIGHT, TopicCard } from './widgets/topic_card';
 
 interface Props {
   /** The page object's refresh controller; one is made with the page when none is given. */
@@ -41,12 +42,36 @@ function WelfareButton() {
   );
 }
 
+const openTopic = (topic: TopicRecord) => Nav.push(Routes.topicDetail, { local: topic.raw });
+
 export const TopicPage = observer(function TopicPage({ refreshController }: Props) {
   const controller = useController(TopicController);
   // Asked at every build: the window may end while the app runs.
   const inReview = Get.find(GloabConfigService).isInReview();
-  const banner = <BannerAd />;
   const rows = withHeadRow(controller.topicListData);
+  // The banner's row is as tall as the banner drawn (none in the review window); every card row is as tall as
+  // a card. Knowing that, the list places rows without measuring each one as it scrolls in.
+  const [headHeight, setHeadHeight] = useState(0);
+  const onHeadLayout = useCallback((event: LayoutChangeEvent) => setHeadHeight(event.nativeEvent.layout.height), []);
+  const getItemLayout = useCallback(
+    (_rows: ArrayLike<ListRow<TopicRecord>> | null | undefined, index: number) =>
+      index === 0
+        ? { index, offset: 0, length: headHeight }
+        : { index, offset: headHeight + (index - 1) * TOPIC_CARD_ROW_HEIGHT, length: TOPIC_CARD_ROW_HEIGHT },
+    [headHeight],
+  );
+  // The same function at every draw: the list's cells are drawn again only for a changed record.
+  const renderItem = useCallback<ListRenderItem<ListRow<TopicRecord>>>(
+    ({ item }) =>
+      item === HEAD_ROW ? (
+        <View onLayout={onHeadLayout}>
+          <BannerAd />
+        </View>
+      ) : (
+        <TopicCard topic={item} onPress={openTopic} />
+      ),
+    [onHeadLayout],
+  );
 
   const { refresh, onRefresh } = useRefreshList(controller, refreshController);
 
@@ -68,9 +93,8 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
         data={rows}
         empty={controller.topicListData.length === 0}
         keyExtractor={rowKey}
-        renderItem={({ item }) =>
-          item === HEAD_ROW ? banner : <TopicCard topic={item} onPress={() => Nav.push(Routes.topicDetail, { local: item.raw })} />
-        }
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
       />
     </Scaffold>
   );

@@ -47,6 +47,8 @@ const GroupHead = observer(function GroupHead({ controller }: { controller: Topi
   );
 });
 
+const openTopic = (topic: TopicRecord) => Nav.push(Routes.topicDetail, { local: topic.raw });
+
 export const TopicGroupPage = observer(function TopicGroupPage({ refreshController }: Props) {
   const controller = useController(TopicGroupController);
   const rows = withHeadRow(controller.topicListData);
@@ -64,7 +66,7 @@ export const TopicGroupPage = observer(function TopicGroupPage({ refreshControll
           item === HEAD_ROW ? (
             <GroupHead controller={controller} />
           ) : (
-            <TopicCard topic={item} onPress={() => Nav.push(Routes.topicDetail, { local: item.raw })} />
+            <TopicCard topic={item} onPress={openTopic} />
           )
         }
       />

@@ -1,7 +1,7 @@
 // "我的话题": the banner, then a card per topic the user took part in, each opening the detail by id.
 import { observer } from 'mobx-react-lite';
 
-import type { UserTopicRecord } from '@/models/topic_model';
+import type { TopicRecord, UserTopicRecord } from '@/models/topic_model';
 import { TopicCard } from '@/modules/topic/widgets/topic_card';
 import { Nav } from '@/routes/navigation';
 import { Routes } from '@/routes/route_names';
@@ -17,6 +17,8 @@ interface Props {
   /** The page object's refresh controller; one is made with the page when none is given. */
   refreshController?: RefreshController;
 }
+
+const openTopic = (topic: TopicRecord) => Nav.push(Routes.topicDetail, { topicId: topic.id ?? '' });
 
 export const MyTopicPage = observer(function MyTopicPage({ refreshController }: Props) {
   const controller = useController(MyTopicController);
@@ -36,7 +38,7 @@ export const MyTopicPage = observer(function MyTopicPage({ refreshController }: 
           if (item === HEAD_ROW) return banner;
           // An item without a topic record draws an empty card.
           const { topic } = item;
-          return <TopicCard topic={topic} onPress={() => Nav.push(Routes.topicDetail, { topicId: topic.id ?? '' })} />;
+          return <TopicCard topic={topic} onPress={openTopic} />;
         }}
       />
     </Scaffold>

@@ -19,6 +19,7 @@ describe('TopicCard', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: '早起好不好' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPress.mock.calls[0][0]).toMatchObject({ id: 't1', title: '早起好不好' });
   });
 
   test('nobody on either side: "0人参与" and the bar split in the middle', async () => {

@@ -1,5 +1,6 @@
 // The one way a topic is drawn in a list, and the pieces the detail page shares with it:
 // the status row, the two sides with their counts, and the ratio bar.
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TopicRecord } from '@/models/topic_model';
@@ -88,18 +89,20 @@ export function RatioBar({ fraction, label }: { fraction: number; label?: string
 
 interface CardProps {
   topic: TopicRecord;
-  onPress: () => void;
+  /** Handed the card's topic: one function for the whole list, so a card's props stay the same between draws. */
+  onPress: (topic: TopicRecord) => void;
   testID?: string;
 }
 
-export function TopicCard({ topic, onPress, testID }: CardProps) {
+/** Drawn again only when its topic record (or handler) changes, not at every draw of the list around it. */
+export const TopicCard = memo(function TopicCard({ topic, onPress, testID }: CardProps) {
   const view = topicView(topic);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={view.title || '话题'}
       testID={testID ?? `topic-card-${view.id}`}
-      onPress={onPress}
+      onPress={() => onPress(topic)}
       style={styles.card}
     >
       <TopicStatusRow aCount={view.a.count} bCount={view.b.count} joined={view.myChoice !== null} />
@@ -109,7 +112,7 @@ export function TopicCard({ topic, onPress, testID }: CardProps) {
       <TopicSidesRow a={view.a} b={view.b} />
     </Pressable>
   );
-}
+});
 
 export const TOPIC_CARD_HEIGHT = 160;
 /** Card height plus its outer margins, for lists that know their row heights. */
