@@ -39,4 +39,20 @@ describe('the page before the bundle', () => {
     expect(appBar).toEqual({ background: bar.background, top: bar.top, height: bar.height });
     await context.close();
   });
+
+  test.each([
+    ['/tabs', '话题'],
+    ['/tabs?tab=explore', '探索'],
+    ['/tabs?tab=profile', ''],
+    ['/topic/detail?topicId=0', ''],
+    ['/profile/setting', ''],
+  ])("opened at %s, the outline's bar has the title of the page that comes (%p), never another page's", async (address, title) => {
+    const { context, page } = await newAppPage(app.browser);
+    await page.route('**/_expo/static/js/**', () => undefined);
+    await page.goto(`${app.talvoro.baseUrl}${address}`, { waitUntil: 'commit' });
+    const bar = page.locator('#first-screen .bar');
+    await bar.waitFor();
+    expect((await bar.innerText()).trim()).toBe(title);
+    await context.close();
+  });
 });

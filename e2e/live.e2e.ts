@@ -132,6 +132,37 @@ describe('one server', () => {
     await watcher.context.close();
   });
 
+  test('another vote that the stream brings while the detail reloads after login is not taken back by the reload', async () => {
+    const topic = allTopics[3];
+    const [a, b] = topic.counts;
+    const { topicIdOf, vote } = apiVoter(app.talvoro.baseUrl);
+    const topicId = await topicIdOf(topic.title);
+    const { context, page } = await newAppPage(app.browser);
+    await enterApp(page, app.talvoro.baseUrl);
+    await card(page, topic.title).click();
+    await total(page).filter({ hasText: `${a + b}人参与` }).waitFor();
+    // The reload after login is answered as the server read it, but only after another vote has come live.
+    let stale: Promise<void> | undefined;
+    await page.route(`**${API_PATHS.getTopicInfo}?*`, (route) => {
+      stale ??= (async () => {
+        const answer = await route.fetch();
+        await vote('live-during-reload', topicId, 'b', topic.b);
+        await total(page).filter({ hasText: `${a + b + 1}人参与` }).waitFor({ timeout: LIVE_MS });
+        await route.fulfill({ response: answer });
+      })();
+      return stale;
+    });
+    await detail(page).getByTestId('vote-a').click();
+    await page.waitForURL(/\/login$/);
+    await mobileLogin(page);
+    await page.waitForURL(/\/topic\/detail/);
+    await page.waitForResponse(`**${API_PATHS.getTopicInfo}?*`);
+    await page.waitForTimeout(500);
+    expect((await total(page).innerText()).trim()).toBe(`${a + b + 1}人参与`);
+    expect((await detail(page).getByTestId('topic-side-b').innerText()).trim()).toBe(`${topic.b} (${b + 1}人)`);
+    await context.close();
+  });
+
   test('new fans go on top without moving what the reader has scrolled to', async () => {
     const topic = allTopics[4];
     const { topicIdOf, vote } = apiVoter(app.talvoro.baseUrl);

@@ -210,6 +210,26 @@ describe('navigation inside the review window', () => {
     await context.close();
   });
 
+  test("a topic opened from a group of 探索, reloaded: the browser's back returns to the group, then to 探索 as its address says", async () => {
+    const { context, page } = await newAppPage(app.browser);
+    await enterApp(page, app.talvoro.baseUrl);
+    await page.getByRole('tab', { name: '探索' }).click();
+    await page.getByText('进入专题').first().click();
+    await page.waitForURL(/\/topic\/topicGroup\?groupId=\w+$/);
+    await onTop(page, 'group-list').locator('[data-testid^="topic-card-"]').first().click();
+    await page.waitForURL(/\/topic\/detail\?topicId=\w+$/);
+    await page.reload();
+    await onTop(page, 'topic-detail-title').waitFor();
+
+    await page.goBack();
+    await page.waitForURL(/\/topic\/topicGroup\?groupId=\w+$/);
+    await page.goBack();
+    await page.waitForURL(/\/tabs\?tab=explore$/);
+    await onTop(page, 'explore-list').waitFor();
+    expect(await page.getByRole('tab', { name: '探索' }).getAttribute('aria-selected')).toBe('true');
+    await context.close();
+  });
+
   test('a reload on the 我的 tab reopens on it, its tab kept in the address; the 话题 tab has the bare address', async () => {
     const { context, page } = await newAppPage(app.browser);
     await enterApp(page, app.talvoro.baseUrl);

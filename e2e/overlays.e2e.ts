@@ -93,6 +93,26 @@ describe('overlays inside the review window', () => {
   });
 
   test.each([
+    ['policy-link-user-agreement', /\/userAgreement$/, 'user-agreement-web-view'],
+    ['policy-link-privacy-policy', /\/privacyPolicy$/, 'privacy-policy-web-view'],
+  ])("the consent popup's %s opens its document from the keyboard; back returns to the popup", async (link, address, document) => {
+    const { context, page } = await newAppPage(app.browser);
+    await page.setViewportSize(DESKTOP);
+    await page.goto(`${app.talvoro.baseUrl}/tabs?tab=explore`);
+    await page.getByTestId('policy-privacy-dialog').waitFor();
+    await pressByKeyboard(page, link);
+    await page.waitForURL(address);
+    await page.getByTestId(document).waitFor();
+
+    await page.goBack();
+    await page.waitForURL(/\/tabs\?tab=explore$/);
+    await page.getByTestId('policy-privacy-dialog').waitFor();
+    await pressByKeyboard(page, 'policy-agree');
+    await page.getByTestId('policy-privacy-dialog').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  test.each([
     ['a topic detail', async (page: Page) => {
       await card(page, seedGroups[0].topics[0].title).click();
       await page.waitForURL(/\/topic\/detail\?topicId=\w+$/);

@@ -36,12 +36,18 @@ export class TabsController extends Controller<RouteArguments<typeof Routes.tabs
 
   constructor() {
     super();
-    makeObservable(this, { currentIndex: observable, pages: observableShallow, onInit: action, select: action });
+    makeObservable(this, { currentIndex: observable, pages: observableShallow, onInit: action, select: action, followAddress: action });
   }
 
   onInit() {
     const tab = this.arguments?.tab;
     if (tab !== undefined) this.currentIndex = Math.max(0, TAB_NAMES.indexOf(tab));
+  }
+
+  /** The tab the shell's address names now (none: the first), shown without writing the address again. */
+  followAddress(tab: unknown) {
+    const index = TAB_NAMES.indexOf(tab as (typeof TAB_NAMES)[number]);
+    this.currentIndex = index < 0 ? TAB_TOPIC : index;
   }
 
   select(index: number) {

@@ -1,4 +1,6 @@
+import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +21,9 @@ const UNSELECTED = AppPalette.textHint;
 
 export const TabsPage = observer(function TabsPage() {
   const controller = useController(TabsController);
+  // The browser's back can bring this shell back under another tab's address: the address decides.
+  const addressTab = (useRoute().params as { tab?: unknown } | undefined)?.tab;
+  useEffect(() => controller.followAddress(addressTab), [controller, addressTab]);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>

@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appExit as defaultExit, type ExitLayer } from '@/platform/exit';
+import { isWeb } from '@/platform/os';
 import { Nav } from '@/routes/navigation';
 import { Routes } from '@/routes/route_names';
 import { DialogService, type DialogHandle } from '@/shared/core/dialog_service';
@@ -11,6 +12,13 @@ import { AppPalette } from '@/theme/palette';
 
 import { Text } from './text';
 import { inlineLinkTarget } from './text_link';
+
+/** On the web a link inside running text is a focusable span, which Enter does not press by itself. */
+const pressOnEnter = (onPress: () => void): object =>
+  isWeb() ? { onKeyDown: (event: { key: string }) => event.key === 'Enter' && onPress() } : {};
+
+const openUserAgreement = () => Nav.push(Routes.userAgreement);
+const openPrivacyPolicy = () => Nav.push(Routes.privacyPolicy);
 
 interface Props {
   /** Closes this popup (and only this one). */
@@ -35,11 +43,11 @@ export function PolicyPrivacyPopup({ onClose, onAgreed, exit = defaultExit }: Pr
       </Text>
       <Text style={styles.paragraph}>
         请你务必认真阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了向你提供数据、分享等服务所要获取的权限信息。你可以阅读
-        <Text style={styles.link} accessibilityRole="link" onPress={() => Nav.push(Routes.userAgreement)} testID="policy-link-user-agreement">
+        <Text style={styles.link} accessibilityRole="link" onPress={openUserAgreement} {...pressOnEnter(openUserAgreement)} testID="policy-link-user-agreement">
           《服务协议》
         </Text>
         和
-        <Text style={styles.link} accessibilityRole="link" onPress={() => Nav.push(Routes.privacyPolicy)} testID="policy-link-privacy-policy">
+        <Text style={styles.link} accessibilityRole="link" onPress={openPrivacyPolicy} {...pressOnEnter(openPrivacyPolicy)} testID="policy-link-privacy-policy">
           《隐私政策》
         </Text>
         {'了解详细信息。如您同意，请点击"同意"开始接受我们的服务。'}

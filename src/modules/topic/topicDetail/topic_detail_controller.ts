@@ -231,9 +231,21 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
   }
 
   private applyTopic(topic: TopicRecord) {
+    const before = this.topic;
     // A record without the member (an older server) keeps the pick the page knows.
-    const known = this.topic?.myChoice;
-    this.topic = topic.myChoice === undefined && known !== undefined ? readTopicRecord({ ...topic.raw, myChoice: known }) : topic;
+    const known = before?.myChoice;
+    let raw = topic.myChoice === undefined && known !== undefined ? { ...topic.raw, myChoice: known } : topic.raw;
+    // Counts only grow: an answer read before a vote the stream has shown already must not take it back.
+    if (before !== null && before.id === topic.id) {
+      const kept = (key: ChoiceItem): unknown => {
+        const shown = before[key]?.count;
+        const read = topic[key]?.count ?? 0;
+        return isJsonObject(raw[key]) && shown !== undefined && shown > read ? { ...raw[key], count: shown } : raw[key];
+      };
+      const [a, b] = [kept('a'), kept('b')];
+      if (a !== raw.a || b !== raw.b) raw = { ...raw, a, b };
+    }
+    this.topic = raw === topic.raw ? topic : readTopicRecord(raw);
     this.loadState = 'shown';
   }
 
