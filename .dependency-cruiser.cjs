@@ -8,7 +8,13 @@ const TESTS = '\\.test\\.tsx?$|^src/testing/';
 
 module.exports = {
   forbidden: [
-    { name: 'no-cycle', severity: 'error', comment: 'Modules that import each other cannot be read or changed one at a time.', from: {}, to: { circular: true } },
+    {
+      name: 'no-cycle',
+      severity: 'error',
+      comment: 'Modules that import each other cannot be read or changed one at a time.',
+      from: {},
+      to: { circular: true },
+    },
     {
       name: 'models-are-a-leaf',
       severity: 'error',
@@ -40,7 +46,8 @@ module.exports = {
     {
       name: 'routes-import-no-page',
       severity: 'error',
-      comment: 'Pages import the navigation facade; the route table that imports every page lives in src/app/.',
+      comment:
+        'Pages import the navigation facade; the route table that imports every page lives in src/app/.',
       from: { path: '^src/routes/' },
       to: { path: '^src/(app|modules|shared/pages|shared/widgets)/' },
     },
@@ -68,7 +75,8 @@ module.exports = {
     {
       name: 'platform-is-beneath-the-app',
       severity: 'error',
-      comment: 'Our layers over the SDKs are used by the app, and use only the theme, the settings, the core and the log.',
+      comment:
+        'Our layers over the SDKs are used by the app, and use only the theme, the settings, the core and the log.',
       from: { path: '^src/platform/', pathNot: TESTS },
       to: { path: '^src/', pathNot: '^src/(platform|theme|models|log|shared/(constants|core))/' },
     },
@@ -84,6 +92,9 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'], conditionNames: ['import', 'require', 'node', 'default'] },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'],
+      conditionNames: ['import', 'require', 'node', 'default'],
+    },
   },
 };

@@ -33,7 +33,8 @@ const BLOCKED_PERMISSIONS = [
 function appLinkHost(origin: string): string {
   if (origin === '') return '';
   const url = new URL(origin);
-  if (url.protocol !== 'https:') throw new Error(`EXPO_PUBLIC_APP_LINK_ORIGIN must be https://, got "${origin}"`);
+  if (url.protocol !== 'https:')
+    throw new Error(`EXPO_PUBLIC_APP_LINK_ORIGIN must be https://, got "${origin}"`);
   return url.host;
 }
 
@@ -76,7 +77,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-system-ui',
       'expo-dev-client',
       // Release builds are minified; each of our modules brings the keep rules of its SDK (consumer-rules.pro).
-      ['expo-build-properties', { android: { extraMavenRepos: [PANGLE_MAVEN], enableMinifyInReleaseBuilds: true } }],
+      [
+        'expo-build-properties',
+        { android: { extraMavenRepos: [PANGLE_MAVEN], enableMinifyInReleaseBuilds: true } },
+      ],
       [
         'react-native-google-mobile-ads',
         {
@@ -89,12 +93,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       [
         './modules/talvoro-wechat/app.plugin.js',
-        { appId: setting('EXPO_PUBLIC_WECHAT_APP_ID'), universalLink: setting('EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK') },
+        {
+          appId: setting('EXPO_PUBLIC_WECHAT_APP_ID'),
+          universalLink: setting('EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK'),
+        },
       ],
       './modules/talvoro-pangle/app.plugin.js',
       [
         './modules/talvoro-umeng/app.plugin.js',
-        { androidAppKey: setting('EXPO_PUBLIC_UMENG_KEY_ANDROID'), channel: setting('EXPO_PUBLIC_UMENG_CHANNEL') },
+        {
+          androidAppKey: setting('EXPO_PUBLIC_UMENG_KEY_ANDROID'),
+          channel: setting('EXPO_PUBLIC_UMENG_CHANNEL'),
+        },
       ],
       './plugins/with_release_signing.js',
     ],

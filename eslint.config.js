@@ -7,7 +7,11 @@ const COLOUR_TEXT = /^\s*(#[0-9a-f]{3,8}|(rgba?|hsla?)\(.*\))\s*$/i;
 const talvoro = {
   rules: {
     'no-colour-literals': {
-      meta: { type: 'suggestion', messages: { literal: 'Colour "{{text}}": take it from AppPalette (src/theme/palette.ts).' }, schema: [] },
+      meta: {
+        type: 'suggestion',
+        messages: { literal: 'Colour "{{text}}": take it from AppPalette (src/theme/palette.ts).' },
+        schema: [],
+      },
       create(context) {
         const report = (node, text) => {
           if (COLOUR_TEXT.test(text)) context.report({ node, messageId: 'literal', data: { text } });
@@ -27,22 +31,49 @@ const talvoro = {
 
 // Folder rules the linter keeps (the import graph itself is checked by dependency-cruiser in `npm test`).
 const SDK_PACKAGES = [
-  'expo-application', 'expo-battery', 'expo-constants', 'expo-device', 'expo-file-system', 'expo-image-manipulator',
-  'expo-secure-store', 'expo-store-review', 'expo-tracking-transparency', '@react-native-async-storage/async-storage',
-  '@react-native-community/netinfo', 'react-native-device-info', 'jail-monkey', 'react-native-webview',
+  'expo-application',
+  'expo-battery',
+  'expo-constants',
+  'expo-device',
+  'expo-file-system',
+  'expo-image-manipulator',
+  'expo-secure-store',
+  'expo-store-review',
+  'expo-tracking-transparency',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'react-native-device-info',
+  'jail-monkey',
+  'react-native-webview',
   'react-native-google-mobile-ads',
 ].map((name) => ({ name, message: 'Only src/platform/ speaks to the device SDKs: use its layer.' }));
-const PLATFORM = { name: 'react-native', importNames: ['Platform'], message: 'Ask src/platform/os (currentOs, isWeb, isAndroid).' };
+const PLATFORM = {
+  name: 'react-native',
+  importNames: ['Platform'],
+  message: 'Ask src/platform/os (currentOs, isWeb, isAndroid).',
+};
 const PLATFORM_AND_TEXT = {
   name: 'react-native',
   importNames: ['Platform', 'Text', 'TextInput'],
-  message: 'Text / TextInput come from src/shared/widgets/text (they set the app typeface); the platform from src/platform/os.',
+  message:
+    'Text / TextInput come from src/shared/widgets/text (they set the app typeface); the platform from src/platform/os.',
 };
 // `../` climbs out of its folder: such imports go through the `@/` alias (files outside src/ keep their path).
-const NO_CLIMBING = { regex: '^(\\.\\./)+(?!modules/talvoro-|app\\.json$)[^.]', message: 'Import from another folder as @/… (pictures and fonts as @assets/…)' };
-const NO_SCREENS = { group: ['@/app/*', '@/modules/*', '@/shared/pages/*', '@/shared/widgets/*'], message: 'models/, api/ and routes/ import no screen.' };
+const NO_CLIMBING = {
+  regex: '^(\\.\\./)+(?!modules/talvoro-|app\\.json$)[^.]',
+  message: 'Import from another folder as @/… (pictures and fonts as @assets/…)',
+};
+const NO_SCREENS = {
+  group: ['@/app/*', '@/modules/*', '@/shared/pages/*', '@/shared/widgets/*'],
+  message: 'models/, api/ and routes/ import no screen.',
+};
 const TESTS = ['**/*.test.{ts,tsx}', 'src/testing/**', '**/__mocks__/**'];
-const UI_FILES = ['src/modules/**/*.{ts,tsx}', 'src/shared/pages/**/*.{ts,tsx}', 'src/shared/widgets/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'];
+const UI_FILES = [
+  'src/modules/**/*.{ts,tsx}',
+  'src/shared/pages/**/*.{ts,tsx}',
+  'src/shared/widgets/**/*.{ts,tsx}',
+  'src/app/**/*.{ts,tsx}',
+];
 const restricted = (paths, patterns) => ['error', { paths, patterns }];
 
 module.exports = defineConfig([
@@ -66,7 +97,10 @@ module.exports = defineConfig([
       'no-restricted-imports': restricted([], [NO_CLIMBING]),
       'no-restricted-syntax': [
         'error',
-        { selector: "CallExpression[callee.name='require'] > Literal[value=/^(\\.\\.\\/)+assets\\//]", message: 'Pictures and fonts come from @assets/….' },
+        {
+          selector: "CallExpression[callee.name='require'] > Literal[value=/^(\\.\\.\\/)+assets\\//]",
+          message: 'Pictures and fonts come from @assets/….',
+        },
       ],
     },
   },
@@ -95,13 +129,28 @@ module.exports = defineConfig([
     // The server loads the contract as it is: nothing from the app, no package.
     files: ['src/contract/**/*.ts'],
     ignores: TESTS,
-    rules: { 'no-restricted-imports': restricted([], [{ regex: '^(?!\\./)', message: 'The API contract imports only its own folder.' }]) },
+    rules: {
+      'no-restricted-imports': restricted(
+        [],
+        [{ regex: '^(?!\\./)', message: 'The API contract imports only its own folder.' }],
+      ),
+    },
   },
   {
     // Of the app's code the server imports the API contract alone (its tests sign as the app does, too).
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts', 'server/src/testing/**'],
-    rules: { 'no-restricted-imports': restricted([], [{ regex: '^(\\.\\./)+src/(?!contract/)', message: 'The server imports only src/contract/ of the app.' }]) },
+    rules: {
+      'no-restricted-imports': restricted(
+        [],
+        [
+          {
+            regex: '^(\\.\\./)+src/(?!contract/)',
+            message: 'The server imports only src/contract/ of the app.',
+          },
+        ],
+      ),
+    },
   },
   {
     // Scripts, configs and the server run on Node.
@@ -118,7 +167,10 @@ module.exports = defineConfig([
       'talvoro/no-colour-literals': 'error',
       'no-restricted-imports': restricted([PLATFORM_AND_TEXT, ...SDK_PACKAGES], [NO_CLIMBING]),
       // One way to draw the banner.
-      'no-restricted-properties': ['error', { property: 'bannerAdWidget600x150', message: 'Draw <BannerAd /> instead.' }],
+      'no-restricted-properties': [
+        'error',
+        { property: 'bannerAdWidget600x150', message: 'Draw <BannerAd /> instead.' },
+      ],
     },
   },
   {

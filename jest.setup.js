@@ -1,11 +1,17 @@
 /* global jest */
 // jest.config.js fixes the zone before the workers start; a run that bypasses it would hide local-time faults.
-if (new Date(0).getHours() !== 8) throw new Error('unit tests must run with TZ=Asia/Shanghai (see jest.config.js)');
+if (new Date(0).getHours() !== 8)
+  throw new Error('unit tests must run with TZ=Asia/Shanghai (see jest.config.js)');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // The app's settings come from .env at build time; give the tests the same development values.
 require('./scripts/load_env.js').loadEnv(__dirname);

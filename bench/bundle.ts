@@ -12,7 +12,10 @@ import { kb, mb, round3 } from './lib/stats';
 const FONT = /\.(ttf|otf|woff2?)$/i;
 
 function filesUnder(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true, recursive: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name));
 }
 
 interface Build {
@@ -70,7 +73,9 @@ function moduleSizes(build: Build) {
   const bytes = (code: string[]) => code.reduce((n, c) => n + Buffer.byteLength(c), 0);
   // Each package compressed on its own: a little more than its share of the whole, but comparable.
   const gzip = (code: string[]) => zlib.gzipSync(code.join('\n'), { level: 6 }).length;
-  const modules = [...perSource].filter(([name]) => !name.startsWith('(')).map(([name, code]) => [name, bytes(code)] as const);
+  const modules = [...perSource]
+    .filter(([name]) => !name.startsWith('('))
+    .map(([name, code]) => [name, bytes(code)] as const);
   modules.sort((a, b) => b[1] - a[1]);
   const packages = [...perPackage].map(([name, code]) => ({ name, bytes: bytes(code), gzip: gzip(code) }));
   packages.sort((a, b) => b.gzip - a.gzip);
@@ -101,23 +106,49 @@ interface FontUse {
  */
 function fontUse(build: Build): FontUse[] {
   const sources = appSources();
-  const rendered = (component: string) => sources.some((s) => new RegExp(`<${escape(component)}[\\s/>]`).test(s.text));
+  const rendered = (component: string) =>
+    sources.some((s) => new RegExp(`<${escape(component)}[\\s/>]`).test(s.text));
   return build.files
     .filter((f) => FONT.test(f.file))
     .map(({ file, bytes }) => {
       const asset = path.relative(build.dir, file);
-      const base = path.basename(file).replace(/\.[0-9a-f]{32}(?=\.)/, '').replace(FONT, '');
+      const base = path
+        .basename(file)
+        .replace(/\.[0-9a-f]{32}(?=\.)/, '')
+        .replace(FONT, '');
       // An icon set of @expo/vector-icons, shipped from the package or cut down in assets/fonts under its name.
       const vectorSet =
         /@expo\/vector-icons\/.*\/Fonts\//.test(asset) ||
-        fs.existsSync(path.join(repoRoot, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts', `${base}.ttf`));
+        fs.existsSync(
+          path.join(
+            repoRoot,
+            'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+            `${base}.ttf`,
+          ),
+        );
       if (vectorSet) {
-        const importers = sources.filter((s) => new RegExp(`from '@expo/vector-icons/${escape(base)}'`).test(s.text));
+        const importers = sources.filter((s) =>
+          new RegExp(`from '@expo/vector-icons/${escape(base)}'`).test(s.text),
+        );
         const names = new Set(
-          importers.flatMap((s) => [...s.text.matchAll(new RegExp(`import (\\w+) from '@expo/vector-icons/${escape(base)}'`, 'g'))].map((m) => m[1])),
+          importers.flatMap((s) =>
+            [
+              ...s.text.matchAll(new RegExp(`import (\\w+) from '@expo/vector-icons/${escape(base)}'`, 'g')),
+            ].map((m) => m[1]),
+          ),
         );
         const used = [...names].some(rendered);
-        return { asset, bytes, family: base, used, why: used ? `rendered as <${[...names].join('>, <')}>` : importers.length ? 'imported, never rendered' : 'never imported (a whole-package import?)' };
+        return {
+          asset,
+          bytes,
+          family: base,
+          used,
+          why: used
+            ? `rendered as <${[...names].join('>, <')}>`
+            : importers.length
+              ? 'imported, never rendered'
+              : 'never imported (a whole-package import?)',
+        };
       }
       // Registered as `Family: Identifier` (Google fonts) or `family: require('…/file.ttf')`, or by createIconSet.
       let family = '';
@@ -129,16 +160,22 @@ function fontUse(build: Build): FontUse[] {
           const key = new RegExp(`['"]?([\\w-]+)['"]?\\s*:\\s*${escape(id)}\\b`).exec(s.text);
           if (key) family = key[1];
         }
-        const req = new RegExp(`['"]?([\\w-]+)['"]?\\s*:\\s*require\\([^)]*/${escape(base)}\\.\\w+['"]\\)`).exec(s.text);
+        const req = new RegExp(
+          `['"]?([\\w-]+)['"]?\\s*:\\s*require\\([^)]*/${escape(base)}\\.\\w+['"]\\)`,
+        ).exec(s.text);
         if (!family && req) family = req[1];
-        const iconSet = new RegExp(`(\\w+)\\s*=\\s*createIconSet\\([^,]+,\\s*['"]([\\w-]+)['"]\\s*,\\s*require\\([^)]*/${escape(base)}\\.\\w+['"]\\)`).exec(s.text);
+        const iconSet = new RegExp(
+          `(\\w+)\\s*=\\s*createIconSet\\([^,]+,\\s*['"]([\\w-]+)['"]\\s*,\\s*require\\([^)]*/${escape(base)}\\.\\w+['"]\\)`,
+        ).exec(s.text);
         if (iconSet) {
           iconComponent = iconSet[1];
           family = family || iconSet[2];
         }
       }
-      if (!family) return { asset, bytes, family: base, used: false, why: 'not registered under any family name' };
-      if (iconComponent && rendered(iconComponent)) return { asset, bytes, family, used: true, why: `icon set rendered as <${iconComponent}>` };
+      if (!family)
+        return { asset, bytes, family: base, used: false, why: 'not registered under any family name' };
+      if (iconComponent && rendered(iconComponent))
+        return { asset, bytes, family, used: true, why: `icon set rendered as <${iconComponent}>` };
       const style = new RegExp(`fontFamily\\s*[:=]\\s*\\{?\\s*['"]${escape(family)}['"]`);
       const users = sources.filter((s) => style.test(s.text)).map((s) => path.relative(repoRoot, s.file));
       return {
@@ -146,7 +183,10 @@ function fontUse(build: Build): FontUse[] {
         bytes,
         family,
         used: users.length > 0,
-        why: users.length > 0 ? `fontFamily in ${users.length} file(s), e.g. ${users[0]}` : 'no style names this family',
+        why:
+          users.length > 0
+            ? `fontFamily in ${users.length} file(s), e.g. ${users[0]}`
+            : 'no style names this family',
       };
     });
 }
@@ -162,8 +202,14 @@ function main() {
   const sizes = moduleSizes(app);
   const fonts = fontUse(app);
   const unused = fonts.filter((f) => !f.used);
-  const first = { app: app.firstScreenJsGzipBytes, blank: blank.firstScreenJsGzipBytes, fetchList: fetchList?.firstScreenJsGzipBytes ?? NaN };
-  log(`bundle: app ${kb(first.app)} gz on the first screen (${kb(app.jsGzipBytes)} in all), blank ${kb(first.blank)} gz`);
+  const first = {
+    app: app.firstScreenJsGzipBytes,
+    blank: blank.firstScreenJsGzipBytes,
+    fetchList: fetchList?.firstScreenJsGzipBytes ?? NaN,
+  };
+  log(
+    `bundle: app ${kb(first.app)} gz on the first screen (${kb(app.jsGzipBytes)} in all), blank ${kb(first.blank)} gz`,
+  );
   const rows: Row[] = [
     ...(fetchList
       ? [
@@ -238,8 +284,13 @@ function main() {
       `bundle: largest packages, gzipped alone (minified): ${sizes.packages.map((p) => `${p.name} ${kb(p.gzip)} (${kb(p.bytes)})`).join('; ')}`,
       `bundle: the first screen's scripts: ${app.firstScreenJs.join(', ')}; ${app.files.filter((f) => f.file.endsWith('.js')).length - app.firstScreenJs.length} ` +
         `more chunks (the split pages) ${kb(app.jsGzipBytes - first.app)} gzipped in all`,
-      `bundle: shipped bytes by kind: ${[...assetKinds].sort((a, b) => b[1] - a[1]).map(([k, b]) => `${k} ${kb(b)}`).join(', ')}`,
-      ...fonts.map((f) => `bundle: font ${f.family} (${kb(f.bytes)}): ${f.used ? 'used' : 'NOT USED'}, ${f.why}`),
+      `bundle: shipped bytes by kind: ${[...assetKinds]
+        .sort((a, b) => b[1] - a[1])
+        .map(([k, b]) => `${k} ${kb(b)}`)
+        .join(', ')}`,
+      ...fonts.map(
+        (f) => `bundle: font ${f.family} (${kb(f.bytes)}): ${f.used ? 'used' : 'NOT USED'}, ${f.why}`,
+      ),
     ],
   });
 }

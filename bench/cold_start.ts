@@ -49,7 +49,8 @@ const ALL_CONDITIONS: (Condition & { key: string })[] = [
 ];
 // BENCH_START_CONDITIONS=good,slow measures those conditions alone (keys above), to iterate on one lever.
 const chosen = (process.env.BENCH_START_CONDITIONS ?? '').split(',').filter(Boolean);
-const CONDITIONS = chosen.length === 0 ? ALL_CONDITIONS : ALL_CONDITIONS.filter((c) => chosen.includes(c.key));
+const CONDITIONS =
+  chosen.length === 0 ? ALL_CONDITIONS : ALL_CONDITIONS.filter((c) => chosen.includes(c.key));
 
 const describe = (c: Condition) =>
   `${c.network ? c.network.name : 'loopback'}, CPU ${c.cpu === 1 ? 'unthrottled' : `${c.cpu}× slower`}`;
@@ -66,12 +67,14 @@ interface IndexMap {
 /** The source of the module whose factory starts at `at`, from the script's sectioned source map (one per module). */
 function sourceNamer(scriptFile: string, text: string): (at: number) => string {
   const mapFile = `${scriptFile}.map`;
-  const sections = fs.existsSync(mapFile) ? ((JSON.parse(fs.readFileSync(mapFile, 'utf8')) as IndexMap).sections ?? []) : [];
+  const sections = fs.existsSync(mapFile)
+    ? ((JSON.parse(fs.readFileSync(mapFile, 'utf8')) as IndexMap).sections ?? [])
+    : [];
   const lineStarts = [0];
   for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lineStarts.push(i + 1);
   return (at) => {
     let line = 0;
-    for (let lo = 0, hi = lineStarts.length - 1; lo <= hi; ) {
+    for (let lo = 0, hi = lineStarts.length - 1; lo <= hi;) {
       const mid = (lo + hi) >> 1;
       if (lineStarts[mid] <= at) {
         line = mid;
@@ -102,8 +105,13 @@ async function modulesRun(browser: Browser, baseUrl: string, buildDir: string, s
     await paintTime(bench.page, 'first', 120_000);
     const { result } = await bench.cdp.send('Profiler.takePreciseCoverage');
     const chunkDir = path.join(buildDir, '_expo', 'static', 'js');
-    const chunks = fs.readdirSync(chunkDir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.js'));
-    const total = chunks.reduce((n, f) => n + countOf(fs.readFileSync(path.join(chunkDir, f), 'utf8'), FACTORY), 0);
+    const chunks = fs
+      .readdirSync(chunkDir, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.js'));
+    const total = chunks.reduce(
+      (n, f) => n + countOf(fs.readFileSync(path.join(chunkDir, f), 'utf8'), FACTORY),
+      0,
+    );
     let ran = 0;
     let loaded = 0;
     /** Modules the page loaded whose factory had not run by the first card: shipped early for nothing. */
@@ -174,7 +182,9 @@ async function main() {
       }
       const m = { app: median(times.app), fetchList: median(times.fetchList), blank: median(times.blank) };
       const where = describe(condition);
-      log(`cold start, ${where}: app ${Math.round(m.app)} ms, fetch-and-list ${Math.round(m.fetchList)} ms, blank ${Math.round(m.blank)} ms`);
+      log(
+        `cold start, ${where}: app ${Math.round(m.app)} ms, fetch-and-list ${Math.round(m.fetchList)} ms, blank ${Math.round(m.blank)} ms`,
+      );
       const ratioRow = (against: 'fetchList' | 'blank', goal: number | null): Row => ({
         group: 'start-up',
         figure: `cold start to first topic card, ${where} (median of ${condition.runs})`,
@@ -192,7 +202,8 @@ async function main() {
         const fetchList = medianBytes('fetchList');
         rows.push({
           group: 'start-up',
-          figure: 'first screen: bytes transferred before the first card (headers, JS, fonts, pictures, answers)',
+          figure:
+            'first screen: bytes transferred before the first card (headers, JS, fonts, pictures, answers)',
           value: kb(app),
           baseline: `${kb(fetchList)} (fetch-and-list app)`,
           ratio: round3(app / fetchList),

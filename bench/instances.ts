@@ -27,7 +27,6 @@ const ROUND_MS = 1000;
 const ROUNDS = 4;
 const COUNTS = [1, 2, 4];
 
-
 interface Round {
   count: number;
   failures: number;

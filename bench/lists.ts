@@ -71,7 +71,11 @@ async function acceptConsent(page: Page) {
 
 /** A fresh page on the app, over the emulated phone link when asked (the list answers are the bulk of it). */
 async function openApp(browser: Browser, s: Site, overLink = false, cpu = 1) {
-  const bench = await newBenchPage(browser, { card: TOPIC_CARD }, { ...(overLink ? { network: LINKS.good } : {}), cpu });
+  const bench = await newBenchPage(
+    browser,
+    { card: TOPIC_CARD },
+    { ...(overLink ? { network: LINKS.good } : {}), cpu },
+  );
   await bench.page.goto(`${s.server.baseUrl}/`, { waitUntil: 'commit' });
   const card = await paintTime(bench.page, 'card', 120_000);
   return { ...bench, card };
@@ -85,7 +89,13 @@ async function topicListRun(browser: Browser, s: Site) {
     const cards = await app.page.locator(TOPIC_CARD).count();
     await app.page.waitForTimeout(1000);
     const heap = await heapAfterGc(app.cdp);
-    return { navigation: app.card, afterData: since(app.card, dataAt), afterLoad: since(app.card, loadedAt), heap, cards };
+    return {
+      navigation: app.card,
+      afterData: since(app.card, dataAt),
+      afterLoad: since(app.card, loadedAt),
+      heap,
+      cards,
+    };
   } finally {
     await app.close();
   }
@@ -160,13 +170,21 @@ async function main() {
       topic.small.push(await topicListRun(browser, small));
       topic.big.push(await topicListRun(browser, big));
     }
-    log(`lists: navigation to first card ${Math.round(median(topic.big.map((r) => r.navigation)))} vs ${Math.round(median(topic.small.map((r) => r.navigation)))} ms`);
+    log(
+      `lists: navigation to first card ${Math.round(median(topic.big.map((r) => r.navigation)))} vs ${Math.round(median(topic.small.map((r) => r.navigation)))} ms`,
+    );
     for (let i = 0; i < RUNS; i++) {
       fans.small.push(await fansRun(browser, small, false));
       fans.big.push(await fansRun(browser, big, false));
     }
     log('lists: scrolling');
-    const scrollsAt = (cpu: number) => ({ cpu, topicBig: [] as FrameStats[], topicSmall: [] as FrameStats[], fansBig: [] as FrameStats[], fansSmall: [] as FrameStats[] });
+    const scrollsAt = (cpu: number) => ({
+      cpu,
+      topicBig: [] as FrameStats[],
+      topicSmall: [] as FrameStats[],
+      fansBig: [] as FrameStats[],
+      fansSmall: [] as FrameStats[],
+    });
     const scrolls = scrollsAt(1);
     const slowScrolls = scrollsAt(SLOW_CPU);
     let frameMs = NaN;
@@ -183,12 +201,21 @@ async function main() {
     }
     const topicFrames = { big: scrollSummary(scrolls.topicBig), small: scrollSummary(scrolls.topicSmall) };
     const fanFrames = { big: scrollSummary(scrolls.fansBig), small: scrollSummary(scrolls.fansSmall) };
-    const slowTopicFrames = { big: scrollSummary(slowScrolls.topicBig), small: scrollSummary(slowScrolls.topicSmall) };
-    const slowFanFrames = { big: scrollSummary(slowScrolls.fansBig), small: scrollSummary(slowScrolls.fansSmall) };
+    const slowTopicFrames = {
+      big: scrollSummary(slowScrolls.topicBig),
+      small: scrollSummary(slowScrolls.topicSmall),
+    };
+    const slowFanFrames = {
+      big: scrollSummary(slowScrolls.fansBig),
+      small: scrollSummary(slowScrolls.fansSmall),
+    };
 
     const afterData = (runs: { afterData: number }[]) => median(runs.map((r) => r.afterData));
     const afterLoad = (runs: { afterLoad: number }[]) => Math.round(median(runs.map((r) => r.afterLoad)));
-    const navigation = { big: median(topic.big.map((r) => r.navigation)), small: median(topic.small.map((r) => r.navigation)) };
+    const navigation = {
+      big: median(topic.big.map((r) => r.navigation)),
+      small: median(topic.small.map((r) => r.navigation)),
+    };
     rows.push({
       group: 'long lists',
       figure: `topic list: navigation to first card over ${LINKS.good.name}, ${BIG} vs ${SMALL} topics (median of ${RUNS})`,
@@ -241,7 +268,11 @@ async function main() {
       met: null,
     });
     const runText = (s: ScrollSummary) =>
-      s.runs.map((r) => `${pct(r.droppedShare)}/${r.blankFrames}/${r.stalledFrames}${r.reachedEnd ? ' (end)' : ''}`).join(', ');
+      s.runs
+        .map(
+          (r) => `${pct(r.droppedShare)}/${r.blankFrames}/${r.stalledFrames}${r.reachedEnd ? ' (end)' : ''}`,
+        )
+        .join(', ');
     details.push(
       `lists: FlatList (react-native-web's VirtualizedList) on both pages; display frame ${round3(frameMs)} ms; ` +
         `cards in the DOM after load: ${topic.big[0]?.cards} of ${BIG}, ${topic.small[0]?.cards} of ${SMALL}; ` +

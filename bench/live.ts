@@ -85,7 +85,8 @@ function startInstance(env: Record<string, string>): Promise<Instance> {
   });
 }
 
-const rssOf = (pid: number) => Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024;
+const rssOf = (pid: number) =>
+  Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024;
 const sleep = (msec: number) => new Promise((r) => setTimeout(r, msec));
 
 interface Streams {
@@ -102,27 +103,36 @@ function holdStreams(port: number, ids: string[], count: number, report = false)
   });
   const updates: Streams['updates'] = [];
   return new Promise((resolve, reject) => {
-    worker.on('message', (m: { type: string; opened: number; failed: number; at: number; topic: string; a: number }) => {
-      if (m.type === 'update') updates.push({ at: m.at, topic: m.topic, a: m.a });
-      else
-        resolve({
-          opened: m.opened,
-          failed: m.failed,
-          updates,
-          close: () =>
-            new Promise((done) => {
-              worker.once('exit', () => done());
-              worker.postMessage('close');
-            }),
-        });
-    });
+    worker.on(
+      'message',
+      (m: { type: string; opened: number; failed: number; at: number; topic: string; a: number }) => {
+        if (m.type === 'update') updates.push({ at: m.at, topic: m.topic, a: m.a });
+        else
+          resolve({
+            opened: m.opened,
+            failed: m.failed,
+            updates,
+            close: () =>
+              new Promise((done) => {
+                worker.once('exit', () => done());
+                worker.postMessage('close');
+              }),
+          });
+      },
+    );
     worker.once('error', reject);
   });
 }
 
 async function topicIds(instance: Instance, keys: GatewayKeys): Promise<{ id: string; a: string }[]> {
-  const answer = await post(instance.port, signedRequest(keys, instance.host, API_PATHS.queryTopic, { groupId: '' }));
-  return (answer.body.data as { _id: string; a: { text: string } }[]).map((t) => ({ id: t._id, a: t.a.text }));
+  const answer = await post(
+    instance.port,
+    signedRequest(keys, instance.host, API_PATHS.queryTopic, { groupId: '' }),
+  );
+  return (answer.body.data as { _id: string; a: { text: string } }[]).map((t) => ({
+    id: t._id,
+    a: t.a.text,
+  }));
 }
 
 async function users(instance: Instance, keys: GatewayKeys, prefix: string, n: number): Promise<string[]> {
@@ -143,11 +153,23 @@ async function users(instance: Instance, keys: GatewayKeys, prefix: string, n: n
 const agentFor = () => new http.Agent({ keepAlive: true, maxSockets: 64 });
 
 /** One vote for side a; answers the side's count after it and the time it was sent. */
-async function vote(instance: Instance, keys: GatewayKeys, agent: http.Agent, token: string, topic: { id: string; a: string }) {
+async function vote(
+  instance: Instance,
+  keys: GatewayKeys,
+  agent: http.Agent,
+  token: string,
+  topic: { id: string; a: string },
+) {
   const sentAt = performance.timeOrigin + performance.now();
   const answer = await post(
     instance.port,
-    signedRequest(keys, instance.host, API_PATHS.submitTopicChoice, { topicId: topic.id, choiceItem: 'a', choiceText: topic.a }, token),
+    signedRequest(
+      keys,
+      instance.host,
+      API_PATHS.submitTopicChoice,
+      { topicId: topic.id, choiceItem: 'a', choiceText: topic.a },
+      token,
+    ),
     agent,
   );
   if (answer.body.code !== 1) throw new Error(`vote refused: ${JSON.stringify(answer.body)}`);
@@ -190,13 +212,25 @@ async function idleStreams(keys: GatewayKeys, rows: Row[], details: string[]) {
 async function latency(keys: GatewayKeys, rows: Row[], details: string[]) {
   const own = process.env.TALVORO_TEST_POSTGRES_URL ? null : await startPostgres();
   const database = await createTestDatabase(own?.url ?? process.env.TALVORO_TEST_POSTGRES_URL!);
-  const instances = await Promise.all([1, 2].map(() => startInstance({ TALVORO_DATABASE_URL: database.url })));
+  const instances = await Promise.all(
+    [1, 2].map(() => startInstance({ TALVORO_DATABASE_URL: database.url })),
+  );
   try {
     const [watchedOn, votedOn] = instances;
     const topics = (await topicIds(watchedOn, keys)).slice(0, LATENCY_TOPICS);
-    const voters = await users(votedOn, keys, 'bench-live-latency', (VOTES_PER_SECOND * LATENCY_SECONDS) / LATENCY_TOPICS);
+    const voters = await users(
+      votedOn,
+      keys,
+      'bench-live-latency',
+      (VOTES_PER_SECOND * LATENCY_SECONDS) / LATENCY_TOPICS,
+    );
     // A few screens' worth of watchers on the instance that takes no votes; the first one's updates are timed.
-    const streams = await holdStreams(watchedOn.port, topics.map((t) => t.id), 50, true);
+    const streams = await holdStreams(
+      watchedOn.port,
+      topics.map((t) => t.id),
+      50,
+      true,
+    );
     const agent = agentFor();
     const votes: Promise<{ topic: string; sentAt: number; count: number; doneAt: number }>[] = [];
     const total = VOTES_PER_SECOND * LATENCY_SECONDS;
@@ -257,7 +291,8 @@ async function voteCost(keys: GatewayKeys, rows: Row[], details: string[]) {
   const instance = await startInstance({});
   try {
     const topics = await topicIds(instance, keys);
-    if (topics.length < COST_ROUNDS * 2 + 1) throw new Error(`${topics.length} topics are too few for the cost rounds`);
+    if (topics.length < COST_ROUNDS * 2 + 1)
+      throw new Error(`${topics.length} topics are too few for the cost rounds`);
     const voters = await users(instance, keys, 'bench-live-cost', COST_VOTES);
     const agent = agentFor();
     /** Every voter picks this topic, COST_CONCURRENCY at a time; answers the time per vote. */

@@ -26,7 +26,17 @@ interface PhoneBundle {
 /** Exports one project for one phone platform; the bundle it wrote, or null when it did not build. */
 function exportBundle(projectDir: string, platform: Phone, outputDir: string): PhoneBundle | null {
   fs.rmSync(outputDir, { recursive: true, force: true });
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--source-maps', 'external', '--clear'];
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    platform,
+    '--output-dir',
+    outputDir,
+    '--source-maps',
+    'external',
+    '--clear',
+  ];
   const run = spawnSync('npx', args, { cwd: projectDir, encoding: 'utf8', env: { ...process.env, CI: '1' } });
   const dir = path.join(outputDir, '_expo', 'static', 'js', platform);
   if (run.status !== 0 || !fs.existsSync(dir)) {
@@ -36,9 +46,19 @@ function exportBundle(projectDir: string, platform: Phone, outputDir: string): P
   const file = fs.readdirSync(dir).find((f) => /\.(hbc|js)$/.test(f));
   if (!file) return null;
   const bytes = fs.readFileSync(path.join(dir, file));
-  const mapFile = [path.join(dir, `${file}.map`), path.join(dir, `${file.replace(/\.hbc$/, '.js')}.map`)].find((f) => fs.existsSync(f));
-  const map = mapFile ? (JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { sources?: string[]; sections?: { map: { sources: string[] } }[] }) : null;
-  const sources = map ? new Set(map.sections ? map.sections.flatMap((s) => s.map.sources) : (map.sources ?? [])) : new Set<string>();
+  const mapFile = [
+    path.join(dir, `${file}.map`),
+    path.join(dir, `${file.replace(/\.hbc$/, '.js')}.map`),
+  ].find((f) => fs.existsSync(f));
+  const map = mapFile
+    ? (JSON.parse(fs.readFileSync(mapFile, 'utf8')) as {
+        sources?: string[];
+        sections?: { map: { sources: string[] } }[];
+      })
+    : null;
+  const sources = map
+    ? new Set(map.sections ? map.sections.flatMap((s) => s.map.sources) : (map.sources ?? []))
+    : new Set<string>();
   return {
     file,
     bytes: bytes.length,
@@ -56,10 +76,22 @@ function main() {
   for (const platform of PLATFORMS) {
     log(`phones: exporting ${platform}`);
     const app = exportBundle(repoRoot, platform, path.join(out, `app-${platform}`));
-    const blank = exportBundle(path.join(repoRoot, 'bench', 'blank'), platform, path.join(out, `blank-${platform}`));
+    const blank = exportBundle(
+      path.join(repoRoot, 'bench', 'blank'),
+      platform,
+      path.join(out, `blank-${platform}`),
+    );
     if (!app || !blank) {
       failed = true;
-      rows.push({ group: 'phones', figure: `${platform}: not measured, an export failed`, value: '', baseline: '', ratio: null, goal: '', met: null });
+      rows.push({
+        group: 'phones',
+        figure: `${platform}: not measured, an export failed`,
+        value: '',
+        baseline: '',
+        ratio: null,
+        goal: '',
+        met: null,
+      });
       continue;
     }
     const kind = app.hermes ? 'Hermes bytecode' : 'JS';

@@ -14,7 +14,11 @@ const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(benchDir, '..');
 // Outside the repository, so that neither lint nor git sees the builds.
 const out = path.join(os.tmpdir(), 'talvoro-bench');
-const builds = { app: path.join(out, 'app'), blank: path.join(out, 'blank'), fetchList: path.join(out, 'fetch_list') };
+const builds = {
+  app: path.join(out, 'app'),
+  blank: path.join(out, 'blank'),
+  fetchList: path.join(out, 'fetch_list'),
+};
 // Under Node 20 the server's native add-on would not load: re-run under the project's Node instead.
 if (!runsOnProjectNode()) await new Promise(() => {});
 // The fetch-and-list app signs with the same development keys the app is built with.
@@ -34,10 +38,23 @@ fs.mkdirSync(out, { recursive: true });
 /** Exports one Expo project's web build with source maps (for the module sizes); true when it built. */
 function build(projectDir, outputDir, clear) {
   fs.rmSync(outputDir, { recursive: true, force: true });
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps', 'external'];
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    outputDir,
+    '--source-maps',
+    'external',
+  ];
   // The app inlines EXPO_PUBLIC_* settings at build time, which the bundler's cache does not key on.
   if (clear) args.push('--clear');
-  const result = spawnSync('npx', args, { cwd: projectDir, encoding: 'utf8', env: { ...process.env, CI: '1' } });
+  const result = spawnSync('npx', args, {
+    cwd: projectDir,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1' },
+  });
   if (result.status === 0 && fs.existsSync(path.join(outputDir, 'index.html'))) return true;
   console.error(`${result.stdout}\n${result.stderr}`.trim().split('\n').slice(-25).join('\n'));
   return false;
@@ -55,10 +72,15 @@ const SECTIONS = [
   // Exports the Android and iOS bundles itself.
   { name: 'phones', file: 'phones.ts', builds: [] },
 ];
-const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
 const unknown = only.filter((name) => !SECTIONS.some((s) => s.name === name));
 if (unknown.length > 0) {
-  console.error(`BENCH_ONLY: no part named ${unknown.join(', ')} (parts: ${SECTIONS.map((s) => s.name).join(', ')})`);
+  console.error(
+    `BENCH_ONLY: no part named ${unknown.join(', ')} (parts: ${SECTIONS.map((s) => s.name).join(', ')})`,
+  );
   process.exit(1);
 }
 const chosen = only.length === 0 ? SECTIONS : SECTIONS.filter((s) => only.includes(s.name));
@@ -113,7 +135,15 @@ const broken = [];
 for (const section of sections) {
   if (!section.needs) {
     broken.push(section.name);
-    rows.push({ group: section.name, figure: 'not measured: a build it needs failed', value: '', baseline: '', ratio: null, goal: '', met: null });
+    rows.push({
+      group: section.name,
+      figure: 'not measured: a build it needs failed',
+      value: '',
+      baseline: '',
+      ratio: null,
+      goal: '',
+      met: null,
+    });
     continue;
   }
   say(`${section.name}`);
@@ -127,7 +157,15 @@ for (const section of sections) {
   });
   if (result.status !== 0 || !fs.existsSync(file)) {
     broken.push(section.name);
-    rows.push({ group: section.name, figure: `not measured: the ${section.file} run failed`, value: '', baseline: '', ratio: null, goal: '', met: null });
+    rows.push({
+      group: section.name,
+      figure: `not measured: the ${section.file} run failed`,
+      value: '',
+      baseline: '',
+      ratio: null,
+      goal: '',
+      met: null,
+    });
     continue;
   }
   const part = JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -140,7 +178,10 @@ function chromiumVersion() {
   return (found.stdout || '').trim() || 'chromium';
 }
 
-const load = os.loadavg().map((n) => n.toFixed(1)).join(' ');
+const load = os
+  .loadavg()
+  .map((n) => n.toFixed(1))
+  .join(' ');
 const machine =
   `${os.availableParallelism()} CPUs (nproc), ${(os.totalmem() / 2 ** 30).toFixed(1)} GiB memory, ${os.cpus()[0]?.model ?? 'unknown CPU'}; ` +
   `Node ${process.version}, ${chromiumVersion()}; load average at the end ${load}; whole run ${elapsed()}.`;
@@ -150,8 +191,9 @@ const metText = (met) => (met === null ? '' : met ? 'met' : '**missed**');
 const table = [
   '| part | figure | app | baseline (same run) | ratio | goal | |',
   '|---|---|---|---|---|---|---|',
-  ...rows.map((r) =>
-    `| ${[r.group, r.figure, r.value, r.baseline, r.ratio ?? '', r.goal, metText(r.met)].map(cell).join(' | ')} |`,
+  ...rows.map(
+    (r) =>
+      `| ${[r.group, r.figure, r.value, r.baseline, r.ratio ?? '', r.goal, metText(r.met)].map(cell).join(' | ')} |`,
   ),
 ].join('\n');
 const report = `${table}\n\n${details.map((d) => `- ${d}`).join('\n')}\n\nMachine: ${machine}\n`;

@@ -29,7 +29,6 @@ const FLOOD_MS = 4000;
 /** The signed-in probe beside it: a light load, so its latency is the server's answer time rather than a queue. */
 const PROBE_CONNECTIONS = 2;
 
-
 interface Round {
   count: number;
   failures: number;
@@ -79,19 +78,22 @@ function summarise(rounds: Round[]) {
 /** Records one signed queryTopic answer as sent (still compressed), for the mirror to answer with. */
 function recordAnswer(port: number, load: Load): Promise<{ headers: Record<string, string>; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method: load.method, path: load.path, headers: load.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const headers: Record<string, string> = {};
-        for (const name of ['content-type', 'content-encoding', 'vary']) {
-          const value = res.headers[name];
-          if (typeof value === 'string') headers[name] = value;
-        }
-        resolve({ headers, body: Buffer.concat(chunks) });
-      });
-      res.on('error', reject);
-    });
+    const req = http.request(
+      { host: '127.0.0.1', port, method: load.method, path: load.path, headers: load.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const headers: Record<string, string> = {};
+          for (const name of ['content-type', 'content-encoding', 'vary']) {
+            const value = res.headers[name];
+            if (typeof value === 'string') headers[name] = value;
+          }
+          resolve({ headers, body: Buffer.concat(chunks) });
+        });
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end(load.body);
   });
@@ -103,11 +105,19 @@ async function startMirror(answer: { headers: Record<string, string>; body: Buff
   const bodyFile = path.join(dir, 'answer.bin');
   fs.writeFileSync(bodyFile, answer.body);
   const port = await freePort();
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'lib', 'mirror_server.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, TALVORO_PORT: String(port), BENCH_MIRROR_ANSWER: JSON.stringify({ headers: answer.headers, bodyFile }) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli'), path.join(__dirname, 'lib', 'mirror_server.ts')],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        TALVORO_PORT: String(port),
+        BENCH_MIRROR_ANSWER: JSON.stringify({ headers: answer.headers, bodyFile }),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   await new Promise<void>((resolve, reject) => {
     child.stdout.on('data', (d: Buffer) => d.toString().includes('mirror listening') && resolve());
     child.once('exit', (code) => reject(new Error(`the mirror route exited with ${code}`)));
@@ -144,7 +154,13 @@ async function throughput(server: { port: number; host: string }, keys: ReturnTy
     const bad = sig.slice(0, -1) + (sig.endsWith('0') ? '1' : '0');
     return { ...load, headers: { ...load.headers, 'X-Bce-Signature': bad }, expect: null };
   };
-  const trivial: Load = { method: 'GET', path: '/', headers: { Host: server.host, 'Accept-Encoding': ACCEPT_ENCODING }, body: '', expect: null };
+  const trivial: Load = {
+    method: 'GET',
+    path: '/',
+    headers: { Host: server.host, 'Accept-Encoding': ACCEPT_ENCODING },
+    body: '',
+    expect: null,
+  };
   const answer = await recordAnswer(server.port, signedLoad());
   const mirror = await startMirror(answer);
   const signedRounds: Round[] = [];
@@ -215,8 +231,10 @@ async function loginFlood(server: BenchServer, keys: ReturnType<typeof gatewayKe
     body: '{}',
     expect: '{"code":1',
   };
-  const mobile = process.env.TALVORO_LOGIN_MOBILE?.trim() || process.env.EXPO_PUBLIC_LOGIN_MOBILE?.trim() || '';
-  const password = process.env.TALVORO_LOGIN_PASSWORD?.trim() || process.env.EXPO_PUBLIC_LOGIN_PASSWORD?.trim() || '';
+  const mobile =
+    process.env.TALVORO_LOGIN_MOBILE?.trim() || process.env.EXPO_PUBLIC_LOGIN_MOBILE?.trim() || '';
+  const password =
+    process.env.TALVORO_LOGIN_PASSWORD?.trim() || process.env.EXPO_PUBLIC_LOGIN_PASSWORD?.trim() || '';
   const floodRequest = signedRequest(keys, server.host, API_PATHS.mobileLogin, { mobile, password });
   const flood: Load = {
     method: 'POST',
@@ -224,7 +242,10 @@ async function loginFlood(server: BenchServer, keys: ReturnType<typeof gatewayKe
     headers: { ...floodRequest.headers, 'Content-Length': '2' },
     body: '{}',
     expect: null,
-    localAddresses: Array.from({ length: FLOOD_CONNECTIONS }, (_, i) => `127.0.${100 + Math.floor(i / 250)}.${(i % 250) + 1}`),
+    localAddresses: Array.from(
+      { length: FLOOD_CONNECTIONS },
+      (_, i) => `127.0.${100 + Math.floor(i / 250)}.${(i % 250) + 1}`,
+    ),
   };
   await oneThread(server.port, probe, PROBE_CONNECTIONS, 1000);
   const idle = await oneThread(server.port, probe, PROBE_CONNECTIONS, FLOOD_MS);
@@ -234,9 +255,21 @@ async function loginFlood(server: BenchServer, keys: ReturnType<typeof gatewayKe
   const during = await oneThread(server.port, probe, PROBE_CONNECTIONS, FLOOD_MS);
   const floodRound = await flooding;
   const db = server.openDb();
-  const tokens = (db.prepare("SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.mobile IS NOT NULL").get() as { n: number }).n;
+  const tokens = (
+    db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.mobile IS NOT NULL',
+      )
+      .get() as { n: number }
+  ).n;
   db.close();
-  return { idle: summarise([idle]), during: summarise([during]), floodRequests: floodRound.count, tokens, mobileConfigured: mobile !== '' && password !== '' };
+  return {
+    idle: summarise([idle]),
+    during: summarise([during]),
+    floodRequests: floodRound.count,
+    tokens,
+    mobileConfigured: mobile !== '' && password !== '',
+  };
 }
 
 async function signInStorm(server: BenchServer, keys: ReturnType<typeof gatewayKeys>) {
@@ -251,11 +284,15 @@ async function signInStorm(server: BenchServer, keys: ReturnType<typeof gatewayK
     const { code } = (await authorised.json()) as { code: string };
     const login = await post(server.port, signedRequest(keys, server.host, API_PATHS.wxLogin, { code }));
     const data = login.body.data as { token?: string; uid?: string } | null;
-    if (login.body.code !== 1 || !data?.token || !data.uid) throw new Error(`wxLogin failed: ${JSON.stringify(login.body)}`);
+    if (login.body.code !== 1 || !data?.token || !data.uid)
+      throw new Error(`wxLogin failed: ${JSON.stringify(login.body)}`);
     users.push({ openid, token: data.token, uid: data.uid });
   }
   const balance = async (token: string) => {
-    const answer = await post(server.port, signedRequest(keys, server.host, API_PATHS.getUserWalletInfo, {}, token));
+    const answer = await post(
+      server.port,
+      signedRequest(keys, server.host, API_PATHS.getUserWalletInfo, {}, token),
+    );
     return (answer.body.data as { balance: number }).balance;
   };
   const before = await Promise.all(users.map((u) => balance(u.token)));
@@ -267,7 +304,14 @@ async function signInStorm(server: BenchServer, keys: ReturnType<typeof gatewayK
     // Each of a user's taps signed a second apart: the same signature twice is refused as a replay (409)
     // before the handler, and the storm is about the handler's exactly-once credit.
     const tap = Math.floor(i / STORM_USERS);
-    return signedRequest(keys, server.host, API_PATHS.sign, {}, user.token, new Date(Date.now() - tap * 1000));
+    return signedRequest(
+      keys,
+      server.host,
+      API_PATHS.sign,
+      {},
+      user.token,
+      new Date(Date.now() - tap * 1000),
+    );
   });
   const started = performance.now();
   const answers = await Promise.all(requests.map((r) => post(server.port, r, agent)));
@@ -276,7 +320,11 @@ async function signInStorm(server: BenchServer, keys: ReturnType<typeof gatewayK
 
   const after = await Promise.all(users.map((u) => balance(u.token)));
   const db = server.openDb();
-  const signLogs = db.prepare("SELECT user_id, COUNT(*) AS n, SUM(amount) AS coins FROM wallet_logs WHERE source = 'sign' GROUP BY user_id").all() as {
+  const signLogs = db
+    .prepare(
+      "SELECT user_id, COUNT(*) AS n, SUM(amount) AS coins FROM wallet_logs WHERE source = 'sign' GROUP BY user_id",
+    )
+    .all() as {
     user_id: string;
     n: number;
     coins: number;
@@ -286,9 +334,18 @@ async function signInStorm(server: BenchServer, keys: ReturnType<typeof gatewayK
   const refused = answers.filter((a) => a.status === 200 && a.body.code === 0).length;
   const credits = new Map(signLogs.map((r) => [r.user_id, r]));
   const amount = Number(process.env.TALVORO_SIGN_COINS ?? 100);
-  const exactlyOnce = users.filter((u, i) => credits.get(u.uid)?.n === 1 && after[i] - before[i] === credits.get(u.uid)?.coins).length;
+  const exactlyOnce = users.filter(
+    (u, i) => credits.get(u.uid)?.n === 1 && after[i] - before[i] === credits.get(u.uid)?.coins,
+  ).length;
   const samePerUser = users.every((u, i) => after[i] - before[i] === amount);
-  return { accepted, refused, exactlyOnce, samePerUser, stormMs, others: STORM_REQUESTS - accepted - refused };
+  return {
+    accepted,
+    refused,
+    exactlyOnce,
+    samePerUser,
+    stormMs,
+    others: STORM_REQUESTS - accepted - refused,
+  };
 }
 
 async function main() {
@@ -298,8 +355,11 @@ async function main() {
   const server = await startServer(webDir);
   try {
     log('server: throughput rounds');
-    const { signed, mirror, trivial, refused, mirrorRatio, signedRatio, refusedRatio, answer } = await throughput(server, keys);
-    log(`server: signed ${Math.round(signed.rps)}/s, same check and bytes from memory ${Math.round(mirror.rps)}/s, trivial ${Math.round(trivial.rps)}/s`);
+    const { signed, mirror, trivial, refused, mirrorRatio, signedRatio, refusedRatio, answer } =
+      await throughput(server, keys);
+    log(
+      `server: signed ${Math.round(signed.rps)}/s, same check and bytes from memory ${Math.round(mirror.rps)}/s, trivial ${Math.round(trivial.rps)}/s`,
+    );
     log('server: sign-in storm');
     const storm = await signInStorm(server, keys);
     log('server: a flood of right mobile logins');

@@ -6,7 +6,13 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { BCE_AUTH_VERSION, BCE_EXPIRATION_SECONDS, bceTimestamp, canonicalRequest, signBceAuthV1 } from '../src/api/bce_signature';
+import {
+  BCE_AUTH_VERSION,
+  BCE_EXPIRATION_SECONDS,
+  bceTimestamp,
+  canonicalRequest,
+  signBceAuthV1,
+} from '../src/api/bce_signature';
 import { API_PATHS } from '../src/contract/endpoints';
 import { median, round3 } from './lib/stats';
 import { log, writeResult, type Row } from './lib/result';
@@ -83,7 +89,9 @@ for (let round = 0; round < ROUNDS; round++) {
   for (const [name, fn] of Object.entries(cases)) samples[name].push(opsPerSecond(fn, ROUND_MS));
 }
 const rate = Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)]));
-log(`signing: ${JSON.stringify(Object.fromEntries(Object.entries(rate).map(([k, v]) => [k, Math.round(v)])))} (${sink})`);
+log(
+  `signing: ${JSON.stringify(Object.fromEntries(Object.entries(rate).map(([k, v]) => [k, Math.round(v)])))} (${sink})`,
+);
 
 const perSec = (v: number) => `${round3(v / 1000)} k/s`;
 const sign = rate.signBceAuthV1;

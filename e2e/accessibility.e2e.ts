@@ -20,20 +20,26 @@ async function audit(page: Page, screen: string): Promise<string[]> {
     .analyze();
   // Names that a screen reader would spell as private-use icon glyphs (or not at all).
   const badNames = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[role="button"], [role="link"], [role="tab"], [role="radio"], button, a')]
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        '[role="button"], [role="link"], [role="tab"], [role="radio"], button, a',
+      ),
+    ]
       .filter((el) => el.offsetParent !== null)
       .map((el) => (el.getAttribute('aria-label') ?? el.innerText ?? '').trim())
       .filter((name) => name === '' || /[\uE000-\uF8FF]/.test(name)),
   );
   const names = badNames.map((name) => `${screen}: a control named ${JSON.stringify(name)}`);
   const small = (await smallTargets(page)).map((target) => `${screen}: a target of ${target}`);
-  return names.concat(small, result.violations.map((v) => {
-    const first = v.nodes[0];
-    const why = first.failureSummary?.split('\n').slice(1, 2).join('').trim() ?? '';
-    return `${screen}: ${v.id} ×${v.nodes.length} — ${first.target.join(' ')} — ${first.html.slice(0, 120)} — ${why}`;
-  }));
+  return names.concat(
+    small,
+    result.violations.map((v) => {
+      const first = v.nodes[0];
+      const why = first.failureSummary?.split('\n').slice(1, 2).join('').trim() ?? '';
+      return `${screen}: ${v.id} ×${v.nodes.length} — ${first.target.join(' ')} — ${first.html.slice(0, 120)} — ${why}`;
+    }),
+  );
 }
-
 
 describe('accessibility of the main screens', () => {
   const app = withTalvoro();
@@ -62,7 +68,10 @@ describe('accessibility of the main screens', () => {
     found.push(...(await audit(page, 'topics')));
     // A refused reload: the server's message comes as a top notice.
     await page.route('**/a0f20b7b03f4*', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '服务繁忙', data: null }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, msg: '服务繁忙', data: null }),
+      }),
     );
     const from = await firstCard.boundingBox();
     await page.mouse.move(from!.x + 100, from!.y + 40);
@@ -125,7 +134,11 @@ describe('accessibility of the main screens', () => {
     await page.getByText('提交成功!').waitFor({ state: 'detached' });
     found.push(...(await audit(page, 'topic detail, side taken')));
     for (const id of ['vote-a', 'vote-b']) {
-      const label = page.getByTestId('topic-detail').last().getByTestId(id).getByText(/^已选择 /);
+      const label = page
+        .getByTestId('topic-detail')
+        .last()
+        .getByTestId(id)
+        .getByText(/^已选择 /);
       const ratio = await textContrast(label);
       if (ratio < 4.5) found.push(`topic detail, side taken: ${id} at ${ratio.toFixed(2)} : 1`);
     }
@@ -157,7 +170,10 @@ describe('accessibility of the main screens', () => {
     await page.getByTestId('pangle-interstitial-close').waitFor();
     found.push(...(await audit(page, 'interstitial')));
     await closeInterstitialIfShown(page);
-    await page.getByTestId('dialog-mask').last().click({ position: { x: 10, y: 10 } });
+    await page
+      .getByTestId('dialog-mask')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
     await page.getByTestId('gold-receive-popup').waitFor({ state: 'detached' });
     await page.getByTestId('welfare-button').click();
     await page.getByTestId('welfare-list').waitFor();

@@ -26,7 +26,8 @@ export async function textContrast(text: Locator): Promise<number> {
       if (parts.length < 4) parts.push(1);
       return parts;
     };
-    const over = (top: number[], below: number[], alpha: number) => [0, 1, 2].map((i) => top[i] * alpha + below[i] * (1 - alpha));
+    const over = (top: number[], below: number[], alpha: number) =>
+      [0, 1, 2].map((i) => top[i] * alpha + below[i] * (1 - alpha));
     // Layers from the page's white upwards: each element's own background, faded by the opacity down to it.
     const chain: Element[] = [];
     for (let el: Element | null = node; el; el = el.parentElement) chain.unshift(el);
@@ -54,10 +55,20 @@ export async function textContrast(text: Locator): Promise<number> {
  */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[role="button"], button, [role="tab"], [role="radio"], [role="link"], a, input, textarea')]
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        '[role="button"], button, [role="tab"], [role="radio"], [role="link"], a, input, textarea',
+      ),
+    ]
       .filter((el) => el.offsetParent !== null && el.getAttribute('data-testid') !== 'dialog-mask')
-      .map((el) => ({ name: el.getAttribute('aria-label') ?? el.textContent ?? '', r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && r.bottom > 0 && r.top < window.innerHeight && (r.width < 44 || r.height < 44))
+      .map((el) => ({
+        name: el.getAttribute('aria-label') ?? el.textContent ?? '',
+        r: el.getBoundingClientRect(),
+      }))
+      .filter(
+        ({ r }) =>
+          r.width > 0 && r.bottom > 0 && r.top < window.innerHeight && (r.width < 44 || r.height < 44),
+      )
       .map(({ name, r }) => `${name.trim().slice(0, 20)} ${Math.round(r.width)}×${Math.round(r.height)}`),
   );
 }

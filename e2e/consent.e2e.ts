@@ -17,7 +17,14 @@ function sdkReports(page: Page): string[] {
   return seen;
 }
 
-const AFTER_CONSENT = ['[wechat] register', '[umeng] init', '[umeng] log', '[umeng] manual', '[admob] initialize', '[pangle] init'];
+const AFTER_CONSENT = [
+  '[wechat] register',
+  '[umeng] init',
+  '[umeng] log',
+  '[umeng] manual',
+  '[admob] initialize',
+  '[pangle] init',
+];
 
 describe('the SDKs and the privacy consent', () => {
   const app = withTalvoro();

@@ -54,7 +54,9 @@ describe('a double tap past the review window', () => {
     await page.evaluate(() => {
       new MutationObserver(() => {
         for (const node of document.querySelectorAll('[data-testid="top-notice"]')) {
-          (window as unknown as { noticeSeen(text: string): void }).noticeSeen((node as HTMLElement).innerText.trim());
+          (window as unknown as { noticeSeen(text: string): void }).noticeSeen(
+            (node as HTMLElement).innerText.trim(),
+          );
         }
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });

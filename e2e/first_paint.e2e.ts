@@ -19,7 +19,12 @@ describe('the page before the bundle', () => {
     await title.waitFor();
     const bar = await title.evaluate((el) => {
       const box = el.getBoundingClientRect();
-      return { background: getComputedStyle(el).backgroundColor, color: getComputedStyle(el).color, top: box.top, height: box.height };
+      return {
+        background: getComputedStyle(el).backgroundColor,
+        color: getComputedStyle(el).color,
+        top: box.top,
+        height: box.height,
+      };
     });
     expect(bar).toEqual({ background: 'rgb(212, 42, 53)', color: 'rgb(255, 255, 255)', top: 0, height: 56 });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
@@ -46,13 +51,16 @@ describe('the page before the bundle', () => {
     ['/tabs?tab=profile', ''],
     ['/topic/detail?topicId=0', ''],
     ['/profile/setting', ''],
-  ])("opened at %s, the outline's bar has the title of the page that comes (%p), never another page's", async (address, title) => {
-    const { context, page } = await newAppPage(app.browser);
-    await page.route('**/_expo/static/js/**', () => undefined);
-    await page.goto(`${app.talvoro.baseUrl}${address}`, { waitUntil: 'commit' });
-    const bar = page.locator('#first-screen .bar');
-    await bar.waitFor();
-    expect((await bar.innerText()).trim()).toBe(title);
-    await context.close();
-  });
+  ])(
+    "opened at %s, the outline's bar has the title of the page that comes (%p), never another page's",
+    async (address, title) => {
+      const { context, page } = await newAppPage(app.browser);
+      await page.route('**/_expo/static/js/**', () => undefined);
+      await page.goto(`${app.talvoro.baseUrl}${address}`, { waitUntil: 'commit' });
+      const bar = page.locator('#first-screen .bar');
+      await bar.waitFor();
+      expect((await bar.innerText()).trim()).toBe(title);
+      await context.close();
+    },
+  );
 });

@@ -44,7 +44,13 @@ describe('typefaces on the web', () => {
           .filter((f) => /^(Rubik|Oswald|Righteous)/.test(f))
           .sort(),
       );
-      expect(declared).toEqual(['Oswald swap', 'Righteous swap', 'Rubik swap', 'Rubik-Bold swap', 'Rubik-Medium swap']);
+      expect(declared).toEqual([
+        'Oswald swap',
+        'Righteous swap',
+        'Rubik swap',
+        'Rubik-Bold swap',
+        'Rubik-Medium swap',
+      ]);
     } finally {
       await context.close();
     }

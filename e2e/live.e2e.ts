@@ -6,7 +6,15 @@ import { seedGroups } from '../server/src/seed/content';
 import { API_PATHS } from '../src/contract/endpoints';
 import { signBceAuthV1 } from '../src/api/bce_signature';
 import { createTestDatabase, type TestDatabase } from '../server/src/testing/postgres';
-import { appSettings, enterApp, launchBrowser, newAppPage, startTalvoro, type Talvoro, withTalvoro } from './harness';
+import {
+  appSettings,
+  enterApp,
+  launchBrowser,
+  newAppPage,
+  startTalvoro,
+  type Talvoro,
+  withTalvoro,
+} from './harness';
 import { card, mobileLogin } from './steps';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -36,17 +44,22 @@ function apiVoter(baseUrl: string) {
       secretAccessKey: appSettings.EXPO_PUBLIC_BCE_SECRET_ACCESS_KEY,
       now: new Date(),
     });
-    const res = await fetch(`${baseUrl}${path}?${new URLSearchParams(query).toString().replace(/\+/g, '%20')}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token, 'X-Bce-Signature': signature },
-      body: '{}',
-    });
+    const res = await fetch(
+      `${baseUrl}${path}?${new URLSearchParams(query).toString().replace(/\+/g, '%20')}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token, 'X-Bce-Signature': signature },
+        body: '{}',
+      },
+    );
     const answer = (await res.json()) as { code: number; msg: string; data: any };
     if (answer.code !== 1) throw new Error(`${path}: ${answer.msg}`);
     return answer.data;
   };
   const topicIdOf = async (title: string) =>
-    ((await call(API_PATHS.queryTopic, { groupId: '' })) as { _id: string; title: string }[]).find((t) => t.title === title)!._id;
+    ((await call(API_PATHS.queryTopic, { groupId: '' })) as { _id: string; title: string }[]).find(
+      (t) => t.title === title,
+    )!._id;
   const vote = async (openid: string, topicId: string, choiceItem: 'a' | 'b', choiceText: string) => {
     const authorized = await fetch(`${baseUrl}/__dev/wechat/authorize`, {
       method: 'POST',
@@ -65,7 +78,9 @@ async function watchDetail(browser: Browser, baseUrl: string, topic: SeedTopic) 
   const { context, page } = await newAppPage(browser);
   await enterApp(page, baseUrl);
   await card(page, topic.title).click();
-  await total(page).filter({ hasText: `${topic.counts[0] + topic.counts[1]}人参与` }).waitFor();
+  await total(page)
+    .filter({ hasText: `${topic.counts[0] + topic.counts[1]}人参与` })
+    .waitFor();
   return { context, page };
 }
 
@@ -86,9 +101,13 @@ async function voteInBrowser(browser: Browser, baseUrl: string, topic: SeedTopic
 /** The watcher shows the vote: the total one higher, side a one higher and the voter's row on top. */
 async function seesVote(page: Page, topic: SeedTopic, timeout: number) {
   const [a, b] = topic.counts;
-  await total(page).filter({ hasText: `${a + b + 1}人参与` }).waitFor({ timeout });
+  await total(page)
+    .filter({ hasText: `${a + b + 1}人参与` })
+    .waitFor({ timeout });
   expect((await detail(page).getByTestId('topic-side-a').innerText()).trim()).toBe(`${topic.a} (${a + 1}人)`);
-  expect((await firstFan(page).innerText()).replace(/\s+/g, ' ').trim()).toMatch(new RegExp(`${myNickname} .* ${topic.a}$`));
+  expect((await firstFan(page).innerText()).replace(/\s+/g, ' ').trim()).toMatch(
+    new RegExp(`${myNickname} .* ${topic.a}$`),
+  );
 }
 
 describe('one server', () => {
@@ -111,7 +130,9 @@ describe('one server', () => {
     const badge = card(page, topic.title).getByTestId('topic-participants');
     await badge.filter({ hasText: `${topic.counts[0] + topic.counts[1]}人参与` }).waitFor();
     const voter = await voteInBrowser(app.browser, app.talvoro.baseUrl, topic);
-    await badge.filter({ hasText: `${topic.counts[0] + topic.counts[1] + 1}人参与` }).waitFor({ timeout: LIVE_MS });
+    await badge
+      .filter({ hasText: `${topic.counts[0] + topic.counts[1] + 1}人参与` })
+      .waitFor({ timeout: LIVE_MS });
     await voter.context.close();
     await context.close();
   });
@@ -140,14 +161,18 @@ describe('one server', () => {
     const { context, page } = await newAppPage(app.browser);
     await enterApp(page, app.talvoro.baseUrl);
     await card(page, topic.title).click();
-    await total(page).filter({ hasText: `${a + b}人参与` }).waitFor();
+    await total(page)
+      .filter({ hasText: `${a + b}人参与` })
+      .waitFor();
     // The reload after login is answered as the server read it, but only after another vote has come live.
     let stale: Promise<void> | undefined;
     await page.route(`**${API_PATHS.getTopicInfo}?*`, (route) => {
       stale ??= (async () => {
         const answer = await route.fetch();
         await vote('live-during-reload', topicId, 'b', topic.b);
-        await total(page).filter({ hasText: `${a + b + 1}人参与` }).waitFor({ timeout: LIVE_MS });
+        await total(page)
+          .filter({ hasText: `${a + b + 1}人参与` })
+          .waitFor({ timeout: LIVE_MS });
         await route.fulfill({ response: answer });
       })();
       return stale;
@@ -159,7 +184,9 @@ describe('one server', () => {
     await page.waitForResponse(`**${API_PATHS.getTopicInfo}?*`);
     await page.waitForTimeout(500);
     expect((await total(page).innerText()).trim()).toBe(`${a + b + 1}人参与`);
-    expect((await detail(page).getByTestId('topic-side-b').innerText()).trim()).toBe(`${topic.b} (${b + 1}人)`);
+    expect((await detail(page).getByTestId('topic-side-b').innerText()).trim()).toBe(
+      `${topic.b} (${b + 1}人)`,
+    );
     await context.close();
   });
 
@@ -173,7 +200,9 @@ describe('one server', () => {
     const { context, page } = await newAppPage(app.browser);
     await enterApp(page, app.talvoro.baseUrl);
     await card(page, topic.title).click();
-    await total(page).filter({ hasText: `${a + b + 20}人参与` }).waitFor();
+    await total(page)
+      .filter({ hasText: `${a + b + 20}人参与` })
+      .waitFor();
     const rows = detail(page).locator('[data-testid^="fan-row-"]');
     await rows.nth(19).waitFor();
     // Scrolled so the fans fill the screen.
@@ -183,7 +212,9 @@ describe('one server', () => {
     const countBefore = await rows.count();
 
     await voteAs('live-reader-new');
-    await total(page).filter({ hasText: `${a + b + 21}人参与` }).waitFor({ timeout: LIVE_MS });
+    await total(page)
+      .filter({ hasText: `${a + b + 21}人参与` })
+      .waitFor({ timeout: LIVE_MS });
     await rows.nth(countBefore).waitFor();
     // The row that was 16th is now 17th, at the same place on the screen.
     expect((await rows.nth(16).boundingBox())!.y).toBeCloseTo(before, 0);
@@ -219,7 +250,9 @@ describe('two instances on PostgreSQL', () => {
     const watcher = await watchDetail(browser, instances[0].baseUrl, topic);
     const voter = await voteInBrowser(browser, instances[1].baseUrl, topic);
     await seesVote(watcher.page, topic, LIVE_MS);
-    console.log(`live, two instances: vote accepted → other browser shows it in ${Date.now() - voter.acceptedAt} ms`);
+    console.log(
+      `live, two instances: vote accepted → other browser shows it in ${Date.now() - voter.acceptedAt} ms`,
+    );
     await voter.context.close();
     await watcher.context.close();
   });

@@ -14,7 +14,10 @@ async function box(locator: Locator) {
   return found;
 }
 
-const centre = (b: { x: number; y: number; width: number; height: number }) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+const centre = (b: { x: number; y: number; width: number; height: number }) => ({
+  x: b.x + b.width / 2,
+  y: b.y + b.height / 2,
+});
 
 /** Gets a signed-in user past the review window to the coin popup of the daily sign-in. */
 async function signInForCoins(page: Page, baseUrl: string) {
@@ -65,7 +68,12 @@ async function worstContrastBehind(context: BrowserContext, page: Page, popup: L
           canvas.height = image.height;
           const ctx = canvas.getContext('2d')!;
           ctx.drawImage(image, 0, 0);
-          const data = ctx.getImageData(clip.x, clip.y, Math.max(1, clip.width), Math.max(1, clip.height)).data;
+          const data = ctx.getImageData(
+            clip.x,
+            clip.y,
+            Math.max(1, clip.width),
+            Math.max(1, clip.height),
+          ).data;
           const out: number[][] = [];
           for (let i = 0; i < data.length; i += 4) out.push([data[i], data[i + 1], data[i + 2]]);
           return out;
@@ -119,7 +127,11 @@ describe('the look of the app in the browser', () => {
     expect(share.width).toBeCloseTo((PHONE.width * 46) / 75, 0);
     expect(share.height).toBe(48);
 
-    const worst = await worstContrastBehind(context, page, popup, ['gold-receive-congrats', 'gold-receive-amount', 'gold-receive-unit']);
+    const worst = await worstContrastBehind(context, page, popup, [
+      'gold-receive-congrats',
+      'gold-receive-amount',
+      'gold-receive-unit',
+    ]);
     // 20 and 18 pt text needs 4.5 : 1; the 38 pt amount is large text, 3 : 1.
     expect(worst['gold-receive-congrats']).toBeGreaterThanOrEqual(4.5);
     expect(worst['gold-receive-unit']).toBeGreaterThanOrEqual(4.5);
@@ -147,7 +159,9 @@ describe('the look of the app in the browser', () => {
     expect(PHONE.height - (b.y + b.height) - b.y).toBeCloseTo(20, 0);
     const button = await box(page.getByTestId('no-network-retry'));
     expect([Math.round(button.width), button.height]).toEqual([cardWidth - 30, 48]);
-    const pictureLoaded = await card.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+    const pictureLoaded = await card
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
     expect(pictureLoaded).toBe(true);
     await context.setOffline(false);
     await context.close();
@@ -162,7 +176,10 @@ describe('the look of the app in the browser', () => {
     const input = page.getByTestId('mobile-login-mobile');
     const before = await input.evaluate((el) => getComputedStyle(el).borderTopColor);
     await input.focus();
-    const focused = await input.evaluate((el) => ({ outline: getComputedStyle(el).outlineStyle, border: getComputedStyle(el).borderTopColor }));
+    const focused = await input.evaluate((el) => ({
+      outline: getComputedStyle(el).outlineStyle,
+      border: getComputedStyle(el).borderTopColor,
+    }));
     expect(focused.outline).toBe('none');
     expect(focused.border).toBe('rgb(212, 42, 53)');
     expect(before).not.toBe(focused.border);
@@ -180,7 +197,11 @@ describe('the look of the app in the browser', () => {
   });
 
   test('on a wide window the app is a phone-width column in the middle, with its dialogs inside', async () => {
-    const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await app.browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
     const page = await context.newPage();
     const warnings: string[] = [];
     page.on('console', (m) => {
@@ -201,7 +222,10 @@ describe('the look of the app in the browser', () => {
     expect(card.x + card.width).toBeLessThanOrEqual(880);
     // A refused reload: the server's message comes as a top notice, inside the column too.
     await page.route('**/a0f20b7b03f4*', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '服务繁忙', data: null }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, msg: '服务繁忙', data: null }),
+      }),
     );
     await page.getByRole('tab', { name: '探索' }).click();
     await page.getByRole('tab', { name: '话题' }).click();

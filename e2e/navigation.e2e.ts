@@ -86,20 +86,23 @@ describe('navigation outside the review window', () => {
   test.each([
     ['/setting/feedback', ['/tabs?tab=profile']],
     ['/profile/wallet/log', ['/profile/wallet', '/tabs?tab=profile']],
-  ])('signed in, %s opened directly has the back arrow through the pages it is opened from to the 我的 tab', async (path, way) => {
-    const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
-    await enterApp(page, app.talvoro.baseUrl);
-    await wechatLogin(page);
-    await page.goto(`${app.talvoro.baseUrl}${path}`);
-    await page.getByTestId('pangle-splash-close').click();
-    for (const address of way) {
-      await onTop(page, 'app-bar-back').click();
-      await page.waitForURL((url) => url.pathname + url.search === address);
-    }
-    expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
-    await page.getByTestId('profile-nickname').filter({ hasNotText: '点击登录' }).waitFor();
-    await context.close();
-  });
+  ])(
+    'signed in, %s opened directly has the back arrow through the pages it is opened from to the 我的 tab',
+    async (path, way) => {
+      const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
+      await enterApp(page, app.talvoro.baseUrl);
+      await wechatLogin(page);
+      await page.goto(`${app.talvoro.baseUrl}${path}`);
+      await page.getByTestId('pangle-splash-close').click();
+      for (const address of way) {
+        await onTop(page, 'app-bar-back').click();
+        await page.waitForURL((url) => url.pathname + url.search === address);
+      }
+      expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
+      await page.getByTestId('profile-nickname').filter({ hasNotText: '点击登录' }).waitFor();
+      await context.close();
+    },
+  );
 
   test('the cash-out log opened directly keeps its trailing slash', async () => {
     const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
@@ -171,44 +174,59 @@ describe('navigation inside the review window', () => {
     ['/userAgreement', '/tabs', '话题'],
     ['/login/mobileLogin', '/tabs', '话题'],
     ['/login', '/tabs', '话题'],
-  ])('%s opened directly has a way back to %s, by its arrow and by the browser', async (path, parent, shown) => {
-    const { context, page } = await newAppPage(app.browser);
-    await page.goto(`${app.talvoro.baseUrl}${path}`);
-    await acceptConsent(page);
-    const back = path === '/login' ? 'login-close' : 'app-bar-back';
-    await onTop(page, back).waitFor();
+  ])(
+    '%s opened directly has a way back to %s, by its arrow and by the browser',
+    async (path, parent, shown) => {
+      const { context, page } = await newAppPage(app.browser);
+      await page.goto(`${app.talvoro.baseUrl}${path}`);
+      await acceptConsent(page);
+      const back = path === '/login' ? 'login-close' : 'app-bar-back';
+      await onTop(page, back).waitFor();
 
-    await page.goBack();
-    await page.waitForURL((url) => url.pathname === parent);
-    await (parent === '/tabs' ? page.getByRole('tab', { name: shown }) : page.getByRole('heading', { name: shown })).waitFor();
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === parent);
+      await (
+        parent === '/tabs'
+          ? page.getByRole('tab', { name: shown })
+          : page.getByRole('heading', { name: shown })
+      ).waitFor();
 
-    await page.goto(`${app.talvoro.baseUrl}${path}`);
-    await onTop(page, back).click();
-    await page.waitForURL((url) => url.pathname === parent);
-    await context.close();
-  });
+      await page.goto(`${app.talvoro.baseUrl}${path}`);
+      await onTop(page, back).click();
+      await page.waitForURL((url) => url.pathname === parent);
+      await context.close();
+    },
+  );
 
   test.each([
-    ['About', ['我的', 'profile-setting', 'setting-about-us'], ['/profile/setting', '/tabs?tab=profile'], '我的'],
+    [
+      'About',
+      ['我的', 'profile-setting', 'setting-about-us'],
+      ['/profile/setting', '/tabs?tab=profile'],
+      '我的',
+    ],
     ['a group opened from 探索', ['探索', 'explore-group'], ['/tabs?tab=explore'], '探索'],
-  ])('%s, reloaded: the back arrow leads through its natural parents to the tab it came from', async (_label, steps, way, tab) => {
-    const { context, page } = await newAppPage(app.browser);
-    await enterApp(page, app.talvoro.baseUrl);
-    const [tabLabel, ...taps] = steps;
-    await page.getByRole('tab', { name: tabLabel }).click();
-    for (const id of taps) {
-      const target = id === 'explore-group' ? page.getByText('进入专题').first() : onTop(page, id);
-      await target.click();
-    }
-    await page.waitForURL((url) => url.pathname !== '/tabs');
-    await page.reload();
-    for (const address of way) {
-      await onTop(page, 'app-bar-back').click();
-      await page.waitForURL((url) => url.pathname + url.search === address);
-    }
-    expect(await page.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
-    await context.close();
-  });
+  ])(
+    '%s, reloaded: the back arrow leads through its natural parents to the tab it came from',
+    async (_label, steps, way, tab) => {
+      const { context, page } = await newAppPage(app.browser);
+      await enterApp(page, app.talvoro.baseUrl);
+      const [tabLabel, ...taps] = steps;
+      await page.getByRole('tab', { name: tabLabel }).click();
+      for (const id of taps) {
+        const target = id === 'explore-group' ? page.getByText('进入专题').first() : onTop(page, id);
+        await target.click();
+      }
+      await page.waitForURL((url) => url.pathname !== '/tabs');
+      await page.reload();
+      for (const address of way) {
+        await onTop(page, 'app-bar-back').click();
+        await page.waitForURL((url) => url.pathname + url.search === address);
+      }
+      expect(await page.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
+      await context.close();
+    },
+  );
 
   test("a topic opened from a group of 探索, reloaded: the browser's back returns to the group, then to 探索 as its address says", async () => {
     const { context, page } = await newAppPage(app.browser);
@@ -244,19 +262,24 @@ describe('navigation inside the review window', () => {
     await context.close();
   });
 
-  test.each(['/welfare', '/profile/wallet', '/profile/wallet/log', '/profile/wallet/cashOut/log/', '/moreApps', '/website', '/topic/detail'])(
-    '%s, hidden by the review window or without what it shows, leads to the tab shell',
-    async (path) => {
-      const { context, page } = await newAppPage(app.browser);
-      await page.goto(`${app.talvoro.baseUrl}${path}`);
-      // the wallet's pages to the 我的 tab they are opened from
-      await page.waitForURL(/\/tabs(\?tab=profile)?$/);
-      await page.getByRole('tab', { name: '话题' }).waitFor();
-      await context.close();
-    },
-  );
+  test.each([
+    '/welfare',
+    '/profile/wallet',
+    '/profile/wallet/log',
+    '/profile/wallet/cashOut/log/',
+    '/moreApps',
+    '/website',
+    '/topic/detail',
+  ])('%s, hidden by the review window or without what it shows, leads to the tab shell', async (path) => {
+    const { context, page } = await newAppPage(app.browser);
+    await page.goto(`${app.talvoro.baseUrl}${path}`);
+    // the wallet's pages to the 我的 tab they are opened from
+    await page.waitForURL(/\/tabs(\?tab=profile)?$/);
+    await page.getByRole('tab', { name: '话题' }).waitFor();
+    await context.close();
+  });
 
-  test('the consent popup stays through the browser\'s back on an inner page: it must be answered', async () => {
+  test("the consent popup stays through the browser's back on an inner page: it must be answered", async () => {
     const { context, page } = await newAppPage(app.browser);
     await page.goto(`${app.talvoro.baseUrl}/setting/aboutUs`);
     await page.getByText('用户协议和隐私').waitFor();
@@ -284,7 +307,9 @@ describe('navigation inside the review window', () => {
       '刷新页面即可重新打开 Talvoro',
     ]);
     const focusable = await page.evaluate(
-      () => document.querySelectorAll('a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])').length,
+      () =>
+        document.querySelectorAll('a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])')
+          .length,
     );
     expect(focusable).toBe(0);
     for (let i = 0; i < 5; i++) {

@@ -22,7 +22,8 @@ function focus(page: Page, testId: string) {
     const box = [...document.querySelectorAll(`[data-testid="${id}"]`)].at(-1);
     return {
       inside: box !== undefined && active !== null && box.contains(active),
-      name: active?.getAttribute('data-testid') ?? active?.getAttribute('aria-label') ?? active?.tagName ?? '',
+      name:
+        active?.getAttribute('data-testid') ?? active?.getAttribute('aria-label') ?? active?.tagName ?? '',
     };
   }, testId);
 }
@@ -52,7 +53,10 @@ async function tabsStayInside(page: Page, testId: string, presses = 8): Promise<
 
 /** Whether the element with `testId` (the last drawn) lies inside something inert. */
 const isInert = (page: Page, testId: string) =>
-  page.getByTestId(testId).last().evaluate((el) => el.closest('[inert]') !== null);
+  page
+    .getByTestId(testId)
+    .last()
+    .evaluate((el) => el.closest('[inert]') !== null);
 
 /** Presses a control from the keyboard, as a keyboard user would. */
 async function pressByKeyboard(page: Page, testId: string) {
@@ -95,47 +99,61 @@ describe('overlays inside the review window', () => {
   test.each([
     ['policy-link-user-agreement', /\/userAgreement$/, 'user-agreement-web-view'],
     ['policy-link-privacy-policy', /\/privacyPolicy$/, 'privacy-policy-web-view'],
-  ])("the consent popup's %s opens its document from the keyboard; back returns to the popup", async (link, address, document) => {
-    const { context, page } = await newAppPage(app.browser);
-    await page.setViewportSize(DESKTOP);
-    await page.goto(`${app.talvoro.baseUrl}/tabs?tab=explore`);
-    await page.getByTestId('policy-privacy-dialog').waitFor();
-    await pressByKeyboard(page, link);
-    await page.waitForURL(address);
-    await page.getByTestId(document).waitFor();
+  ])(
+    "the consent popup's %s opens its document from the keyboard; back returns to the popup",
+    async (link, address, document) => {
+      const { context, page } = await newAppPage(app.browser);
+      await page.setViewportSize(DESKTOP);
+      await page.goto(`${app.talvoro.baseUrl}/tabs?tab=explore`);
+      await page.getByTestId('policy-privacy-dialog').waitFor();
+      await pressByKeyboard(page, link);
+      await page.waitForURL(address);
+      await page.getByTestId(document).waitFor();
 
-    await page.goBack();
-    await page.waitForURL(/\/tabs\?tab=explore$/);
-    await page.getByTestId('policy-privacy-dialog').waitFor();
-    await pressByKeyboard(page, 'policy-agree');
-    await page.getByTestId('policy-privacy-dialog').waitFor({ state: 'detached' });
-    await context.close();
-  });
+      await page.goBack();
+      await page.waitForURL(/\/tabs\?tab=explore$/);
+      await page.getByTestId('policy-privacy-dialog').waitFor();
+      await pressByKeyboard(page, 'policy-agree');
+      await page.getByTestId('policy-privacy-dialog').waitFor({ state: 'detached' });
+      await context.close();
+    },
+  );
 
   test.each([
-    ['a topic detail', async (page: Page) => {
-      await card(page, seedGroups[0].topics[0].title).click();
-      await page.waitForURL(/\/topic\/detail\?topicId=\w+$/);
-      await onTop(page, 'topic-share').click();
-    }, /\/topic\/detail\?topicId=\w+$/],
-    ['我的 → 邀请好友', async (page: Page) => {
-      await page.getByRole('tab', { name: '我的' }).click();
-      await page.getByTestId('profile-invite').click();
-    }, /\/tabs\?tab=profile$/],
-  ])("from %s, the browser's back closes the share sheet and keeps the page", async (_name, share, address) => {
-    const { context, page } = await newAppPage(app.browser);
-    await enterApp(page, app.talvoro.baseUrl);
-    await share(page);
-    const sheet = page.getByTestId('wechat-share-sheet');
-    await sheet.waitFor();
-    const before = await addressAfterSettling(page);
-    expect(before).toMatch(address);
+    [
+      'a topic detail',
+      async (page: Page) => {
+        await card(page, seedGroups[0].topics[0].title).click();
+        await page.waitForURL(/\/topic\/detail\?topicId=\w+$/);
+        await onTop(page, 'topic-share').click();
+      },
+      /\/topic\/detail\?topicId=\w+$/,
+    ],
+    [
+      '我的 → 邀请好友',
+      async (page: Page) => {
+        await page.getByRole('tab', { name: '我的' }).click();
+        await page.getByTestId('profile-invite').click();
+      },
+      /\/tabs\?tab=profile$/,
+    ],
+  ])(
+    "from %s, the browser's back closes the share sheet and keeps the page",
+    async (_name, share, address) => {
+      const { context, page } = await newAppPage(app.browser);
+      await enterApp(page, app.talvoro.baseUrl);
+      await share(page);
+      const sheet = page.getByTestId('wechat-share-sheet');
+      await sheet.waitFor();
+      const before = await addressAfterSettling(page);
+      expect(before).toMatch(address);
 
-    await page.goBack();
-    await sheet.waitFor({ state: 'hidden' });
-    expect(await addressAfterSettling(page)).toBe(before);
-    await context.close();
-  });
+      await page.goBack();
+      await sheet.waitFor({ state: 'hidden' });
+      expect(await addressAfterSettling(page)).toBe(before);
+      await context.close();
+    },
+  );
 
   test('going back during 清除缓存 takes its indicator with the settings page', async () => {
     const { context, page } = await newAppPage(app.browser);
@@ -166,7 +184,7 @@ describe('overlays outside the review window', () => {
     await wechatLogin(page);
   }
 
-  test("back during WeChat authorisation closes the sheet, keeps the login page and ends its indicator", async () => {
+  test('back during WeChat authorisation closes the sheet, keeps the login page and ends its indicator', async () => {
     const { context, page } = await newAppPage(app.browser, { clock: AFTER_REVIEW });
     await enterApp(page, app.talvoro.baseUrl);
     await page.getByRole('tab', { name: '我的' }).click();
@@ -248,7 +266,9 @@ describe('overlays outside the review window', () => {
     // The first interstitial ever comes 2 s after the reward.
     await page.getByTestId('pangle-interstitial').waitFor();
     expect(await isInert(page, 'gold-receive-dialog')).toBe(true);
-    expect(new Set(await tabsStayInside(page, 'pangle-interstitial'))).toEqual(new Set(['pangle-interstitial-close']));
+    expect(new Set(await tabsStayInside(page, 'pangle-interstitial'))).toEqual(
+      new Set(['pangle-interstitial-close']),
+    );
 
     await page.keyboard.press('Escape');
     await page.getByTestId('pangle-interstitial').waitFor({ state: 'detached' });

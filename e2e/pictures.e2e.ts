@@ -13,7 +13,9 @@ describe('network pictures on the web', () => {
   test('a loaded picture replaces its placeholder and gives its box its own shape', async () => {
     const { context, page } = await newAppPage(env.browser);
     try {
-      await page.route('**/static/topics/*.png', (route) => route.fulfill({ contentType: 'image/png', body: SQUARE }));
+      await page.route('**/static/topics/*.png', (route) =>
+        route.fulfill({ contentType: 'image/png', body: SQUARE }),
+      );
       await enterApp(page, env.talvoro.baseUrl);
       await page.locator(TOPIC_CARD).first().click();
       // The detail page's code may still be on its way: "detached" would hold before the placeholder is drawn.
@@ -30,7 +32,9 @@ describe('network pictures on the web', () => {
     const { context, page } = await newAppPage(env.browser);
     try {
       const failed = page.waitForResponse((r) => r.url().includes('/static/topics/'));
-      await page.route('**/static/topics/*.png', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+      await page.route('**/static/topics/*.png', (route) =>
+        route.fulfill({ status: 404, body: 'Not found' }),
+      );
       await enterApp(page, env.talvoro.baseUrl);
       await page.locator(TOPIC_CARD).first().click();
       await failed;

@@ -14,7 +14,13 @@ const PASSWORD = 'a long operator password';
 const OPENID = 'review-console-e2e';
 
 /** A signed API call as the app makes it, from the test itself: the user's side of the story. */
-async function call(baseUrl: string, path: string, query: Record<string, string>, token = '', now = AFTER_REVIEW) {
+async function call(
+  baseUrl: string,
+  path: string,
+  query: Record<string, string>,
+  token = '',
+  now = AFTER_REVIEW,
+) {
   const host = new URL(baseUrl).host;
   const signature = signBceAuthV1({
     path,
@@ -42,7 +48,9 @@ async function audit(page: Page, screen: string): Promise<string[]> {
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
-  return result.violations.map((v) => `${screen}: ${v.id} ×${v.nodes.length} — ${v.nodes[0].target.join(' ')}`);
+  return result.violations.map(
+    (v) => `${screen}: ${v.id} ×${v.nodes.length} — ${v.nodes[0].target.join(' ')}`,
+  );
 }
 
 async function operatorPage(browser: Browser, baseUrl: string, name: string) {
@@ -110,7 +118,10 @@ describe('review console', () => {
     found.push(...(await audit(page, 'console')));
 
     await one.getByRole('button', { name: 'Approve and pay' }).click();
-    await page.getByRole('status').filter({ hasText: `Request ${first} approved and paid out (兑现成功).` }).waitFor();
+    await page
+      .getByRole('status')
+      .filter({ hasText: `Request ${first} approved and paid out (兑现成功).` })
+      .waitFor();
     expect(await page.locator(`#request-${first}`).count()).toBe(0);
     await two.getByLabel('Reason for rejecting').fill('资料不全');
     await two.getByRole('button', { name: 'Reject' }).click();
@@ -168,13 +179,20 @@ describe('review console', () => {
     expect(told[0]).toMatch(/ by (alice|bob) at .*\. Your decision was not applied\.$/);
     expect(outcomes.filter((text) => !told.includes(text))).toEqual([
       expect.stringMatching(
-        new RegExp(`^Request ${id} (approved and paid out \\(兑现成功\\)|rejected; the coins went back to the user)\\.$`),
+        new RegExp(
+          `^Request ${id} (approved and paid out \\(兑现成功\\)|rejected; the coins went back to the user)\\.$`,
+        ),
       ),
     ]);
     for (const { page } of [alice, bob]) {
       await page.reload();
       expect(await page.locator(`#request-${id}`).count()).toBe(0);
-      expect(await page.locator('#decision-log li').filter({ hasText: `request ${id}` }).count()).toBe(1);
+      expect(
+        await page
+          .locator('#decision-log li')
+          .filter({ hasText: `request ${id}` })
+          .count(),
+      ).toBe(1);
     }
     await alice.context.close();
     await bob.context.close();

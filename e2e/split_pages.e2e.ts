@@ -14,18 +14,22 @@ const SCRIPTS = '/_expo/static/js/web/';
 function splitChunks(): string[] {
   const dist = path.join(repoRoot, 'dist');
   const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  return fs.readdirSync(path.join(dist, SCRIPTS)).filter((f) => f.endsWith('.js') && !page.includes(`${SCRIPTS}${f}`));
+  return fs
+    .readdirSync(path.join(dist, SCRIPTS))
+    .filter((f) => f.endsWith('.js') && !page.includes(`${SCRIPTS}${f}`));
 }
 
 /** The scripts the page asked for so far, with when (on the page's clock). */
 const scriptsFetched = (page: Page): Promise<{ file: string; startTime: number }[]> =>
-  page.evaluate((prefix) =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => ({ path: new URL(e.name).pathname, startTime: e.startTime }))
-      .filter((e) => e.path.startsWith(prefix))
-      .map((e) => ({ file: e.path.slice(prefix.length), startTime: e.startTime })),
-  SCRIPTS);
+  page.evaluate(
+    (prefix) =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => ({ path: new URL(e.name).pathname, startTime: e.startTime }))
+        .filter((e) => e.path.startsWith(prefix))
+        .map((e) => ({ file: e.path.slice(prefix.length), startTime: e.startTime })),
+    SCRIPTS,
+  );
 
 describe('split pages', () => {
   const env = withTalvoro();

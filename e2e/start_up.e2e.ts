@@ -40,8 +40,12 @@ describe('what a start asks the server for', () => {
       const name = new Map<string, string>(Object.entries(API_PATHS).map(([k, v]) => [v, k]));
       const order = seen.api.map((r) => name.get(r.path));
       expect(order[0]).toBe('queryTopic');
-      expect(order).toEqual(expect.arrayContaining(['queryExploreData', 'queryTopicGroup', 'queryAppConfig']));
-      const explore = seen.api.filter((r) => ['queryExploreData', 'queryTopicGroup'].includes(name.get(r.path) ?? ''));
+      expect(order).toEqual(
+        expect.arrayContaining(['queryExploreData', 'queryTopicGroup', 'queryAppConfig']),
+      );
+      const explore = seen.api.filter((r) =>
+        ['queryExploreData', 'queryTopicGroup'].includes(name.get(r.path) ?? ''),
+      );
       expect(explore.every((r) => r.startTime > seen.cardAt)).toBe(true);
       expect(heads).toEqual([]);
       // The no-network popup's picture is fetched ahead of need, but after the first screen.
@@ -63,7 +67,9 @@ describe('what a start asks the server for', () => {
       await page.goto(`${env.talvoro.baseUrl}/`);
       await acceptConsent(page);
       expect(asked).not.toContain(API_PATHS.queryTopicGroup);
-      const groups = page.waitForResponse((r) => r.url().includes(API_PATHS.queryTopicGroup), { timeout: 10_000 });
+      const groups = page.waitForResponse((r) => r.url().includes(API_PATHS.queryTopicGroup), {
+        timeout: 10_000,
+      });
       await page.getByTestId('tab-1').click();
       await groups;
       expect(asked).toEqual(expect.arrayContaining([API_PATHS.queryExploreData, API_PATHS.queryTopicGroup]));

@@ -48,7 +48,9 @@ describe('a vote you can see', () => {
       a: `${topic.a} (${a + 1}人)`,
       b: `${topic.b} (${b}人)`,
       buttons: [taken, taken],
-      firstFan: expect.stringMatching(new RegExp(`^\\S*${myNickname} \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2} ${topic.a}$`)),
+      firstFan: expect.stringMatching(
+        new RegExp(`^\\S*${myNickname} \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2} ${topic.a}$`),
+      ),
     };
     await expect(voteState(page)).resolves.toEqual(expected);
     // A click on a taken button sends nothing.

@@ -127,7 +127,9 @@ describe('a topic detail that cannot be shown', () => {
 
     await context.setOffline(false);
     await onTop(page, 'topic-detail-title').getByText(topic.title).waitFor();
-    await detail(page).getByText(`${topic.counts[0] + topic.counts[1]}人参与`).waitFor();
+    await detail(page)
+      .getByText(`${topic.counts[0] + topic.counts[1]}人参与`)
+      .waitFor();
     await context.close();
   });
 });
@@ -145,7 +147,15 @@ describe('answers longer than their buttons', () => {
         body: JSON.stringify({
           code: 1,
           msg: '',
-          data: { _id: 'long', title: '很长的回答', subTitle: '', image: '', a: { text: long, count: 1 }, b: { text: '不好说也不想说', count: 2 }, myChoice: null },
+          data: {
+            _id: 'long',
+            title: '很长的回答',
+            subTitle: '',
+            image: '',
+            a: { text: long, count: 1 },
+            b: { text: '不好说也不想说', count: 2 },
+            myChoice: null,
+          },
         }),
       }),
     );
@@ -155,9 +165,15 @@ describe('answers longer than their buttons', () => {
       await button.waitFor();
       // The label is the button's one text element.
       const { outer, inner, lineHeight } = await button.evaluate((el) => {
-        const label = [...el.querySelectorAll<HTMLElement>('*')].find((node) => node.children.length === 0 && node.innerText.trim() !== '')!;
+        const label = [...el.querySelectorAll<HTMLElement>('*')].find(
+          (node) => node.children.length === 0 && node.innerText.trim() !== '',
+        )!;
         const rect = (node: Element) => node.getBoundingClientRect().toJSON() as DOMRect;
-        return { outer: rect(el), inner: rect(label), lineHeight: parseFloat(getComputedStyle(label).lineHeight) };
+        return {
+          outer: rect(el),
+          inner: rect(label),
+          lineHeight: parseFloat(getComputedStyle(label).lineHeight),
+        };
       });
       expect(inner.left - outer.left).toBeGreaterThanOrEqual(8);
       expect(outer.right - inner.right).toBeGreaterThanOrEqual(8);
@@ -167,17 +183,24 @@ describe('answers longer than their buttons', () => {
     }
     // Above the buttons the two sides share their row, each within the screen and at most two lines.
     for (const id of ['topic-side-a', 'topic-side-b']) {
-      const side = await detail(page).getByTestId(id).evaluate((el) => ({
-        box: el.getBoundingClientRect().toJSON() as DOMRect,
-        // "normal" line height: about 1.2 times the font size
-        lineHeight: parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.25,
-      }));
+      const side = await detail(page)
+        .getByTestId(id)
+        .evaluate((el) => ({
+          box: el.getBoundingClientRect().toJSON() as DOMRect,
+          // "normal" line height: about 1.2 times the font size
+          lineHeight:
+            parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.25,
+        }));
       expect(side.box.left).toBeGreaterThanOrEqual(0);
       expect(side.box.right).toBeLessThanOrEqual(390);
       expect(side.box.height).toBeLessThanOrEqual(2 * side.lineHeight + 1);
     }
     // The short side keeps its whole wording and count.
-    await expect(detail(page).getByTestId('topic-side-b').evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1)).resolves.toBe(true);
+    await expect(
+      detail(page)
+        .getByTestId('topic-side-b')
+        .evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1),
+    ).resolves.toBe(true);
     // The whole wording stays the button's name.
     await expect(detail(page).getByTestId('vote-a').getAttribute('aria-label')).resolves.toBe(long);
     await context.close();

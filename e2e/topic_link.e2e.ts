@@ -12,7 +12,9 @@ async function sharedLink(page: Page, t: typeof topic): Promise<string> {
   await card(page, t.title).click();
   await page.waitForURL(/\/topic\/detail/);
   await page.getByRole('button', { name: '分享' }).last().click();
-  const link = (await page.getByTestId('wechat-share-sheet').getByTestId('wechat-share-link').innerText()).trim();
+  const link = (
+    await page.getByTestId('wechat-share-sheet').getByTestId('wechat-share-link').innerText()
+  ).trim();
   await page.getByTestId('wechat-share-close').click();
   await page.getByTestId('wechat-share-sheet').waitFor({ state: 'hidden' });
   await page.goBack();

@@ -30,7 +30,9 @@ describe('the topic list layout', () => {
       await enterApp(page, env.talvoro.baseUrl);
       await closeInterstitialIfShown(page);
       await page.locator(TOPIC_CARD).first().waitFor();
-      const count = await page.evaluate(() => document.querySelectorAll('[data-testid^="topic-card-"]').length);
+      const count = await page.evaluate(
+        () => document.querySelectorAll('[data-testid^="topic-card-"]').length,
+      );
       expect(count).toBeGreaterThan(3);
       // Scroll to the end so that every row is drawn once and the list knows the whole of it.
       await page.getByTestId('topic-list-scroll').evaluate((node) => node.scrollTo(0, node.scrollHeight));
@@ -38,7 +40,9 @@ describe('the topic list layout', () => {
       const { tops, contentHeight } = await layoutOf(page);
       expect(tops.length).toBe(count);
       // Each card's row is the height the layout gives it: its top margin, the card, its bottom margin.
-      expect(new Set(tops.slice(1).map((top, i) => Math.round(top - tops[i])))).toEqual(new Set([TOPIC_CARD_ROW_HEIGHT]));
+      expect(new Set(tops.slice(1).map((top, i) => Math.round(top - tops[i])))).toEqual(
+        new Set([TOPIC_CARD_ROW_HEIGHT]),
+      );
       const margin = 10;
       const head = Math.round(tops[0] - margin);
       expect(contentHeight).toBe(head + count * TOPIC_CARD_ROW_HEIGHT);

@@ -120,7 +120,10 @@ describe('topics in the browser', () => {
     // The server answers the topic list with no topics.
     await page.route(`**${QUERY_TOPIC_PATH}*`, async (route) => {
       topicRequests += 1;
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: [] }) });
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, msg: '', data: [] }),
+      });
     });
     await enterApp(page, app.talvoro.baseUrl);
     await topicList(page).getByText('暂无内容，下拉刷新').waitFor();

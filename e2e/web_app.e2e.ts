@@ -19,7 +19,9 @@ const API_PATH = /\/[0-9a-f]{12}(\?|$)/;
 
 /** Writes the service worker over a web build, as the web build step does. */
 function buildServiceWorker(webDir: string) {
-  const run = spawnSync(process.execPath, [path.join(repoRoot, 'scripts/service_worker.mjs'), webDir], { encoding: 'utf8' });
+  const run = spawnSync(process.execPath, [path.join(repoRoot, 'scripts/service_worker.mjs'), webDir], {
+    encoding: 'utf8',
+  });
   if (run.status !== 0) throw new Error(`service worker build failed:\n${run.stdout}${run.stderr}`);
 }
 
@@ -118,7 +120,12 @@ describe('the web app installs and opens offline', () => {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
@@ -161,7 +168,10 @@ describe('the web app installs and opens offline', () => {
     await talvoro.stop();
     started.splice(started.indexOf(talvoro), 1);
     await context.setOffline(true);
-    for (const start of [() => page.reload(), async () => (await context.newPage()).goto(`${talvoro.baseUrl}/`)]) {
+    for (const start of [
+      () => page.reload(),
+      async () => (await context.newPage()).goto(`${talvoro.baseUrl}/`),
+    ]) {
       await start();
       const current = context.pages().at(-1)!;
       await current.getByText('网络连接异常').waitFor();
@@ -185,7 +195,10 @@ describe('the web app installs and opens offline', () => {
 
     // The next build: a changed page, and the worker written over it again.
     const index = path.join(webDir, 'index.html');
-    fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('</head>', '<meta name="talvoro-build" content="2"></head>'));
+    fs.writeFileSync(
+      index,
+      fs.readFileSync(index, 'utf8').replace('</head>', '<meta name="talvoro-build" content="2"></head>'),
+    );
     buildServiceWorker(webDir);
 
     // The browser looks for a new worker when the app starts; it takes over once installed.

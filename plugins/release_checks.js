@@ -68,7 +68,8 @@ function releaseProblems(env) {
   }
   for (const name of ['TALVORO_ADMOB_APP_ID_ANDROID', 'TALVORO_ADMOB_APP_ID_IOS']) {
     const value = (env[name] ?? '').trim();
-    if (!/^ca-app-pub-\d{16}~\d{10}$/.test(value)) problems.push(`${name} "${value}" is not a Google Mobile Ads app id`);
+    if (!/^ca-app-pub-\d{16}~\d{10}$/.test(value))
+      problems.push(`${name} "${value}" is not a Google Mobile Ads app id`);
     else if (value.startsWith(SAMPLE_ADMOB_PUBLISHER)) problems.push(`${name} is Google's sample app id`);
   }
   for (const name of REQUIRED_SDK_SETTINGS) {
@@ -88,4 +89,11 @@ function assertReleaseSettings(env) {
   return profile;
 }
 
-module.exports = { assertReleaseSettings, buildProfile, isLoopback, isRelease, phoneApiAddress, releaseProblems };
+module.exports = {
+  assertReleaseSettings,
+  buildProfile,
+  isLoopback,
+  isRelease,
+  phoneApiAddress,
+  releaseProblems,
+};

@@ -23,8 +23,14 @@ function setReleaseSigning(gradle) {
     out = out.replace(/(signingConfigs\s*\{)/, `$1${RELEASE_SIGNING}`);
   }
   // In the release build type, the template's `signingConfig signingConfigs.debug` becomes the release key.
-  out = out.replace(/(buildTypes\s*\{[\s\S]*?release\s*\{[\s\S]*?signingConfig\s+signingConfigs\.)debug/, '$1release');
-  if (!out.includes(PROPERTIES.storeFile) || /release\s*\{[^}]*signingConfig\s+signingConfigs\.debug/.test(out)) {
+  out = out.replace(
+    /(buildTypes\s*\{[\s\S]*?release\s*\{[\s\S]*?signingConfig\s+signingConfigs\.)debug/,
+    '$1release',
+  );
+  if (
+    !out.includes(PROPERTIES.storeFile) ||
+    /release\s*\{[^}]*signingConfig\s+signingConfigs\.debug/.test(out)
+  ) {
     throw new Error('with_release_signing: app/build.gradle no longer has the shape this plugin rewrites');
   }
   return out;
@@ -36,7 +42,10 @@ module.exports = function withReleaseSigning(config) {
     return cfg;
   });
   return withGradleProperties(config, (cfg) => {
-    const values = { [PROPERTIES.storeFile]: process.env.TALVORO_ANDROID_KEYSTORE, [PROPERTIES.keyAlias]: process.env.TALVORO_ANDROID_KEY_ALIAS };
+    const values = {
+      [PROPERTIES.storeFile]: process.env.TALVORO_ANDROID_KEYSTORE,
+      [PROPERTIES.keyAlias]: process.env.TALVORO_ANDROID_KEY_ALIAS,
+    };
     cfg.modResults = cfg.modResults.filter((item) => item.type !== 'property' || !(item.key in values));
     for (const [key, value] of Object.entries(values)) {
       if (value && value.trim() !== '') cfg.modResults.push({ type: 'property', key, value: value.trim() });

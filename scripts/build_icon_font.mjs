@@ -10,7 +10,12 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const iconDir = path.join(root, 'assets/icons');
 const out = path.join(root, 'assets/fonts/topic.ttf');
 
-const fontStream = new SVGIcons2SVGFontStream({ fontName: 'topic', normalize: true, fontHeight: 1024, log: () => {} });
+const fontStream = new SVGIcons2SVGFontStream({
+  fontName: 'topic',
+  normalize: true,
+  fontHeight: 1024,
+  log: () => {},
+});
 const chunks = [];
 fontStream.on('data', (c) => chunks.push(Buffer.from(c)));
 fontStream.on('end', () => {
@@ -18,7 +23,10 @@ fontStream.on('end', () => {
   fs.writeFileSync(out, Buffer.from(ttf.buffer));
   console.log(`wrote ${path.relative(root, out)}`);
 });
-for (const file of fs.readdirSync(iconDir).filter((f) => f.endsWith('.svg')).sort()) {
+for (const file of fs
+  .readdirSync(iconDir)
+  .filter((f) => f.endsWith('.svg'))
+  .sort()) {
   const m = /^u([0-9A-F]{4,5})-(.+)\.svg$/i.exec(file);
   if (!m) throw new Error(`icon file without a code point: ${file}`);
   const glyph = Readable.from([fs.readFileSync(path.join(iconDir, file))]);

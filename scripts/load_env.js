@@ -17,7 +17,8 @@ function loadEnv(root) {
     const file = path.join(root, name);
     if (fs.existsSync(file)) Object.assign(merged, parse(fs.readFileSync(file, 'utf8')));
   }
-  for (const [key, value] of Object.entries(merged)) if (process.env[key] === undefined) process.env[key] = value;
+  for (const [key, value] of Object.entries(merged))
+    if (process.env[key] === undefined) process.env[key] = value;
   return merged;
 }
 

@@ -19,7 +19,10 @@ if (!command) {
 if (runsOnProjectNode()) {
   ensurePackages();
   // node_modules/.bin first, as under `npm run`, also when this script is started by hand.
-  const env = { ...process.env, PATH: `${path.join(root, 'node_modules', '.bin')}${path.delimiter}${process.env.PATH ?? ''}` };
+  const env = {
+    ...process.env,
+    PATH: `${path.join(root, 'node_modules', '.bin')}${path.delimiter}${process.env.PATH ?? ''}`,
+  };
   const child = spawn(command === 'node' ? process.execPath : command, args, { stdio: 'inherit', env });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
   child.on('error', (error) => {

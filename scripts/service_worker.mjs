@@ -52,7 +52,9 @@ export async function buildServiceWorker(webDir = path.join(root, 'dist')) {
   const { generateSW } = await import('workbox-build');
   const { count, size, warnings } = await generateSW(serviceWorkerOptions(webDir));
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
-  console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KB) in ${path.join(webDir, 'sw.js')}`);
+  console.log(
+    `service worker: ${count} files precached (${(size / 1024).toFixed(0)} KB) in ${path.join(webDir, 'sw.js')}`,
+  );
   return { count, size, warnings };
 }
 

@@ -31,7 +31,10 @@ function fetchNode(major) {
   const staging = fs.mkdtempSync(path.join(root, '.node-fetch-'));
   try {
     console.log(`$ npm pack ${name}   # Node ${major} for this project, into .node/`);
-    const file = execFileSync('npm', ['pack', name, '--silent', '--pack-destination', staging], { cwd: staging, encoding: 'utf8' })
+    const file = execFileSync('npm', ['pack', name, '--silent', '--pack-destination', staging], {
+      cwd: staging,
+      encoding: 'utf8',
+    })
       .trim()
       .split('\n')
       .pop();
@@ -59,8 +62,13 @@ export function runsOnProjectNode() {
   if (majorOf(process.version) >= major) return true;
   if (majorOf(localNodeVersion() || 'v0') !== major) fetchNode(major);
   // On stderr, so a command's own output (`npm run review -- list`) stays clean for a pipe.
-  console.error(`Node ${process.version} on PATH is older than ${major}: running under ${localNodeVersion()} from .node/`);
-  const child = spawn(path.join(nodeBin, 'node'), process.argv.slice(1), { stdio: 'inherit', env: projectNodeEnv() });
+  console.error(
+    `Node ${process.version} on PATH is older than ${major}: running under ${localNodeVersion()} from .node/`,
+  );
+  const child = spawn(path.join(nodeBin, 'node'), process.argv.slice(1), {
+    stdio: 'inherit',
+    env: projectNodeEnv(),
+  });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
   child.on('exit', (code, signal) => process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0)));
   return false;
@@ -107,7 +115,12 @@ export function buildWeb() {
 }
 
 // `node scripts/setup.mjs`: only the installs, for running tools (npx jest, npx expo …) by hand afterwards.
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url) && runsOnProjectNode()) {
+if (
+  process.argv[1] &&
+  path.resolve(process.argv[1]) === fileURLToPath(import.meta.url) &&
+  runsOnProjectNode()
+) {
   ensurePackages();
-  if (process.execPath.startsWith(nodeDir)) console.log('\nTo run tools by hand under this Node: . scripts/node_env.sh');
+  if (process.execPath.startsWith(nodeDir))
+    console.log('\nTo run tools by hand under this Node: . scripts/node_env.sh');
 }

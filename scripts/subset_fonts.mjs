@@ -24,9 +24,11 @@ const FACES = {
   Righteous: google('righteous', '400Regular/Righteous_400Regular.ttf'),
 };
 
-const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
+const range = (from, to) =>
+  Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)).join('');
 /** Printable ASCII, Latin-1 (¥, ×, accented names), general punctuation (dashes, quotes, …) and the euro sign. */
-export const DRAWN = range(0x20, 0x7e) + range(0xa0, 0xff) + range(0x2010, 0x2027) + range(0x2030, 0x203a) + '\u20ac';
+export const DRAWN =
+  range(0x20, 0x7e) + range(0xa0, 0xff) + range(0x2010, 0x2027) + range(0x2030, 0x203a) + '\u20ac';
 
 const out = path.join(root, 'assets', 'fonts');
 for (const [family, source] of Object.entries(FACES)) {
@@ -44,11 +46,23 @@ for (const [family, source] of Object.entries(FACES)) {
 
 const icons = usedIoniconsGlyphs();
 const ionicons = fs.readFileSync(
-  path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  path.join(
+    root,
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
+  ),
 );
-const iconSubset = await subsetFont(ionicons, [...icons.values()].map((c) => String.fromCodePoint(c)).join(''), {
-  targetFormat: 'truetype',
-});
+const iconSubset = await subsetFont(
+  ionicons,
+  [...icons.values()].map((c) => String.fromCodePoint(c)).join(''),
+  {
+    targetFormat: 'truetype',
+  },
+);
 fs.writeFileSync(path.join(out, 'Ionicons.ttf'), iconSubset);
-fs.writeFileSync(path.join(out, 'ionicons_glyphs.json'), `${JSON.stringify(Object.fromEntries(icons), null, 2)}\n`);
-console.log(`assets/fonts/Ionicons.ttf: ${iconSubset.length} bytes (from ${ionicons.length}), ${icons.size} glyphs`);
+fs.writeFileSync(
+  path.join(out, 'ionicons_glyphs.json'),
+  `${JSON.stringify(Object.fromEntries(icons), null, 2)}\n`,
+);
+console.log(
+  `assets/fonts/Ionicons.ttf: ${iconSubset.length} bytes (from ${ionicons.length}), ${icons.size} glyphs`,
+);

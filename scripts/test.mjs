@@ -25,7 +25,11 @@ function check(name, command, args) {
 function jest(name, args, env = {}) {
   const report = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'talvoro-jest-')), 'report.json');
   console.log(`\n=== ${name}`);
-  const { status } = spawnSync('npx', ['jest', '--ci', '--json', `--outputFile=${report}`, ...args], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const { status } = spawnSync('npx', ['jest', '--ci', '--json', `--outputFile=${report}`, ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (!fs.existsSync(report)) {
     results.failed += 1;
     failures.push(`${name} (jest did not run)`);
@@ -49,7 +53,13 @@ if (runsOnProjectNode()) {
   check('type check (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
   check('type check (bench)', 'npx', ['tsc', '--noEmit', '-p', 'bench']);
   check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-  check('folder rules (import cycles and layers)', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']);
+  check('formatting', 'npx', ['prettier', '--check', '--log-level=warn', '.']);
+  check('folder rules (import cycles and layers)', 'npx', [
+    'depcruise',
+    'src',
+    '--config',
+    '.dependency-cruiser.cjs',
+  ]);
   jest('unit and server tests', ['--selectProjects', 'app', 'server']);
   jest('native configuration (expo prebuild of both platforms)', ['--selectProjects', 'native']);
   // The server's tests once more, on a throw-away PostgreSQL cluster instead of SQLite.
@@ -63,7 +73,9 @@ if (runsOnProjectNode()) {
   }
   if (cluster) {
     try {
-      jest('server tests on PostgreSQL', ['--selectProjects', 'server'], { TALVORO_TEST_POSTGRES_URL: cluster.url });
+      jest('server tests on PostgreSQL', ['--selectProjects', 'server'], {
+        TALVORO_TEST_POSTGRES_URL: cluster.url,
+      });
     } finally {
       cluster.stop();
     }

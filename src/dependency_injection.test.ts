@@ -28,7 +28,10 @@ function mockRecordingSdk(sdk: string, answers: Record<string, unknown> = {}) {
   );
 }
 
-jest.mock('@/platform/wechat', () => ({ ...jest.requireActual('@/platform/wechat/wechat'), wechat: mockRecordingSdk('wechat', { registerApp: true }) }));
+jest.mock('@/platform/wechat', () => ({
+  ...jest.requireActual('@/platform/wechat/wechat'),
+  wechat: mockRecordingSdk('wechat', { registerApp: true }),
+}));
 jest.mock('@/platform/umeng', () => ({ umeng: mockRecordingSdk('umeng') }));
 jest.mock('@/platform/admob', () => ({ admob: mockRecordingSdk('admob') }));
 jest.mock('@/platform/pangle', () => ({ pangle: mockRecordingSdk('pangle') }));
@@ -91,7 +94,14 @@ describe('DenpendencyInjection.init', () => {
 // pre-initialisation and no device identifier before "同意"; the rest at once after it, in start-up order.
 describe('start-up and the privacy consent', () => {
   const IDENTIFIER_READS = ['androidId', 'iosIdentifiers', 'isJailBroken'];
-  const AFTER_CONSENT = ['wechat.registerApp', 'umeng.init', 'umeng.setLogEnabled', 'umeng.setPageCollectionManual', 'admob.initialize', 'pangle.init'];
+  const AFTER_CONSENT = [
+    'wechat.registerApp',
+    'umeng.init',
+    'umeng.setLogEnabled',
+    'umeng.setPageCollectionManual',
+    'admob.initialize',
+    'pangle.init',
+  ];
 
   beforeEach(async () => {
     Get.reset();
@@ -108,35 +118,47 @@ describe('start-up and the privacy consent', () => {
     return device;
   }
 
-  const identifierReads = (device: FakeDevice) => device.calls.filter((call) => IDENTIFIER_READS.includes(call));
+  const identifierReads = (device: FakeDevice) =>
+    device.calls.filter((call) => IDENTIFIER_READS.includes(call));
   const storedUa = () => JSON.parse(Get.find(StorageService).currentUa()).deviceInfo;
 
   test.each([
     ['android', { androidId: '' }, ['androidId']],
-    ['ios', { identifierForVendor: '', 'utsname.machine:': '', isJailBroken: null }, ['iosIdentifiers', 'isJailBroken']],
-  ] as const)('%s first start: only the pre-initialisation and no identifier until "同意", then all at once', async (os, emptyBefore, readAfter) => {
-    const device = await start(os, false);
-    expect(mockSdkLog).toEqual(['umeng.preInit']);
-    expect(identifierReads(device)).toEqual([]);
-    expect(storedUa()).toMatchObject(emptyBefore);
+    [
+      'ios',
+      { identifierForVendor: '', 'utsname.machine:': '', isJailBroken: null },
+      ['iosIdentifiers', 'isJailBroken'],
+    ],
+  ] as const)(
+    '%s first start: only the pre-initialisation and no identifier until "同意", then all at once',
+    async (os, emptyBefore, readAfter) => {
+      const device = await start(os, false);
+      expect(mockSdkLog).toEqual(['umeng.preInit']);
+      expect(identifierReads(device)).toEqual([]);
+      expect(storedUa()).toMatchObject(emptyBefore);
 
-    agreeToPrivacyPolicy();
-    await Get.find(ConsentedSetUp).run();
+      agreeToPrivacyPolicy();
+      await Get.find(ConsentedSetUp).run();
 
-    expect(mockSdkLog).toEqual(['umeng.preInit', ...AFTER_CONSENT]);
-    expect(identifierReads(device)).toEqual(readAfter);
-    for (const key of Object.keys(emptyBefore)) expect(storedUa()[key]).not.toEqual(emptyBefore[key as keyof typeof emptyBefore]);
-  });
+      expect(mockSdkLog).toEqual(['umeng.preInit', ...AFTER_CONSENT]);
+      expect(identifierReads(device)).toEqual(readAfter);
+      for (const key of Object.keys(emptyBefore))
+        expect(storedUa()[key]).not.toEqual(emptyBefore[key as keyof typeof emptyBefore]);
+    },
+  );
 
-  test.each(['android', 'ios'] as const)('%s start with consent stored: everything during start-up, once', async (os) => {
-    const device = await start(os, true);
-    expect(mockSdkLog).toEqual(['umeng.preInit', ...AFTER_CONSENT]);
-    expect(identifierReads(device).length).toBeGreaterThan(0);
-    const reads = identifierReads(device).length;
-    await Get.find(ConsentedSetUp).run();
-    expect(mockSdkLog).toHaveLength(1 + AFTER_CONSENT.length);
-    expect(identifierReads(device)).toHaveLength(reads);
-  });
+  test.each(['android', 'ios'] as const)(
+    '%s start with consent stored: everything during start-up, once',
+    async (os) => {
+      const device = await start(os, true);
+      expect(mockSdkLog).toEqual(['umeng.preInit', ...AFTER_CONSENT]);
+      expect(identifierReads(device).length).toBeGreaterThan(0);
+      const reads = identifierReads(device).length;
+      await Get.find(ConsentedSetUp).run();
+      expect(mockSdkLog).toHaveLength(1 + AFTER_CONSENT.length);
+      expect(identifierReads(device)).toHaveLength(reads);
+    },
+  );
 
   test('a Pangle that fails to start leaves start-up going, without ads', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -14,8 +14,8 @@ import { EMPTY_LIST_TEXT, RefreshTexts } from './shared/widgets/refresh';
 
 describe('the texts users see', () => {
   test.each([
-    ['the API client\'s failure notice', REQUEST_FAILED_TEXT, '请求失败，请稍后重试！'],
-    ['an empty wallet\'s cash value', DEFAULT_WALLET_MONEY, '≈ 0.00'],
+    ["the API client's failure notice", REQUEST_FAILED_TEXT, '请求失败，请稍后重试！'],
+    ["an empty wallet's cash value", DEFAULT_WALLET_MONEY, '≈ 0.00'],
     ['sign-in: already signed today', ALREADY_SIGNED_TEXT, '今天已经签到，明天再来吧！'],
     ['sign-in: failed', SIGN_FAILED_TEXT, '签到失败，请稍后重试！'],
     ['a vote was taken', SUBMIT_SUCCESS_TEXT, '提交成功!'],
@@ -24,8 +24,12 @@ describe('the texts users see', () => {
     ['feedback was sent', FEEDBACK_SENT_TEXT, '提交成功！'],
     ['login in progress', LOGGING_IN_TEXT, '正在登录...'],
     ['login failed', LOGIN_FAILED_TEXT, '登录失败，请稍后重试！'],
-    ['the share card\'s title', DEFAULT_SHARE_TITLE, 'Talvoro'],
-    ['the share card\'s description', DEFAULT_SHARE_DESCRIPTION, '我正在使用Talvoro参与话题讨论，很多有趣的内容等你，加入我们吧！'],
+    ["the share card's title", DEFAULT_SHARE_TITLE, 'Talvoro'],
+    [
+      "the share card's description",
+      DEFAULT_SHARE_DESCRIPTION,
+      '我正在使用Talvoro参与话题讨论，很多有趣的内容等你，加入我们吧！',
+    ],
     ['cash-out without a choice', CHOOSE_AMOUNT_TEXT, '请先选择您要兑换的金额'],
     ['cash-out option 1', CASH_OUT_OPTIONS[0].label, '     1.00元\n售1000金币'],
     ['cash-out option 2', CASH_OUT_OPTIONS[1].label, '    10.00元\n售10000金币'],

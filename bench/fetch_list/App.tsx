@@ -72,7 +72,14 @@ export default function App() {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#f5f5f5' },
-  card: { height: 160, margin: 10, padding: 10, borderRadius: 6, backgroundColor: '#fff', justifyContent: 'space-between' },
+  card: {
+    height: 160,
+    margin: 10,
+    padding: 10,
+    borderRadius: 6,
+    backgroundColor: '#fff',
+    justifyContent: 'space-between',
+  },
   badge: { alignSelf: 'flex-end', paddingHorizontal: 6, borderRadius: 10, backgroundColor: '#eee' },
   title: { fontSize: 17, fontWeight: '700' },
   sides: { flexDirection: 'row', justifyContent: 'space-between' },

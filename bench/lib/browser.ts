@@ -124,7 +124,8 @@ export interface TransferredBytes {
 }
 
 /** What arrived before `untilMs` (since navigation start): the first screen's bytes when that is its paint. */
-export const bytesUntil = (page: Page, untilMs: number) => page.evaluate((t) => window.__bench.bytesUntil(t), untilMs);
+export const bytesUntil = (page: Page, untilMs: number) =>
+  page.evaluate((t) => window.__bench.bytesUntil(t), untilMs);
 
 /** Waits until the probe has timed `name`; returns its time since navigation start, in ms. */
 export async function paintTime(page: Page, name: string, timeoutMs = 60_000): Promise<number> {

@@ -48,13 +48,23 @@ export interface Answer {
 export function post(port: number, req: SignedRequest, agent?: http.Agent): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const r = http.request(
-      { host: '127.0.0.1', port, method: 'POST', path: req.path, headers: { ...req.headers, 'Content-Length': '2' }, agent },
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: req.path,
+        headers: { ...req.headers, 'Content-Length': '2' },
+        agent,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           try {
-            resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
+            resolve({
+              status: res.statusCode ?? 0,
+              body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+            });
           } catch (error) {
             reject(error);
           }

@@ -44,7 +44,10 @@
 
   bench.scrollContainer = function (selector) {
     let node = document.querySelector(selector);
-    while (node && !(node.scrollHeight > node.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(node).overflowY))) {
+    while (
+      node &&
+      !(node.scrollHeight > node.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(node).overflowY))
+    ) {
       node = node.parentElement;
     }
     return node;
@@ -164,7 +167,16 @@
   // had arrived by `untilMs`, by kind; and the JS's bytes on the wire against its bytes once decoded.
   bench.bytesUntil = function (untilMs) {
     const nav = performance.getEntriesByType('navigation')[0];
-    const out = { document: nav ? nav.transferSize : 0, script: 0, font: 0, image: 0, api: 0, other: 0, jsEncoded: 0, jsDecoded: 0 };
+    const out = {
+      document: nav ? nav.transferSize : 0,
+      script: 0,
+      font: 0,
+      image: 0,
+      api: 0,
+      other: 0,
+      jsEncoded: 0,
+      jsDecoded: 0,
+    };
     for (const r of performance.getEntriesByType('resource')) {
       if (r.responseEnd > untilMs) continue;
       let kind = 'other';
@@ -208,7 +220,8 @@
     const resources = performance.getEntriesByType('resource');
     const lastEnd = function (test) {
       let end = null;
-      for (const r of resources) if (test(r.name) && (end === null || r.responseEnd > end)) end = r.responseEnd;
+      for (const r of resources)
+        if (test(r.name) && (end === null || r.responseEnd > end)) end = r.responseEnd;
       return end;
     };
     const out = {
@@ -221,7 +234,8 @@
       }),
       firstContentfulPaint: null,
     };
-    for (const p of performance.getEntriesByType('paint')) if (p.name === 'first-contentful-paint') out.firstContentfulPaint = p.startTime;
+    for (const p of performance.getEntriesByType('paint'))
+      if (p.name === 'first-contentful-paint') out.firstContentfulPaint = p.startTime;
     for (const name of Object.keys(requests)) {
       const hit = resources.find(function (r) {
         return r.name.includes(requests[name]);

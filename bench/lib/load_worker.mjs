@@ -4,12 +4,26 @@ import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 import zlib from 'node:zlib';
 
-const { port, method, path, headers, body, connections, durationMs, expect, expectStatus = 200, localAddresses } =
-  workerData;
+const {
+  port,
+  method,
+  path,
+  headers,
+  body,
+  connections,
+  durationMs,
+  expect,
+  expectStatus = 200,
+  localAddresses,
+} = workerData;
 // One agent per connection when each sends from an address of its own; else one agent for all.
 const agents = Array.from({ length: localAddresses ? connections : 1 }, (_, i) =>
   localAddresses
-    ? new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: localAddresses[i % localAddresses.length] })
+    ? new http.Agent({
+        keepAlive: true,
+        maxSockets: 1,
+        localAddress: localAddresses[i % localAddresses.length],
+      })
     : new http.Agent({ keepAlive: true, maxSockets: connections }),
 );
 const latencies = [];
@@ -41,7 +55,9 @@ function once(agent) {
         let bad = res.statusCode !== expectStatus;
         if (check && !bad) {
           try {
-            bad = !decoded(res.headers['content-encoding'], Buffer.concat(chunks)).toString('utf8').startsWith(expect);
+            bad = !decoded(res.headers['content-encoding'], Buffer.concat(chunks))
+              .toString('utf8')
+              .startsWith(expect);
           } catch {
             bad = true;
           }

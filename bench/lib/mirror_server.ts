@@ -44,7 +44,8 @@ app.post('*', (c) => {
   return new Response(body, { status: 200, headers: recorded.headers });
 });
 
-const server = serve({ fetch: app.fetch, port: Number(process.env.TALVORO_PORT), hostname: '127.0.0.1' }, () =>
-  console.log('mirror listening'),
+const server = serve(
+  { fetch: app.fetch, port: Number(process.env.TALVORO_PORT), hostname: '127.0.0.1' },
+  () => console.log('mirror listening'),
 );
 process.on('SIGTERM', () => server.close(() => process.exit(0)));

@@ -8,13 +8,17 @@ const newId = () => randomBytes(12).toString('hex');
 /** The topic the list shows first (the server's order: group, then topic). */
 export function firstTopic(db: Database.Database): { id: string; a_text: string; b_text: string } {
   return db
-    .prepare('SELECT t.id, t.a_text, t.b_text FROM topics t JOIN topic_groups g ON g.id = t.group_id ORDER BY g.sort, t.sort LIMIT 1')
+    .prepare(
+      'SELECT t.id, t.a_text, t.b_text FROM topics t JOIN topic_groups g ON g.id = t.group_id ORDER BY g.sort, t.sort LIMIT 1',
+    )
     .get() as { id: string; a_text: string; b_text: string };
 }
 
 /** Adds topics, spread over the existing groups after their own, until the server holds `total`. */
 export function seedTopics(db: Database.Database, total: number) {
-  const groups = (db.prepare('SELECT id FROM topic_groups ORDER BY sort').all() as { id: string }[]).map((g) => g.id);
+  const groups = (db.prepare('SELECT id FROM topic_groups ORDER BY sort').all() as { id: string }[]).map(
+    (g) => g.id,
+  );
   const have = (db.prepare('SELECT COUNT(*) AS n FROM topics').get() as { n: number }).n;
   if (have > total) throw new Error(`the seed content already holds ${have} topics, more than ${total}`);
   const insert = db.prepare(
@@ -43,8 +47,17 @@ export function seedTopics(db: Database.Database, total: number) {
 }
 
 /** Makes `total` users who picked a side of the topic (sides alternate), newest first as the server lists them. */
-export function seedFans(db: Database.Database, topic: { id: string; a_text: string; b_text: string }, total: number) {
-  const avatars = ['/static/avatar_1.png', '/static/avatar_2.png', '/static/avatar_3.png', '/static/avatar_4.png'];
+export function seedFans(
+  db: Database.Database,
+  topic: { id: string; a_text: string; b_text: string },
+  total: number,
+) {
+  const avatars = [
+    '/static/avatar_1.png',
+    '/static/avatar_2.png',
+    '/static/avatar_3.png',
+    '/static/avatar_4.png',
+  ];
   const user = db.prepare(
     'INSERT INTO users (id, openid, nickname, avatar, country, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -58,7 +71,14 @@ export function seedFans(db: Database.Database, topic: { id: string; a_text: str
   db.transaction(() => {
     for (let i = 0; i < total; i++) {
       const id = newId();
-      user.run(id, `bench-fan-${i}`, `用户${String(i).padStart(5, '0')}`, avatars[i % avatars.length], '中国', now * 1000);
+      user.run(
+        id,
+        `bench-fan-${i}`,
+        `用户${String(i).padStart(5, '0')}`,
+        avatars[i % avatars.length],
+        '中国',
+        now * 1000,
+      );
       wallet.run(id);
       behavior.run(id);
       const side = i % 2 === 0 ? 'a' : 'b';

@@ -42,7 +42,8 @@ for (let i = 0; i < count; i++) {
           if (++opened + failed === count) parentPort.postMessage({ type: 'opened', opened, failed });
         } else if (report && i === 0) {
           const at = performance.timeOrigin + performance.now();
-          for (const t of JSON.parse(data.slice(6))) parentPort.postMessage({ type: 'update', at, topic: t._id, a: t.a.count });
+          for (const t of JSON.parse(data.slice(6)))
+            parentPort.postMessage({ type: 'update', at, topic: t._id, a: t.a.count });
         }
       }
     });

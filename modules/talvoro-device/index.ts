@@ -23,5 +23,7 @@ export declare class TalvoroDeviceModule extends NativeModule {
   iosExtras(): Promise<NativeIosExtras>;
   hasVibrator(): Promise<boolean>;
   /** iOS: App Tracking Transparency's status, "restricted" included; Android: "unavailable". */
-  trackingAuthorizationStatus(): Promise<'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'unavailable'>;
+  trackingAuthorizationStatus(): Promise<
+    'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'unavailable'
+  >;
 }

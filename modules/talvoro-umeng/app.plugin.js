@@ -4,7 +4,11 @@
 // nothing.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-const PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'android.permission.ACCESS_WIFI_STATE'];
+const PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+];
 const APP_KEY_META_DATA = 'com.talvoro.umeng.APP_KEY';
 const CHANNEL_META_DATA = 'com.talvoro.umeng.CHANNEL';
 

@@ -3,7 +3,12 @@
 //            alias <package>.wxapi.WXEntryActivity that WeChat opens, and the app id for a cold start.
 //   iOS:     the wx<appid> URL scheme, the schemes the SDK asks about, the app id and universal link for a
 //            cold start, and the applinks: domain of the universal link.
-const { AndroidConfig, withAndroidManifest, withEntitlementsPlist, withInfoPlist } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withEntitlementsPlist,
+  withInfoPlist,
+} = require('expo/config-plugins');
 
 const WECHAT_PACKAGE = 'com.tencent.mm';
 const ENTRY_ACTIVITY = 'com.talvoro.wechat.WechatEntryActivity';
@@ -14,7 +19,9 @@ function checkedProps(props) {
   const appId = String(props?.appId ?? '').trim();
   const universalLink = String(props?.universalLink ?? '').trim();
   if (!/^wx[0-9a-f]{16}$/.test(appId)) {
-    throw new Error(`talvoro-wechat: "appId" must be "wx" and 16 lowercase hexadecimal digits, got "${appId}"`);
+    throw new Error(
+      `talvoro-wechat: "appId" must be "wx" and 16 lowercase hexadecimal digits, got "${appId}"`,
+    );
   }
   let host;
   try {

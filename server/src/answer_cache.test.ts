@@ -8,7 +8,13 @@ import { encodeQuery, type Harness, PATHS, startHarness, testPostgresUrl } from 
 import { createTestDatabase } from './testing/postgres';
 
 /** A signed POST asking for `acceptEncoding`; answers the body as sent and its encoding. */
-function fetchEncoded(h: Harness, pathName: string, query: Record<string, string>, acceptEncoding: string, token = '') {
+function fetchEncoded(
+  h: Harness,
+  pathName: string,
+  query: Record<string, string>,
+  acceptEncoding: string,
+  token = '',
+) {
   const qs = encodeQuery(query);
   return new Promise<{ encoding: string; vary: string; body: Buffer }>((resolve, reject) => {
     const req = http.request(
@@ -45,10 +51,20 @@ function fetchEncoded(h: Harness, pathName: string, query: Record<string, string
 
 const opened = (encoding: string, body: Buffer) =>
   JSON.parse(
-    (encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body).toString('utf8'),
+    (encoding === 'br'
+      ? zlib.brotliDecompressSync(body)
+      : encoding === 'gzip'
+        ? zlib.gunzipSync(body)
+        : body
+    ).toString('utf8'),
   ) as Envelope;
 
-type Topic = { _id: string; a: { text: string; count: number }; b: { text: string; count: number }; myChoice: unknown };
+type Topic = {
+  _id: string;
+  a: { text: string; count: number };
+  b: { text: string; count: number };
+  myChoice: unknown;
+};
 
 describe('kept answers on a running server', () => {
   let h: Harness;
@@ -60,7 +76,9 @@ describe('kept answers on a running server', () => {
   test('a vote is in the very next topic list, for everyone, and only the voter sees their own pick', async () => {
     const topicId = seedId('life-pet');
     const countOf = async (token = '') =>
-      ((await h.client.data(PATHS.queryTopic, { groupId: '' }, { token })) as Topic[]).find((t) => t._id === topicId)!;
+      ((await h.client.data(PATHS.queryTopic, { groupId: '' }, { token })) as Topic[]).find(
+        (t) => t._id === topicId,
+      )!;
     const before = await countOf();
     // Read twice: the second answer is the kept one.
     expect(await countOf()).toEqual(before);
@@ -73,7 +91,11 @@ describe('kept answers on a running server', () => {
       { token: grace.token },
     );
     const expected = { ...before, a: { ...before.a, count: before.a.count + 1 } };
-    expect({ signedOut: await countOf(), grace: await countOf(grace.token), henry: await countOf(henry.token) }).toEqual({
+    expect({
+      signedOut: await countOf(),
+      grace: await countOf(grace.token),
+      henry: await countOf(henry.token),
+    }).toEqual({
       signedOut: { ...expected, myChoice: null },
       grace: { ...expected, myChoice: 'a' },
       henry: { ...expected, myChoice: null },
@@ -128,13 +150,23 @@ describe('kept answers on a running server', () => {
     const list = opened(res.encoding, res.body).data as Topic[];
     expect(list.find((t) => t._id === topic._id)?.myChoice).toBe('a');
     const shared = await fetchEncoded(h, PATHS.queryTopic, { groupId: '' }, 'gzip, br');
-    expect((opened(shared.encoding, shared.body).data as Topic[]).find((t) => t._id === topic._id)?.myChoice).toBe(null);
+    expect(
+      (opened(shared.encoding, shared.body).data as Topic[]).find((t) => t._id === topic._id)?.myChoice,
+    ).toBe(null);
   });
 
   test('refusals are answered as before and not kept', async () => {
     const unknown = { groupId: 'f'.repeat(24) };
-    expect(await h.client.call(PATHS.queryTopic, unknown)).toEqual({ code: 0, msg: '专题不存在', data: null });
-    expect(await h.client.call(PATHS.queryTopic, unknown)).toEqual({ code: 0, msg: '专题不存在', data: null });
+    expect(await h.client.call(PATHS.queryTopic, unknown)).toEqual({
+      code: 0,
+      msg: '专题不存在',
+      data: null,
+    });
+    expect(await h.client.call(PATHS.queryTopic, unknown)).toEqual({
+      code: 0,
+      msg: '专题不存在',
+      data: null,
+    });
   });
 });
 
@@ -216,8 +248,16 @@ describe('AnswerCache alone', () => {
 
   test('an endpoint that is not read-mostly is not kept', () => {
     const cache = new AnswerCache();
-    expect((['queryTopic', 'queryTopicGroup', 'queryExploreData', 'queryAppConfig'] as const).every((e) => cache.keeps(e))).toBe(true);
-    expect((['getUserWalletInfo', 'submitTopicChoice', 'queryTopicFans', 'sign'] as const).some((e) => cache.keeps(e))).toBe(false);
+    expect(
+      (['queryTopic', 'queryTopicGroup', 'queryExploreData', 'queryAppConfig'] as const).every((e) =>
+        cache.keeps(e),
+      ),
+    ).toBe(true);
+    expect(
+      (['getUserWalletInfo', 'submitTopicChoice', 'queryTopicFans', 'sign'] as const).some((e) =>
+        cache.keeps(e),
+      ),
+    ).toBe(false);
   });
 
   test.each([

@@ -29,7 +29,10 @@ interface Policy {
 
 /** The endpoints whose answers are kept, by name. */
 const KEPT: Partial<Record<EndpointName, Policy>> = {
-  queryTopic: { tags: ['topics', 'groups'], personal: { member: 'myChoice', values: (ctx, userId) => picksOf(ctx.db, userId) } },
+  queryTopic: {
+    tags: ['topics', 'groups'],
+    personal: { member: 'myChoice', values: (ctx, userId) => picksOf(ctx.db, userId) },
+  },
   queryTopicGroup: { tags: ['groups'] },
   queryExploreData: { tags: ['explore'] },
   queryAppConfig: { tags: ['config'] },
@@ -162,7 +165,11 @@ export class AnswerCache {
   ): Promise<Response> {
     const policy = KEPT[endpoint];
     if (!policy) return this.plain(await run(call), acceptEncoding);
-    const key = [endpoint, call.origin, ...[...call.params].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).flat()].join('\n');
+    const key = [
+      endpoint,
+      call.origin,
+      ...[...call.params].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).flat(),
+    ].join('\n');
     let kept = this.entries.get(key);
     ctx.metrics?.answerLookup(kept !== undefined);
     if (!kept) {
@@ -184,7 +191,9 @@ export class AnswerCache {
         if (!entry.splice) return this.plain(await run(call), acceptEncoding);
         const { head, tail, records } = entry.splice;
         const text =
-          head + records.map((r) => r.before + JSON.stringify(values.get(r.id) ?? null) + r.after).join(',') + tail;
+          head +
+          records.map((r) => r.before + JSON.stringify(values.get(r.id) ?? null) + r.after).join(',') +
+          tail;
         return this.plain(Buffer.from(text, 'utf8'), acceptEncoding);
       }
     }
@@ -214,7 +223,8 @@ export class AnswerCache {
   /** Drops every kept answer made of any of these tags (seeding, a write). */
   drop(tags: readonly Tag[]) {
     for (const tag of tags) this.generation.set(tag, (this.generation.get(tag) ?? 0) + 1);
-    for (const [key, kept] of this.entries) if (kept.tags.some((t) => tags.includes(t))) this.entries.delete(key);
+    for (const [key, kept] of this.entries)
+      if (kept.tags.some((t) => tags.includes(t))) this.entries.delete(key);
   }
 
   /** Whether answers are kept now (on PostgreSQL: while this instance hears the others' changes). */
@@ -222,7 +232,11 @@ export class AnswerCache {
     return this.listener?.listening ?? true;
   }
 
-  private async build(policy: Policy, signedOut: Call, run: (call: Call) => Promise<Envelope>): Promise<Entry | null> {
+  private async build(
+    policy: Policy,
+    signedOut: Call,
+    run: (call: Call) => Promise<Envelope>,
+  ): Promise<Entry | null> {
     const before = policy.tags.map((t) => this.generation.get(t) ?? 0);
     const envelope = await run(signedOut);
     if (envelope.code !== 1) return null;

@@ -91,7 +91,11 @@ describe('seed content', () => {
   test('the explore banner names three existing topics', async () => {
     const { banner } = await h.client.data(PATHS.queryExploreData);
     for (const slot of ['top', 'left', 'right']) {
-      expect(banner[slot]).toEqual({ topicId: expect.any(String), image: expect.stringMatching(/\.png$/), title: expect.any(String) });
+      expect(banner[slot]).toEqual({
+        topicId: expect.any(String),
+        image: expect.stringMatching(/\.png$/),
+        title: expect.any(String),
+      });
       const topic = await h.client.call(PATHS.getTopicInfo, { topicId: banner[slot].topicId });
       expect(topic.code).toBe(1);
       // the slot names its topic, so that the picture can be announced by the topic's title
@@ -259,11 +263,25 @@ describe('voting', () => {
     const topicId = seedId('culture-classic');
     const base = Math.floor(h.now() / 1000) - 1000;
     // 201 picks, one second apart, written directly: the oldest (second 0) is the one left out.
-    const users = Array.from({ length: 201 }, (_, i) => ({ id: `fan-cap-${i}`, openid: null, mobile: null, nickname: `粉丝${i}`, created_at: 0 }));
+    const users = Array.from({ length: 201 }, (_, i) => ({
+      id: `fan-cap-${i}`,
+      openid: null,
+      mobile: null,
+      nickname: `粉丝${i}`,
+      created_at: 0,
+    }));
     await h.db.insertInto('users').values(users).execute();
     await h.db
       .insertInto('topic_choices')
-      .values(users.map((u, i) => ({ topic_id: topicId, user_id: u.id, choice_item: 'a', choice_text: '甲', create_date: base + i })))
+      .values(
+        users.map((u, i) => ({
+          topic_id: topicId,
+          user_id: u.id,
+          choice_item: 'a',
+          choice_text: '甲',
+          create_date: base + i,
+        })),
+      )
       .execute();
 
     const fans = await h.client.data(PATHS.queryTopicFans, { topicId });

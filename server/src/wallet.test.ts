@@ -97,7 +97,9 @@ describe('cash-out requests', () => {
 
   test.each([
     // Either side of each of the four, between them and past the largest.
-    ...['999', '1001', '9999', '10001', '29999', '30001', '99999', '100001', '5000', '50000', '1000000'].map((amount) => [amount, '兑现金额不正确']),
+    ...['999', '1001', '9999', '10001', '29999', '30001', '99999', '100001', '5000', '50000', '1000000'].map(
+      (amount) => [amount, '兑现金额不正确'],
+    ),
     ['0', '兑现金额格式错误'],
     ['1000.00', '兑现金额格式错误'],
     ['1e4', '兑现金额格式错误'],
@@ -128,7 +130,9 @@ describe('cash-out requests', () => {
     expect(balance).toBe(35000 - accepted.reduce((s, a) => s + a, 0));
     // The balance only falls, so each refusal still holds at the end; which taps win depends on their order.
     expect(refused.filter((amount) => amount <= balance)).toEqual([]);
-    expect(answers.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(Array(refused.length).fill('金币余额不足'));
+    expect(answers.filter((a) => a.code !== 1).map((a) => a.msg)).toEqual(
+      Array(refused.length).fill('金币余额不足'),
+    );
   });
 
   test('need a live login', async () => {
@@ -147,7 +151,12 @@ describe('the two logs are capped, newest first', () => {
       (uid, base) =>
         inTransaction(h.db, async (trx) => {
           for (let i = 0; i <= 500; i++)
-            await new Ledger().apply(trx, uid, { kind: 'income', amount: i + 1, title: `收入${i}`, source: 'test' }, base + i);
+            await new Ledger().apply(
+              trx,
+              uid,
+              { kind: 'income', amount: i + 1, title: `收入${i}`, source: 'test' },
+              base + i,
+            );
         }),
       PATHS.queryUserWalletLog,
     ],

@@ -16,7 +16,6 @@ import { type ArrivedRequest, FakeLoginStore, TestHttpServer } from '@/testing/t
 import { ApiProvider, REQUEST_FAILED_TEXT } from './api_provider';
 import { REQUEST_TIMEOUT_MS } from './base_provider';
 
-
 const TABLE_HEADERS = ['ua', 'platform', 'token', 'showLoading', 'HOST', 'X-Bce-Signature', 'X-Bce-Stage'];
 
 const bed = apiTestBed({ answer: () => ({ json: { code: 1, data: { ok: true } } }) });
@@ -32,7 +31,8 @@ beforeEach(() => {
   LoadingService.dismiss();
 });
 
-const ours = (req: ArrivedRequest) => server.headerPairs(req).filter(([name]) => TABLE_HEADERS.includes(name));
+const ours = (req: ArrivedRequest) =>
+  server.headerPairs(req).filter(([name]) => TABLE_HEADERS.includes(name));
 
 describe('the request on the wire', () => {
   test('a signed POST with the headers of the envelope in order, an empty JSON body and the query', async () => {
@@ -55,7 +55,9 @@ describe('the request on the wire', () => {
       token: 'tok-123',
       showLoading: 'true',
       HOST: Settings.apiHost,
-      'X-Bce-Signature': expect.stringMatching(/^bce-auth-v1\/[0-9a-f]+\/\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ\/1800\/host\/[0-9a-f]{64}$/),
+      'X-Bce-Signature': expect.stringMatching(
+        /^bce-auth-v1\/[0-9a-f]+\/\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ\/1800\/host\/[0-9a-f]{64}$/,
+      ),
       'X-Bce-Stage': 'release',
     });
   });
@@ -117,12 +119,18 @@ describe('the request on the wire', () => {
 
 /** Our own reading of the gateway's rule, from the wire: decode, re-encode, sort, HMAC twice. */
 function verify(req: ArrivedRequest, host: string): string {
-  const encode = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  const encode = (text: string) =>
+    encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
   const canonicalQuery = req.query
     .map(([k, v]) => `${encode(k)}=${encode(v)}`)
     .sort((x, y) => (x < y ? -1 : x > y ? 1 : 0))
     .join('&');
-  const canonical = ['POST', encode(decodeURIComponent(req.path)).replace(/%2F/g, '/'), canonicalQuery, `host:${encode(host)}`].join('\n');
+  const canonical = [
+    'POST',
+    encode(decodeURIComponent(req.path)).replace(/%2F/g, '/'),
+    canonicalQuery,
+    `host:${encode(host)}`,
+  ].join('\n');
   const parts = (req.headers['x-bce-signature'] as string).split('/');
   const timestamp = parts[2];
   expect(Math.abs(Date.parse(timestamp) - Date.now())).toBeLessThan(10_000);
@@ -257,7 +265,10 @@ describe('the loading indicator', () => {
   test('the first of two concurrent calls to finish dismisses it for both', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    server.answer = (req) => (req.path === '/slow00000000' ? { hold: held, json: { code: 1, data: 1 } } : { json: { code: 1, data: 2 } });
+    server.answer = (req) =>
+      req.path === '/slow00000000'
+        ? { hold: held, json: { code: 1, data: 1 } }
+        : { json: { code: 1, data: 2 } };
 
     const slow = provider.doPost('/slow00000000', {}, true);
     await expect(provider.doPost('/fast00000000', {}, true)).resolves.toBe(2);

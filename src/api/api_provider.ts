@@ -35,7 +35,12 @@ export class ApiProvider extends ApiBaseProvider {
     const token = storage.token();
     const platform = this._platformText();
     const ua = storage.currentUa();
-    const headers: Record<string, string> = { ua, platform, token, showLoading: showLoading ? 'true' : 'false' };
+    const headers: Record<string, string> = {
+      ua,
+      platform,
+      token,
+      showLoading: showLoading ? 'true' : 'false',
+    };
     // A browser refuses to set Host and sends the page's own; phones send the API host explicitly.
     if (device().os !== 'web') headers.HOST = Settings.apiHost;
     headers['X-Bce-Signature'] = this._getXBceSignature(path, query);

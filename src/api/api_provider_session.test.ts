@@ -3,7 +3,6 @@
 import { sessionEnd } from '@/platform/exit/session_end';
 import { apiTestBed } from '@/testing/api_set_up';
 
-
 const bed = apiTestBed({ platform: 'ios' });
 
 test('a request made after the session ended is not sent and yields nothing, without a notice', async () => {

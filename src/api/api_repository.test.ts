@@ -69,10 +69,11 @@ const rawItems = (data: unknown[], read: (item: unknown) => unknown) => (result:
   expect(result).toEqual(data.map(read));
   expect((result as { raw: unknown }[]).map((record) => record.raw)).toEqual(data);
 };
-const decodedAs = (model: { fromJson(o: never): { toJson(): unknown } }, data: unknown) => (result: unknown) => {
-  expect(result).toBeInstanceOf(model);
-  expect((result as { toJson(): unknown }).toJson()).toEqual(model.fromJson(data as never).toJson());
-};
+const decodedAs =
+  (model: { fromJson(o: never): { toJson(): unknown } }, data: unknown) => (result: unknown) => {
+    expect(result).toBeInstanceOf(model);
+    expect((result as { toJson(): unknown }).toJson()).toEqual(model.fromJson(data as never).toJson());
+  };
 const isTrue = (result: unknown) => expect(result).toBe(true);
 
 const groupList = [{ _id: 'g1' }];
@@ -82,27 +83,212 @@ const movementList = [{ amount: 1 }];
 const welfareList = [{ _id: 'w1' }];
 
 const catalogue: Row[] = [
-  { op: 'queryAppConfig', call: (r) => r.queryAppConfig(), path: '/e07a20ad387d', query: [], loading: false, data: appConfigJson, expected: decodedAs(AppConfigModel, appConfigJson) },
-  { op: 'queryExploreData', call: (r) => r.queryExploreData(), path: '/767468c9bd38', query: [], loading: false, data: { banner: { top: { topicId: 't1', image: 7 } } }, expected: same({ raw: { banner: { top: { topicId: 't1', image: 7 } } }, banner: { top: { topicId: 't1', image: undefined, title: undefined } } }) },
-  { op: 'queryTopicGroup', call: (r) => r.queryTopicGroup(), path: '/0b4f65aae983', query: [], loading: false, data: groupList, expected: rawItems(groupList, readGroupRecord) },
-  { op: 'queryTopic without a group', call: (r) => r.queryTopic(), path: '/a0f20b7b03f4', query: [['groupId', '']], loading: true, data: topicList, expected: rawItems(topicList, readTopicRecord) },
-  { op: 'queryTopic of a group', call: (r) => r.queryTopic({ groupId: 'g 1' }), path: '/a0f20b7b03f4', query: [['groupId', 'g 1']], loading: true, data: [], expected: same([]) },
-  { op: 'getTopicInfo', call: (r) => r.getTopicInfo('t1'), path: '/9815ff5bf9fc', query: [['topicId', 't1']], loading: true, data: { _id: 't1' }, expected: same(readTopicRecord({ _id: 't1' })) },
-  { op: 'queryTopicFans', call: (r) => r.queryTopicFans('t1'), path: '/746af5b2876a', query: [['topicId', 't1']], loading: true, data: fanList, expected: rawItems(fanList, readFanRecord) },
-  { op: 'submitTopicChoice', call: (r) => r.submitTopicChoice('t1', 'a', '支持 (A)'), path: '/e9c046e46477', query: [['topicId', 't1'], ['choiceItem', 'a'], ['choiceText', '支持 (A)']], loading: true, data: {}, expected: isTrue },
-  { op: 'queryUserTopic', call: (r) => r.queryUserTopic(), path: '/9b0dab801c1d', query: [], loading: true, data: [], expected: same([]) },
-  { op: 'sign', call: (r) => r.sign(), path: '/23fa05c7416f', query: [], loading: true, data: { amount: 10 }, expected: same({ amount: 10, wallet: null, behavior: null }) },
-  { op: 'wxLogin', call: (r) => r.wxLogin('wx-code'), path: '/6c0eaa28d409', query: [['code', 'wx-code']], loading: true, data: loginJson, expected: decodedAs(LoginModel, loginJson) },
-  { op: 'mobileLogin', call: (r) => r.mobileLogin(), path: '/34dc4b5b2634', query: [['mobile', Settings.loginMobile], ['password', Settings.loginPassword]], loading: true, data: loginJson, expected: decodedAs(LoginModel, loginJson) },
-  { op: 'getUserWalletInfo', call: (r) => r.getUserWalletInfo(), path: '/e113a4091a1d', query: [], loading: false, data: { balance: 1200 }, expected: decodedAs(WalletModel, { balance: 1200 }) },
-  { op: 'submitCashOut', call: (r) => r.submitCashOut(1000), path: '/97a85bd6eb34', query: [['amount', '1000']], loading: true, data: {}, expected: isTrue },
-  { op: 'queryUserWalletLog', call: (r) => r.queryUserWalletLog(), path: '/50b59bec060b', query: [], loading: false, data: movementList, expected: rawItems(movementList, readWalletMovementRecord) },
-  { op: 'queryUserCashOutLog', call: (r) => r.queryUserCashOutLog(), path: '/d1be3dccaf9d', query: [], loading: false, data: [], expected: same([]) },
-  { op: 'queryUserWelfare', call: (r) => r.queryUserWelfare(), path: '/9094aaf1e5e9', query: [], loading: false, data: welfareList, expected: rawItems(welfareList, readWelfareRecord) },
-  { op: 'receiveWelfare', call: (r) => r.receiveWelfare(50, 'w1'), path: '/9012e5bc6726', query: [['amount', '50'], ['code', 'w1']], loading: true, data: { walletInfo: { balance: 5 } }, expected: (r) => expect((r as WelfareReceipt).wallet?.toJson()).toEqual(WalletModel.fromJson({ balance: 5 }).toJson()) },
-  { op: 'reportShare', call: (r) => r.reportShare(), path: '/b24e5886a14f', query: [], loading: false, data: {}, expected: isTrue },
-  { op: 'reportClickAd', call: (r) => r.reportClickAd('ad-1'), path: '/88ebf6119f11', query: [['adId', 'ad-1']], loading: false, data: {}, expected: isTrue },
-  { op: 'reportFeedback with an empty contact', call: (r) => r.reportFeedback('好用!', ''), path: '/609003bbb7ca', query: [['content', '好用!'], ['contact', '']], loading: true, data: {}, expected: isTrue },
+  {
+    op: 'queryAppConfig',
+    call: (r) => r.queryAppConfig(),
+    path: '/e07a20ad387d',
+    query: [],
+    loading: false,
+    data: appConfigJson,
+    expected: decodedAs(AppConfigModel, appConfigJson),
+  },
+  {
+    op: 'queryExploreData',
+    call: (r) => r.queryExploreData(),
+    path: '/767468c9bd38',
+    query: [],
+    loading: false,
+    data: { banner: { top: { topicId: 't1', image: 7 } } },
+    expected: same({
+      raw: { banner: { top: { topicId: 't1', image: 7 } } },
+      banner: { top: { topicId: 't1', image: undefined, title: undefined } },
+    }),
+  },
+  {
+    op: 'queryTopicGroup',
+    call: (r) => r.queryTopicGroup(),
+    path: '/0b4f65aae983',
+    query: [],
+    loading: false,
+    data: groupList,
+    expected: rawItems(groupList, readGroupRecord),
+  },
+  {
+    op: 'queryTopic without a group',
+    call: (r) => r.queryTopic(),
+    path: '/a0f20b7b03f4',
+    query: [['groupId', '']],
+    loading: true,
+    data: topicList,
+    expected: rawItems(topicList, readTopicRecord),
+  },
+  {
+    op: 'queryTopic of a group',
+    call: (r) => r.queryTopic({ groupId: 'g 1' }),
+    path: '/a0f20b7b03f4',
+    query: [['groupId', 'g 1']],
+    loading: true,
+    data: [],
+    expected: same([]),
+  },
+  {
+    op: 'getTopicInfo',
+    call: (r) => r.getTopicInfo('t1'),
+    path: '/9815ff5bf9fc',
+    query: [['topicId', 't1']],
+    loading: true,
+    data: { _id: 't1' },
+    expected: same(readTopicRecord({ _id: 't1' })),
+  },
+  {
+    op: 'queryTopicFans',
+    call: (r) => r.queryTopicFans('t1'),
+    path: '/746af5b2876a',
+    query: [['topicId', 't1']],
+    loading: true,
+    data: fanList,
+    expected: rawItems(fanList, readFanRecord),
+  },
+  {
+    op: 'submitTopicChoice',
+    call: (r) => r.submitTopicChoice('t1', 'a', '支持 (A)'),
+    path: '/e9c046e46477',
+    query: [
+      ['topicId', 't1'],
+      ['choiceItem', 'a'],
+      ['choiceText', '支持 (A)'],
+    ],
+    loading: true,
+    data: {},
+    expected: isTrue,
+  },
+  {
+    op: 'queryUserTopic',
+    call: (r) => r.queryUserTopic(),
+    path: '/9b0dab801c1d',
+    query: [],
+    loading: true,
+    data: [],
+    expected: same([]),
+  },
+  {
+    op: 'sign',
+    call: (r) => r.sign(),
+    path: '/23fa05c7416f',
+    query: [],
+    loading: true,
+    data: { amount: 10 },
+    expected: same({ amount: 10, wallet: null, behavior: null }),
+  },
+  {
+    op: 'wxLogin',
+    call: (r) => r.wxLogin('wx-code'),
+    path: '/6c0eaa28d409',
+    query: [['code', 'wx-code']],
+    loading: true,
+    data: loginJson,
+    expected: decodedAs(LoginModel, loginJson),
+  },
+  {
+    op: 'mobileLogin',
+    call: (r) => r.mobileLogin(),
+    path: '/34dc4b5b2634',
+    query: [
+      ['mobile', Settings.loginMobile],
+      ['password', Settings.loginPassword],
+    ],
+    loading: true,
+    data: loginJson,
+    expected: decodedAs(LoginModel, loginJson),
+  },
+  {
+    op: 'getUserWalletInfo',
+    call: (r) => r.getUserWalletInfo(),
+    path: '/e113a4091a1d',
+    query: [],
+    loading: false,
+    data: { balance: 1200 },
+    expected: decodedAs(WalletModel, { balance: 1200 }),
+  },
+  {
+    op: 'submitCashOut',
+    call: (r) => r.submitCashOut(1000),
+    path: '/97a85bd6eb34',
+    query: [['amount', '1000']],
+    loading: true,
+    data: {},
+    expected: isTrue,
+  },
+  {
+    op: 'queryUserWalletLog',
+    call: (r) => r.queryUserWalletLog(),
+    path: '/50b59bec060b',
+    query: [],
+    loading: false,
+    data: movementList,
+    expected: rawItems(movementList, readWalletMovementRecord),
+  },
+  {
+    op: 'queryUserCashOutLog',
+    call: (r) => r.queryUserCashOutLog(),
+    path: '/d1be3dccaf9d',
+    query: [],
+    loading: false,
+    data: [],
+    expected: same([]),
+  },
+  {
+    op: 'queryUserWelfare',
+    call: (r) => r.queryUserWelfare(),
+    path: '/9094aaf1e5e9',
+    query: [],
+    loading: false,
+    data: welfareList,
+    expected: rawItems(welfareList, readWelfareRecord),
+  },
+  {
+    op: 'receiveWelfare',
+    call: (r) => r.receiveWelfare(50, 'w1'),
+    path: '/9012e5bc6726',
+    query: [
+      ['amount', '50'],
+      ['code', 'w1'],
+    ],
+    loading: true,
+    data: { walletInfo: { balance: 5 } },
+    expected: (r) =>
+      expect((r as WelfareReceipt).wallet?.toJson()).toEqual(WalletModel.fromJson({ balance: 5 }).toJson()),
+  },
+  {
+    op: 'reportShare',
+    call: (r) => r.reportShare(),
+    path: '/b24e5886a14f',
+    query: [],
+    loading: false,
+    data: {},
+    expected: isTrue,
+  },
+  {
+    op: 'reportClickAd',
+    call: (r) => r.reportClickAd('ad-1'),
+    path: '/88ebf6119f11',
+    query: [['adId', 'ad-1']],
+    loading: false,
+    data: {},
+    expected: isTrue,
+  },
+  {
+    op: 'reportFeedback with an empty contact',
+    call: (r) => r.reportFeedback('好用!', ''),
+    path: '/609003bbb7ca',
+    query: [
+      ['content', '好用!'],
+      ['contact', ''],
+    ],
+    loading: true,
+    data: {},
+    expected: isTrue,
+  },
 ];
 
 describe('each operation: path, query in row order, loading flag, result', () => {
@@ -171,8 +357,16 @@ describe('a failed call gives the "no value" of its kind', () => {
 describe('arguments that are obviously unusable answer at once, without a request', () => {
   test.each([
     ['submitTopicChoice without a topic', (r: ApiRepository) => r.submitTopicChoice('', 'a', '支持'), false],
-    ['submitTopicChoice without a choice item', (r: ApiRepository) => r.submitTopicChoice('t1', '', '支持'), false],
-    ['submitTopicChoice with an empty choice text', (r: ApiRepository) => r.submitTopicChoice('t1', 'a', ''), false],
+    [
+      'submitTopicChoice without a choice item',
+      (r: ApiRepository) => r.submitTopicChoice('t1', '', '支持'),
+      false,
+    ],
+    [
+      'submitTopicChoice with an empty choice text',
+      (r: ApiRepository) => r.submitTopicChoice('t1', 'a', ''),
+      false,
+    ],
     ['submitCashOut of 999', (r: ApiRepository) => r.submitCashOut(999), false],
     ['submitCashOut of NaN', (r: ApiRepository) => r.submitCashOut(Number.NaN), false],
     ['receiveWelfare of 0', (r: ApiRepository) => r.receiveWelfare(0, 'w1'), false],
@@ -256,7 +450,8 @@ describe('logout', () => {
     expect(notices).not.toHaveBeenCalled();
     release();
     // A failed logout still shows the usual notice, once its answer is in.
-    for (let i = 0; i < 100 && notices.mock.calls.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    for (let i = 0; i < 100 && notices.mock.calls.length === 0; i++)
+      await new Promise((r) => setTimeout(r, 5));
     expect(notices.mock.calls).toEqual([[REQUEST_FAILED_TEXT]]);
   });
 });

@@ -2,13 +2,31 @@
 // keys and their order come from the API contract.
 import { Vibration } from 'react-native';
 
-import { type EndpointName, type ListEndpoint, type ObjectEndpoint, type QueryOf, queryOf } from '@/contract/endpoints';
+import {
+  type EndpointName,
+  type ListEndpoint,
+  type ObjectEndpoint,
+  type QueryOf,
+  queryOf,
+} from '@/contract/endpoints';
 import { log } from '@/log/log';
 import { AppConfigModel } from '@/models/app_config_model';
-import { type ExploreRecord, type GroupRecord, readExploreRecord, readGroupRecord } from '@/models/explore_model';
+import {
+  type ExploreRecord,
+  type GroupRecord,
+  readExploreRecord,
+  readGroupRecord,
+} from '@/models/explore_model';
 import { type JsonObject, isJsonObject } from '@/models/json';
 import { LoginModel } from '@/models/login_model';
-import { type FanRecord, type TopicRecord, type UserTopicRecord, readFanRecord, readTopicRecord, readUserTopicRecord } from '@/models/topic_model';
+import {
+  type FanRecord,
+  type TopicRecord,
+  type UserTopicRecord,
+  readFanRecord,
+  readTopicRecord,
+  readUserTopicRecord,
+} from '@/models/topic_model';
 import {
   type CashOutRecord,
   type SignAnswer,
@@ -110,7 +128,12 @@ export class ApiRepository implements Catalogue {
   }
 
   mobileLogin(): Promise<LoginModel | null> {
-    return this._record('mobileLogin', { mobile: Settings.loginMobile, password: Settings.loginPassword }, true, LoginModel);
+    return this._record(
+      'mobileLogin',
+      { mobile: Settings.loginMobile, password: Settings.loginPassword },
+      true,
+      LoginModel,
+    );
   }
 
   getUserWalletInfo(): Promise<WalletModel | null> {
@@ -177,22 +200,42 @@ export class ApiRepository implements Catalogue {
     return this.apiProvider.doPost(API_PATHS[name], queryOf(name, query), loading);
   }
 
-  private async _record<N extends ObjectEndpoint, T>(name: N, query: QueryOf<N>, loading: boolean, model: Decodes<T>): Promise<T | null> {
+  private async _record<N extends ObjectEndpoint, T>(
+    name: N,
+    query: QueryOf<N>,
+    loading: boolean,
+    model: Decodes<T>,
+  ): Promise<T | null> {
     const data = await this._post(name, query, loading);
     if (data === null) return null;
-    if (!isJsonObject(data)) throw new TypeError(`${API_PATHS[name]}: ${model.name} expects an object as data`);
+    if (!isJsonObject(data))
+      throw new TypeError(`${API_PATHS[name]}: ${model.name} expects an object as data`);
     return model.fromJson(data);
   }
 
-  private async _list<N extends ListEndpoint, T>(name: N, query: QueryOf<N>, loading: boolean, read: (item: unknown) => T): Promise<T[] | null> {
+  private async _list<N extends ListEndpoint, T>(
+    name: N,
+    query: QueryOf<N>,
+    loading: boolean,
+    read: (item: unknown) => T,
+  ): Promise<T[] | null> {
     return readListAnswer(API_PATHS[name], await this._post(name, query, loading), read);
   }
 
-  private async _read<N extends ObjectEndpoint, T>(name: N, query: QueryOf<N>, loading: boolean, read: (data: unknown) => T): Promise<T | null> {
+  private async _read<N extends ObjectEndpoint, T>(
+    name: N,
+    query: QueryOf<N>,
+    loading: boolean,
+    read: (data: unknown) => T,
+  ): Promise<T | null> {
     return readAnswer(await this._post(name, query, loading), read);
   }
 
-  private async _flag<N extends EndpointName>(name: N, query: QueryOf<N>, loading: boolean): Promise<boolean> {
+  private async _flag<N extends EndpointName>(
+    name: N,
+    query: QueryOf<N>,
+    loading: boolean,
+  ): Promise<boolean> {
     return (await this._post(name, query, loading)) !== null;
   }
 

@@ -52,7 +52,12 @@ export class ApiBaseProvider {
   }
 
   /** POST base URL + path with the body, the headers in the given order and the query map. */
-  async post(path: string, body: unknown, headers: Record<string, string>, query: Record<string, string>): Promise<AxiosResponse> {
+  async post(
+    path: string,
+    body: unknown,
+    headers: Record<string, string>,
+    query: Record<string, string>,
+  ): Promise<AxiosResponse> {
     const deadline = new AbortController();
     const timer = setTimeout(() => deadline.abort(), this.deadlineMs);
     try {

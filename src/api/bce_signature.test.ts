@@ -1,9 +1,19 @@
 import { createHmac } from 'node:crypto';
 
-import { bceEncode, bceTimestamp, canonicalQuery, canonicalRequest, canonicalUri, signBceAuthV1 } from './bce_signature';
+import {
+  bceEncode,
+  bceTimestamp,
+  canonicalQuery,
+  canonicalRequest,
+  canonicalUri,
+  signBceAuthV1,
+} from './bce_signature';
 
 const HOST = 'api.talvoro.example.com';
-const KEYS = { accessKeyId: '0123456789abcdef0123456789abcdef', secretAccessKey: 'fedcba9876543210fedcba9876543210' };
+const KEYS = {
+  accessKeyId: '0123456789abcdef0123456789abcdef',
+  secretAccessKey: 'fedcba9876543210fedcba9876543210',
+};
 const NOW = new Date(Date.UTC(2024, 4, 6, 7, 8, 9, 750));
 
 /** The two HMAC steps written out with node:crypto, keyed the second time with the hex text of the first. */
@@ -44,7 +54,11 @@ describe('canonical query', () => {
     ['a1 before a ("1" sorts before "=")', { a: 'x', a1: 'y' }, 'a1=y&a=x'],
     ['by character code, uppercase first', { b: '1', B: '2' }, 'B=2&b=1'],
     ['the value takes part in the sort', { 'a b': '1', a: 'z' }, 'a%20b=1&a=z'],
-    ['values encoded', { content: 'a b+c/d', contact: "(QQ)*'!" }, 'contact=%28QQ%29%2A%27%21&content=a%20b%2Bc%2Fd'],
+    [
+      'values encoded',
+      { content: 'a b+c/d', contact: "(QQ)*'!" },
+      'contact=%28QQ%29%2A%27%21&content=a%20b%2Bc%2Fd',
+    ],
   ])('%s', (_, query, expected) => {
     expect(canonicalQuery(query as Record<string, string>)).toBe(expected);
   });
@@ -74,7 +88,9 @@ describe('canonical URI and request', () => {
   });
 
   test('without parameters the query line is empty and nothing follows the host', () => {
-    expect(canonicalRequest({ path: '/767468c9bd38', query: {}, host: HOST })).toBe(`POST\n/767468c9bd38\n\nhost:${HOST}`);
+    expect(canonicalRequest({ path: '/767468c9bd38', query: {}, host: HOST })).toBe(
+      `POST\n/767468c9bd38\n\nhost:${HOST}`,
+    );
   });
 
   test('all four lines', () => {
@@ -94,13 +110,23 @@ describe('signBceAuthV1', () => {
     ['no query', '/767468c9bd38', {}],
     ['an empty group id', '/a0f20b7b03f4', { groupId: '' }],
     ['a/ab and a/a1', '/34dc4b5b2634', { ab: '1', a: '2', a1: '3' }],
-    ['space, plus, slash, Chinese and ! * \' ( )', '/609003bbb7ca', { content: "太棒了! (QQ) 1+1/2 *'", contact: '' }],
+    [
+      "space, plus, slash, Chinese and ! * ' ( )",
+      '/609003bbb7ca',
+      { content: "太棒了! (QQ) 1+1/2 *'", contact: '' },
+    ],
     ['a reserved character in the path', '/a(b)/c d', { topicId: 't' }],
   ])('%s: six components, the two HMAC steps over the canonical request', (_, path, query) => {
     const value = signBceAuthV1({ path, query, host: HOST, ...KEYS, now: NOW });
 
     const parts = value.split('/');
-    expect(parts.slice(0, 5)).toEqual(['bce-auth-v1', KEYS.accessKeyId, '2024-05-06T07:08:09Z', '1800', 'host']);
+    expect(parts.slice(0, 5)).toEqual([
+      'bce-auth-v1',
+      KEYS.accessKeyId,
+      '2024-05-06T07:08:09Z',
+      '1800',
+      'host',
+    ]);
     expect(parts[5]).toMatch(/^[0-9a-f]{64}$/);
     expect(value).toBe(expectedSignature(canonicalRequest({ path, query, host: HOST })));
   });

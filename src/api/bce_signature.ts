@@ -49,7 +49,9 @@ export function canonicalQuery(query: Record<string, string>): string {
   const pairs = Object.keys(query).map((name) => {
     const value: unknown = query[name];
     if (typeof value !== 'string') {
-      throw new TypeError(`query parameter "${name}" must be text, got ${value === null ? 'null' : typeof value}`);
+      throw new TypeError(
+        `query parameter "${name}" must be text, got ${value === null ? 'null' : typeof value}`,
+      );
     }
     return `${bceEncode(name)}=${bceEncode(value)}`;
   });
@@ -99,10 +101,18 @@ export interface BceSignInput extends CanonicalRequestInput {
 
 // One encoder for every signature: noble's utf8ToBytes makes a new one and copies its output on each call.
 const utf8 = new TextEncoder();
-const hmacHex = (key: string, message: string) => bytesToHex(hmac(sha256, utf8.encode(key), utf8.encode(message)));
+const hmacHex = (key: string, message: string) =>
+  bytesToHex(hmac(sha256, utf8.encode(key), utf8.encode(message)));
 
 /** The "X-Bce-Signature" header value: prefix + "/host/" + signature. */
-export function signBceAuthV1({ path, query, host, accessKeyId, secretAccessKey, now }: BceSignInput): string {
+export function signBceAuthV1({
+  path,
+  query,
+  host,
+  accessKeyId,
+  secretAccessKey,
+  now,
+}: BceSignInput): string {
   // Built before any hashing so a non-text query value fails first, with a TypeError.
   const request = canonicalRequest({ path, query, host });
   const prefix = `${BCE_AUTH_VERSION}/${accessKeyId}/${bceTimestamp(now)}/${BCE_EXPIRATION_SECONDS}`;

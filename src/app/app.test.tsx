@@ -35,11 +35,47 @@ const storage = { userId: '' };
 
 function registerFakes() {
   Get.put(GloabConfigService, () => new GloabConfigService(), { permanent: true });
-  Get.put(StorageService, () => ({ currentUserId: () => storage.userId, isLogin: () => storage.userId !== '', token: () => '', currentUa: () => '', currentUserBehavior: () => ({ lastSignDate: 0 }), currentUserWallet: () => ({ balance: 0, money: '≈ 0.00' }), currentUser: () => ({ nickname: '', avatar: '' }), appConfig: () => { throw new Error('none'); }, getItem: () => undefined, setItem: () => {} }) as never, { permanent: true });
+  Get.put(
+    StorageService,
+    () =>
+      ({
+        currentUserId: () => storage.userId,
+        isLogin: () => storage.userId !== '',
+        token: () => '',
+        currentUa: () => '',
+        currentUserBehavior: () => ({ lastSignDate: 0 }),
+        currentUserWallet: () => ({ balance: 0, money: '≈ 0.00' }),
+        currentUser: () => ({ nickname: '', avatar: '' }),
+        appConfig: () => {
+          throw new Error('none');
+        },
+        getItem: () => undefined,
+        setItem: () => {},
+      }) as never,
+    { permanent: true },
+  );
   Get.put(EventBusService, () => new EventBusService(), { permanent: true });
-  Get.put(PangleService, () => ({ showSplashAd: jest.fn(), showInterstitialAd: jest.fn(), bannerAdWidget600x150: () => null }) as never, { permanent: true });
+  Get.put(
+    PangleService,
+    () =>
+      ({
+        showSplashAd: jest.fn(),
+        showInterstitialAd: jest.fn(),
+        bannerAdWidget600x150: () => null,
+      }) as never,
+    { permanent: true },
+  );
   Get.put(ShareService, () => ({ shareAppToWxSession: jest.fn() }) as never, { permanent: true });
-  Get.put(BaseService, () => ({ doneBusAtDidFinishLaunch: jest.fn(), checkIsAllowAttTrack: jest.fn(), reportClickAd: jest.fn() }) as never, { permanent: true });
+  Get.put(
+    BaseService,
+    () =>
+      ({
+        doneBusAtDidFinishLaunch: jest.fn(),
+        checkIsAllowAttTrack: jest.fn(),
+        reportClickAd: jest.fn(),
+      }) as never,
+    { permanent: true },
+  );
   Get.put(ApiProvider, () => ({}) as never, { permanent: true });
   Get.put(ApiRepository, () => apiCalls as never, { permanent: true });
 }
@@ -96,7 +132,8 @@ describe('the app shell', () => {
   test('starts on /tabs with the three tab items', async () => {
     await mountApp();
     expect(stack()).toEqual(['/tabs']);
-    for (const label of ['话题', '探索', '我的']) expect(screen.getByRole('tab', { name: label })).toBeTruthy();
+    for (const label of ['话题', '探索', '我的'])
+      expect(screen.getByRole('tab', { name: label })).toBeTruthy();
   });
 
   test('signed out, a guarded route opens the login page over the page the user came from', async () => {
@@ -158,7 +195,9 @@ describe('the app shell', () => {
     const state = linking.getStateFromPath!(`/topic/detail?topicId=${linked}`, linking.config as never)!;
     await go(() => navigationRef.dispatch(linkAction(state as never, linking.config as never)!));
     expect(stack()).toEqual(routes);
-    expect(Get.find(TopicDetailController, navigationRef.getCurrentRoute()!.key).arguments).toEqual({ topicId: shown });
+    expect(Get.find(TopicDetailController, navigationRef.getCurrentRoute()!.key).arguments).toEqual({
+      topicId: shown,
+    });
   });
 
   test('the selected tab survives a visit to another route', async () => {
@@ -212,13 +251,18 @@ describe('the tab bar', () => {
     ['我的', 59105],
   ])('"%s" draws code point %d of the "topic" icon font', async (label, codePoint) => {
     await mountApp();
-    const glyph = within(tab(label)).getByText(String.fromCodePoint(codePoint), { includeHiddenElements: true });
-    expect(StyleSheet.flatten(glyph.props.style)).toEqual(expect.objectContaining({ fontFamily: 'topic', fontSize: 32 }));
+    const glyph = within(tab(label)).getByText(String.fromCodePoint(codePoint), {
+      includeHiddenElements: true,
+    });
+    expect(StyleSheet.flatten(glyph.props.style)).toEqual(
+      expect.objectContaining({ fontFamily: 'topic', fontSize: 32 }),
+    );
   });
 });
 
 describe('the texts each page shows', () => {
-  const open = (route: string, args?: unknown) => (Nav.push as (name: string, args?: unknown) => void)(route, args);
+  const open = (route: string, args?: unknown) =>
+    (Nav.push as (name: string, args?: unknown) => void)(route, args);
 
   test.each<[string, string, unknown, { texts?: string[]; placeholders?: string[] }]>([
     ['/topic/detail', '话题详情', { topicId: 't1' }, {}],
@@ -227,7 +271,12 @@ describe('the texts each page shows', () => {
     ['/profile/topicLog', '我的足迹', undefined, {}],
     ['/profile/setting', '更多设置', undefined, {}],
     ['/setting/aboutUs', '关于我们', undefined, {}],
-    ['/setting/feedback', '意见反馈', undefined, { texts: ['提交', '请输入您要反馈的内容:', '请输入连续方式(QQ、邮箱):'] }],
+    [
+      '/setting/feedback',
+      '意见反馈',
+      undefined,
+      { texts: ['提交', '请输入您要反馈的内容:', '请输入连续方式(QQ、邮箱):'] },
+    ],
     ['/profile/wallet', '我的钱包', undefined, { texts: ['明细', '余额超过1.00元即可申请提现'] }],
     ['/profile/wallet/log', '钱包明细', undefined, {}],
     ['/profile/wallet/cashOut/log/', '兑现记录', undefined, {}],
@@ -238,15 +287,18 @@ describe('the texts each page shows', () => {
     ['/privacyPolicy', '隐私政策', undefined, {}],
     ['/userAgreement', '用户协议', undefined, {}],
     ['/website', '用户协议', 'https://example.com/any', {}],
-  ])('%s: the app bar says "%s", and the page shows its own texts', async (route, title, args, { texts = [], placeholders = [] }) => {
-    storage.userId = 'u1';
-    await mountApp();
-    await go(() => open(route, args));
-    expect(stack()).toEqual(['/tabs', route]);
-    expect(screen.getByRole('header', { name: title })).toBeTruthy();
-    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
-    for (const text of placeholders) expect(screen.getByPlaceholderText(text)).toBeTruthy();
-  });
+  ])(
+    '%s: the app bar says "%s", and the page shows its own texts',
+    async (route, title, args, { texts = [], placeholders = [] }) => {
+      storage.userId = 'u1';
+      await mountApp();
+      await go(() => open(route, args));
+      expect(stack()).toEqual(['/tabs', route]);
+      expect(screen.getByRole('header', { name: title })).toBeTruthy();
+      for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+      for (const text of placeholders) expect(screen.getByPlaceholderText(text)).toBeTruthy();
+    },
+  );
 });
 
 describe('the system back', () => {
@@ -257,23 +309,26 @@ describe('the system back', () => {
     ['the tracking dialog', () => openTrackingSettingsDialog({ open: jest.fn(async () => {}) })],
   ];
 
-  test.each(openers)('Android: back closes %s on top of a page, and only the next back leaves the page', async (_name, open) => {
-    await mountApp();
-    await go(() => Nav.push('/profile/setting'));
-    await go(open);
-    await go(open);
-    expect(DialogService.visible).toHaveLength(2);
+  test.each(openers)(
+    'Android: back closes %s on top of a page, and only the next back leaves the page',
+    async (_name, open) => {
+      await mountApp();
+      await go(() => Nav.push('/profile/setting'));
+      await go(open);
+      await go(open);
+      expect(DialogService.visible).toHaveLength(2);
 
-    await pressAndroidBack();
-    expect(DialogService.visible).toHaveLength(1);
-    expect(stack()).toEqual(['/tabs', '/profile/setting']);
-    await pressAndroidBack();
-    expect(DialogService.visible).toHaveLength(0);
-    expect(stack()).toEqual(['/tabs', '/profile/setting']);
-    await pressAndroidBack();
-    expect(stack()).toEqual(['/tabs']);
-    expect(exitApp).not.toHaveBeenCalled();
-  });
+      await pressAndroidBack();
+      expect(DialogService.visible).toHaveLength(1);
+      expect(stack()).toEqual(['/tabs', '/profile/setting']);
+      await pressAndroidBack();
+      expect(DialogService.visible).toHaveLength(0);
+      expect(stack()).toEqual(['/tabs', '/profile/setting']);
+      await pressAndroidBack();
+      expect(stack()).toEqual(['/tabs']);
+      expect(exitApp).not.toHaveBeenCalled();
+    },
+  );
 
   test('Android, at the tab shell: back closes the coin popup, then leaves the app as usual', async () => {
     await mountApp();
@@ -299,7 +354,7 @@ describe('the system back', () => {
     expect(exitApp).not.toHaveBeenCalled();
   });
 
-  test('a back the navigator gets first (the browser\'s) closes the page\'s top dialog and keeps the page', async () => {
+  test("a back the navigator gets first (the browser's) closes the page's top dialog and keeps the page", async () => {
     await mountApp();
     await go(() => Nav.push('/profile/setting'));
     await go(() => showGoldReceivePopup(20));
@@ -345,21 +400,24 @@ describe('an expired login', () => {
 });
 
 describe('inside the review window', () => {
-  test.each<RouteName>(['/welfare', '/profile/wallet', '/profile/wallet/log', '/profile/wallet/cashOut/log/', '/moreApps'])(
-    '%s leads to the tab shell, signed in or not',
-    async (name) => {
-      inReview.mockReturnValue(true);
-      await mountApp();
-      await go(() => Nav.push('/profile/setting'));
-      await go(() => Nav.push(name));
-      expect(stack()).toEqual(['/tabs']);
+  test.each<RouteName>([
+    '/welfare',
+    '/profile/wallet',
+    '/profile/wallet/log',
+    '/profile/wallet/cashOut/log/',
+    '/moreApps',
+  ])('%s leads to the tab shell, signed in or not', async (name) => {
+    inReview.mockReturnValue(true);
+    await mountApp();
+    await go(() => Nav.push('/profile/setting'));
+    await go(() => Nav.push(name));
+    expect(stack()).toEqual(['/tabs']);
 
-      storage.userId = 'u1';
-      // Reached without the facade, as a typed address or a reload is.
-      await go(() => navigationRef.dispatch(StackActions.push(name)));
-      expect(stack()).toEqual(['/tabs']);
-    },
-  );
+    storage.userId = 'u1';
+    // Reached without the facade, as a typed address or a reload is.
+    await go(() => navigationRef.dispatch(StackActions.push(name)));
+    expect(stack()).toEqual(['/tabs']);
+  });
 
   test('past it, the same routes open for a signed-in user', async () => {
     storage.userId = 'u1';
@@ -383,11 +441,14 @@ describe('pages opened from their address alone', () => {
     expect(Get.find(TopicGroupController).arguments).toEqual({ _id: 'g3' });
   });
 
-  test.each(['/topic/detail', '/topic/topicGroup', '/website'])('%s without what it shows leads to the tab shell', async (name) => {
-    await mountApp();
-    await go(() => navigationRef.dispatch(StackActions.push(name)));
-    expect(stack()).toEqual(['/tabs']);
-  });
+  test.each(['/topic/detail', '/topic/topicGroup', '/website'])(
+    '%s without what it shows leads to the tab shell',
+    async (name) => {
+      await mountApp();
+      await go(() => navigationRef.dispatch(StackActions.push(name)));
+      expect(stack()).toEqual(['/tabs']);
+    },
+  );
 
   test('a page pushed with a record carries its id for the address, beside the in-memory record', async () => {
     await mountApp();

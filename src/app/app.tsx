@@ -98,16 +98,25 @@ export function App() {
               </Stack.Navigator>
             </NavigationContainer>
           </OverlayRoot>
-          <FlashMessage position="top" MessageComponent={SwipeableNotice} animated={NOTICE_LIBRARY_ANIMATES} />
+          <FlashMessage
+            position="top"
+            MessageComponent={SwipeableNotice}
+            animated={NOTICE_LIBRARY_ANIMATES}
+          />
         </View>
       </SafeAreaProvider>
     </View>
   );
 }
 
-
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: AppPalette.backdrop },
   // Wider windows (a desktop browser) get a phone-width column; dialogs and notices stay inside it.
-  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_MAX_WIDTH, alignSelf: 'center', overflow: 'hidden' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: PHONE_COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
 });

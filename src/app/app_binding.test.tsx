@@ -36,9 +36,27 @@ function registerStartUpServices() {
     { permanent: true },
   );
   Get.put(EventBusService, () => new EventBusService(), { permanent: true });
-  Get.put(PangleService, () => ({ showSplashAd: jest.fn(), showInterstitialAd: jest.fn(), bannerAdWidget600x150: () => null }) as never, { permanent: true });
+  Get.put(
+    PangleService,
+    () =>
+      ({
+        showSplashAd: jest.fn(),
+        showInterstitialAd: jest.fn(),
+        bannerAdWidget600x150: () => null,
+      }) as never,
+    { permanent: true },
+  );
   Get.put(ShareService, () => ({ shareAppToWxSession: jest.fn() }) as never, { permanent: true });
-  Get.put(BaseService, () => ({ doneBusAtDidFinishLaunch: jest.fn(), checkIsAllowAttTrack: jest.fn(), reportClickAd: jest.fn() }) as never, { permanent: true });
+  Get.put(
+    BaseService,
+    () =>
+      ({
+        doneBusAtDidFinishLaunch: jest.fn(),
+        checkIsAllowAttTrack: jest.fn(),
+        reportClickAd: jest.fn(),
+      }) as never,
+    { permanent: true },
+  );
 }
 
 test('mounting the app registers ApiProvider and the ApiRepository holding it', async () => {

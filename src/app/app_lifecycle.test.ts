@@ -40,7 +40,12 @@ test.each<[string, AppStateStatus, AppStateStatus[], number]>([
   ['the launch itself is no return', 'unknown' as AppStateStatus, ['active'], 0],
   ['started in the background, then opened: a return', 'background', ['active'], 1],
   ['an "active" repeated without leaving is no return', 'active', ['background', 'active', 'active'], 1],
-  ['ten returns ask ten times', 'active', Array.from({ length: 10 }, () => ['background', 'active'] as AppStateStatus[]).flat(), 10],
+  [
+    'ten returns ask ten times',
+    'active',
+    Array.from({ length: 10 }, () => ['background', 'active'] as AppStateStatus[]).flat(),
+    10,
+  ],
 ])('%s', (_name, initial, states, times) => {
   const { appState, splash, att } = setup(initial);
   appState.go(...states);

@@ -18,12 +18,22 @@ beforeEach(() => {
   store.token = '';
   store.isLogin = false;
   inReview = false;
-  Get.put(StorageService, () => ({ currentUserId: () => store.userId, token: () => store.token, isLogin: () => store.isLogin }) as never);
+  Get.put(
+    StorageService,
+    () =>
+      ({
+        currentUserId: () => store.userId,
+        token: () => store.token,
+        isLogin: () => store.isLogin,
+      }) as never,
+  );
   Get.put(GloabConfigService, () => ({ isInReview: () => inReview }) as never);
 });
 
 const guards = (name: string) =>
-  (AppPages.find(name)?.middlewares ?? []).map((m) => (m instanceof ReviewMiddleware ? 'review' : m instanceof AuthMiddleware ? 'login' : '?'));
+  (AppPages.find(name)?.middlewares ?? []).map((m) =>
+    m instanceof ReviewMiddleware ? 'review' : m instanceof AuthMiddleware ? 'login' : '?',
+  );
 
 describe('the route table', () => {
   test.each([
@@ -54,10 +64,27 @@ describe('the route table', () => {
 
   test('lists exactly these routes, in this order; the cash-out log only with its slash', () => {
     expect(AppPages.routes.map((r) => r.name)).toEqual([
-      '/website', '/privacyPolicy', '/userAgreement', '/login', '/login/mobileLogin', '/tabs', '/topic', '/topic/detail',
-      '/topic/topicGroup', '/explore', '/profile', '/profile/setting', '/profile/wallet', '/profile/wallet/log',
-      '/profile/wallet/cashOut/log/', '/setting/aboutUs', '/setting/feedback', '/profile/myTopic', '/profile/topicLog',
-      '/welfare', '/moreApps',
+      '/website',
+      '/privacyPolicy',
+      '/userAgreement',
+      '/login',
+      '/login/mobileLogin',
+      '/tabs',
+      '/topic',
+      '/topic/detail',
+      '/topic/topicGroup',
+      '/explore',
+      '/profile',
+      '/profile/setting',
+      '/profile/wallet',
+      '/profile/wallet/log',
+      '/profile/wallet/cashOut/log/',
+      '/setting/aboutUs',
+      '/setting/feedback',
+      '/profile/myTopic',
+      '/profile/topicLog',
+      '/welfare',
+      '/moreApps',
     ]);
     expect(AppPages.routes.map((r) => r.name)).toEqual(ROUTE_NAMES);
     expect(AppPages.find('/profile/wallet/cashOut/log')).toBeUndefined();
@@ -120,7 +147,10 @@ describe("pages' code", () => {
 
   test('a failed fetch is tried again on the next use; a prefetch goes on past it', async () => {
     const page: RoutePage = { page: () => null, bindings: [] };
-    const load = jest.fn<Promise<RoutePage>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(page);
+    const load = jest
+      .fn<Promise<RoutePage>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(page);
     const route: AppRoute = { name: '/nowhere' as RouteName, load, middlewares: [], split: true };
     await expect(AppPages.loadPage(route)).rejects.toThrow('offline');
     expect(AppPages.loadedPage(route)).toBeUndefined();

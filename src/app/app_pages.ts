@@ -34,14 +34,23 @@ const guarded = () => [new AuthMiddleware()];
 // What the review window hides leads to the tab shell before the login guard is asked.
 const hiddenInReview = () => [new ReviewMiddleware(), new AuthMiddleware()];
 /** A route of the first screen's bundle. */
-const route = (name: RouteName, page: () => ComponentType, bindings: () => Binding[], middlewares: RouteMiddleware[] = []): AppRoute => ({
+const route = (
+  name: RouteName,
+  page: () => ComponentType,
+  bindings: () => Binding[],
+  middlewares: RouteMiddleware[] = [],
+): AppRoute => ({
   name,
   load: () => ({ page: page(), bindings: bindings() }),
   middlewares,
   split: false,
 });
 /** A route whose page and bindings load on first use. */
-const splitRoute = (name: RouteName, load: () => Promise<RoutePage>, middlewares: RouteMiddleware[] = []): AppRoute => ({
+const splitRoute = (
+  name: RouteName,
+  load: () => Promise<RoutePage>,
+  middlewares: RouteMiddleware[] = [],
+): AppRoute => ({
   name,
   load,
   middlewares,
@@ -63,22 +72,50 @@ export class AppPages {
       splitRoute(Routes.userAgreement, async () => (await import('./pages/user_agreement')).routePage),
       splitRoute(Routes.login, async () => (await import('./pages/login')).routePage),
       splitRoute(Routes.mobileLogin, async () => (await import('./pages/mobile_login')).routePage),
-      route(Routes.tabs, () => TabsPage, () => [new TabsBinding(), new TopicBindings(), new ExploreBindings(), new ProfileBindings()]),
-      route(Routes.topic, () => TopicPage, () => [new TopicBindings()]),
+      route(
+        Routes.tabs,
+        () => TabsPage,
+        () => [new TabsBinding(), new TopicBindings(), new ExploreBindings(), new ProfileBindings()],
+      ),
+      route(
+        Routes.topic,
+        () => TopicPage,
+        () => [new TopicBindings()],
+      ),
       splitRoute(Routes.topicDetail, async () => (await import('./pages/topic_detail')).routePage),
       splitRoute(Routes.topicGroup, async () => (await import('./pages/topic_group')).routePage),
-      route(Routes.explore, () => ExplorePage, () => [new ExploreBindings()]),
-      route(Routes.profile, () => ProfilePage, () => [new ProfileBindings()]),
+      route(
+        Routes.explore,
+        () => ExplorePage,
+        () => [new ExploreBindings()],
+      ),
+      route(
+        Routes.profile,
+        () => ProfilePage,
+        () => [new ProfileBindings()],
+      ),
       splitRoute(Routes.setting, async () => (await import('./pages/setting')).routePage),
       splitRoute(Routes.wallet, async () => (await import('./pages/wallet')).routePage, hiddenInReview()),
-      splitRoute(Routes.walletLog, async () => (await import('./pages/wallet_log')).routePage, hiddenInReview()),
-      splitRoute(Routes.cashOutLog, async () => (await import('./pages/cash_out_log')).routePage, hiddenInReview()),
+      splitRoute(
+        Routes.walletLog,
+        async () => (await import('./pages/wallet_log')).routePage,
+        hiddenInReview(),
+      ),
+      splitRoute(
+        Routes.cashOutLog,
+        async () => (await import('./pages/cash_out_log')).routePage,
+        hiddenInReview(),
+      ),
       splitRoute(Routes.aboutUs, async () => (await import('./pages/about_us')).routePage),
       splitRoute(Routes.feedback, async () => (await import('./pages/feedback')).routePage, guarded()),
       splitRoute(Routes.myTopic, async () => (await import('./pages/my_topic')).routePage, guarded()),
       splitRoute(Routes.topicLog, async () => (await import('./pages/topic_log')).routePage, guarded()),
       splitRoute(Routes.welfare, async () => (await import('./pages/welfare')).routePage, hiddenInReview()),
-      splitRoute(Routes.moreApps, async () => (await import('./pages/more_apps')).routePage, hiddenInReview()),
+      splitRoute(
+        Routes.moreApps,
+        async () => (await import('./pages/more_apps')).routePage,
+        hiddenInReview(),
+      ),
     ];
     return table;
   }

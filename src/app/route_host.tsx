@@ -52,7 +52,9 @@ export function RouteHost({ route, navigation }: Props) {
   // A route reached without Nav (a web address typed in, a reload) still meets the guards, and a page
   // whose arguments its address cannot rebuild leaves for the tab shell; neither fetches the page's code.
   const [detour] = useState(() => detourOf(route.name, route.params));
-  const [routePage, setRoutePage] = useState(() => (detour === undefined ? AppPages.loadedPage(definition) : undefined));
+  const [routePage, setRoutePage] = useState(() =>
+    detour === undefined ? AppPages.loadedPage(definition) : undefined,
+  );
 
   useEffect(() => {
     if (detour === TABS_ROUTE) goToTabs(navigation);

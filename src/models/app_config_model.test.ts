@@ -11,7 +11,12 @@ import {
 const MINIMAL = { version: {}, share: {}, adSet: {}, appRecommends: [] };
 const FULL = {
   version: { title: '发现新版本', note: '修复问题', url: 'https://dl.example/app', version: '1.2.0' },
-  share: { title: '来投票', des: '两个答案', url: 'https://share.example', logo: 'https://img.example/l.png' },
+  share: {
+    title: '来投票',
+    des: '两个答案',
+    url: 'https://share.example',
+    logo: 'https://img.example/l.png',
+  },
   adSet: { interstitialIntervalMin: 3 },
   appRecommends: [
     { name: 'A', des: 'first', url: 'https://a.example', logo: 'https://a.example/l.png' },
@@ -35,7 +40,9 @@ describe('AppConfigModel.fromJson', () => {
     expect(config.share.des).toBe('两个答案');
     expect(config.adSet.interstitialIntervalMin).toBe(3);
     expect(config.appRecommends.map((app) => app.name)).toEqual(['A', 'B']);
-    expect(config.appRecommends[1]).toEqual(new AppConfigAppRecommend({ name: 'B', des: null, url: null, logo: null }));
+    expect(config.appRecommends[1]).toEqual(
+      new AppConfigAppRecommend({ name: 'B', des: null, url: null, logo: null }),
+    );
   });
 
   test.each([
@@ -49,9 +56,24 @@ describe('AppConfigModel.fromJson', () => {
     ['everything missing but version', { version: 3 }, 'AppConfigModel', 'appRecommends'],
     ['version text as a number', { ...MINIMAL, version: { version: 120 } }, 'AppConfigVersion', 'version'],
     ['share logo as an object', { ...MINIMAL, share: { logo: {} } }, 'AppConfigShare', 'logo'],
-    ['interval as text', { ...MINIMAL, adSet: { interstitialIntervalMin: '5' } }, 'AppConfigAdSet', 'interstitialIntervalMin'],
-    ['interval 2.5', { ...MINIMAL, adSet: { interstitialIntervalMin: 2.5 } }, 'AppConfigAdSet', 'interstitialIntervalMin'],
-    ['a recommendation name as a number', { ...MINIMAL, appRecommends: [{ name: 1 }] }, 'AppConfigAppRecommend', 'name'],
+    [
+      'interval as text',
+      { ...MINIMAL, adSet: { interstitialIntervalMin: '5' } },
+      'AppConfigAdSet',
+      'interstitialIntervalMin',
+    ],
+    [
+      'interval 2.5',
+      { ...MINIMAL, adSet: { interstitialIntervalMin: 2.5 } },
+      'AppConfigAdSet',
+      'interstitialIntervalMin',
+    ],
+    [
+      'a recommendation name as a number',
+      { ...MINIMAL, appRecommends: [{ name: 1 }] },
+      'AppConfigAppRecommend',
+      'name',
+    ],
   ])('%s fails naming %s.%s', (_, json, record, key) => {
     expect(decodingErrorOf(() => AppConfigModel.fromJson(json))).toMatchObject({ record, key });
   });
@@ -60,10 +82,18 @@ describe('AppConfigModel.fromJson', () => {
 describe('toJson', () => {
   test.each([
     ['AppConfigModel', AppConfigModel.fromJson(FULL), ['version', 'share', 'adSet', 'appRecommends']],
-    ['AppConfigVersion', AppConfigVersion.fromJson({ version: '1', title: 't' }), ['title', 'note', 'url', 'version']],
+    [
+      'AppConfigVersion',
+      AppConfigVersion.fromJson({ version: '1', title: 't' }),
+      ['title', 'note', 'url', 'version'],
+    ],
     ['AppConfigShare', AppConfigShare.fromJson({ logo: 'l', title: 't' }), ['title', 'des', 'url', 'logo']],
     ['AppConfigAdSet', AppConfigAdSet.fromJson({}), ['interstitialIntervalMin']],
-    ['AppConfigAppRecommend', AppConfigAppRecommend.fromJson({ logo: 'l', name: 'n' }), ['name', 'des', 'url', 'logo']],
+    [
+      'AppConfigAppRecommend',
+      AppConfigAppRecommend.fromJson({ logo: 'l', name: 'n' }),
+      ['name', 'des', 'url', 'logo'],
+    ],
   ])('%s keys in table order', (_, record, keys) => {
     expect(Object.keys(record.toJson())).toEqual(keys);
   });
@@ -87,6 +117,8 @@ describe('toJson', () => {
 
   test('the recommendation list cannot be changed', () => {
     const config = AppConfigModel.fromJson(FULL);
-    expect(() => (config.appRecommends as AppConfigAppRecommend[]).push(config.appRecommends[0])).toThrow(TypeError);
+    expect(() => (config.appRecommends as AppConfigAppRecommend[]).push(config.appRecommends[0])).toThrow(
+      TypeError,
+    );
   });
 });

@@ -89,7 +89,9 @@ export class AppConfigAdSet implements AppConfigAdSetFields {
   }
 
   static fromJson(obj: JsonObject): AppConfigAdSet {
-    return new AppConfigAdSet({ interstitialIntervalMin: readOptionalInt(obj, 'AppConfigAdSet', 'interstitialIntervalMin') });
+    return new AppConfigAdSet({
+      interstitialIntervalMin: readOptionalInt(obj, 'AppConfigAdSet', 'interstitialIntervalMin'),
+    });
   }
 
   toJson(): JsonObject {
@@ -160,7 +162,9 @@ export class AppConfigModel implements AppConfigModelFields {
   static fromJson(obj: JsonObject): AppConfigModel {
     const record = 'AppConfigModel';
     // The list goes first, so that is the failure reported when several members are wrong.
-    const appRecommends = readObjectList(obj, record, 'appRecommends').map((item) => AppConfigAppRecommend.fromJson(item));
+    const appRecommends = readObjectList(obj, record, 'appRecommends').map((item) =>
+      AppConfigAppRecommend.fromJson(item),
+    );
     return new AppConfigModel({
       version: AppConfigVersion.fromJson(readObject(obj, record, 'version')),
       share: AppConfigShare.fromJson(readObject(obj, record, 'share')),

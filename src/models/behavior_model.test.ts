@@ -23,7 +23,10 @@ describe('BehaviorModel', () => {
     ['lastReceiveLotteryReDate', { lastReceiveLotteryReDate: false }],
     ['userId', { userId: 1 }],
   ])('a wrong type at %s fails naming it', (key, json) => {
-    expect(decodingErrorOf(() => BehaviorModel.fromJson(json))).toMatchObject({ record: 'BehaviorModel', key });
+    expect(decodingErrorOf(() => BehaviorModel.fromJson(json))).toMatchObject({
+      record: 'BehaviorModel',
+      key,
+    });
   });
 
   test('toJson keys in table order, and a round trip gives an equal record', () => {

@@ -24,7 +24,11 @@ export function readExploreRecord(value: unknown): ExploreRecord {
     for (const slot of EXPLORE_SLOTS) {
       const item = raw.banner[slot];
       if (!isJsonObject(item)) continue;
-      banner[slot] = { topicId: textOrUndefined(item, 'topicId'), image: textOrUndefined(item, 'image'), title: textOrUndefined(item, 'title') };
+      banner[slot] = {
+        topicId: textOrUndefined(item, 'topicId'),
+        image: textOrUndefined(item, 'image'),
+        title: textOrUndefined(item, 'title'),
+      };
     }
   }
   return { raw, banner };

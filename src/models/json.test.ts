@@ -53,7 +53,10 @@ describe('readers', () => {
   });
 
   test('a list item that is not an object is named by its index', () => {
-    expect(decodingErrorOf(() => readObjectList({ k: [{}, 'x'] }, 'R', 'k'))).toMatchObject({ record: 'R', key: 'k[1]' });
+    expect(decodingErrorOf(() => readObjectList({ k: [{}, 'x'] }, 'R', 'k'))).toMatchObject({
+      record: 'R',
+      key: 'k[1]',
+    });
     expect(readObjectList({ k: [{ a: 1 }, {}] }, 'R', 'k')).toEqual([{ a: 1 }, {}]);
   });
 

@@ -59,7 +59,8 @@ export function readInt(obj: JsonObject, record: string, key: string, fallback: 
 export function readOptionalInt(obj: JsonObject, record: string, key: string): number | null {
   const value = obj[key];
   if (isAbsent(value)) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new DecodingError(record, key, 'an integer', value);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new DecodingError(record, key, 'an integer', value);
   return value;
 }
 

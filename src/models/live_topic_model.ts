@@ -11,7 +11,10 @@ export interface LiveTopicUpdate {
 /** Never throws: a record that is not an object reads as the empty one, missing fans as none. */
 export function readLiveTopicUpdate(value: unknown): LiveTopicUpdate {
   const raw = objectOrEmpty(value);
-  return { topic: readTopicRecord(raw), fans: Array.isArray(raw.fans) ? readRecords(raw.fans, readFanRecord) : [] };
+  return {
+    topic: readTopicRecord(raw),
+    fans: Array.isArray(raw.fans) ? readRecords(raw.fans, readFanRecord) : [],
+  };
 }
 
 /** An event's data: the list of updates; anything else (a cut or foreign text) is none. */

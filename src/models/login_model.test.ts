@@ -23,8 +23,16 @@ describe('LoginModel.fromJson', () => {
   test.each([
     ['an empty object', {}, { uid: '', token: '', type: '', tokenExpired: 0 }],
     ['only a null token', { token: null }, { uid: '', token: null, type: '', tokenExpired: 0 }],
-    ['every scalar null', { uid: null, token: null, type: null, tokenExpired: null }, { uid: null, token: null, type: null, tokenExpired: null }],
-    ['a server login', SERVER_LOGIN, { uid: 'u1', token: 'tok-1', type: 'register', tokenExpired: 1_800_000_000 }],
+    [
+      'every scalar null',
+      { uid: null, token: null, type: null, tokenExpired: null },
+      { uid: null, token: null, type: null, tokenExpired: null },
+    ],
+    [
+      'a server login',
+      SERVER_LOGIN,
+      { uid: 'u1', token: 'tok-1', type: 'register', tokenExpired: 1_800_000_000 },
+    ],
   ])('%s', (_, json, expected) => {
     expect(scalars(LoginModel.fromJson(json))).toEqual(expected);
   });
@@ -62,12 +70,30 @@ describe('LoginModel.fromJson', () => {
 describe('LoginModel.toJson', () => {
   test('keys in table order, nested records as their objects', () => {
     const json = LoginModel.fromJson(SERVER_LOGIN).toJson();
-    expect(Object.keys(json)).toEqual(['uid', 'token', 'type', 'tokenExpired', 'userInfo', 'walletInfo', 'behaviorInfo']);
-    expect(Object.keys(json.walletInfo as object)).toEqual(['userId', 'balance', 'money', 'totalIncome', 'totalPay']);
+    expect(Object.keys(json)).toEqual([
+      'uid',
+      'token',
+      'type',
+      'tokenExpired',
+      'userInfo',
+      'walletInfo',
+      'behaviorInfo',
+    ]);
+    expect(Object.keys(json.walletInfo as object)).toEqual([
+      'userId',
+      'balance',
+      'money',
+      'totalIncome',
+      'totalPay',
+    ]);
   });
 
   test('fields without value encode as null', () => {
-    expect(LoginModel.fromJson({ token: null, uid: null }).toJson()).toMatchObject({ uid: null, token: null, type: '' });
+    expect(LoginModel.fromJson({ token: null, uid: null }).toJson()).toMatchObject({
+      uid: null,
+      token: null,
+      type: '',
+    });
   });
 
   test.each([

@@ -1,9 +1,17 @@
 // The topic, fan and user-topic records as lists and pages read them; each keeps the object the server sent.
-import { hasKey, intOrUndefined, isJsonObject, type JsonObject, objectOrEmpty, textOrUndefined } from './json';
+import {
+  hasKey,
+  intOrUndefined,
+  isJsonObject,
+  type JsonObject,
+  objectOrEmpty,
+  textOrUndefined,
+} from './json';
 
 export type ChoiceItem = 'a' | 'b';
 
-export const asChoice = (value: unknown): ChoiceItem | null => (value === 'a' || value === 'b' ? value : null);
+export const asChoice = (value: unknown): ChoiceItem | null =>
+  value === 'a' || value === 'b' ? value : null;
 
 /** One side of a topic; a missing or mistyped member is undefined. */
 export interface TopicSideRecord {

@@ -2,7 +2,16 @@ import { decodingErrorOf } from '@/testing/decoding';
 
 import { UsersModel } from './users_model';
 
-const EMPTY = { uid: '', nickname: '', city: '', province: '', country: '', avatar: '', intro: '', gender: 0 };
+const EMPTY = {
+  uid: '',
+  nickname: '',
+  city: '',
+  province: '',
+  country: '',
+  avatar: '',
+  intro: '',
+  gender: 0,
+};
 const FULL = {
   uid: 'u1',
   nickname: '小明',

@@ -3,10 +3,18 @@
 import { log } from '@/log/log';
 
 import { BehaviorModel } from './behavior_model';
-import { intOrUndefined, isJsonObject, type JsonObject, numberOrUndefined, objectOrEmpty, textOrUndefined } from './json';
+import {
+  intOrUndefined,
+  isJsonObject,
+  type JsonObject,
+  numberOrUndefined,
+  objectOrEmpty,
+  textOrUndefined,
+} from './json';
 import { WalletModel } from './wallet_model';
 
-const secondsOf = (raw: JsonObject): number | undefined => (typeof raw.create_date === 'number' ? raw.create_date : undefined);
+const secondsOf = (raw: JsonObject): number | undefined =>
+  typeof raw.create_date === 'number' ? raw.create_date : undefined;
 
 export interface WalletMovementRecord {
   readonly raw: JsonObject;
@@ -67,7 +75,13 @@ export interface WelfareRecord {
 
 export function readWelfareRecord(value: unknown): WelfareRecord {
   const raw = objectOrEmpty(value);
-  return { raw, id: textOrUndefined(raw, '_id'), title: textOrUndefined(raw, 'title') ?? '', createDate: secondsOf(raw), amount: numberOrUndefined(raw, 'amount') };
+  return {
+    raw,
+    id: textOrUndefined(raw, '_id'),
+    title: textOrUndefined(raw, 'title') ?? '',
+    createDate: secondsOf(raw),
+    amount: numberOrUndefined(raw, 'amount'),
+  };
 }
 
 /** A nested record decoded strictly; a malformed one is left out rather than stopping the reward. */
@@ -92,8 +106,12 @@ export function readSignAnswer(value: unknown): SignAnswer {
   const raw = objectOrEmpty(value);
   return {
     amount: intOrUndefined(raw, 'amount'),
-    wallet: decodeOrNull(raw.walletInfo, 'walletInfo of the sign-in answer', (obj) => WalletModel.fromJson(obj)),
-    behavior: decodeOrNull(raw.behaviorInfo, 'behaviorInfo of the sign-in answer', (obj) => BehaviorModel.fromJson(obj)),
+    wallet: decodeOrNull(raw.walletInfo, 'walletInfo of the sign-in answer', (obj) =>
+      WalletModel.fromJson(obj),
+    ),
+    behavior: decodeOrNull(raw.behaviorInfo, 'behaviorInfo of the sign-in answer', (obj) =>
+      BehaviorModel.fromJson(obj),
+    ),
   };
 }
 
@@ -104,5 +122,9 @@ export interface WelfareReceipt {
 
 export function readWelfareReceipt(value: unknown): WelfareReceipt {
   const raw = objectOrEmpty(value);
-  return { wallet: decodeOrNull(raw.walletInfo, 'walletInfo of the welfare answer', (obj) => WalletModel.fromJson(obj)) };
+  return {
+    wallet: decodeOrNull(raw.walletInfo, 'walletInfo of the welfare answer', (obj) =>
+      WalletModel.fromJson(obj),
+    ),
+  };
 }

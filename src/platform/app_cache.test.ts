@@ -24,7 +24,9 @@ jest.mock('expo-file-system', () => {
   return { Directory, Paths: { cache: new Directory('file:///cache') }, __disk: { existing, deleted } };
 });
 
-const disk = (jest.requireMock('expo-file-system') as { __disk: { existing: Set<string>; deleted: string[] } }).__disk;
+const disk = (
+  jest.requireMock('expo-file-system') as { __disk: { existing: Set<string>; deleted: string[] } }
+).__disk;
 const thumbs = `file:///cache/${SHARE_THUMB_CACHE_DIR}`;
 
 beforeEach(() => {
@@ -63,7 +65,8 @@ test.each([
 });
 
 describe('in the browser', () => {
-  const { clearAppCaches: clearWebCaches } = jest.requireActual<typeof import('./app_cache.web')>('./app_cache.web');
+  const { clearAppCaches: clearWebCaches } =
+    jest.requireActual<typeof import('./app_cache.web')>('./app_cache.web');
   const original = globalThis.caches;
   afterEach(() => {
     Object.defineProperty(globalThis, 'caches', { value: original, configurable: true });

@@ -33,5 +33,7 @@ export function base64ToBytes(text: string): Uint8Array {
 
 /** The MIME type of a PNG or JPEG by its first bytes (JPEG otherwise). */
 export function imageMimeType(bytes: Uint8Array): string {
-  return bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47 ? 'image/png' : 'image/jpeg';
+  return bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47
+    ? 'image/png'
+    : 'image/jpeg';
 }

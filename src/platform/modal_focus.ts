@@ -4,7 +4,10 @@ import type { ViewProps } from 'react-native';
 
 /** Props of what lies beneath the overlay on top: left out of the screen reader's reach. */
 export function beneathProps(covered: boolean): ViewProps {
-  return { importantForAccessibility: covered ? 'no-hide-descendants' : 'auto', accessibilityElementsHidden: covered };
+  return {
+    importantForAccessibility: covered ? 'no-hide-descendants' : 'auto',
+    accessibilityElementsHidden: covered,
+  };
 }
 
 /** Where the keyboard focus is now, to give it back when an overlay closes. */

@@ -33,12 +33,25 @@ const EXPECTED: Record<string, Surface> = {
   },
   'talvoro-umeng': {
     name: 'TalvoroUmeng',
-    functions: ['init', 'preInit', 'profileSignIn', 'profileSignOff', 'setLogEnabled', 'setPageCollectionManual'],
+    functions: [
+      'init',
+      'preInit',
+      'profileSignIn',
+      'profileSignOff',
+      'setLogEnabled',
+      'setPageCollectionManual',
+    ],
     events: [],
     constants: [],
     props: [],
   },
-  'talvoro-exit': { name: 'TalvoroExit', functions: ['exit'], events: [], constants: ['endsProcess'], props: [] },
+  'talvoro-exit': {
+    name: 'TalvoroExit',
+    functions: ['exit'],
+    events: [],
+    constants: ['endsProcess'],
+    props: [],
+  },
   'talvoro-device': {
     name: 'TalvoroDevice',
     functions: ['hasVibrator', 'iosExtras', 'trackingAuthorizationStatus'],
@@ -60,7 +73,9 @@ function filesUnder(dir: string, ext: string): string[] {
 /** The names a module definition declares, read from its sources. */
 function surfaceOf(sources: string): Surface {
   const all = (pattern: RegExp) => [...new Set([...sources.matchAll(pattern)].map((m) => m[1]))].sort();
-  const events = [...sources.matchAll(/\bEvents\(([^)]*)\)/g)].flatMap((m) => [...m[1].matchAll(/"([^"]+)"/g)].map((e) => e[1]));
+  const events = [...sources.matchAll(/\bEvents\(([^)]*)\)/g)].flatMap((m) =>
+    [...m[1].matchAll(/"([^"]+)"/g)].map((e) => e[1]),
+  );
   return {
     name: all(/\bName\("([^"]+)"\)/g).join(','),
     functions: all(/\b(?:Async)?Function\("([^"]+)"\)/g),
@@ -93,14 +108,21 @@ describe.each(Object.entries(EXPECTED))('%s', (dir, expected) => {
       expect(kotlinSources).toMatch(new RegExp(`class ${classifier.slice(dot + 1)}\\b`));
     }
     const swiftSources = swift.map((file) => fs.readFileSync(file, 'utf8')).join('\n');
-    for (const name of [...config.apple.modules, ...(config.apple.appDelegateSubscribers ?? [])] as string[]) {
+    for (const name of [
+      ...config.apple.modules,
+      ...(config.apple.appDelegateSubscribers ?? []),
+    ] as string[]) {
       expect(swiftSources).toMatch(new RegExp(`public class ${name}\\b`));
     }
-    expect(fs.readdirSync(path.join(root, 'ios')).filter((file) => file.endsWith('.podspec'))).toEqual([`${expected.name}.podspec`]);
+    expect(fs.readdirSync(path.join(root, 'ios')).filter((file) => file.endsWith('.podspec'))).toEqual([
+      `${expected.name}.podspec`,
+    ]);
   });
 });
 
 test('the five module folders are the ones checked here', () => {
-  const folders = fs.readdirSync(MODULES_DIR).filter((entry) => fs.existsSync(path.join(MODULES_DIR, entry, 'expo-module.config.json')));
+  const folders = fs
+    .readdirSync(MODULES_DIR)
+    .filter((entry) => fs.existsSync(path.join(MODULES_DIR, entry, 'expo-module.config.json')));
   expect(folders.sort()).toEqual(Object.keys(EXPECTED).sort());
 });

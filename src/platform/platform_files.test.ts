@@ -32,11 +32,15 @@ function files(dir: string): string[] {
 
 test('every web simulation in src/ has the extension of the generic file it stands in for', () => {
   const mismatched = pairs(src).filter(([web, generic]) => path.extname(web) !== path.extname(generic));
-  expect(mismatched.map(([web, generic]) => `${path.relative(src, web)} vs ${path.relative(src, generic)}`)).toEqual([]);
+  expect(
+    mismatched.map(([web, generic]) => `${path.relative(src, web)} vs ${path.relative(src, generic)}`),
+  ).toEqual([]);
   expect(pairs(src).length).toBeGreaterThan(0);
 });
 
 test('platform files live in src/platform/, beside the layer they stand in for', () => {
-  const outside = files(src).filter((file) => /\.(web|native|ios|android)\.tsx?$/.test(file) && !file.startsWith(`platform${path.sep}`));
+  const outside = files(src).filter(
+    (file) => /\.(web|native|ios|android)\.tsx?$/.test(file) && !file.startsWith(`platform${path.sep}`),
+  );
   expect(outside).toEqual([]);
 });

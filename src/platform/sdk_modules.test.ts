@@ -7,8 +7,18 @@ const allBut = (...missing: string[]) => present(SDK_MODULES.filter((name) => !m
 describe('the start-up check', () => {
   test.each([
     ['a release build with every module starts', 'release', allBut(), null],
-    ['a release build without WeChat stops, naming it', 'release', allBut('TalvoroWechat'), 'This release build lacks the native module TalvoroWechat '],
-    ['a release build without two stops, naming both', 'release', allBut('TalvoroPangle', 'TalvoroExit'), 'This release build lacks the native modules TalvoroPangle, TalvoroExit '],
+    [
+      'a release build without WeChat stops, naming it',
+      'release',
+      allBut('TalvoroWechat'),
+      'This release build lacks the native module TalvoroWechat ',
+    ],
+    [
+      'a release build without two stops, naming both',
+      'release',
+      allBut('TalvoroPangle', 'TalvoroExit'),
+      'This release build lacks the native modules TalvoroPangle, TalvoroExit ',
+    ],
     ['a development build without any module starts', 'development', present([]), null],
   ] as const)('%s', (_name, kind, lookup, message) => {
     if (message === null) expect(() => assertSdkModules(kind, lookup)).not.toThrow();
@@ -18,14 +28,22 @@ describe('the start-up check', () => {
   test('checks exactly our five modules', () => {
     const asked: string[] = [];
     assertSdkModules('release', (name) => asked.push(name));
-    expect(asked.sort()).toEqual(['TalvoroDevice', 'TalvoroExit', 'TalvoroPangle', 'TalvoroUmeng', 'TalvoroWechat']);
+    expect(asked.sort()).toEqual([
+      'TalvoroDevice',
+      'TalvoroExit',
+      'TalvoroPangle',
+      'TalvoroUmeng',
+      'TalvoroWechat',
+    ]);
   });
 });
 
 describe('loading one module', () => {
   test('answers the module whatever the build kind', () => {
     for (const kind of ['release', 'development'] as const) {
-      expect(loadSdkModule('TalvoroUmeng', kind, present(['TalvoroUmeng']))).toEqual({ name: 'TalvoroUmeng' });
+      expect(loadSdkModule('TalvoroUmeng', kind, present(['TalvoroUmeng']))).toEqual({
+        name: 'TalvoroUmeng',
+      });
     }
   });
 
@@ -43,8 +61,8 @@ describe('loading one module', () => {
 
   // The first layer imported loads its module before `main` runs its own check.
   test('a release build missing several names all of them, whichever is loaded first', () => {
-    expect(() => loadSdkModule('TalvoroUmeng', 'release', allBut('TalvoroUmeng', 'TalvoroWechat', 'TalvoroDevice'))).toThrow(
-      'This release build lacks the native modules TalvoroWechat, TalvoroUmeng, TalvoroDevice ',
-    );
+    expect(() =>
+      loadSdkModule('TalvoroUmeng', 'release', allBut('TalvoroUmeng', 'TalvoroWechat', 'TalvoroDevice')),
+    ).toThrow('This release build lacks the native modules TalvoroWechat, TalvoroUmeng, TalvoroDevice ');
   });
 });

@@ -2,7 +2,13 @@
 // a release build refuses to start, a development build goes on without that SDK.
 import { requireOptionalNativeModule } from 'expo';
 
-export const SDK_MODULES = ['TalvoroWechat', 'TalvoroPangle', 'TalvoroUmeng', 'TalvoroExit', 'TalvoroDevice'] as const;
+export const SDK_MODULES = [
+  'TalvoroWechat',
+  'TalvoroPangle',
+  'TalvoroUmeng',
+  'TalvoroExit',
+  'TalvoroDevice',
+] as const;
 export type SdkModuleName = (typeof SDK_MODULES)[number];
 
 export type BuildKind = 'release' | 'development';
@@ -42,7 +48,10 @@ export function loadSdkModule<T>(
 }
 
 /** Run first at start: a release build missing any of our modules stops here with the names of all of them. */
-export function assertSdkModules(kind: BuildKind = currentBuildKind(), lookup: NativeModuleLookup = defaultLookup): void {
+export function assertSdkModules(
+  kind: BuildKind = currentBuildKind(),
+  lookup: NativeModuleLookup = defaultLookup,
+): void {
   if (kind !== 'release') return;
   const missing = SDK_MODULES.filter((name) => !lookup(name));
   if (missing.length > 0) throw new MissingSdkModuleError(missing);

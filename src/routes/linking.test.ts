@@ -9,10 +9,28 @@ const roundTrip = (path: string) => toPath(fromPath(path)!);
 
 describe('web addresses', () => {
   test.each([
-    [{ index: 1, routes: [{ name: '/tabs' }, { name: '/topic/detail', params: { ref: 'a7', topicId: 't1' } }] }, '/topic/detail?topicId=t1'],
-    [{ index: 1, routes: [{ name: '/tabs' }, { name: '/topic/topicGroup', params: { ref: 'a8', groupId: 'g 2' } }] }, '/topic/topicGroup?groupId=g%202'],
-    [{ index: 1, routes: [{ name: '/tabs' }, { name: '/setting/aboutUs', params: { ref: 'a9' } }] }, '/setting/aboutUs'],
-    [{ index: 1, routes: [{ name: '/tabs' }, { name: '/profile/wallet/cashOut/log/' }] }, '/profile/wallet/cashOut/log/'],
+    [
+      {
+        index: 1,
+        routes: [{ name: '/tabs' }, { name: '/topic/detail', params: { ref: 'a7', topicId: 't1' } }],
+      },
+      '/topic/detail?topicId=t1',
+    ],
+    [
+      {
+        index: 1,
+        routes: [{ name: '/tabs' }, { name: '/topic/topicGroup', params: { ref: 'a8', groupId: 'g 2' } }],
+      },
+      '/topic/topicGroup?groupId=g%202',
+    ],
+    [
+      { index: 1, routes: [{ name: '/tabs' }, { name: '/setting/aboutUs', params: { ref: 'a9' } }] },
+      '/setting/aboutUs',
+    ],
+    [
+      { index: 1, routes: [{ name: '/tabs' }, { name: '/profile/wallet/cashOut/log/' }] },
+      '/profile/wallet/cashOut/log/',
+    ],
     [{ routes: [{ name: '/tabs' }] }, '/tabs'],
     [{ routes: [{ name: '/tabs', params: { tab: 'profile' } }] }, '/tabs?tab=profile'],
     [{ routes: [{ name: '/tabs', params: { ref: 'a1', tab: undefined } }] }, '/tabs'],
@@ -44,10 +62,25 @@ describe('a page opened from its address alone has the pages it is opened from b
     ['/setting/aboutUs', [profile, ['/profile/setting', undefined], ['/setting/aboutUs', undefined]]],
     ['/profile/setting', [profile, ['/profile/setting', undefined]]],
     ['/setting/feedback', [profile, ['/setting/feedback', undefined]]],
-    ['/profile/wallet/cashOut/log/', [profile, ['/profile/wallet', undefined], ['/profile/wallet/cashOut/log/', undefined]]],
+    [
+      '/profile/wallet/cashOut/log/',
+      [profile, ['/profile/wallet', undefined], ['/profile/wallet/cashOut/log/', undefined]],
+    ],
     ['/moreApps', [profile, ['/profile/wallet', undefined], ['/moreApps', undefined]]],
-    ['/topic/topicGroup?groupId=g1', [['/tabs', { tab: 'explore' }], ['/topic/topicGroup', { groupId: 'g1' }]]],
-    ['/userAgreement', [['/tabs', undefined], ['/userAgreement', undefined]]],
+    [
+      '/topic/topicGroup?groupId=g1',
+      [
+        ['/tabs', { tab: 'explore' }],
+        ['/topic/topicGroup', { groupId: 'g1' }],
+      ],
+    ],
+    [
+      '/userAgreement',
+      [
+        ['/tabs', undefined],
+        ['/userAgreement', undefined],
+      ],
+    ],
     ['/tabs?tab=explore', [['/tabs', { tab: 'explore' }]]],
   ])('%s', (path, routes) => {
     const state = fromPath(path)!;

@@ -54,12 +54,14 @@ function withoutTypedPaths(state: State): State {
 /** A page opened from its address alone gets the pages it is opened from beneath it, not only the tab shell. */
 function withParents(state: State): State {
   const leaf = state.routes.at(-1);
-  if (leaf === undefined || !isRouteName(leaf.name) || leaf.name === Routes.tabs || state.routes.length !== 2) return state;
+  if (leaf === undefined || !isRouteName(leaf.name) || leaf.name === Routes.tabs || state.routes.length !== 2)
+    return state;
   const routes = [...parentsOf(leaf.name), leaf];
   return { ...state, index: routes.length - 1, routes } as State;
 }
 
-const pathOf = (route: AddressedRoute) => (route.params ? `${route.name}?${new URLSearchParams(route.params).toString()}` : route.name);
+const pathOf = (route: AddressedRoute) =>
+  route.params ? `${route.name}?${new URLSearchParams(route.params).toString()}` : route.name;
 
 const sameAddress = (a: object | undefined, b: object | undefined) =>
   JSON.stringify(addressParams(a) ?? {}) === JSON.stringify(addressParams(b) ?? {});
@@ -70,12 +72,16 @@ const sameAddress = (a: object | undefined, b: object | undefined) =>
  * arguments (its controller never reads them, and its route host takes new ones for leaving): another address
  * gets a page of its own over it, the same address leaves the page as it is.
  */
-export function linkAction(state: Parameters<typeof getActionFromState>[0], options?: Parameters<typeof getActionFromState>[1]): LinkAction {
+export function linkAction(
+  state: Parameters<typeof getActionFromState>[0],
+  options?: Parameters<typeof getActionFromState>[1],
+): LinkAction {
   const action = getActionFromState(state, options);
   const leaf = state.routes[state.routes.length - 1];
   const current = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
   if (action?.type !== 'NAVIGATE' || !leaf || current?.name !== leaf.name) return action;
-  if (sameAddress(current.params, leaf.params)) return CommonActions.navigate(current.name, current.params) as LinkAction;
+  if (sameAddress(current.params, leaf.params))
+    return CommonActions.navigate(current.name, current.params) as LinkAction;
   return StackActions.push(leaf.name, leaf.params) as unknown as LinkAction;
 }
 
@@ -151,16 +157,28 @@ export function seedWebHistory() {
  * as a phone opens a topic link; any other link (another site, a new tab, a download) is the browser's.
  */
 function openAppAddressInApp(event: MouseEvent) {
-  if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+  if (
+    event.defaultPrevented ||
+    event.button !== 0 ||
+    event.metaKey ||
+    event.ctrlKey ||
+    event.shiftKey ||
+    event.altKey
+  )
+    return;
   const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-  if (!anchor || (anchor.target !== '' && anchor.target !== '_self') || anchor.hasAttribute('download')) return;
+  if (!anchor || (anchor.target !== '' && anchor.target !== '_self') || anchor.hasAttribute('download'))
+    return;
   const url = new URL(anchor.href);
   if (url.origin !== window.location.origin || !navigationRef.isReady()) return;
   const linking = buildLinking();
   const state = linking.getStateFromPath?.(`${url.pathname}${url.search}`, linking.config);
   const leaf = state?.routes[state.routes.length - 1];
   if (!state || !leaf || !ROUTE_NAMES.includes(leaf.name as (typeof ROUTE_NAMES)[number])) return;
-  const action = linkAction(state as Parameters<typeof getActionFromState>[0], linking.config as Parameters<typeof getActionFromState>[1]);
+  const action = linkAction(
+    state as Parameters<typeof getActionFromState>[0],
+    linking.config as Parameters<typeof getActionFromState>[1],
+  );
   if (!action) return;
   event.preventDefault();
   navigationRef.dispatch(action);

@@ -54,7 +54,10 @@ export function goToTabs(navigation: AnyNavigation) {
 }
 
 function rootNavigation(): AnyNavigation {
-  return { dispatch: (action) => navigationRef.dispatch(action), getState: () => navigationRef.getRootState() };
+  return {
+    dispatch: (action) => navigationRef.dispatch(action),
+    getState: () => navigationRef.getRootState(),
+  };
 }
 
 export const Nav = {
@@ -110,7 +113,10 @@ export const Nav = {
     if (!navigationRef.isReady()) return;
     const shell = navigationRef.getRootState()?.routes[0];
     if (shell?.name !== TABS_ROUTE) return;
-    navigationRef.dispatch({ ...CommonActions.setParams({ tab: tab === TAB_NAMES[0] ? undefined : tab }), source: shell.key });
+    navigationRef.dispatch({
+      ...CommonActions.setParams({ tab: tab === TAB_NAMES[0] ? undefined : tab }),
+      source: shell.key,
+    });
   },
 
   /** Closes every dialog over the current page. */

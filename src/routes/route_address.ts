@@ -25,7 +25,8 @@ export function addressOf(name: string, args: unknown): Record<string, string> {
   const key = ADDRESS_KEYS[name];
   if (key === undefined || !isJsonObject(args)) return {};
   let id: string | undefined;
-  if (name === Routes.topicDetail) id = text(args.topicId) ?? (isJsonObject(args.local) ? text(args.local._id) : undefined);
+  if (name === Routes.topicDetail)
+    id = text(args.topicId) ?? (isJsonObject(args.local) ? text(args.local._id) : undefined);
   else if (name === Routes.tabs) id = isTabName(args.tab) && args.tab !== TAB_NAMES[0] ? args.tab : undefined;
   else id = text(args._id);
   return id === undefined ? {} : { [key]: id };
@@ -35,7 +36,10 @@ export function addressOf(name: string, args: unknown): Record<string, string> {
  * The arguments a route opened from its address alone starts with, or null when they cannot be rebuilt.
  * The topic detail opens the "topicId" way; the group gets a record holding only its id.
  */
-export function argumentsFromAddress(name: string, params: Readonly<Record<string, unknown>> | undefined): { args: unknown } | null {
+export function argumentsFromAddress(
+  name: string,
+  params: Readonly<Record<string, unknown>> | undefined,
+): { args: unknown } | null {
   const key = ADDRESS_KEYS[name];
   const id = key === undefined ? undefined : text(params?.[key]);
   if (name === Routes.topicDetail && id !== undefined) return { args: { topicId: id } };
@@ -50,7 +54,8 @@ export interface AddressedRoute {
   params?: Record<string, string>;
 }
 
-const tab = (name: TabName): AddressedRoute => (name === TAB_NAMES[0] ? { name: Routes.tabs } : { name: Routes.tabs, params: { tab: name } });
+const tab = (name: TabName): AddressedRoute =>
+  name === TAB_NAMES[0] ? { name: Routes.tabs } : { name: Routes.tabs, params: { tab: name } };
 
 /**
  * The page each inner page is opened from in the app, where that is one page: the way back of a page
@@ -74,6 +79,7 @@ const PARENTS: Partial<Readonly<Record<RouteName, AddressedRoute>>> = {
 export function parentsOf(name: RouteName): AddressedRoute[] {
   if (name === Routes.tabs) return [];
   const parents: AddressedRoute[] = [];
-  for (let parent = PARENTS[name]; parent !== undefined; parent = PARENTS[parent.name]) parents.unshift(parent);
+  for (let parent = PARENTS[name]; parent !== undefined; parent = PARENTS[parent.name])
+    parents.unshift(parent);
   return parents[0]?.name === Routes.tabs ? parents : [tab(TAB_NAMES[0]), ...parents];
 }

@@ -35,5 +35,4 @@ describe('route names', () => {
   ])('%p is a route name: %p', (name, known) => {
     expect(isRouteName(name)).toBe(known);
   });
-
 });

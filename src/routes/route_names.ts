@@ -33,7 +33,8 @@ export const ROUTE_NAMES: readonly RouteName[] = Object.values(Routes);
 export const TAB_NAMES = ['topic', 'explore', 'profile'] as const;
 export type TabName = (typeof TAB_NAMES)[number];
 
-export const isRouteName = (name: string): name is RouteName => (ROUTE_NAMES as readonly string[]).includes(name);
+export const isRouteName = (name: string): name is RouteName =>
+  (ROUTE_NAMES as readonly string[]).includes(name);
 
 /** The routes that take arguments; every other route takes none. */
 export interface RouteArgumentMap {
@@ -47,7 +48,11 @@ export interface RouteArgumentMap {
   '/tabs': { tab?: TabName };
 }
 
-export type RouteArguments<N extends RouteName> = N extends keyof RouteArgumentMap ? RouteArgumentMap[N] : undefined;
+export type RouteArguments<N extends RouteName> = N extends keyof RouteArgumentMap
+  ? RouteArgumentMap[N]
+  : undefined;
 
 /** What Nav.push and Nav.replace take after the name: the route's argument, or nothing. */
-export type RouteArgumentList<N extends RouteName> = N extends keyof RouteArgumentMap ? [args: RouteArgumentMap[N]] : [];
+export type RouteArgumentList<N extends RouteName> = N extends keyof RouteArgumentMap
+  ? [args: RouteArgumentMap[N]]
+  : [];

@@ -43,7 +43,8 @@ export function readingAnswers<T extends object>(fake: T): T {
       const member: unknown = Reflect.get(target, name, receiver);
       const read = typeof name === 'string' ? READERS[name] : undefined;
       if (typeof member !== 'function' || read === undefined) return member;
-      return async (...args: unknown[]) => read(await (member as (...a: unknown[]) => unknown).apply(target, args));
+      return async (...args: unknown[]) =>
+        read(await (member as (...a: unknown[]) => unknown).apply(target, args));
     },
   });
 }

@@ -20,7 +20,9 @@ export interface ApiTestBed {
 }
 
 /** Registers the hooks; the returned bed holds this test's objects once its `beforeEach` has run. */
-export function apiTestBed(options: { platform?: 'android' | 'ios'; answer?: () => Answer } = {}): ApiTestBed {
+export function apiTestBed(
+  options: { platform?: 'android' | 'ios'; answer?: () => Answer } = {},
+): ApiTestBed {
   const bed = {} as ApiTestBed;
   beforeAll(async () => {
     bed.server = await TestHttpServer.start();

@@ -17,13 +17,28 @@ function touchEvent(startY: number, previousY: number, y: number, time: number, 
   };
   const touches = active ? [{ pageX: 100, pageY: y, identifier: 0 }] : [];
   return {
-    nativeEvent: { touches, changedTouches: [{ pageX: 100, pageY: y, identifier: 0 }], pageX: 100, pageY: y, timestamp: time },
-    touchHistory: { numberActiveTouches: active ? 1 : 0, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: time, touchBank: [track] },
+    nativeEvent: {
+      touches,
+      changedTouches: [{ pageX: 100, pageY: y, identifier: 0 }],
+      pageX: 100,
+      pageY: y,
+      timestamp: time,
+    },
+    touchHistory: {
+      numberActiveTouches: active ? 1 : 0,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [track],
+    },
   };
 }
 
 /** Returns whether the view took the touch (became the responder). */
-export function dragVertically(view: { props: Record<string, unknown> }, offsets: number[], startY = 200): boolean {
+export function dragVertically(
+  view: { props: Record<string, unknown> },
+  offsets: number[],
+  startY = 200,
+): boolean {
   const handler = (name: string) => view.props[name] as Handler | undefined;
   let time = 1;
   handler('onStartShouldSetResponderCapture')?.(touchEvent(startY, startY, startY, time, true));

@@ -64,9 +64,17 @@ export class FakeLaunchApi {
 }
 
 /** A configuration record as the server sends it, with `overrides` merged into its members. */
-export function appConfig(overrides: { version?: JsonObject; share?: JsonObject; adSet?: JsonObject } = {}): AppConfigModel {
+export function appConfig(
+  overrides: { version?: JsonObject; share?: JsonObject; adSet?: JsonObject } = {},
+): AppConfigModel {
   return AppConfigModel.fromJson({
-    version: { title: '新版本', note: '修复问题', url: 'https://download.example/o/simple.jsp?pkgname=x', version: '1.0.0', ...overrides.version },
+    version: {
+      title: '新版本',
+      note: '修复问题',
+      url: 'https://download.example/o/simple.jsp?pkgname=x',
+      version: '1.0.0',
+      ...overrides.version,
+    },
     share: { title: null, des: null, url: null, logo: null, ...overrides.share },
     adSet: { interstitialIntervalMin: null, ...overrides.adSet },
     appRecommends: [],

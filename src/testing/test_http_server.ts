@@ -81,10 +81,13 @@ export class TestHttpServer {
         url,
         path: mark < 0 ? url : url.slice(0, mark),
         rawQuery,
-        query: rawQuery === '' ? [] : rawQuery.split('&').map((pair) => {
-          const eq = pair.indexOf('=');
-          return [decodeURIComponent(pair.slice(0, eq)), decodeURIComponent(pair.slice(eq + 1))];
-        }),
+        query:
+          rawQuery === ''
+            ? []
+            : rawQuery.split('&').map((pair) => {
+                const eq = pair.indexOf('=');
+                return [decodeURIComponent(pair.slice(0, eq)), decodeURIComponent(pair.slice(eq + 1))];
+              }),
         rawHeaders: req.rawHeaders,
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
@@ -111,7 +114,9 @@ export class TestHttpServer {
         return;
       }
       const text = answer.text ?? JSON.stringify(answer.json ?? null);
-      res.writeHead(answer.status ?? 200, { 'Content-Type': answer.text === undefined ? 'application/json; charset=utf-8' : 'text/plain' });
+      res.writeHead(answer.status ?? 200, {
+        'Content-Type': answer.text === undefined ? 'application/json; charset=utf-8' : 'text/plain',
+      });
       res.end(text);
     });
   }

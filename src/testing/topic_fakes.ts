@@ -152,7 +152,11 @@ export function registerTopicFakes(): TopicFakes {
   const shared: unknown[] = [];
   Get.put(
     ShareService,
-    () => ({ shareAppToWxSession() {}, shareTopicToWxSession: (topic: unknown) => shared.push(topic) }) as unknown as ShareService,
+    () =>
+      ({
+        shareAppToWxSession() {},
+        shareTopicToWxSession: (topic: unknown) => shared.push(topic),
+      }) as unknown as ShareService,
   );
   return { log, api, storage, eventBus, shared };
 }

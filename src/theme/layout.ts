@@ -8,7 +8,12 @@ import { PHONE_COLUMN_MAX_WIDTH } from './palette';
 export const MIN_TAP_TARGET = 44;
 
 /** A control's box of at least that size, its content centred. */
-export const tapTarget = { minWidth: MIN_TAP_TARGET, minHeight: MIN_TAP_TARGET, alignItems: 'center', justifyContent: 'center' } as const;
+export const tapTarget = {
+  minWidth: MIN_TAP_TARGET,
+  minHeight: MIN_TAP_TARGET,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 export function columnWidth(windowWidth: number): number {
   return Math.min(windowWidth, PHONE_COLUMN_MAX_WIDTH);

@@ -29,17 +29,20 @@ describe('pictures', () => {
     expect(shipped.map((f) => f.replace(/\.png$/, '.svg')).sort()).toEqual([...sources].sort());
   });
 
-  test.each(sources)('%s: drawn only in palette colours, exported at its density (3x unless it says)', (file) => {
-    const svg = fs.readFileSync(path.join(images, 'source', file), 'utf8');
-    const colours = [...svg.matchAll(/var\(--(\w+)\)/g)].map((m) => m[1]);
-    expect(colours.filter((name) => !(name in PicturePalette))).toEqual([]);
-    // no colour written out in the drawing itself
-    expect(svg.replace(/<!--[\s\S]*?-->/g, '').match(/#[0-9a-fA-F]{3,8}\b/g)).toBeNull();
-    const [, w, h] = /<svg[^>]*\bwidth="([\d.]+)"[^>]*\bheight="([\d.]+)"/.exec(svg)!;
-    const density = Number(/\bdata-density="(\d+)"/.exec(svg)?.[1] ?? 3);
-    expect(pngSize(path.join(images, file.replace(/\.svg$/, '.png')))).toEqual([
-      Math.ceil(Number(w)) * density,
-      Math.ceil(Number(h)) * density,
-    ]);
-  });
+  test.each(sources)(
+    '%s: drawn only in palette colours, exported at its density (3x unless it says)',
+    (file) => {
+      const svg = fs.readFileSync(path.join(images, 'source', file), 'utf8');
+      const colours = [...svg.matchAll(/var\(--(\w+)\)/g)].map((m) => m[1]);
+      expect(colours.filter((name) => !(name in PicturePalette))).toEqual([]);
+      // no colour written out in the drawing itself
+      expect(svg.replace(/<!--[\s\S]*?-->/g, '').match(/#[0-9a-fA-F]{3,8}\b/g)).toBeNull();
+      const [, w, h] = /<svg[^>]*\bwidth="([\d.]+)"[^>]*\bheight="([\d.]+)"/.exec(svg)!;
+      const density = Number(/\bdata-density="(\d+)"/.exec(svg)?.[1] ?? 3);
+      expect(pngSize(path.join(images, file.replace(/\.svg$/, '.png')))).toEqual([
+        Math.ceil(Number(w)) * density,
+        Math.ceil(Number(h)) * density,
+      ]);
+    },
+  );
 });

@@ -6,8 +6,19 @@ import { ColorConstants } from '@/shared/constants/colors';
 import { HexColor } from '@/shared/utils/hex_color';
 
 type TextRole =
-  | 'headline1' | 'headline2' | 'headline3' | 'headline4' | 'headline5' | 'headline6'
-  | 'subtitle1' | 'subtitle2' | 'bodyText1' | 'bodyText2' | 'button' | 'caption' | 'overline';
+  | 'headline1'
+  | 'headline2'
+  | 'headline3'
+  | 'headline4'
+  | 'headline5'
+  | 'headline6'
+  | 'subtitle1'
+  | 'subtitle2'
+  | 'bodyText1'
+  | 'bodyText2'
+  | 'button'
+  | 'caption'
+  | 'overline';
 
 export interface AppTheme {
   brightness: 'dark';
@@ -43,7 +54,12 @@ export class ThemeConfig {
       cardColor: ColorConstants.secondaryAppColor,
       dividerColor: 'rgb(238,238,238)',
       unselectedWidgetColor: HexColor.css('#DADCDD'),
-      appBar: { backgroundColor: primary, elevation: 0, iconColor: white, titleStyle: { fontSize: 18, fontWeight: '400', color: white } },
+      appBar: {
+        backgroundColor: primary,
+        elevation: 0,
+        iconColor: white,
+        titleStyle: { fontSize: 18, fontWeight: '400', color: white },
+      },
       icon: { color: white, size: 16 },
       divider: { thickness: 1, space: 1, color: 'rgb(238,238,238)' },
       button: { padding: 16, defaultColor: 'rgba(0,0,0,0.38)' },
@@ -74,7 +90,14 @@ export class ThemeConfig {
   static navigationTheme(theme: AppTheme = ThemeConfig.lightTheme): Theme {
     return {
       ...DefaultTheme,
-      colors: { ...DefaultTheme.colors, primary: theme.primaryColor, background: theme.backgroundColor, card: theme.appBar.backgroundColor, text: black, border: theme.dividerColor },
+      colors: {
+        ...DefaultTheme.colors,
+        primary: theme.primaryColor,
+        background: theme.backgroundColor,
+        card: theme.appBar.backgroundColor,
+        text: black,
+        border: theme.dividerColor,
+      },
     };
   }
 }

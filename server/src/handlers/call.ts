@@ -121,7 +121,12 @@ interface TextRule {
 const BLANK = /^[\s\p{Cc}\p{Cf}]*$/u;
 
 /** A query parameter as text; missing, empty (unless allowed) or too long is refused. */
-export function textParam<P extends string>(call: Call<P>, name: NoInfer<P>, label: string, rule: TextRule): string {
+export function textParam<P extends string>(
+  call: Call<P>,
+  name: NoInfer<P>,
+  label: string,
+  rule: TextRule,
+): string {
   const value = call.params.get(name);
   if (value === undefined) throw new Refusal(`缺少参数：${label}`);
   if (BLANK.test(value) && !rule.allowEmpty) throw new Refusal(`${label}不能为空`);
@@ -139,7 +144,12 @@ export function coinsParam<P extends string>(call: Call<P>, name: NoInfer<P>, la
 }
 
 /** An id of ours: 24 lowercase hex characters; anything else cannot name a record. */
-export function idParam<P extends string>(call: Call<P>, name: NoInfer<P>, label: string, missing: string): string {
+export function idParam<P extends string>(
+  call: Call<P>,
+  name: NoInfer<P>,
+  label: string,
+  missing: string,
+): string {
   const value = textParam(call, name, label, { max: 64 });
   if (!/^[0-9a-f]{24}$/.test(value)) throw new Refusal(missing);
   return value;

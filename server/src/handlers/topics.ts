@@ -7,7 +7,17 @@ import { inTransaction } from '../db/engine';
 import type { Db } from '../db/schema';
 import type { TopicGroupsTable, TopicsTable } from '../db/tables';
 import { seconds } from '../time';
-import { absoluteUrl, type Call, type Handler, idParam, ok, Refusal, requireUser, storedContent, textParam } from './call';
+import {
+  absoluteUrl,
+  type Call,
+  type Handler,
+  idParam,
+  ok,
+  Refusal,
+  requireUser,
+  storedContent,
+  textParam,
+} from './call';
 
 /** A topic or group as the handlers read it; the list order stays in the database. */
 type TopicRow = Omit<Selectable<TopicsTable>, 'sort'>;
@@ -35,7 +45,11 @@ export function topicRecord(t: TopicRow, origin: string, myChoice: MyChoice = nu
 }
 
 /** The side each topic was picked on by the signed-in user; empty when signed out. */
-export async function picksOf(db: Db, userId: string | null, topicId?: string): Promise<Map<string, MyChoice>> {
+export async function picksOf(
+  db: Db,
+  userId: string | null,
+  topicId?: string,
+): Promise<Map<string, MyChoice>> {
   const picks = new Map<string, MyChoice>();
   if (userId === null) return picks;
   let query = db

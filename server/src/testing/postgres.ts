@@ -31,7 +31,10 @@ export async function createTestDatabase(adminUrl: string): Promise<TestDatabase
         // A pool that has just ended says goodbye without waiting for its sessions to leave; FORCE would cut
         // those off and the server under test would log each as a lost connection. Give them a moment first.
         for (let tries = 0; tries < 50; tries++) {
-          const { rows } = await c.query<{ n: number }>('SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1', [name]);
+          const { rows } = await c.query<{ n: number }>(
+            'SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1',
+            [name],
+          );
           if (rows[0].n === 0) break;
           await new Promise((resolve) => setTimeout(resolve, 20));
         }

@@ -2,7 +2,12 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
 import { ApiRepository } from '@/api/api_repository';
-import { type ExploreRecord, type ExploreSlot, type GroupRecord, readExploreRecord } from '@/models/explore_model';
+import {
+  type ExploreRecord,
+  type ExploreSlot,
+  type GroupRecord,
+  readExploreRecord,
+} from '@/models/explore_model';
 import { Settings } from '@/shared/constants/settings';
 import { Controller } from '@/shared/core/controller';
 import { FirstScreen } from '@/shared/core/first_screen';
@@ -12,7 +17,9 @@ import { RemoteList } from '@/shared/core/remote_list_controller';
 type Slot = ExploreSlot;
 
 export class ExploreController extends Controller {
-  private readonly groups = new RemoteList<GroupRecord>('topic groups', () => Get.find(ApiRepository).queryTopicGroup());
+  private readonly groups = new RemoteList<GroupRecord>('topic groups', () =>
+    Get.find(ApiRepository).queryTopicGroup(),
+  );
   /** The banner's record as the server sent it, whole; empty until it has come. */
   explore: ExploreRecord = readExploreRecord({});
 

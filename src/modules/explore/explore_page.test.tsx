@@ -52,9 +52,13 @@ describe('ExplorePage', () => {
     expect(fixture.push).toHaveBeenCalledWith('/topic/detail', { topicId });
   });
 
-  test('the three pictures have distinct names: their topics\' titles, or their places without one', async () => {
+  test("the three pictures have distinct names: their topics' titles, or their places without one", async () => {
     fixture.fakes.api.answer('queryExploreData', {
-      banner: { ...banner.banner, top: { ...banner.banner.top, title: '养猫还是养狗？' }, left: { ...banner.banner.left, title: '看山还是看海？' } },
+      banner: {
+        ...banner.banner,
+        top: { ...banner.banner.top, title: '养猫还是养狗？' },
+        left: { ...banner.banner.left, title: '看山还是看海？' },
+      },
     });
     await showPage();
     const names = ['explore-banner-top', 'explore-banner-left', 'explore-banner-right'].map(

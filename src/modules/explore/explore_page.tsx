@@ -11,7 +11,15 @@ import { FirstScreen } from '@/shared/core/first_screen';
 import { BannerAd } from '@/shared/services/pangle_service';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { NetworkImage } from '@/shared/widgets/network_image';
-import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '@/shared/widgets/refresh';
+import {
+  HEAD_ROW,
+  type ListRow,
+  RefreshController,
+  RefreshableList,
+  rowKey,
+  useRefreshList,
+  withHeadRow,
+} from '@/shared/widgets/refresh';
 import { Scaffold } from '@/shared/widgets/scaffold';
 import { Text } from '@/shared/widgets/text';
 import { useAppWindow } from '@/theme/layout';
@@ -43,16 +51,41 @@ const ExploreHead = observer(function ExploreHead({ controller }: { controller: 
   const sideWidth = (width - 20) / 2;
   return (
     <View>
-      <Pressable accessibilityRole="button" accessibilityLabel={bannerName(controller, 'top')} testID="explore-banner-top" onPress={() => openTopic(controller.topTopicId)} style={styles.topSlot}>
-        <NetworkImage uri={controller.topImage} style={[styles.rounded, { width: width - 10, aspectRatio: TOP_ASPECT }]} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={bannerName(controller, 'top')}
+        testID="explore-banner-top"
+        onPress={() => openTopic(controller.topTopicId)}
+        style={styles.topSlot}
+      >
+        <NetworkImage
+          uri={controller.topImage}
+          style={[styles.rounded, { width: width - 10, aspectRatio: TOP_ASPECT }]}
+        />
       </Pressable>
       <BannerAd />
       <View style={styles.sideRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel={bannerName(controller, 'left')} testID="explore-banner-left" onPress={() => openTopic(controller.leftTopicId)}>
-          <NetworkImage uri={controller.leftImage} style={[styles.rounded, { width: sideWidth, aspectRatio: SIDE_ASPECT }]} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={bannerName(controller, 'left')}
+          testID="explore-banner-left"
+          onPress={() => openTopic(controller.leftTopicId)}
+        >
+          <NetworkImage
+            uri={controller.leftImage}
+            style={[styles.rounded, { width: sideWidth, aspectRatio: SIDE_ASPECT }]}
+          />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel={bannerName(controller, 'right')} testID="explore-banner-right" onPress={() => openTopic(controller.rightTopicId)}>
-          <NetworkImage uri={controller.rightImage} style={[styles.rounded, { width: sideWidth, aspectRatio: SIDE_ASPECT }]} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={bannerName(controller, 'right')}
+          testID="explore-banner-right"
+          onPress={() => openTopic(controller.rightTopicId)}
+        >
+          <NetworkImage
+            uri={controller.rightImage}
+            style={[styles.rounded, { width: sideWidth, aspectRatio: SIDE_ASPECT }]}
+          />
         </Pressable>
       </View>
     </View>
@@ -65,14 +98,25 @@ function GroupCard({ group: view }: { group: GroupRecord }) {
   return (
     // The card's tap area lies under its content, so that "进入专题" is not a button inside a button.
     <View style={styles.groupCard}>
-      <Pressable accessibilityRole="button" accessibilityLabel={`# ${view.title}`} testID={`group-card-${view.id}`} onPress={open} style={StyleSheet.absoluteFill} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`# ${view.title}`}
+        testID={`group-card-${view.id}`}
+        onPress={open}
+        style={StyleSheet.absoluteFill}
+      />
       <NetworkImage uri={view.image} style={[styles.groupImage, styles.passThrough]} />
       <View style={[styles.groupBody, styles.passAround]}>
         <View style={[styles.groupTitleLine, styles.passAround]}>
           <Text style={[styles.groupTitle, styles.passThrough]} numberOfLines={1}>
             {`# ${view.title}`}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel={`进入专题 ${view.title}`} onPress={open} style={styles.enterTarget}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`进入专题 ${view.title}`}
+            onPress={open}
+            style={styles.enterTarget}
+          >
             <View style={styles.enter}>
               <Text style={styles.enterText}>进入专题</Text>
             </View>
@@ -110,7 +154,9 @@ export const ExplorePage = observer(function ExplorePage({ refreshController }: 
         empty={controller.groupListData.length === 0}
         keyExtractor={rowKey}
         ItemSeparatorComponent={Divider}
-        renderItem={({ item }) => (item === HEAD_ROW ? <ExploreHead controller={controller} /> : <GroupCard group={item} />)}
+        renderItem={({ item }) =>
+          item === HEAD_ROW ? <ExploreHead controller={controller} /> : <GroupCard group={item} />
+        }
       />
     </Scaffold>
   );
@@ -136,15 +182,34 @@ const styles = StyleSheet.create({
   groupImage: { width: 140, height: '100%', borderRadius: 6 },
   groupBody: { flex: 1, marginLeft: 10, justifyContent: 'space-evenly' },
   groupTitleLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  groupTitle: { flexShrink: 1, fontSize: 16, fontWeight: '700', fontFamily: 'Rubik-Bold', color: AppPalette.black },
+  groupTitle: {
+    flexShrink: 1,
+    fontSize: 16,
+    fontWeight: '700',
+    fontFamily: 'Rubik-Bold',
+    color: AppPalette.black,
+  },
   // A tap target of at least 44 × 44 around the flat button.
   enterTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
-  enter: { backgroundColor: AppPalette.flatButton, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4 },
+  enter: {
+    backgroundColor: AppPalette.flatButton,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+  },
   passThrough: { pointerEvents: 'none' },
   passAround: { pointerEvents: 'box-none' },
   enterText: { color: AppPalette.brandStrong },
   groupSubTitle: { fontSize: 12, fontWeight: '400', marginBottom: 10, color: AppPalette.black },
   tags: { flexDirection: 'row', flexWrap: 'nowrap', overflow: 'hidden' },
-  tag: { fontSize: 12, fontWeight: '400', backgroundColor: AppPalette.chip, borderRadius: 2, marginHorizontal: 2, paddingHorizontal: 2, color: AppPalette.black },
+  tag: {
+    fontSize: 12,
+    fontWeight: '400',
+    backgroundColor: AppPalette.chip,
+    borderRadius: 2,
+    marginHorizontal: 2,
+    paddingHorizontal: 2,
+    color: AppPalette.black,
+  },
   divider: { height: 1, backgroundColor: ThemeConfig.lightTheme.dividerColor },
 });

@@ -1,12 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
-import {
-  Image as LocalImage,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Image as LocalImage, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Nav } from '@/routes/navigation';
 import { Routes } from '@/routes/route_names';
@@ -144,12 +138,7 @@ export const ProfilePage = observer(function ProfilePage() {
           () => controller.handleInvite(),
           'profile-invite',
         )}
-        {_customListItem(
-          '更多设置',
-          'settings-outline',
-          () => Nav.push(Routes.setting),
-          'profile-setting',
-        )}
+        {_customListItem('更多设置', 'settings-outline', () => Nav.push(Routes.setting), 'profile-setting')}
       </ScrollView>
     </Scaffold>
   );

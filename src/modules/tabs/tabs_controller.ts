@@ -30,13 +30,22 @@ export class TabsController extends Controller<RouteArguments<typeof Routes.tabs
    */
   readonly pages: ReactElement[] = [
     createElement(TopicPage, { refreshController: new RefreshController() }),
-    createElement(TabPage, { page: () => ExplorePage, props: { refreshController: new RefreshController() } }),
+    createElement(TabPage, {
+      page: () => ExplorePage,
+      props: { refreshController: new RefreshController() },
+    }),
     createElement(TabPage, { page: () => ProfilePage, props: {} }),
   ];
 
   constructor() {
     super();
-    makeObservable(this, { currentIndex: observable, pages: observableShallow, onInit: action, select: action, followAddress: action });
+    makeObservable(this, {
+      currentIndex: observable,
+      pages: observableShallow,
+      onInit: action,
+      select: action,
+      followAddress: action,
+    });
   }
 
   onInit() {

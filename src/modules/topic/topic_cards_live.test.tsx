@@ -23,7 +23,12 @@ describe('topic cards on the live stream', () => {
 
   describe.each<[string, new () => Controller, ComponentType, unknown]>([
     ['the topic list', TopicController, TopicPage, undefined],
-    ['a group', TopicGroupController, TopicGroupPage, { _id: 'g1', title: '旅行', subTitle: '', image: '', tags: [] }],
+    [
+      'a group',
+      TopicGroupController,
+      TopicGroupPage,
+      { _id: 'g1', title: '旅行', subTitle: '', image: '', tags: [] },
+    ],
   ])('%s', (_label, Type, Page, args) => {
     test('watches the topics it lists; an update moves that card’s counts only; leaving closes the stream', async () => {
       fixture.fakes.api.answer('queryTopic', [topicRecord(T1, 3, 5), topicRecord(T2, 1, 1)]);

@@ -68,7 +68,12 @@ describe('TopicController', () => {
       [
         'an object',
         { _id: 't9' },
-        [['topics: the answer could not be read; the list is kept', expect.objectContaining({ message: expect.stringContaining('expects a list as data') })]],
+        [
+          [
+            'topics: the answer could not be read; the list is kept',
+            expect.objectContaining({ message: expect.stringContaining('expects a list as data') }),
+          ],
+        ],
       ],
     ])('%s keeps the topics shown', async (_name, answer, logged) => {
       const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -171,7 +176,7 @@ describe('TopicController', () => {
       }
     });
 
-    test('an unknown reward zone falls back to the device\'s local day', () => {
+    test("an unknown reward zone falls back to the device's local day", () => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       expect(isSignedToday(local(1, 0, 0, 1), NOW, 'Mars/Olympus')).toBe(true);
       expect(isSignedToday(local(0, 23, 59, 59), NOW, 'Mars/Olympus')).toBe(false);
@@ -229,11 +234,18 @@ describe('TopicController', () => {
       const controller = readyController();
       const announced: string[] = [];
       fakes.eventBus.on(WalletStatusEvent, (e) => announced.push(`wallet ${e.walletInfo.balance}`));
-      fakes.eventBus.on(BehaviorStatusEvent, (e) => announced.push(`behavior ${e.behaviorInfo.lastSignDate}`));
+      fakes.eventBus.on(BehaviorStatusEvent, (e) =>
+        announced.push(`behavior ${e.behaviorInfo.lastSignDate}`),
+      );
       fakes.log.length = 0;
 
       await controller.handleSign();
-      expect(fakes.log).toEqual(['sign', 'saveCurrentUserWallet', 'saveCurrentUserBehavior', 'showInterstitialAd']);
+      expect(fakes.log).toEqual([
+        'sign',
+        'saveCurrentUserWallet',
+        'saveCurrentUserBehavior',
+        'showInterstitialAd',
+      ]);
       expect(fakes.storage.wallet).toEqual(wallet);
       expect(fakes.storage.behavior).toEqual(behavior);
       expect(DialogService.dialogs).toHaveLength(1);

@@ -33,14 +33,20 @@ export const SIGN_FAILED_TEXT = '签到失败，请稍后重试！';
  * A last sign-in (ms since the epoch, 0 = never) on today's date in the reward zone: the server allows one
  * sign-in per day of that zone, so the label agrees with it wherever the device is.
  */
-export function isSignedToday(lastSignDate: number, now: number = Date.now(), zone: string = Settings.rewardTimeZone): boolean {
+export function isSignedToday(
+  lastSignDate: number,
+  now: number = Date.now(),
+  zone: string = Settings.rewardTimeZone,
+): boolean {
   if (lastSignDate === 0) return false;
   return DateFormatHelper.isSameDayIn(zone, lastSignDate, now);
 }
 
 export class TopicController extends Controller {
   userBehavior: BehaviorModel = BehaviorModel.fromJson({});
-  private readonly topics = new RemoteList<TopicRecord>('topics', () => Get.find(ApiRepository).queryTopic({ groupId: '' }));
+  private readonly topics = new RemoteList<TopicRecord>('topics', () =>
+    Get.find(ApiRepository).queryTopic({ groupId: '' }),
+  );
   private readonly eventBus = Get.find(EventBusService);
   private userStatusSubscription: Subscription | undefined;
   private behaviorStatusSubscription: Subscription | undefined;
@@ -73,7 +79,9 @@ export class TopicController extends Controller {
       // The cards mark the signed-in user's picks: after a login or logout they are someone else's.
       void this.loadDataFromService();
     });
-    this.behaviorStatusSubscription = this.eventBus.on(BehaviorStatusEvent, (event) => this.setUserBehavior(event.behaviorInfo));
+    this.behaviorStatusSubscription = this.eventBus.on(BehaviorStatusEvent, (event) =>
+      this.setUserBehavior(event.behaviorInfo),
+    );
     this.topicChoiceSubscription = this.eventBus.on(TopicChoiceEvent, (event) =>
       this.topics.set(withTopicReplaced(this.topicListData, event.topic)),
     );

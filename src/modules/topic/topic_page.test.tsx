@@ -7,11 +7,16 @@ import { LoadingService } from '@/shared/core/loading_service';
 import { Get } from '@/shared/core/registry';
 import { DialogHost } from '@/shared/widgets/dialog/dialog_host';
 import { dragVertically } from '@/testing/drag';
-import { AFTER_REVIEW_MS, IN_REVIEW_MS, registerTopicFakes, topicRecord, type TopicFakes } from '@/testing/topic_fakes';
+import {
+  AFTER_REVIEW_MS,
+  IN_REVIEW_MS,
+  registerTopicFakes,
+  topicRecord,
+  type TopicFakes,
+} from '@/testing/topic_fakes';
 
 import { TopicController } from './topic_controller';
 import { TopicPage } from './topic_page';
-
 
 describe('TopicPage', () => {
   let fakes: TopicFakes;

@@ -12,7 +12,15 @@ import { GloabConfigService } from '@/shared/services/gloab_config_service';
 import { BannerAd } from '@/shared/services/pangle_service';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { Ionicons } from '@/shared/widgets/icons';
-import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '@/shared/widgets/refresh';
+import {
+  HEAD_ROW,
+  type ListRow,
+  RefreshController,
+  RefreshableList,
+  rowKey,
+  useRefreshList,
+  withHeadRow,
+} from '@/shared/widgets/refresh';
 import { Scaffold } from '@/shared/widgets/scaffold';
 import { Text } from '@/shared/widgets/text';
 import { AppPalette } from '@/theme/palette';
@@ -28,7 +36,13 @@ interface Props {
 const SignButton = observer(function SignButton({ controller }: { controller: TopicController }) {
   const label = controller.signedToday ? '已签到' : '签到有礼';
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} testID="sign-button" onPress={() => void controller.handleSign()} style={styles.sign}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID="sign-button"
+      onPress={() => void controller.handleSign()}
+      style={styles.sign}
+    >
       <Text style={styles.signText}>{label}</Text>
     </Pressable>
   );
@@ -36,7 +50,13 @@ const SignButton = observer(function SignButton({ controller }: { controller: To
 
 function WelfareButton() {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="福利中心" testID="welfare-button" onPress={() => Nav.push(Routes.welfare)} style={styles.welfare}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="福利中心"
+      testID="welfare-button"
+      onPress={() => Nav.push(Routes.welfare)}
+      style={styles.welfare}
+    >
       <Ionicons name="infinite" size={25} color={AppPalette.white} />
     </Pressable>
   );
@@ -52,7 +72,10 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
   // The banner's row is as tall as the banner drawn (none in the review window); every card row is as tall as
   // a card. Knowing that, the list places rows without measuring each one as it scrolls in.
   const [headHeight, setHeadHeight] = useState(0);
-  const onHeadLayout = useCallback((event: LayoutChangeEvent) => setHeadHeight(event.nativeEvent.layout.height), []);
+  const onHeadLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeadHeight(event.nativeEvent.layout.height),
+    [],
+  );
   const getItemLayout = useCallback(
     (_rows: ArrayLike<ListRow<TopicRecord>> | null | undefined, index: number) =>
       index === 0

@@ -19,7 +19,10 @@ export interface TopicView {
   myChoice: ChoiceItem | null;
 }
 
-const sideView = (side: TopicSideRecord | undefined): TopicSide => ({ text: side?.text ?? '', count: side?.count ?? 0 });
+const sideView = (side: TopicSideRecord | undefined): TopicSide => ({
+  text: side?.text ?? '',
+  count: side?.count ?? 0,
+});
 
 export function topicView(topic: TopicRecord): TopicView {
   return {

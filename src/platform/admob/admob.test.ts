@@ -1,7 +1,10 @@
 import { admob } from './index';
 
 const mockInitialize = jest.fn();
-jest.mock('react-native-google-mobile-ads', () => ({ __esModule: true, default: () => ({ initialize: mockInitialize }) }));
+jest.mock('react-native-google-mobile-ads', () => ({
+  __esModule: true,
+  default: () => ({ initialize: mockInitialize }),
+}));
 
 beforeEach(() => mockInitialize.mockReset());
 

@@ -7,8 +7,11 @@ export * from './admob';
 type MobileAds = typeof import('react-native-google-mobile-ads').default;
 
 // Required on first use: loading the library looks its native module up, which only a phone build has.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const mobileAds = (): ReturnType<MobileAds> => (require('react-native-google-mobile-ads').default as MobileAds)();
+const mobileAds = (): ReturnType<MobileAds> => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const library = require('react-native-google-mobile-ads').default as MobileAds;
+  return library();
+};
 
 export const admob: AdmobLayer = {
   async initialize() {

@@ -1,5 +1,12 @@
 // A recording device for tests: every question is kept in `calls`; the answers are fields of the fake.
-import type { AndroidDeviceInfo, ConnectionType, DeviceLayer, DeviceOs, IosDeviceInfo, IosIdentifiers } from './device';
+import type {
+  AndroidDeviceInfo,
+  ConnectionType,
+  DeviceLayer,
+  DeviceOs,
+  IosDeviceInfo,
+  IosIdentifiers,
+} from './device';
 
 export type DeviceQuestion = Exclude<keyof DeviceLayer, 'os'>;
 
@@ -36,7 +43,11 @@ export const sampleAndroidInfo = (): AndroidDeviceInfo => ({
 
 export const SAMPLE_ANDROID_ID = '9774d56d682e549c';
 
-export const sampleIosInfo = (): IosDeviceInfo => ({ systemName: 'iOS', systemVersion: '17.5.1', isPhysicalDevice: true });
+export const sampleIosInfo = (): IosDeviceInfo => ({
+  systemName: 'iOS',
+  systemVersion: '17.5.1',
+  isPhysicalDevice: true,
+});
 
 export const sampleIosIdentifiers = (): IosIdentifiers => ({
   name: 'iPhone',
@@ -47,7 +58,8 @@ export const sampleIosIdentifiers = (): IosIdentifiers => ({
     sysname: 'Darwin',
     nodename: 'localhost',
     release: '23.5.0',
-    version: 'Darwin Kernel Version 23.5.0: Wed May  1 20:16:46 PDT 2024; root:xnu-10063.122.3~1/RELEASE_ARM64_T8120',
+    version:
+      'Darwin Kernel Version 23.5.0: Wed May  1 20:16:46 PDT 2024; root:xnu-10063.122.3~1/RELEASE_ARM64_T8120',
     machine: 'iPhone15,3',
   },
 });

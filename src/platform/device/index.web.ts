@@ -2,7 +2,6 @@
 // NetInfo's web support, and the app's configured version.
 import Constants from 'expo-constants';
 
-
 import { activeDeviceLayer } from './active';
 import { connectionTypeOf } from './connection';
 import type { DeviceLayer } from './device';
@@ -17,7 +16,8 @@ interface BatteryManagerLike {
 }
 type NavigatorWithBattery = Navigator & { getBattery?: () => Promise<BatteryManagerLike> };
 
-const browser = (): NavigatorWithBattery | undefined => (typeof navigator === 'undefined' ? undefined : (navigator as NavigatorWithBattery));
+const browser = (): NavigatorWithBattery | undefined =>
+  typeof navigator === 'undefined' ? undefined : (navigator as NavigatorWithBattery);
 
 const webDevice: DeviceLayer = {
   os: 'web',

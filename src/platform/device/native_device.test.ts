@@ -6,22 +6,24 @@ import { Platform } from 'react-native';
 import { createPlatformDevice } from './native_device';
 import type { NativeIosExtras } from '../../../modules/talvoro-device';
 
-jest.mock('expo-application', () => ({ getIosIdForVendorAsync: async () => 'IDFV-1', nativeApplicationVersion: '1.0.0' }));
+jest.mock('expo-application', () => ({
+  getIosIdForVendorAsync: async () => 'IDFV-1',
+  nativeApplicationVersion: '1.0.0',
+}));
 
 class FakeNativeDevice extends NativeModule {
-  iosExtras = jest.fn(
-    async (): Promise<NativeIosExtras> => ({
-      model: 'iPhone',
-      localizedModel: 'iPhone',
-      utsname: {
-        sysname: 'Darwin',
-        nodename: 'localhost',
-        release: '23.5.0',
-        version: 'Darwin Kernel Version 23.5.0: Wed May  1 20:16:46 PDT 2024; root:xnu-10063.122.3~1/RELEASE_ARM64_T8120',
-        machine: 'iPhone15,3',
-      },
-    }),
-  );
+  iosExtras = jest.fn(async (): Promise<NativeIosExtras> => ({
+    model: 'iPhone',
+    localizedModel: 'iPhone',
+    utsname: {
+      sysname: 'Darwin',
+      nodename: 'localhost',
+      release: '23.5.0',
+      version:
+        'Darwin Kernel Version 23.5.0: Wed May  1 20:16:46 PDT 2024; root:xnu-10063.122.3~1/RELEASE_ARM64_T8120',
+      machine: 'iPhone15,3',
+    },
+  }));
   hasVibrator = jest.fn(async () => false);
   trackingAuthorizationStatus = jest.fn(async () => 'notDetermined' as const);
 }
@@ -34,13 +36,25 @@ test('with the module, iOS reports UIDevice.model, localizedModel and the whole 
   native.iosExtras.mockResolvedValueOnce({
     model: 'iPad',
     localizedModel: 'iPad（中国）',
-    utsname: { sysname: 'Darwin', nodename: 'Xiaomings-iPad', release: '24.1.0', version: 'Darwin Kernel Version 24.1.0', machine: 'iPad14,1' },
+    utsname: {
+      sysname: 'Darwin',
+      nodename: 'Xiaomings-iPad',
+      release: '24.1.0',
+      version: 'Darwin Kernel Version 24.1.0',
+      machine: 'iPad14,1',
+    },
   });
   const info = await createPlatformDevice(native).iosIdentifiers();
   expect(info).toMatchObject({
     model: 'iPad',
     localizedModel: 'iPad（中国）',
-    utsname: { sysname: 'Darwin', nodename: 'Xiaomings-iPad', release: '24.1.0', version: 'Darwin Kernel Version 24.1.0', machine: 'iPad14,1' },
+    utsname: {
+      sysname: 'Darwin',
+      nodename: 'Xiaomings-iPad',
+      release: '24.1.0',
+      version: 'Darwin Kernel Version 24.1.0',
+      machine: 'iPad14,1',
+    },
     identifierForVendor: 'IDFV-1',
   });
 });
@@ -73,6 +87,10 @@ test('the iOS system information leaves the module and the vendor id alone', asy
   const native = new FakeNativeDevice();
   jest.replaceProperty(Device, 'osName', 'iOS');
   jest.replaceProperty(Device, 'osVersion', '18.1');
-  await expect(createPlatformDevice(native).iosInfo()).resolves.toEqual({ systemName: 'iOS', systemVersion: '18.1', isPhysicalDevice: Device.isDevice });
+  await expect(createPlatformDevice(native).iosInfo()).resolves.toEqual({
+    systemName: 'iOS',
+    systemVersion: '18.1',
+    isPhysicalDevice: Device.isDevice,
+  });
   expect(native.iosExtras).not.toHaveBeenCalled();
 });

@@ -29,7 +29,11 @@ const knownInt = (value: unknown): number | null => {
 
 function onlyOn(os: 'android' | 'ios') {
   if (Platform.OS !== os) {
-    throw new Error(os === 'android' ? 'Android device information exists only on Android' : 'iOS device information exists only on iOS');
+    throw new Error(
+      os === 'android'
+        ? 'Android device information exists only on Android'
+        : 'iOS device information exists only on iOS',
+    );
   }
 }
 
@@ -76,7 +80,11 @@ async function androidId(): Promise<string> {
 
 async function iosInfo(): Promise<IosDeviceInfo> {
   onlyOn('ios');
-  return { systemName: Device.osName ?? '', systemVersion: Device.osVersion ?? '', isPhysicalDevice: Device.isDevice };
+  return {
+    systemName: Device.osName ?? '',
+    systemVersion: Device.osVersion ?? '',
+    isPhysicalDevice: Device.isDevice,
+  };
 }
 
 async function iosIdentifiers(nativeExtras: TalvoroDeviceModule | null): Promise<IosIdentifiers> {

@@ -57,7 +57,12 @@ describe('Android', () => {
       codename: 'REL',
       baseOS: '',
     });
-    expect(info).toMatchObject({ board: 'husky-board', id: 'AP1A.240505.005', isPhysicalDevice: false, supported64BitAbis: ['arm64-v8a'] });
+    expect(info).toMatchObject({
+      board: 'husky-board',
+      id: 'AP1A.240505.005',
+      isPhysicalDevice: false,
+      supported64BitAbis: ['arm64-v8a'],
+    });
     expect(info).not.toHaveProperty('androidId');
     await expect(loadLayer('android').androidId()).resolves.toBe('aid-1');
   });

@@ -43,6 +43,6 @@ test.each([
   expect(await device().hasVibrator()).toBe(has);
 });
 
-test('the installed version is the app\'s configured one', async () => {
+test("the installed version is the app's configured one", async () => {
   expect(await device().installedVersion()).toBe(appJson.expo.version);
 });

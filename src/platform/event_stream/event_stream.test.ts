@@ -14,7 +14,8 @@ function streamedResponse(status = 200, contentType = 'text/event-stream; charse
   const body = new ReadableStream<Uint8Array>({ start: (c) => (controller = c) });
   return {
     response: { ok: status === 200, status, headers: new Headers({ 'content-type': contentType }), body },
-    push: (chunk: string | Uint8Array) => controller.enqueue(typeof chunk === 'string' ? encoder.encode(chunk) : chunk),
+    push: (chunk: string | Uint8Array) =>
+      controller.enqueue(typeof chunk === 'string' ? encoder.encode(chunk) : chunk),
     end: () => controller.close(),
   };
 }

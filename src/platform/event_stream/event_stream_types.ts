@@ -14,4 +14,8 @@ export interface EventStream {
 }
 
 /** Opens a stream; `events` names the events wanted (the browser's EventSource hands over only those asked for). */
-export type OpenEventStream = (url: string, events: readonly string[], handlers: EventStreamHandlers) => EventStream;
+export type OpenEventStream = (
+  url: string,
+  events: readonly string[],
+  handlers: EventStreamHandlers,
+) => EventStream;

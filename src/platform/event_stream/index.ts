@@ -7,7 +7,11 @@ import { SseParser } from './sse_parser';
 
 export type { EventStream, EventStreamHandlers, OpenEventStream } from './event_stream_types';
 
-export function openEventStream(url: string, events: readonly string[], handlers: EventStreamHandlers): EventStream {
+export function openEventStream(
+  url: string,
+  events: readonly string[],
+  handlers: EventStreamHandlers,
+): EventStream {
   const abort = new AbortController();
   let ended = false;
   const end = () => {
@@ -18,7 +22,11 @@ export function openEventStream(url: string, events: readonly string[], handlers
   };
   void (async () => {
     const response = await fetch(url, { headers: { accept: 'text/event-stream' }, signal: abort.signal });
-    if (!response.ok || !(response.headers.get('content-type') ?? '').startsWith('text/event-stream') || !response.body)
+    if (
+      !response.ok ||
+      !(response.headers.get('content-type') ?? '').startsWith('text/event-stream') ||
+      !response.body
+    )
       return end();
     handlers.onOpen();
     const parser = new SseParser((name, data) => {

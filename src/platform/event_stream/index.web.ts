@@ -4,7 +4,11 @@ import type { EventStream, EventStreamHandlers } from './event_stream_types';
 
 export type { EventStream, EventStreamHandlers, OpenEventStream } from './event_stream_types';
 
-export function openEventStream(url: string, events: readonly string[], handlers: EventStreamHandlers): EventStream {
+export function openEventStream(
+  url: string,
+  events: readonly string[],
+  handlers: EventStreamHandlers,
+): EventStream {
   const source = new EventSource(url);
   let ended = false;
   const end = () => {

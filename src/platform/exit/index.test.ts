@@ -4,7 +4,10 @@ import { BackHandler, Platform } from 'react-native';
 
 function loadExit(os: 'ios' | 'android') {
   jest.replaceProperty(Platform, 'OS', os);
-  let loaded!: { appExit: typeof import('./index').appExit; sessionEnd: typeof import('./session_end').sessionEnd };
+  let loaded!: {
+    appExit: typeof import('./index').appExit;
+    sessionEnd: typeof import('./session_end').sessionEnd;
+  };
   jest.isolateModules(() => {
     // Each platform needs the module evaluated afresh, which only require does inside isolateModules.
     // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -11,7 +11,10 @@ export * from './exit';
 export { sessionEnd } from './session_end';
 
 // iOS cannot end its process: the session ends instead, on the closed screen.
-export const appExit: ExitLayer = createNativeExit(loadSdkModule<TalvoroExitModule>('TalvoroExit'), (code) => {
-  log.info('[exit] session ended with code', code);
-  sessionEnd.end();
-});
+export const appExit: ExitLayer = createNativeExit(
+  loadSdkModule<TalvoroExitModule>('TalvoroExit'),
+  (code) => {
+    log.info('[exit] session ended with code', code);
+    sessionEnd.end();
+  },
+);

@@ -14,10 +14,30 @@ class FakeNativeExit extends NativeModule {
 afterEach(() => jest.restoreAllMocks());
 
 test.each([
-  ['Android with the module: the module ends the process with the code', 'android', true, { module: [0], backHandler: 0, cannotEnd: [] }],
-  ['iOS with the module: the process stays, the app takes over', 'ios', false, { module: [], backHandler: 0, cannotEnd: [0] }],
-  ['Android without the module (development): BackHandler finishes the app', 'android', null, { module: [], backHandler: 1, cannotEnd: [] }],
-  ['iOS without the module (development): the app takes over', 'ios', null, { module: [], backHandler: 0, cannotEnd: [0] }],
+  [
+    'Android with the module: the module ends the process with the code',
+    'android',
+    true,
+    { module: [0], backHandler: 0, cannotEnd: [] },
+  ],
+  [
+    'iOS with the module: the process stays, the app takes over',
+    'ios',
+    false,
+    { module: [], backHandler: 0, cannotEnd: [0] },
+  ],
+  [
+    'Android without the module (development): BackHandler finishes the app',
+    'android',
+    null,
+    { module: [], backHandler: 1, cannotEnd: [] },
+  ],
+  [
+    'iOS without the module (development): the app takes over',
+    'ios',
+    null,
+    { module: [], backHandler: 0, cannotEnd: [0] },
+  ],
 ] as const)('%s', (_name, os, endsProcess, expected) => {
   jest.replaceProperty(Platform, 'OS', os);
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});

@@ -9,7 +9,10 @@ import type { TalvoroExitModule } from '../../../modules/talvoro-exit';
  * ends itself (Apple's guidelines forbid it): `onCannotEnd` takes over there, and also in a development build
  * without the module, where Android can only finish its activities through BackHandler.
  */
-export function createNativeExit(native: TalvoroExitModule | null, onCannotEnd: (code: number) => void): ExitLayer {
+export function createNativeExit(
+  native: TalvoroExitModule | null,
+  onCannotEnd: (code: number) => void,
+): ExitLayer {
   return {
     exit(code) {
       if (native?.endsProcess) {

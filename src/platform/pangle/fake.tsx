@@ -1,7 +1,13 @@
 // A recording Pangle for tests. Its banner is a pressable box (testID "pangle-banner") that raises the click.
 import { Pressable } from 'react-native';
 
-import type { PangleBannerProps, PangleInitConfig, PangleInterstitialRequest, PangleLayer, PangleSplashRequest } from './pangle';
+import type {
+  PangleBannerProps,
+  PangleInitConfig,
+  PangleInterstitialRequest,
+  PangleLayer,
+  PangleSplashRequest,
+} from './pangle';
 
 export type PangleCall =
   | { method: 'init'; config: PangleInitConfig }
@@ -29,7 +35,14 @@ export class FakePangle implements PangleLayer {
 
   BannerView = (props: PangleBannerProps) => {
     this.banners.push(props);
-    return <Pressable accessibilityRole="button" testID="pangle-banner" onPress={props.onClick} style={props.style} />;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        testID="pangle-banner"
+        onPress={props.onClick}
+        style={props.style}
+      />
+    );
   };
 
   callsOf<M extends PangleCall['method']>(method: M): Extract<PangleCall, { method: M }>[] {

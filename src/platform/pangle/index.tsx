@@ -9,6 +9,7 @@ import type { NativeBannerViewProps, TalvoroPangleModule } from '../../../module
 
 export * from './pangle';
 
-export const pangle: PangleLayer = createNativePangle(loadSdkModule<TalvoroPangleModule>('TalvoroPangle'), () =>
-  requireNativeView<NativeBannerViewProps>('TalvoroPangle'),
+export const pangle: PangleLayer = createNativePangle(
+  loadSdkModule<TalvoroPangleModule>('TalvoroPangle'),
+  () => requireNativeView<NativeBannerViewProps>('TalvoroPangle'),
 );

@@ -15,7 +15,10 @@ export const pangle: PangleLayer = {
     DialogService.open((close) => <SplashBox slotId={request.slotId} onClose={close} />, { system: true });
   },
   async loadInterstitialAd(request) {
-    DialogService.open((close) => <InterstitialBox slotId={request.slotId} size={request.expressSize} onClose={close} />, { system: true });
+    DialogService.open(
+      (close) => <InterstitialBox slotId={request.slotId} size={request.expressSize} onClose={close} />,
+      { system: true },
+    );
   },
   BannerView: BannerBox,
 };

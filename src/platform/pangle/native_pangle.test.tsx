@@ -4,7 +4,12 @@ import { NativeModule } from 'expo';
 import { Pressable } from 'react-native';
 
 import { createNativePangle } from './native_pangle';
-import type { NativeBannerViewProps, NativeInterstitialRequest, NativePangleInitConfig, NativeSplashRequest } from '../../../modules/talvoro-pangle';
+import type {
+  NativeBannerViewProps,
+  NativeInterstitialRequest,
+  NativePangleInitConfig,
+  NativeSplashRequest,
+} from '../../../modules/talvoro-pangle';
 
 class FakeNativePangle extends NativeModule {
   init = jest.fn(async (_config: NativePangleInitConfig) => {});
@@ -17,7 +22,12 @@ function fakeBannerView() {
   const drawn: NativeBannerViewProps[] = [];
   const View = (props: NativeBannerViewProps) => {
     drawn.push(props);
-    return <Pressable testID="native-banner" onPress={() => props.onAdClick?.({ nativeEvent: { slotId: props.slotId } })} />;
+    return (
+      <Pressable
+        testID="native-banner"
+        onPress={() => props.onAdClick?.({ nativeEvent: { slotId: props.slotId } })}
+      />
+    );
   };
   return { drawn, View, asked: jest.fn(() => View) };
 }
@@ -55,16 +65,34 @@ describe('functions', () => {
   test('a failed SDK start fails init', async () => {
     const native = new FakeNativePangle();
     native.init.mockRejectedValueOnce(new Error('ERR_PANGLE_INIT: 4000 app id invalid'));
-    await expect(createNativePangle(native, fakeBannerView().asked).init({ platform: 'ios', appId: '', logLevel: 'error' })).rejects.toThrow('4000');
+    await expect(
+      createNativePangle(native, fakeBannerView().asked).init({
+        platform: 'ios',
+        appId: '',
+        logLevel: 'error',
+      }),
+    ).rejects.toThrow('4000');
   });
 
   test('splash and interstitial requests reach the module as asked', async () => {
     const native = new FakeNativePangle();
     const layer = createNativePangle(native, fakeBannerView().asked);
     await layer.loadSplashAd({ slotId: '887000001', isExpress: false, supportDeepLink: true });
-    await layer.loadInterstitialAd({ slotId: '947000002', expressSize: { width: 312, height: 246.25 }, supportDeepLink: true });
-    expect(native.loadSplashAd).toHaveBeenCalledWith({ slotId: '887000001', isExpress: false, supportDeepLink: true });
-    expect(native.loadInterstitialAd).toHaveBeenCalledWith({ slotId: '947000002', expressSize: { width: 312, height: 246.25 }, supportDeepLink: true });
+    await layer.loadInterstitialAd({
+      slotId: '947000002',
+      expressSize: { width: 312, height: 246.25 },
+      supportDeepLink: true,
+    });
+    expect(native.loadSplashAd).toHaveBeenCalledWith({
+      slotId: '887000001',
+      isExpress: false,
+      supportDeepLink: true,
+    });
+    expect(native.loadInterstitialAd).toHaveBeenCalledWith({
+      slotId: '947000002',
+      expressSize: { width: 312, height: 246.25 },
+      supportDeepLink: true,
+    });
   });
 });
 
@@ -74,12 +102,25 @@ describe('the banner view', () => {
     const layer = createNativePangle(new FakeNativePangle(), banner.asked);
     const onClick = jest.fn();
 
-    await render(<layer.BannerView slotId="945000003" expressSize={{ width: 600, height: 150 }} supportDeepLink onClick={onClick} style={{ width: 390, height: 97.5 }} />);
+    await render(
+      <layer.BannerView
+        slotId="945000003"
+        expressSize={{ width: 600, height: 150 }}
+        supportDeepLink
+        onClick={onClick}
+        style={{ width: 390, height: 97.5 }}
+      />,
+    );
     expect(onClick).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId('native-banner'));
 
     expect(onClick).toHaveBeenCalledTimes(1);
-    expect(banner.drawn[0]).toMatchObject({ slotId: '945000003', expressSize: { width: 600, height: 150 }, supportDeepLink: true, style: { width: 390, height: 97.5 } });
+    expect(banner.drawn[0]).toMatchObject({
+      slotId: '945000003',
+      expressSize: { width: 600, height: 150 },
+      supportDeepLink: true,
+      style: { width: 390, height: 97.5 },
+    });
   });
 
   test('iOS passes no deep-link option at all; the native view is looked up once for every banner', async () => {
@@ -102,7 +143,14 @@ test('without the module (a development build): no ads, an empty box of the aske
   const layer = createNativePangle(null, banner.asked);
   await expect(layer.init({ platform: 'ios', appId: '1', logLevel: 'error' })).resolves.toBeUndefined();
   await expect(layer.loadSplashAd({ slotId: '1', isExpress: false })).resolves.toBeUndefined();
-  await render(<layer.BannerView slotId="1" expressSize={{ width: 600, height: 150 }} onClick={() => {}} style={{ width: 390, height: 97.5 }} />);
+  await render(
+    <layer.BannerView
+      slotId="1"
+      expressSize={{ width: 600, height: 150 }}
+      onClick={() => {}}
+      style={{ width: 390, height: 97.5 }}
+    />,
+  );
   expect(screen.queryByTestId('native-banner')).toBeNull();
   expect(banner.asked).not.toHaveBeenCalled();
   expect(warn).toHaveBeenCalledWith('[pangle] no native module in this build');

@@ -11,7 +11,10 @@ import type { NativeBannerViewProps, TalvoroPangleModule } from '../../../module
 export type NativeBannerView = ComponentType<NativeBannerViewProps & { style?: StyleProp<ViewStyle> }>;
 
 /** `bannerView` is asked for the native view only once a banner is drawn with the module present. */
-export function createNativePangle(native: TalvoroPangleModule | null, bannerView: () => NativeBannerView): PangleLayer {
+export function createNativePangle(
+  native: TalvoroPangleModule | null,
+  bannerView: () => NativeBannerView,
+): PangleLayer {
   let NativeBanner: NativeBannerView | undefined;
 
   function BannerView({ onClick, style, slotId, expressSize, supportDeepLink }: PangleBannerProps) {

@@ -7,7 +7,13 @@ export function SettingsNotice({ onClose }: { onClose: () => void }) {
       <View style={styles.box} testID="system-settings">
         <Text style={styles.title}>系统设置（模拟）</Text>
         <Text style={styles.text}>网页版无法打开系统设置。</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onClose} style={styles.button} testID="system-settings-close">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={onClose}
+          style={styles.button}
+          testID="system-settings-close"
+        >
           <Text style={styles.buttonText}>返回</Text>
         </Pressable>
       </View>

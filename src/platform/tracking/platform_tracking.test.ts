@@ -2,7 +2,12 @@ import { PermissionStatus, type PermissionResponse } from 'expo';
 
 import { createPlatformTracking } from './platform_tracking';
 
-const response = (status: PermissionStatus): PermissionResponse => ({ status, granted: status === PermissionStatus.GRANTED, canAskAgain: false, expires: 'never' });
+const response = (status: PermissionStatus): PermissionResponse => ({
+  status,
+  granted: status === PermissionStatus.GRANTED,
+  canAskAgain: false,
+  expires: 'never',
+});
 
 describe('the tracking permission on phones', () => {
   test.each([

@@ -23,7 +23,10 @@ function toStatus(response: PermissionResponse): TrackingStatus {
   }
 }
 
-export function createPlatformTracking(expo: ExpoTracking, device: Pick<TalvoroDeviceModule, 'trackingAuthorizationStatus'> | null): TrackingLayer {
+export function createPlatformTracking(
+  expo: ExpoTracking,
+  device: Pick<TalvoroDeviceModule, 'trackingAuthorizationStatus'> | null,
+): TrackingLayer {
   /** A denial that iOS calls restricted is one the user cannot lift in the settings. */
   async function refine(status: TrackingStatus): Promise<TrackingStatus> {
     if (status !== 'denied' || !device) return status;

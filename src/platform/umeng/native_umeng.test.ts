@@ -6,9 +6,11 @@ import { createNativeUmeng } from './native_umeng';
 
 class FakeNativeUmeng extends NativeModule {
   calls: unknown[][] = [];
-  private record = (name: string) => async (...args: unknown[]) => {
-    this.calls.push([name, ...args]);
-  };
+  private record =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      this.calls.push([name, ...args]);
+    };
   preInit = this.record('preInit');
   init = this.record('init');
   setLogEnabled = this.record('setLogEnabled');

@@ -63,7 +63,8 @@ export function createWebWechat(deps: WebWechatDeps): WechatLayer {
         body: JSON.stringify({ openid: browserOpenid(deps.storage) }),
       });
       const body = (await response.json()) as { code?: unknown };
-      if (!response.ok || typeof body.code !== 'string' || body.code === '') return { errCode: WechatErrCode.common };
+      if (!response.ok || typeof body.code !== 'string' || body.code === '')
+        return { errCode: WechatErrCode.common };
       return { errCode: WechatErrCode.ok, code: body.code };
     } catch (error) {
       log.warn('[wechat] simulated authorisation failed', error);

@@ -48,7 +48,12 @@ describe('calls reach the module with their arguments', () => {
 });
 
 describe('the web-page share carries its thumbnail as standard base64', () => {
-  const page = { title: 'Talvoro', description: '来投票', webpageUrl: 'https://dl.example/o/simple.jsp?pkgname=p', scene: 0 };
+  const page = {
+    title: 'Talvoro',
+    description: '来投票',
+    webpageUrl: 'https://dl.example/o/simple.jsp?pkgname=p',
+    scene: 0,
+  };
   const sized = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 0xff);
 
   test.each([
@@ -61,14 +66,21 @@ describe('the web-page share carries its thumbnail as standard base64', () => {
   ])('%s', async (_name, thumbnail) => {
     const { native, layer } = setUp();
     await layer.shareWebPage({ ...page, thumbnail });
-    expect(native.shareWebPage).toHaveBeenCalledWith({ ...page, thumbBase64: Buffer.from(thumbnail).toString('base64') });
+    expect(native.shareWebPage).toHaveBeenCalledWith({
+      ...page,
+      thumbBase64: Buffer.from(thumbnail).toString('base64'),
+    });
   });
 });
 
 describe('answers from WeChat become our answers', () => {
   test.each<[string, NativeAuthResponse, WechatAuthResponse]>([
     ['success with a code', { errCode: 0, code: 'c-1', state: '' }, { errCode: 0, code: 'c-1' }],
-    ['success with the code as a number-like text errCode', { errCode: '0' as unknown as number, code: 'c-2' }, { errCode: 0, code: 'c-2' }],
+    [
+      'success with the code as a number-like text errCode',
+      { errCode: '0' as unknown as number, code: 'c-2' },
+      { errCode: 0, code: 'c-2' },
+    ],
     ['success without a code is a failure', { errCode: 0, code: null }, { errCode: -1 }],
     ['success with an empty code is a failure', { errCode: 0, code: '' }, { errCode: -1 }],
     ['the user cancelled', { errCode: -2, errStr: '用户取消' }, { errCode: -2 }],
@@ -100,7 +112,11 @@ describe('answers from WeChat become our answers', () => {
 
 describe('an answer that arrives before anyone listens', () => {
   test.each<[string, NativeAuthResponse, WechatAuthResponse[]]>([
-    ['a code waits for the first listener and is handed over once', { errCode: 0, code: 'cold-1' }, [{ errCode: 0, code: 'cold-1' }]],
+    [
+      'a code waits for the first listener and is handed over once',
+      { errCode: 0, code: 'cold-1' },
+      [{ errCode: 0, code: 'cold-1' }],
+    ],
     ['a cancel is an answer to nothing and is dropped', { errCode: -2 }, []],
   ])('%s', (_name, raw, firstHears) => {
     const native = new FakeNativeWechat();
@@ -124,7 +140,15 @@ test('without the module (a development build) nothing goes out and false comes 
   await expect(layer.registerApp('wx', '')).resolves.toBe(false);
   await expect(layer.isInstalled()).resolves.toBe(false);
   await expect(layer.sendAuthRequest('snsapi_userinfo')).resolves.toBe(false);
-  await expect(layer.shareWebPage({ title: '', description: '', thumbnail: new Uint8Array(1), webpageUrl: '', scene: 0 })).resolves.toBe(false);
+  await expect(
+    layer.shareWebPage({
+      title: '',
+      description: '',
+      thumbnail: new Uint8Array(1),
+      webpageUrl: '',
+      scene: 0,
+    }),
+  ).resolves.toBe(false);
   expect(warn).toHaveBeenCalledWith('[wechat] no native module in this build');
   warn.mockRestore();
 });

@@ -7,7 +7,10 @@ import type { ThumbnailLoader } from './thumbnail_image';
 export type { ThumbnailImage, ThumbnailLoader } from './thumbnail_image';
 
 async function cachedResponse(url: string): Promise<Response> {
-  const cache = typeof caches === 'undefined' ? undefined : await caches.open(SHARE_THUMB_CACHE_DIR).catch(() => undefined);
+  const cache =
+    typeof caches === 'undefined'
+      ? undefined
+      : await caches.open(SHARE_THUMB_CACHE_DIR).catch(() => undefined);
   const hit = await cache?.match(url);
   if (hit) return hit;
   const response = await fetch(url);
@@ -35,7 +38,11 @@ export const loadThumbnail: ThumbnailLoader = async (url) => {
       context.fillRect(0, 0, canvas.width, canvas.height);
       context.drawImage(bitmap, 0, 0);
       const jpeg = await new Promise<Blob>((resolve, reject) =>
-        canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', quality / 100),
+        canvas.toBlob(
+          (b) => (b ? resolve(b) : reject(new Error('JPEG encoding failed'))),
+          'image/jpeg',
+          quality / 100,
+        ),
       );
       return new Uint8Array(await jpeg.arrayBuffer());
     },

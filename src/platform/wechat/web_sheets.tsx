@@ -15,10 +15,22 @@ export function AuthSheet({ onAllow, onDeny }: { onAllow: () => void; onDeny: ()
         <Text style={styles.title}>模拟微信授权</Text>
         <Text style={styles.note}>网页版没有微信：允许后由服务器的开发接口发放一次性授权码。</Text>
         <View style={styles.row}>
-          <Pressable accessibilityRole="button" accessibilityLabel="拒绝" onPress={onDeny} style={[styles.button, styles.deny]} testID="wechat-deny">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="拒绝"
+            onPress={onDeny}
+            style={[styles.button, styles.deny]}
+            testID="wechat-deny"
+          >
             <Text style={styles.denyText}>拒绝</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="允许" onPress={onAllow} style={[styles.button, styles.allow]} testID="wechat-allow">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="允许"
+            onPress={onAllow}
+            style={[styles.button, styles.allow]}
+            testID="wechat-allow"
+          >
             <Text style={styles.allowText}>允许</Text>
           </Pressable>
         </View>
@@ -41,13 +53,24 @@ export function ShareSheet({ page, onClose }: { page: WechatWebPage; onClose: ()
             <Text style={styles.cardDescription} testID="wechat-share-description">
               {page.description}
             </Text>
-            <Image source={{ uri: thumbnail }} style={styles.thumbnail} accessibilityLabel="缩略图" testID="wechat-share-thumbnail" />
+            <Image
+              source={{ uri: thumbnail }}
+              style={styles.thumbnail}
+              accessibilityLabel="缩略图"
+              testID="wechat-share-thumbnail"
+            />
           </View>
           <Text style={styles.link} numberOfLines={1} testID="wechat-share-link">
             {page.webpageUrl}
           </Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} style={[styles.button, styles.allow, styles.close]} testID="wechat-share-close">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          onPress={onClose}
+          style={[styles.button, styles.allow, styles.close]}
+          testID="wechat-share-close"
+        >
           <Text style={styles.allowText}>关闭</Text>
         </Pressable>
       </View>

@@ -8,7 +8,10 @@ import type { WechatAuthResponse } from './wechat';
 
 function memoryStorage() {
   const items = new Map<string, string>();
-  return { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v) };
+  return {
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, v),
+  };
 }
 
 function setup(answer: () => Promise<Response>) {
@@ -27,7 +30,8 @@ function setup(answer: () => Promise<Response>) {
   return { layer, requests, responses };
 }
 
-const json = (status: number, body: unknown) => Promise.resolve(new Response(JSON.stringify(body), { status }));
+const json = (status: number, body: unknown) =>
+  Promise.resolve(new Response(JSON.stringify(body), { status }));
 
 afterEach(() => {
   for (const o of DialogService.system) DialogService.close(o.id);
@@ -58,7 +62,7 @@ describe('simulated WeChat authorisation', () => {
 
   test.each([
     ['拒绝', () => fireEvent.press(screen.getByTestId('wechat-deny'))],
-    ['the system\'s back', () => act(async () => void DialogService.backOnTop())],
+    ["the system's back", () => act(async () => void DialogService.backOnTop())],
   ])('%s closes the sheet with one user-cancel answer and no server call', async (_name, leave) => {
     const { layer, requests, responses } = setup(() => json(200, { code: 'unused' }));
     await render(<DialogHost layer="system" />);
@@ -89,17 +93,29 @@ test('simulated share shows the card and closes', async () => {
   const { layer } = setup(() => json(200, {}));
   await render(<DialogHost layer="system" />);
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-  await act(() => layer.shareWebPage({ title: 'Talvoro', description: '一起来', thumbnail: png, webpageUrl: 'https://d.example/o/simple.jsp?pkgname=x', scene: 0 }));
+  await act(() =>
+    layer.shareWebPage({
+      title: 'Talvoro',
+      description: '一起来',
+      thumbnail: png,
+      webpageUrl: 'https://d.example/o/simple.jsp?pkgname=x',
+      scene: 0,
+    }),
+  );
 
   expect(screen.getByTestId('wechat-share-title')).toHaveTextContent('Talvoro');
   expect(screen.getByTestId('wechat-share-description')).toHaveTextContent('一起来');
-  expect(screen.getByTestId('wechat-share-link')).toHaveTextContent('https://d.example/o/simple.jsp?pkgname=x');
-  expect(screen.getByTestId('wechat-share-thumbnail').props.source).toEqual({ uri: 'data:image/png;base64,iVBORwECAw==' });
+  expect(screen.getByTestId('wechat-share-link')).toHaveTextContent(
+    'https://d.example/o/simple.jsp?pkgname=x',
+  );
+  expect(screen.getByTestId('wechat-share-thumbnail').props.source).toEqual({
+    uri: 'data:image/png;base64,iVBORwECAw==',
+  });
   await fireEvent.press(screen.getByTestId('wechat-share-close'));
   expect(screen.queryByTestId('wechat-share-sheet')).toBeNull();
 });
 
-describe('the browser\'s simulated WeChat identity', () => {
+describe("the browser's simulated WeChat identity", () => {
   const KEY = 'talvoro.web.wechatOpenid';
 
   test('is kept as JSON text, like every key of the shared store, and read back the same', () => {
@@ -111,7 +127,7 @@ describe('the browser\'s simulated WeChat identity', () => {
     expect(browserOpenid(storage)).toBe(id);
   });
 
-  test('a bare id left by an older build stays this browser\'s and is rewritten as JSON', () => {
+  test("a bare id left by an older build stays this browser's and is rewritten as JSON", () => {
     const storage = memoryStorage();
     storage.setItem(KEY, 'web-0123456789abcdef01234567');
 

@@ -1,6 +1,7 @@
 import { DialogService, type DialogOptions } from './dialog_service';
 
-const open = (testID: string, options: DialogOptions = {}) => DialogService.open(() => null, { testID, ...options });
+const open = (testID: string, options: DialogOptions = {}) =>
+  DialogService.open(() => null, { testID, ...options });
 const stack = () => DialogService.stack.map((d) => d.options.testID);
 
 beforeEach(() => {
@@ -15,7 +16,12 @@ describe('back over the overlays', () => {
     open('upgrade');
     expect(stack()).toEqual(['coin popup', 'upgrade', 'interstitial']);
 
-    const spent = [DialogService.backOnTop(), DialogService.backOnTop(), DialogService.backOnTop(), DialogService.backOnTop()];
+    const spent = [
+      DialogService.backOnTop(),
+      DialogService.backOnTop(),
+      DialogService.backOnTop(),
+      DialogService.backOnTop(),
+    ];
     expect(spent).toEqual([true, true, true, false]);
     expect(stack()).toEqual([]);
   });

@@ -34,7 +34,16 @@ class LoadingState {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeObservable(this, { visible: observable, kind: observable, status: observable, style: observableRef, show: action, dismiss: action, configure: action, showMessage: action });
+    makeObservable(this, {
+      visible: observable,
+      kind: observable,
+      status: observable,
+      style: observableRef,
+      show: action,
+      dismiss: action,
+      configure: action,
+      showMessage: action,
+    });
   }
 
   configure(style: Partial<LoadingStyle>) {

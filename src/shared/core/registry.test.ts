@@ -24,7 +24,9 @@ describe('service registry', () => {
     const service = new LongLived();
     await Get.putAsync(LongLived, async () => service, { permanent: true });
     expect(Get.find(LongLived)).toBe(service);
-    await expect(Get.putAsync(PageController, async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    await expect(Get.putAsync(PageController, async () => Promise.reject(new Error('boom')))).rejects.toThrow(
+      'boom',
+    );
     expect(Get.isRegistered(PageController)).toBe(false);
   });
 
@@ -88,8 +90,14 @@ describe('service registry', () => {
 // A page's controller belongs to its route instance: a second topic detail pushed over a first has its own.
 describe('per-route controllers', () => {
   test.each([
-    ['eager', (scope: string) => void Get.put(PageController, () => new PageController(), { scope, perRoute: true })],
-    ['lazy', (scope: string) => Get.lazyPut(PageController, () => new PageController(), { scope, perRoute: true })],
+    [
+      'eager',
+      (scope: string) => void Get.put(PageController, () => new PageController(), { scope, perRoute: true }),
+    ],
+    [
+      'lazy',
+      (scope: string) => Get.lazyPut(PageController, () => new PageController(), { scope, perRoute: true }),
+    ],
   ])('%s: each route instance has its own, closed with its route alone', (_kind, bind) => {
     bind('detail-1');
     bind('detail-2');
@@ -130,4 +138,3 @@ describe('per-route controllers', () => {
     expect(Get.find(PageController, 'tabs')).toBe(shared);
   });
 });
-

@@ -77,7 +77,8 @@ class ServiceRegistry {
   lazyPut<T>(type: Ctor<T>, factory: () => T, options: Omit<PutOptions, 'permanent'> = {}) {
     if (options.perRoute && options.scope !== undefined) {
       const own = this.routeEntriesOf(options.scope);
-      if (!own.has(type)) own.set(type, { factory, permanent: false, scope: options.scope, owners: ownersOf(options.scope) });
+      if (!own.has(type))
+        own.set(type, { factory, permanent: false, scope: options.scope, owners: ownersOf(options.scope) });
       return;
     }
     const existing = this.entries.get(type);
@@ -86,7 +87,12 @@ class ServiceRegistry {
       if (existing && options.scope !== undefined) existing.owners.add(options.scope);
       return;
     }
-    this.entries.set(type, { factory, permanent: false, scope: options.scope, owners: ownersOf(options.scope) });
+    this.entries.set(type, {
+      factory,
+      permanent: false,
+      scope: options.scope,
+      owners: ownersOf(options.scope),
+    });
   }
 
   /**

@@ -14,7 +14,9 @@ export class AdmobService implements StartsAfterConsent {
   /** Starts the SDK without waiting for it. */
   async startAfterConsent(): Promise<void> {
     try {
-      this.admob.initialize().catch((error: unknown) => log.warn('Google Mobile Ads initialisation failed', error));
+      this.admob
+        .initialize()
+        .catch((error: unknown) => log.warn('Google Mobile Ads initialisation failed', error));
     } catch (error) {
       log.warn('Google Mobile Ads initialisation failed', error);
     }

@@ -14,7 +14,9 @@ import { BaseService, type Connectivity } from './base_service';
 import { ConsentedSetUp } from './consented_set_up';
 import { PangleService } from './pangle_service';
 
-jest.mock('@/shared/utils/string_helper', () => ({ StringHelper: { ua: jest.fn(), compareVersion: jest.fn() } }));
+jest.mock('@/shared/utils/string_helper', () => ({
+  StringHelper: { ua: jest.fn(), compareVersion: jest.fn() },
+}));
 const helper = StringHelper as unknown as { ua: jest.Mock; compareVersion: jest.Mock };
 
 type State = Awaited<ReturnType<Connectivity['fetch']>>;
@@ -69,7 +71,12 @@ async function launch(options: Options = {}) {
   const tracking = new FakeTracking();
   tracking.status = options.tracking ?? 'authorized';
   const settings = new FakeSystemSettings();
-  const service = new BaseService({ connectivity, tracking, systemSettings: settings, platform: () => options.platform ?? 'ios' });
+  const service = new BaseService({
+    connectivity,
+    tracking,
+    systemSettings: settings,
+    platform: () => options.platform ?? 'ios',
+  });
   Get.put(BaseService, () => service);
   const afterConsent = new ConsentedSetUp([Get.find(PangleService), service]);
   Get.put(ConsentedSetUp, () => afterConsent);
@@ -146,7 +153,10 @@ describe('launch sequence', () => {
   });
 
   test('one failing check does not stop the others', async () => {
-    const { api, pangle, tracking, connectivity } = await launch({ consent: true, tracking: 'notDetermined' });
+    const { api, pangle, tracking, connectivity } = await launch({
+      consent: true,
+      tracking: 'notDetermined',
+    });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     pangle.loadSplashAd = () => Promise.reject(new Error('no fill'));
     api.queryAppConfig = () => {
@@ -264,8 +274,18 @@ describe('remote configuration and upgrade prompt', () => {
 describe('tracking permission', () => {
   test.each([
     ['android, never asked', { platform: 'android', tracking: 'notDetermined' as const }, [], false],
-    ['ios, never asked: the system prompt, nothing after it', { tracking: 'notDetermined' as const }, ['getStatus', 'requestPermission'], false],
-    ['ios, denied, inside the review window', { tracking: 'denied' as const, now: IN_REVIEW_MS }, ['getStatus'], false],
+    [
+      'ios, never asked: the system prompt, nothing after it',
+      { tracking: 'notDetermined' as const },
+      ['getStatus', 'requestPermission'],
+      false,
+    ],
+    [
+      'ios, denied, inside the review window',
+      { tracking: 'denied' as const, now: IN_REVIEW_MS },
+      ['getStatus'],
+      false,
+    ],
     ['ios, denied, outside the review window', { tracking: 'denied' as const }, ['getStatus'], true],
     ['ios, authorised', { tracking: 'authorized' as const }, ['getStatus'], false],
     ['ios, restricted', { tracking: 'restricted' as const }, ['getStatus'], false],
@@ -317,7 +337,9 @@ describe('ad click report', () => {
     expect(api.callsOf('reportClickAd')).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     await done;
-    expect(api.callsOf('reportClickAd')).toEqual([{ method: 'reportClickAd', args: ['947123453'], at: AFTER_REVIEW_MS + 5000 }]);
+    expect(api.callsOf('reportClickAd')).toEqual([
+      { method: 'reportClickAd', args: ['947123453'], at: AFTER_REVIEW_MS + 5000 },
+    ]);
   });
 });
 
@@ -333,12 +355,18 @@ describe('fingerprint at start', () => {
   });
 
   test.each([
-    ['without consent: built without identifiers, rebuilt with them once consent is given', false, [[{ withIdentifiers: false }], [{ withIdentifiers: true }]]],
+    [
+      'without consent: built without identifiers, rebuilt with them once consent is given',
+      false,
+      [[{ withIdentifiers: false }], [{ withIdentifiers: true }]],
+    ],
     ['with consent stored: built with identifiers once', true, [[{ withIdentifiers: true }]]],
   ])('%s', async (_name, consent, builds) => {
     const { storage, service } = await launch();
     storage.consent = consent;
-    helper.ua.mockImplementation(async ({ withIdentifiers }: { withIdentifiers: boolean }) => `ids:${withIdentifiers}`);
+    helper.ua.mockImplementation(
+      async ({ withIdentifiers }: { withIdentifiers: boolean }) => `ids:${withIdentifiers}`,
+    );
     await service.init();
     await service.startAfterConsent();
     expect(helper.ua.mock.calls).toEqual(builds);

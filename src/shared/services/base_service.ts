@@ -5,7 +5,10 @@ import { ApiRepository } from '@/api/api_repository';
 import { log } from '@/log/log';
 import { type NetInfoState, netInfo } from '@/platform/device/net_info';
 import { currentOs } from '@/platform/os';
-import { systemSettings as defaultSystemSettings, type SystemSettingsLayer } from '@/platform/system_settings';
+import {
+  systemSettings as defaultSystemSettings,
+  type SystemSettingsLayer,
+} from '@/platform/system_settings';
 import { tracking as defaultTracking, type TrackingLayer } from '@/platform/tracking';
 import { Nav } from '@/routes/navigation';
 import { AdClickReporter } from '@/shared/core/ad_click_reporter';
@@ -109,7 +112,9 @@ export class BaseService extends AdClickReporter implements StartsAfterConsent {
       startCheck('network watch', () => this.checkAndListenConnectivityStatus());
     } else {
       // The tracking check that waited for consent runs once it is given.
-      openPolicyPrivacyPopup(() => startCheck('tracking permission check', () => this.checkIsAllowAttTrack()));
+      openPolicyPrivacyPopup(() =>
+        startCheck('tracking permission check', () => this.checkIsAllowAttTrack()),
+      );
     }
   }
 

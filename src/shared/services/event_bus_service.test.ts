@@ -53,7 +53,12 @@ describe('EventBusService', () => {
   test('a throwing listener does not stop the others', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const after = jest.fn();
-    const subs = [bus.on(UserStatusEvent, () => { throw new Error('listener'); }), bus.on(UserStatusEvent, after)];
+    const subs = [
+      bus.on(UserStatusEvent, () => {
+        throw new Error('listener');
+      }),
+      bus.on(UserStatusEvent, after),
+    ];
     bus.emit(new UserStatusEvent(false));
     await flush();
     expect(after).toHaveBeenCalledTimes(1);

@@ -25,7 +25,10 @@ function startWithoutWaiting(what: string, call: () => Promise<unknown>) {
 
 export class GloabConfigService implements StartsAfterConsent {
   constructor(
-    private readonly sdk: { wechat: WechatLayer; umeng: UmengLayer } = { wechat: defaultWechat, umeng: defaultUmeng },
+    private readonly sdk: { wechat: WechatLayer; umeng: UmengLayer } = {
+      wechat: defaultWechat,
+      umeng: defaultUmeng,
+    },
   ) {}
 
   async init(): Promise<GloabConfigService> {
@@ -39,14 +42,18 @@ export class GloabConfigService implements StartsAfterConsent {
     });
     // Umeng's pre-initialisation collects nothing and is the one SDK call its compliance guide allows before
     // consent (on Android the application has already made it, so that the first session counts).
-    startWithoutWaiting('analytics pre-init', () => this.sdk.umeng.preInit(umengAppKey(), Settings.umengChannel));
+    startWithoutWaiting('analytics pre-init', () =>
+      this.sdk.umeng.preInit(umengAppKey(), Settings.umengChannel),
+    );
     return this;
   }
 
   /** WeChat's registration and Umeng's full start, which reads device data, neither awaited. */
   async startAfterConsent(): Promise<void> {
     const { wechat, umeng } = this.sdk;
-    startWithoutWaiting('WeChat registration', () => wechat.registerApp(Settings.wechatAppId, Settings.wechatUniversalLink));
+    startWithoutWaiting('WeChat registration', () =>
+      wechat.registerApp(Settings.wechatAppId, Settings.wechatUniversalLink),
+    );
     startWithoutWaiting('analytics init', () => umeng.init(umengAppKey(), Settings.umengChannel));
     startWithoutWaiting('analytics log switch', () => umeng.setLogEnabled(false));
     startWithoutWaiting('analytics page mode', () => umeng.setPageCollectionManual());

@@ -5,7 +5,14 @@ import { Get } from '@/shared/core/registry';
 import { RemoteList } from '@/shared/core/remote_list_controller';
 import { FAKE_BASE_URL, type FakeEventStreams, registerLiveFake } from '@/testing/live_fakes';
 
-import { followLiveCounts, LIVE_TOPICS_CAP, type LiveTopicUpdate, LiveTopicsService, STALE_MS, withLiveCounts } from './live_topics_service';
+import {
+  followLiveCounts,
+  LIVE_TOPICS_CAP,
+  type LiveTopicUpdate,
+  LiveTopicsService,
+  STALE_MS,
+  withLiveCounts,
+} from './live_topics_service';
 
 const hex = (n: number) => n.toString(16).padStart(24, '0');
 const [T1, T2, T3] = [hex(1), hex(2), hex(3)];
@@ -38,7 +45,9 @@ describe('one stream for the topics on show', () => {
     const first = watcher([T2, T1]);
     const second = watcher([T1, T3]);
     settle();
-    expect(streams.opened.map((s) => s.url)).toEqual([`${FAKE_BASE_URL}/live/topics?ids=${[T1, T2, T3].join(',')}`]);
+    expect(streams.opened.map((s) => s.url)).toEqual([
+      `${FAKE_BASE_URL}/live/topics?ids=${[T1, T2, T3].join(',')}`,
+    ]);
 
     first.stop();
     settle();
@@ -68,11 +77,13 @@ describe('one stream for the topics on show', () => {
     const two = watcher([T2]);
     settle();
     streams.accept();
-    streams.send([{ _id: T1, a: { count: 4 }, b: { count: 6 }, fans: [{ _id: '9', nickname: '小明', choiceItem: 'a' }] }]);
-    for (const junk of ['not json', '{"_id":1}', '[{"a":{"count":1}}]', '[7]']) streams.send(junk);
-    expect(one.updates.map((u) => [u.topic.id, u.topic.a?.count, u.topic.b?.count, u.fans.map((f) => f.nickname)])).toEqual([
-      [T1, 4, 6, ['小明']],
+    streams.send([
+      { _id: T1, a: { count: 4 }, b: { count: 6 }, fans: [{ _id: '9', nickname: '小明', choiceItem: 'a' }] },
     ]);
+    for (const junk of ['not json', '{"_id":1}', '[{"a":{"count":1}}]', '[7]']) streams.send(junk);
+    expect(
+      one.updates.map((u) => [u.topic.id, u.topic.a?.count, u.topic.b?.count, u.fans.map((f) => f.nickname)]),
+    ).toEqual([[T1, 4, 6, ['小明']]]);
     expect(two.updates).toEqual([]);
   });
 });
@@ -177,12 +188,28 @@ const update = (id: string, a?: number, b?: number): LiveTopicUpdate => ({
 });
 
 describe('withLiveCounts', () => {
-  const topic = readTopicRecord({ _id: T1, title: '早起', a: { text: '支持', count: 3 }, b: { text: '反对', count: 5 }, myChoice: 'a' });
+  const topic = readTopicRecord({
+    _id: T1,
+    title: '早起',
+    a: { text: '支持', count: 3 },
+    b: { text: '反对', count: 5 },
+    myChoice: 'a',
+  });
 
   test('higher counts replace the shown ones; the rest of the record is kept', () => {
     const next = withLiveCounts(topic, update(T1, 4, 7));
-    expect(next.raw).toEqual({ _id: T1, title: '早起', a: { text: '支持', count: 4 }, b: { text: '反对', count: 7 }, myChoice: 'a' });
-    expect([next.a, next.b, next.myChoice]).toEqual([{ text: '支持', count: 4 }, { text: '反对', count: 7 }, 'a']);
+    expect(next.raw).toEqual({
+      _id: T1,
+      title: '早起',
+      a: { text: '支持', count: 4 },
+      b: { text: '反对', count: 7 },
+      myChoice: 'a',
+    });
+    expect([next.a, next.b, next.myChoice]).toEqual([
+      { text: '支持', count: 4 },
+      { text: '反对', count: 7 },
+      'a',
+    ]);
   });
 
   test.each([
@@ -206,7 +233,13 @@ describe('followLiveCounts', () => {
     settle();
     expect(streams.opened).toHaveLength(0);
 
-    runInAction(() => list.set([T1, T2].map((id) => readTopicRecord({ _id: id, a: { text: '是', count: 1 }, b: { text: '否', count: 1 } }))));
+    runInAction(() =>
+      list.set(
+        [T1, T2].map((id) =>
+          readTopicRecord({ _id: id, a: { text: '是', count: 1 }, b: { text: '否', count: 1 } }),
+        ),
+      ),
+    );
     settle();
     expect(streams.current!.ids).toEqual([T1, T2]);
     streams.accept();

@@ -142,7 +142,8 @@ export class LiveTopicsService {
   }
 
   private retryLater() {
-    const delay = Math.min(BACKOFF_MS.max, BACKOFF_MS.first * 2 ** this.failures) * (0.8 + 0.4 * this.deps.random());
+    const delay =
+      Math.min(BACKOFF_MS.max, BACKOFF_MS.first * 2 ** this.failures) * (0.8 + 0.4 * this.deps.random());
     this.failures += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;

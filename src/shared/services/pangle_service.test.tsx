@@ -34,16 +34,48 @@ describe('interstitial pacing', () => {
   const NOW = AFTER_REVIEW_MS;
   type Row = [string, boolean, { now: number; last: number; config?: ReturnType<typeof appConfig> }];
   const rows: Row[] = [
-    ['first ever, whatever the configuration', true, { now: NOW, last: 0, config: appConfig({ adSet: { interstitialIntervalMin: 999 } }) }],
-    ['interval 10, 9 min 59.999 s after the last', false, { now: NOW, last: NOW - 10 * MIN + 1, config: appConfig({ adSet: { interstitialIntervalMin: 10 } }) }],
-    ['interval 10, exactly 10 min after the last', true, { now: NOW, last: NOW - 10 * MIN, config: appConfig({ adSet: { interstitialIntervalMin: 10 } }) }],
-    ['no interval in the ad settings: 5 min, 4:59.999 after', false, { now: NOW, last: NOW - 5 * MIN + 1, config: appConfig() }],
-    ['no interval in the ad settings: 5 min, 5:00 after', true, { now: NOW, last: NOW - 5 * MIN, config: appConfig() }],
+    [
+      'first ever, whatever the configuration',
+      true,
+      { now: NOW, last: 0, config: appConfig({ adSet: { interstitialIntervalMin: 999 } }) },
+    ],
+    [
+      'interval 10, 9 min 59.999 s after the last',
+      false,
+      { now: NOW, last: NOW - 10 * MIN + 1, config: appConfig({ adSet: { interstitialIntervalMin: 10 } }) },
+    ],
+    [
+      'interval 10, exactly 10 min after the last',
+      true,
+      { now: NOW, last: NOW - 10 * MIN, config: appConfig({ adSet: { interstitialIntervalMin: 10 } }) },
+    ],
+    [
+      'no interval in the ad settings: 5 min, 4:59.999 after',
+      false,
+      { now: NOW, last: NOW - 5 * MIN + 1, config: appConfig() },
+    ],
+    [
+      'no interval in the ad settings: 5 min, 5:00 after',
+      true,
+      { now: NOW, last: NOW - 5 * MIN, config: appConfig() },
+    ],
     ['no configuration stored: 5 min, 4:59.999 after', false, { now: NOW, last: NOW - 5 * MIN + 1 }],
     ['no configuration stored: 5 min, 5:00 after', true, { now: NOW, last: NOW - 5 * MIN }],
-    ['interval 0, last attempt this very millisecond', true, { now: NOW, last: NOW, config: appConfig({ adSet: { interstitialIntervalMin: 0 } }) }],
-    ['interval 0, clock moved back behind the last attempt', false, { now: NOW, last: NOW + 1, config: appConfig({ adSet: { interstitialIntervalMin: 0 } }) }],
-    ['interval 10, clock set back by an hour', false, { now: NOW, last: NOW + 60 * MIN, config: appConfig({ adSet: { interstitialIntervalMin: 10 } }) }],
+    [
+      'interval 0, last attempt this very millisecond',
+      true,
+      { now: NOW, last: NOW, config: appConfig({ adSet: { interstitialIntervalMin: 0 } }) },
+    ],
+    [
+      'interval 0, clock moved back behind the last attempt',
+      false,
+      { now: NOW, last: NOW + 1, config: appConfig({ adSet: { interstitialIntervalMin: 0 } }) },
+    ],
+    [
+      'interval 10, clock set back by an hour',
+      false,
+      { now: NOW, last: NOW + 60 * MIN, config: appConfig({ adSet: { interstitialIntervalMin: 10 } }) },
+    ],
     ['inside the review window, first ever', false, { now: IN_REVIEW_MS, last: 0 }],
   ];
 
@@ -102,7 +134,10 @@ describe('interstitial pacing', () => {
 
   test.each([
     ['ios', { slotId: '947123452', expressSize: { width: 360, height: 360 * 1.267 } }],
-    ['android', { slotId: '', supportDeepLink: true, expressSize: { width: 0.8 * 390, height: (0.8 * 390) / 1.267 } }],
+    [
+      'android',
+      { slotId: '', supportDeepLink: true, expressSize: { width: 0.8 * 390, height: (0.8 * 390) / 1.267 } },
+    ],
   ] as const)('%s asks with its slot id and express size', async (platform, request) => {
     jest.useFakeTimers({ now: AFTER_REVIEW_MS });
     const { pangle, service } = await setup(platform, 390);
@@ -118,7 +153,9 @@ describe('splash', () => {
     jest.useFakeTimers({ now: AFTER_REVIEW_MS });
     const { pangle, service } = await setup('android');
     for (let i = 0; i < 3; i++) await service.showSplashAd();
-    expect(pangle.callsOf('loadSplashAd').map((c) => c.request)).toEqual(Array(3).fill({ slotId: '', isExpress: false, supportDeepLink: true }));
+    expect(pangle.callsOf('loadSplashAd').map((c) => c.request)).toEqual(
+      Array(3).fill({ slotId: '', isExpress: false, supportDeepLink: true }),
+    );
   });
 
   test('inside the review window nothing is asked', async () => {
@@ -145,7 +182,11 @@ describe('banner', () => {
     Get.put(AdClickReporter, () => baseService);
 
     await render(service.bannerAdWidget600x150()!);
-    expect(pangle.banners[0]).toMatchObject({ slotId: '947123453', expressSize: { width: 600, height: 150 }, style: { width: 400, height: 100 } });
+    expect(pangle.banners[0]).toMatchObject({
+      slotId: '947123453',
+      expressSize: { width: 600, height: 150 },
+      style: { width: 400, height: 100 },
+    });
     expect(pangle.banners[0].supportDeepLink).toBeUndefined();
     await fireEvent.press(screen.getByTestId('pangle-banner'));
     expect(report).toHaveBeenCalledWith('947123453');
@@ -158,7 +199,11 @@ describe('banner', () => {
     const report = jest.spyOn(baseService, 'reportClickAd').mockResolvedValue();
     Get.put(AdClickReporter, () => baseService);
     await render(service.bannerAdWidget600x150(200)!);
-    expect(pangle.banners[0]).toMatchObject({ slotId: '', supportDeepLink: true, style: { width: 200, height: 50 } });
+    expect(pangle.banners[0]).toMatchObject({
+      slotId: '',
+      supportDeepLink: true,
+      style: { width: 200, height: 50 },
+    });
     await fireEvent.press(screen.getByTestId('pangle-banner'));
     expect(report).toHaveBeenCalledWith('');
   });
@@ -168,7 +213,16 @@ describe('SDK start', () => {
   test.each([
     [
       'android',
-      { platform: 'android', appId: '', debug: false, allowShowNotify: false, allowShowPageWhenScreenLock: false, supportMultiProcess: false, directDownloadNetworkType: [2], titleBarTheme: 'light' },
+      {
+        platform: 'android',
+        appId: '',
+        debug: false,
+        allowShowNotify: false,
+        allowShowPageWhenScreenLock: false,
+        supportMultiProcess: false,
+        directDownloadNetworkType: [2],
+        titleBarTheme: 'light',
+      },
     ],
     ['ios', { platform: 'ios', appId: '5123456', logLevel: 'error' }],
   ] as const)('%s options, given only after consent', async (platform, config) => {

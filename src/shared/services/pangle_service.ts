@@ -106,7 +106,11 @@ export class PangleService implements StartsAfterConsent {
   async showSplashAd(): Promise<void> {
     if (inReview() || !(await this.starting)) return;
     const platform = this.deps.platform();
-    const request = { slotId: pangleSlots(platform).splashSlotId, isExpress: false, ...(platform === 'android' ? { supportDeepLink: true } : {}) };
+    const request = {
+      slotId: pangleSlots(platform).splashSlotId,
+      isExpress: false,
+      ...(platform === 'android' ? { supportDeepLink: true } : {}),
+    };
     this.deps.pangle.loadSplashAd(request).catch((error: unknown) => log.warn('splash ad failed', error));
   }
 

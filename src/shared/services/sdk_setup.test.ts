@@ -30,7 +30,9 @@ describe('GloabConfigService', () => {
       maskColor: 'rgba(0,0,0,0.5)',
     });
     // The Android key on Android; still pending. Nothing else before consent: no WeChat, no full analytics start.
-    expect(umeng.calls).toEqual([{ method: 'preInit', appKey: '5f0e1d2c3b4a59687766554a', channel: 'official' }]);
+    expect(umeng.calls).toEqual([
+      { method: 'preInit', appKey: '5f0e1d2c3b4a59687766554a', channel: 'official' },
+    ]);
     expect(wechat.calls).toEqual([]);
   });
 

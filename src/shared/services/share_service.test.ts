@@ -52,7 +52,16 @@ describe('the share card', () => {
   });
 
   test.each([
-    ['every value replaces its default', { title: '来投票', des: '两边选一边', url: 'https://x.example/d', logo: 'https://x.example/l.png' }, { title: '来投票', description: '两边选一边', link: 'https://x.example/d', thumbnailUrl: 'https://x.example/l.png' }],
+    [
+      'every value replaces its default',
+      { title: '来投票', des: '两边选一边', url: 'https://x.example/d', logo: 'https://x.example/l.png' },
+      {
+        title: '来投票',
+        description: '两边选一边',
+        link: 'https://x.example/d',
+        thumbnailUrl: 'https://x.example/l.png',
+      },
+    ],
     ['empty texts keep the defaults', { title: '', des: '', url: '', logo: '' }, {}],
     ['absent values keep the defaults', { title: null, des: null, url: null, logo: null }, {}],
     ['only the title replaced', { title: '新标题', des: '' }, { title: '新标题' }],
@@ -99,7 +108,13 @@ describe('sharing to a WeChat chat', () => {
     expect(wechat.callsOf('shareWebPage')).toEqual([
       {
         method: 'shareWebPage',
-        page: { title: '来投票', description: DEFAULT_SHARE_DESCRIPTION, thumbnail: new Uint8Array([0xff, 0xd8, 98]), webpageUrl: DEFAULT_LINK, scene: 0 },
+        page: {
+          title: '来投票',
+          description: DEFAULT_SHARE_DESCRIPTION,
+          thumbnail: new Uint8Array([0xff, 0xd8, 98]),
+          webpageUrl: DEFAULT_LINK,
+          scene: 0,
+        },
       },
     ]);
     expect(api.callsOf('reportShare')).toHaveLength(1);
@@ -139,30 +154,45 @@ describe('sharing a topic', () => {
 
   test.each([
     ['its question and sides', topic, '早起还是晚睡？', '「早起党」还是「夜猫子」？来Talvoro选一边！'],
-    ['the app’s title while the question is empty', { ...topic, title: '' }, 'Talvoro', '「早起党」还是「夜猫子」？来Talvoro选一边！'],
-    ['the app’s description while a side is unknown', { ...topic, bText: '' }, '早起还是晚睡？', DEFAULT_SHARE_DESCRIPTION],
-  ])('the card carries %s and links to the topic on the app link', async (_label, shared, title, description) => {
-    const { storage, api, wechat, loaded, service } = setup();
-    storage.signedIn = true;
-    storage.config = appConfig({ share: { title: '来投票', url: 'https://x.example/d', logo: 'https://x.example/l.png' } });
-    service.shareTopicToWxSession(shared);
-    await settle();
-    // The remote card's link is the app's download page; a topic keeps its own, with the remote thumbnail.
-    expect(loaded).toEqual(['https://x.example/l.png']);
-    expect(wechat.callsOf('shareWebPage')).toEqual([
-      {
-        method: 'shareWebPage',
-        page: {
-          title,
-          description,
-          thumbnail: new Uint8Array([1, 2, 3]),
-          webpageUrl: 'https://talvoro.example.com/link/topic/detail?topicId=t%201',
-          scene: 0,
+    [
+      'the app’s title while the question is empty',
+      { ...topic, title: '' },
+      'Talvoro',
+      '「早起党」还是「夜猫子」？来Talvoro选一边！',
+    ],
+    [
+      'the app’s description while a side is unknown',
+      { ...topic, bText: '' },
+      '早起还是晚睡？',
+      DEFAULT_SHARE_DESCRIPTION,
+    ],
+  ])(
+    'the card carries %s and links to the topic on the app link',
+    async (_label, shared, title, description) => {
+      const { storage, api, wechat, loaded, service } = setup();
+      storage.signedIn = true;
+      storage.config = appConfig({
+        share: { title: '来投票', url: 'https://x.example/d', logo: 'https://x.example/l.png' },
+      });
+      service.shareTopicToWxSession(shared);
+      await settle();
+      // The remote card's link is the app's download page; a topic keeps its own, with the remote thumbnail.
+      expect(loaded).toEqual(['https://x.example/l.png']);
+      expect(wechat.callsOf('shareWebPage')).toEqual([
+        {
+          method: 'shareWebPage',
+          page: {
+            title,
+            description,
+            thumbnail: new Uint8Array([1, 2, 3]),
+            webpageUrl: 'https://talvoro.example.com/link/topic/detail?topicId=t%201',
+            scene: 0,
+          },
         },
-      },
-    ]);
-    expect(api.callsOf('reportShare')).toHaveLength(1);
-  });
+      ]);
+      expect(api.callsOf('reportShare')).toHaveLength(1);
+    },
+  );
 
   test('a phone build without an app link origin links to the download page', () => {
     const configured = process.env.EXPO_PUBLIC_APP_LINK_ORIGIN;

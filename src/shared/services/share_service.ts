@@ -43,7 +43,8 @@ export function topicLink(topicId: string): string {
   return base === '' ? defaultShareLink() : `${base}/topic/detail?topicId=${encodeURIComponent(topicId)}`;
 }
 
-export const topicShareDescription = (topic: SharedTopic) => `「${topic.aText}」还是「${topic.bText}」？来Talvoro选一边！`;
+export const topicShareDescription = (topic: SharedTopic) =>
+  `「${topic.aText}」还是「${topic.bText}」？来Talvoro选一边！`;
 
 /** The JPEG quality (0–100) for a w × h picture, or null when its pixel data are small enough to send as fetched. */
 export function thumbnailQuality(width: number, height: number): number | null {
@@ -58,7 +59,9 @@ export interface ShareServiceDeps {
 }
 
 export class ShareService {
-  constructor(private readonly deps: ShareServiceDeps = { wechat: defaultWechat, loadThumbnail: defaultLoadThumbnail }) {}
+  constructor(
+    private readonly deps: ShareServiceDeps = { wechat: defaultWechat, loadThumbnail: defaultLoadThumbnail },
+  ) {}
 
   async init(): Promise<ShareService> {
     return this;
@@ -74,7 +77,8 @@ export class ShareService {
     if (topic.topicId === '') return;
     const card: ShareCard = {
       title: topic.title || DEFAULT_SHARE_TITLE,
-      description: topic.aText !== '' && topic.bText !== '' ? topicShareDescription(topic) : DEFAULT_SHARE_DESCRIPTION,
+      description:
+        topic.aText !== '' && topic.bText !== '' ? topicShareDescription(topic) : DEFAULT_SHARE_DESCRIPTION,
       link: topicLink(topic.topicId),
       thumbnailUrl: this.shareCard().thumbnailUrl,
     };
@@ -119,7 +123,13 @@ export class ShareService {
       return;
     }
     this.deps.wechat
-      .shareWebPage({ title: card.title, description: card.description, thumbnail, webpageUrl: card.link, scene: WechatScene.session })
+      .shareWebPage({
+        title: card.title,
+        description: card.description,
+        thumbnail,
+        webpageUrl: card.link,
+        scene: WechatScene.session,
+      })
       .catch((error: unknown) => log.warn('WeChat share failed', error));
     if (Get.find(StorageService).isLogin()) {
       Get.find(ApiRepository)

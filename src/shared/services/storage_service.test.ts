@@ -31,7 +31,11 @@ jest.mock('@/platform/secure_store', () => {
 });
 
 jest.mock('@/platform/umeng', () => ({
-  umeng: { init: jest.fn(async () => {}), profileSignIn: jest.fn(async () => {}), profileSignOff: jest.fn(async () => {}) },
+  umeng: {
+    init: jest.fn(async () => {}),
+    profileSignIn: jest.fn(async () => {}),
+    profileSignOff: jest.fn(async () => {}),
+  },
 }));
 
 const { fake, backing } = jest.requireMock('@/platform/secure_store') as {
@@ -45,7 +49,13 @@ const asyncSet = AsyncStorage.setItem as jest.Mock;
 const asyncRemove = AsyncStorage.removeItem as jest.Mock;
 
 const USER = UsersModel.fromJson({ uid: 'u1', nickname: '小明', gender: 1 });
-const WALLET = WalletModel.fromJson({ userId: 'u1', balance: 1200, money: '≈ 1.20', totalIncome: 1500, totalPay: 300 });
+const WALLET = WalletModel.fromJson({
+  userId: 'u1',
+  balance: 1200,
+  money: '≈ 1.20',
+  totalIncome: 1500,
+  totalPay: 300,
+});
 const BEHAVIOR = BehaviorModel.fromJson({ userId: 'u1', lastSignDate: 1_700_000_000_000 });
 const CONFIG = AppConfigModel.fromJson({
   version: { version: '1.2.0', url: 'https://dl.example' },
@@ -261,9 +271,18 @@ describe('cleanLoginUserInfo', () => {
     await storage.flushWrites();
 
     const calls = [
-      ...asyncSet.mock.calls.map((args, i) => ({ order: asyncSet.mock.invocationCallOrder[i], op: `set ${args[0]}=${args[1]}` })),
-      ...asyncRemove.mock.calls.map((args, i) => ({ order: asyncRemove.mock.invocationCallOrder[i], op: `remove ${args[0]}` })),
-      ...secureDelete.mock.calls.map((args, i) => ({ order: secureDelete.mock.invocationCallOrder[i], op: `secure remove ${args[0]}` })),
+      ...asyncSet.mock.calls.map((args, i) => ({
+        order: asyncSet.mock.invocationCallOrder[i],
+        op: `set ${args[0]}=${args[1]}`,
+      })),
+      ...asyncRemove.mock.calls.map((args, i) => ({
+        order: asyncRemove.mock.invocationCallOrder[i],
+        op: `remove ${args[0]}`,
+      })),
+      ...secureDelete.mock.calls.map((args, i) => ({
+        order: secureDelete.mock.invocationCallOrder[i],
+        op: `secure remove ${args[0]}`,
+      })),
     ].sort((a, b) => a.order - b.order);
     const word = (key: string) => key.replace(StorageConstants.prefix, '');
     expect(calls.map((call) => call.op.replace(/com\.talvoro_storage\w+/, word))).toEqual([
@@ -360,7 +379,9 @@ describe('the bare keys', () => {
 describe('currentUa', () => {
   test('when empty, answers "" now, starts one computation and keeps its result', async () => {
     let finish: (ua: string) => void = () => {};
-    const ua = jest.spyOn(StringHelper, 'ua').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const ua = jest
+      .spyOn(StringHelper, 'ua')
+      .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     const storage = await openStore();
     expect(storage.currentUa()).toBe('');
     expect(storage.currentUa()).toBe('');
@@ -377,7 +398,10 @@ describe('currentUa', () => {
   });
 
   test('a failed computation is logged, and the next read tries again', async () => {
-    const ua = jest.spyOn(StringHelper, 'ua').mockRejectedValueOnce(new Error('no device info')).mockResolvedValueOnce('fp-2');
+    const ua = jest
+      .spyOn(StringHelper, 'ua')
+      .mockRejectedValueOnce(new Error('no device info'))
+      .mockResolvedValueOnce('fp-2');
     const storage = await openStore();
     expect(storage.currentUa()).toBe('');
     await new Promise((resolve) => setImmediate(resolve));
@@ -420,18 +444,42 @@ describe('currentUa', () => {
 
 describe('damaged data and failing writes', () => {
   test.each([
-    ['a wrong member type', StorageConstants.currentUserWallet, JSON.stringify({ balance: '12' }), 'currentUserWallet', WalletModel],
-    ['text instead of an object', StorageConstants.currentUser, JSON.stringify('u1'), 'currentUser', UsersModel],
-    ['text that is not JSON', StorageConstants.currentUserBehavior, '{not json', 'currentUserBehavior', BehaviorModel],
-  ] as const)('a stored record with %s reads as the empty record and is logged', async (_, key, text, reader, Model) => {
-    await AsyncStorage.setItem(key, text);
-    const storage = await openStore();
-    expect(storage[reader]()).toEqual(Model.fromJson({}));
-    expect(consoleError).toHaveBeenCalled();
-  });
+    [
+      'a wrong member type',
+      StorageConstants.currentUserWallet,
+      JSON.stringify({ balance: '12' }),
+      'currentUserWallet',
+      WalletModel,
+    ],
+    [
+      'text instead of an object',
+      StorageConstants.currentUser,
+      JSON.stringify('u1'),
+      'currentUser',
+      UsersModel,
+    ],
+    [
+      'text that is not JSON',
+      StorageConstants.currentUserBehavior,
+      '{not json',
+      'currentUserBehavior',
+      BehaviorModel,
+    ],
+  ] as const)(
+    'a stored record with %s reads as the empty record and is logged',
+    async (_, key, text, reader, Model) => {
+      await AsyncStorage.setItem(key, text);
+      const storage = await openStore();
+      expect(storage[reader]()).toEqual(Model.fromJson({}));
+      expect(consoleError).toHaveBeenCalled();
+    },
+  );
 
   test('a stored configuration that no longer decodes fails to read', async () => {
-    await AsyncStorage.setItem(StorageConstants.appConfig, JSON.stringify({ ...CONFIG.toJson(), adSet: { interstitialIntervalMin: '5' } }));
+    await AsyncStorage.setItem(
+      StorageConstants.appConfig,
+      JSON.stringify({ ...CONFIG.toJson(), adSet: { interstitialIntervalMin: '5' } }),
+    );
     const storage = await openStore();
     expect(() => storage.appConfig()).toThrow(DecodingError);
     expect(() => storage.appConfig()).toThrow('AppConfigAdSet.interstitialIntervalMin');
@@ -444,7 +492,10 @@ describe('damaged data and failing writes', () => {
     storage.saveLastShowInterstitialAdTimestamp(5);
     expect(storage.privacyPolicyStatus()).toBe(true);
     await storage.flushWrites();
-    expect(consoleError).toHaveBeenCalledWith(`could not persist ${StorageConstants.privacyPolicy}`, expect.any(Error));
+    expect(consoleError).toHaveBeenCalledWith(
+      `could not persist ${StorageConstants.privacyPolicy}`,
+      expect.any(Error),
+    );
     expect(await persisted(StorageConstants.lastShowInterstitialAdTimestamp)).toBe(5);
   });
 
@@ -453,7 +504,8 @@ describe('damaged data and failing writes', () => {
     ['a later start', true, 'tok-old'],
   ])('secure store holding a token, on %s: the token is kept: %p', async (_start, hasOtherKeys, token) => {
     fake.items.set(StorageConstants.token, JSON.stringify('tok-old'));
-    if (hasOtherKeys) await AsyncStorage.setItem(StorageConstants.currentUa, JSON.stringify('{"battery":80}'));
+    if (hasOtherKeys)
+      await AsyncStorage.setItem(StorageConstants.currentUa, JSON.stringify('{"battery":80}'));
 
     const storage = await openStore();
 
@@ -469,7 +521,10 @@ describe('damaged data and failing writes', () => {
     refused.mockRestore();
 
     expect(storage.token()).toBe('');
-    expect(consoleError).toHaveBeenCalledWith(`could not clear ${StorageConstants.token} from the secure store`, expect.any(Error));
+    expect(consoleError).toHaveBeenCalledWith(
+      `could not clear ${StorageConstants.token} from the secure store`,
+      expect.any(Error),
+    );
   });
 
   test('an unreadable secure store at start-up leaves the session without a token', async () => {

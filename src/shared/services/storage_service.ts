@@ -77,12 +77,16 @@ export class StorageService {
     }
     this.memory.set(key, value);
     const text = JSON.stringify(value);
-    this.persist(key, () => (SECRET_KEYS.has(key) ? secureStore.setItem(key, text) : keyValueStore.setItem(key, text)));
+    this.persist(key, () =>
+      SECRET_KEYS.has(key) ? secureStore.setItem(key, text) : keyValueStore.setItem(key, text),
+    );
   }
 
   removeItem(key: string) {
     this.memory.delete(key);
-    this.persist(key, () => (SECRET_KEYS.has(key) ? secureStore.deleteItem(key) : keyValueStore.removeItem(key)));
+    this.persist(key, () =>
+      SECRET_KEYS.has(key) ? secureStore.deleteItem(key) : keyValueStore.removeItem(key),
+    );
   }
 
   // --- login state ---
@@ -134,7 +138,10 @@ export class StorageService {
   // --- the signed-in user's records ---
 
   currentUser(): UsersModel {
-    return this.readRecordOrEmpty(StorageConstants.currentUser, { record: 'UsersModel', fromJson: UsersModel.fromJson });
+    return this.readRecordOrEmpty(StorageConstants.currentUser, {
+      record: 'UsersModel',
+      fromJson: UsersModel.fromJson,
+    });
   }
 
   saveCurrentUser(user: UsersModel) {
@@ -146,7 +153,10 @@ export class StorageService {
   }
 
   currentUserWallet(): WalletModel {
-    return this.readRecordOrEmpty(StorageConstants.currentUserWallet, { record: 'WalletModel', fromJson: WalletModel.fromJson });
+    return this.readRecordOrEmpty(StorageConstants.currentUserWallet, {
+      record: 'WalletModel',
+      fromJson: WalletModel.fromJson,
+    });
   }
 
   saveCurrentUserWallet(wallet: WalletModel) {
@@ -158,7 +168,10 @@ export class StorageService {
   }
 
   currentUserBehavior(): BehaviorModel {
-    return this.readRecordOrEmpty(StorageConstants.currentUserBehavior, { record: 'BehaviorModel', fromJson: BehaviorModel.fromJson });
+    return this.readRecordOrEmpty(StorageConstants.currentUserBehavior, {
+      record: 'BehaviorModel',
+      fromJson: BehaviorModel.fromJson,
+    });
   }
 
   saveCurrentUserBehavior(behavior: BehaviorModel) {

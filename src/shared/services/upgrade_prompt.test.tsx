@@ -9,7 +9,6 @@ import { appConfig, registerLaunchFakes } from '@/testing/launch_fakes';
 
 import { BaseService } from './base_service';
 
-
 afterEach(async () => {
   await act(async () => DialogService.closeAll());
   replaceDeviceLayer(undefined);

@@ -28,7 +28,9 @@ describe('DateFormatHelper', () => {
   });
 
   test('milliseconds read the same way', () => {
-    expect(DateFormatHelper.fromMillis(localSeconds(2023, 11, 15, 6, 3, 2) * 1000 + 123)).toBe('2023-11-15 06:03:02');
+    expect(DateFormatHelper.fromMillis(localSeconds(2023, 11, 15, 6, 3, 2) * 1000 + 123)).toBe(
+      '2023-11-15 06:03:02',
+    );
   });
 
   test('a value that is not a number writes nothing', () => {

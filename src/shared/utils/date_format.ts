@@ -37,7 +37,12 @@ function dayFormat(zone: string): Intl.DateTimeFormat | null {
   if (!dayFormats.has(zone)) {
     let format: Intl.DateTimeFormat | null = null;
     try {
-      format = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+      format = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+      });
     } catch (error) {
       log.warn(`unknown time zone "${zone}"; days are the device's local days`, error);
     }

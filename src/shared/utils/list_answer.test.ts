@@ -22,23 +22,35 @@ interface ListPage {
 }
 
 const pages: [string, () => ListPage][] = [
-  ['topic list', () => {
-    const c = new TopicController();
-    return { load: () => c.loadDataFromService(), shown: () => c.topicListData.map((t) => t.raw) };
-  }],
-  ['explore groups', () => {
-    const c = new ExploreController();
-    return { load: () => c.loadDataFromService(), shown: () => c.groupListData.map((g) => g.raw) };
-  }],
-  ['topic group', () => {
-    const c = new TopicGroupController();
-    c.group = readGroupRecord({ _id: 'g1' });
-    return { load: () => c.loadDataFromService(), shown: () => c.topicListData.map((t) => t.raw) };
-  }],
-  ['my topics', () => {
-    const c = new MyTopicController();
-    return { load: () => c.loadDataFromService(), shown: () => c.userTopicData.map((t) => t.raw) };
-  }],
+  [
+    'topic list',
+    () => {
+      const c = new TopicController();
+      return { load: () => c.loadDataFromService(), shown: () => c.topicListData.map((t) => t.raw) };
+    },
+  ],
+  [
+    'explore groups',
+    () => {
+      const c = new ExploreController();
+      return { load: () => c.loadDataFromService(), shown: () => c.groupListData.map((g) => g.raw) };
+    },
+  ],
+  [
+    'topic group',
+    () => {
+      const c = new TopicGroupController();
+      c.group = readGroupRecord({ _id: 'g1' });
+      return { load: () => c.loadDataFromService(), shown: () => c.topicListData.map((t) => t.raw) };
+    },
+  ],
+  [
+    'my topics',
+    () => {
+      const c = new MyTopicController();
+      return { load: () => c.loadDataFromService(), shown: () => c.userTopicData.map((t) => t.raw) };
+    },
+  ],
 ];
 
 describe.each(pages)('%s', (_name, make) => {

@@ -28,10 +28,33 @@ describe('StringHelper.ua', () => {
     expect(parsed.battery).toBe(64);
     expect(parsed.connectionStatus).toBe('mobile');
     expect(Object.keys(parsed.deviceInfo)).toEqual([
-      'version.securityPatch', 'version.sdkInt', 'version.release', 'version.previewSdkInt', 'version.incremental',
-      'version.codename', 'version.baseOS', 'board', 'bootloader', 'brand', 'device', 'display', 'fingerprint',
-      'hardware', 'host', 'id', 'manufacturer', 'model', 'product', 'supported32BitAbis', 'supported64BitAbis',
-      'supportedAbis', 'tags', 'type', 'isPhysicalDevice', 'androidId', 'systemFeatures',
+      'version.securityPatch',
+      'version.sdkInt',
+      'version.release',
+      'version.previewSdkInt',
+      'version.incremental',
+      'version.codename',
+      'version.baseOS',
+      'board',
+      'bootloader',
+      'brand',
+      'device',
+      'display',
+      'fingerprint',
+      'hardware',
+      'host',
+      'id',
+      'manufacturer',
+      'model',
+      'product',
+      'supported32BitAbis',
+      'supported64BitAbis',
+      'supportedAbis',
+      'tags',
+      'type',
+      'isPhysicalDevice',
+      'androidId',
+      'systemFeatures',
     ]);
     expect(parsed.deviceInfo).toMatchObject({
       'version.sdkInt': 34,
@@ -43,12 +66,21 @@ describe('StringHelper.ua', () => {
       androidId: '9774d56d682e549c',
     });
     expect(parsed.deviceInfo).not.toHaveProperty('isJailBroken');
-    expect(fake.calls).toEqual(['androidInfo', 'androidId', 'connectionType', 'isRealDevice', 'batteryLevel']);
+    expect(fake.calls).toEqual([
+      'androidInfo',
+      'androidId',
+      'connectionType',
+      'isRealDevice',
+      'batteryLevel',
+    ]);
   });
 
   test('Android fields an old system lacks stay null in the text', async () => {
     onDevice('android');
-    fake.android = { ...fake.android, version: { ...fake.android.version, securityPatch: null, previewSdkInt: null, baseOS: null } };
+    fake.android = {
+      ...fake.android,
+      version: { ...fake.android.version, securityPatch: null, previewSdkInt: null, baseOS: null },
+    };
 
     const info = JSON.parse(await StringHelper.ua(CONSENTED)).deviceInfo;
 
@@ -68,26 +100,45 @@ describe('StringHelper.ua', () => {
     expect(ua).toContain('"name":"小明的 \\"iPhone\\""');
     const info = JSON.parse(ua).deviceInfo;
     expect(Object.keys(info)).toEqual([
-      'name', 'systemName', 'systemVersion', 'model', 'localizedModel', 'identifierForVendor', 'isPhysicalDevice',
-      'utsname.sysname:', 'utsname.nodename:', 'utsname.release:', 'utsname.version:', 'utsname.machine:',
-      'isJailBroken', 'isRealDevice',
+      'name',
+      'systemName',
+      'systemVersion',
+      'model',
+      'localizedModel',
+      'identifierForVendor',
+      'isPhysicalDevice',
+      'utsname.sysname:',
+      'utsname.nodename:',
+      'utsname.release:',
+      'utsname.version:',
+      'utsname.machine:',
+      'isJailBroken',
+      'isRealDevice',
     ]);
-    expect(info).toMatchObject({ 'utsname.sysname:': 'Darwin', 'utsname.machine:': 'iPhone15,3', isJailBroken: true, isRealDevice: true });
+    expect(info).toMatchObject({
+      'utsname.sysname:': 'Darwin',
+      'utsname.machine:': 'iPhone15,3',
+      isJailBroken: true,
+      isRealDevice: true,
+    });
     expect(fake.calls.slice(0, 4)).toEqual(['iosInfo', 'iosIdentifiers', 'isJailBroken', 'isRealDevice']);
   });
 
   test.each([
     [true, false],
     [false, true],
-  ])('iOS: a jailbreak verdict of %s and a real-device verdict of %s each reach their own key', async (jailBroken, realDevice) => {
-    onDevice('ios');
-    fake.jailBroken = jailBroken;
-    fake.realDevice = realDevice;
+  ])(
+    'iOS: a jailbreak verdict of %s and a real-device verdict of %s each reach their own key',
+    async (jailBroken, realDevice) => {
+      onDevice('ios');
+      fake.jailBroken = jailBroken;
+      fake.realDevice = realDevice;
 
-    const info = JSON.parse(await StringHelper.ua(CONSENTED)).deviceInfo;
+      const info = JSON.parse(await StringHelper.ua(CONSENTED)).deviceInfo;
 
-    expect([info.isJailBroken, info.isRealDevice]).toEqual([jailBroken, realDevice]);
-  });
+      expect([info.isJailBroken, info.isRealDevice]).toEqual([jailBroken, realDevice]);
+    },
+  );
 
   test('any other platform gives an empty device map and asks for no build record', async () => {
     onDevice('web');
@@ -109,11 +160,7 @@ describe('StringHelper.ua', () => {
 // Before consent the keys stay and the identifiers are neither read nor sent.
 describe('StringHelper.ua before consent', () => {
   test.each([
-    [
-      'android',
-      { androidId: '' },
-      ['androidInfo', 'connectionType', 'isRealDevice', 'batteryLevel'],
-    ],
+    ['android', { androidId: '' }, ['androidInfo', 'connectionType', 'isRealDevice', 'batteryLevel']],
     [
       'ios',
       {

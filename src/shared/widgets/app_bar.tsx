@@ -3,7 +3,6 @@ import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-
 import { Nav, TABS_ROUTE } from '@/routes/navigation';
 import { AppPalette } from '@/theme/palette';
 
@@ -34,7 +33,13 @@ export function AppBar({ title, showBack, actions, leading }: Props) {
         {leading !== undefined ? (
           leading
         ) : back ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="返回" testID="app-bar-back" onPress={() => Nav.back()} style={styles.icon}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            testID="app-bar-back"
+            onPress={() => Nav.back()}
+            style={styles.icon}
+          >
             <Ionicons name="chevron-back" size={24} color={AppPalette.white} />
           </Pressable>
         ) : null}
@@ -52,5 +57,12 @@ const styles = StyleSheet.create({
   side: { width: 96, height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end', paddingRight: 8 },
   icon: { padding: 12 },
-  title: { flex: 1, textAlign: 'center', color: AppPalette.white, fontSize: 18, fontWeight: '400', fontFamily: 'Rubik' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: AppPalette.white,
+    fontSize: 18,
+    fontWeight: '400',
+    fontFamily: 'Rubik',
+  },
 });

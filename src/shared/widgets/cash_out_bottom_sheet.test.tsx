@@ -7,7 +7,6 @@ import { type AccountFakes, registerAccountFakes } from '@/testing/account_fakes
 
 import { CASH_OUT_OPTIONS, CashOutBottomSheet } from './cash_out_bottom_sheet';
 
-
 let fakes: AccountFakes;
 const onResult = jest.fn();
 const close = jest.fn();

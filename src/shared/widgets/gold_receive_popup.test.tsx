@@ -8,7 +8,6 @@ import { ShareService } from '@/shared/services/share_service';
 import { DialogHost } from './dialog/dialog_host';
 import { showGoldReceivePopup } from './gold_receive_popup';
 
-
 class RecordingShare {
   calls = 0;
   /** Never settles: the popup must not wait for it. */

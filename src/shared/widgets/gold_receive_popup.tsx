@@ -34,7 +34,9 @@ export function GoldReceivePopup({ amount, close }: Props) {
     LoadingService.show();
     try {
       // Sharing is not awaited and its failures are not shown.
-      Promise.resolve(Get.find(ShareService).shareAppToWxSession()).catch((error: unknown) => log.warn('share failed', error));
+      Promise.resolve(Get.find(ShareService).shareAppToWxSession()).catch((error: unknown) =>
+        log.warn('share failed', error),
+      );
     } catch (error) {
       log.warn('share failed', error);
     }
@@ -45,7 +47,11 @@ export function GoldReceivePopup({ amount, close }: Props) {
   return (
     <View style={size} testID="gold-receive-popup">
       {/* Sized as the box: without a size the web sizes a bundled picture to its own pixels. */}
-      <Image source={require('@assets/images/success_popup_bg.png')} resizeMode="stretch" style={[StyleSheet.absoluteFill, size]} />
+      <Image
+        source={require('@assets/images/success_popup_bg.png')}
+        resizeMode="stretch"
+        style={[StyleSheet.absoluteFill, size]}
+      />
       <View style={styles.content}>
         <Text style={styles.congrats} testID="gold-receive-congrats">
           恭喜您获得
@@ -88,6 +94,12 @@ const styles = StyleSheet.create({
   amountLine: { marginVertical: 8 },
   amount: { fontFamily: 'Righteous', fontSize: 38, color: GOLD },
   unit: { color: AppPalette.white, fontSize: 18, fontWeight: '500', fontFamily: 'Rubik-Medium' },
-  share: { height: 48, backgroundColor: SHARE_YELLOW, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  share: {
+    height: 48,
+    backgroundColor: SHARE_YELLOW,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   shareText: { color: SHARE_RED, fontSize: 16 },
 });

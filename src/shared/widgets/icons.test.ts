@@ -10,11 +10,17 @@ const { usedIoniconsGlyphs } = require(path.join(root, 'scripts', 'ionicons_glyp
   usedIoniconsGlyphs(): Map<string, number>;
 };
 // Loaded at run time only: its typings would bring the DOM's into every file the type check reads.
-const subsetFont = jest.requireActual<(font: Buffer, text: string, options: { targetFormat: string }) => Promise<Buffer>>('subset-font');
+const subsetFont =
+  jest.requireActual<(font: Buffer, text: string, options: { targetFormat: string }) => Promise<Buffer>>(
+    'subset-font',
+  );
 
 const cutFont = fs.readFileSync(path.join(root, 'assets', 'fonts', 'Ionicons.ttf'));
 const fullFont = fs.readFileSync(
-  path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  path.join(
+    root,
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
+  ),
 );
 
 /** numGlyphs of a TrueType font's "maxp" table. */
@@ -22,15 +28,20 @@ function glyphCount(font: Buffer): number {
   const tables = font.readUInt16BE(4);
   for (let i = 0; i < tables; i++) {
     const entry = 12 + i * 16;
-    if (font.toString('latin1', entry, entry + 4) === 'maxp') return font.readUInt16BE(font.readUInt32BE(entry + 8) + 4);
+    if (font.toString('latin1', entry, entry + 4) === 'maxp')
+      return font.readUInt16BE(font.readUInt32BE(entry + 8) + 4);
   }
   throw new Error('no maxp table');
 }
 
 describe('the cut Ionicons font', () => {
   test('lists every glyph the sources name', () => {
-    const kept = JSON.parse(fs.readFileSync(path.join(root, 'assets', 'fonts', 'ionicons_glyphs.json'), 'utf8')) as Record<string, number>;
-    const missing = [...usedIoniconsGlyphs()].filter(([name, code]) => kept[name] !== code).map(([name]) => name);
+    const kept = JSON.parse(
+      fs.readFileSync(path.join(root, 'assets', 'fonts', 'ionicons_glyphs.json'), 'utf8'),
+    ) as Record<string, number>;
+    const missing = [...usedIoniconsGlyphs()]
+      .filter(([name, code]) => kept[name] !== code)
+      .map(([name]) => name);
     expect(missing).toEqual([]);
   });
 

@@ -25,13 +25,26 @@ interface Props {
   buttonTestID?: string;
 }
 
-export function LaunchDialogCard({ children, buttonLabel, buttonFontSize, onPress, testID, buttonTestID }: Props) {
+export function LaunchDialogCard({
+  children,
+  buttonLabel,
+  buttonFontSize,
+  onPress,
+  testID,
+  buttonTestID,
+}: Props) {
   const { cardWidth, cardHeight } = useLaunchCardSize();
   return (
     <View style={[styles.card, { width: cardWidth, height: cardHeight }]} testID={testID}>
       {children}
       <View style={styles.buttonBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel={buttonLabel} onPress={onPress} style={[styles.button, { width: cardWidth - 30 }]} testID={buttonTestID}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={buttonLabel}
+          onPress={onPress}
+          style={[styles.button, { width: cardWidth - 30 }]}
+          testID={buttonTestID}
+        >
           <Text style={[styles.buttonText, { fontSize: buttonFontSize }]}>{buttonLabel}</Text>
         </Pressable>
       </View>
@@ -49,6 +62,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  button: { height: 48, backgroundColor: AppPalette.alertButton, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  button: {
+    height: 48,
+    backgroundColor: AppPalette.alertButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
   buttonText: { color: AppPalette.white },
 });

@@ -38,16 +38,29 @@ describe('privacy consent popup', () => {
     Get.put(StorageService, () => store as unknown as StorageService);
     // What waited for consent records whether the consent was stored when it ran.
     const started: boolean[] = [];
-    Get.put(ConsentedSetUp, () => new ConsentedSetUp([{ startAfterConsent: async () => void started.push(store.consent) }]));
+    Get.put(
+      ConsentedSetUp,
+      () => new ConsentedSetUp([{ startAfterConsent: async () => void started.push(store.consent) }]),
+    );
     await render(<DialogHost />);
-    await act(async () => void DialogService.open((close) => <PolicyPrivacyPopup onClose={close} exit={exit} />, { barrierDismissible: false, testID: 'consent' }));
+    await act(
+      async () =>
+        void DialogService.open((close) => <PolicyPrivacyPopup onClose={close} exit={exit} />, {
+          barrierDismissible: false,
+          testID: 'consent',
+        }),
+    );
     return { store, exit, started };
   }
 
   test('shows the title, the five runs and the two buttons', async () => {
     await show();
     expect(screen.getByText('用户协议和隐私')).toBeTruthy();
-    expect(screen.getByText(/^请你务必认真阅读、充分理解“服务协议”和“隐私政策”各条款.*你可以阅读《服务协议》和《隐私政策》了解详细信息。如您同意，请点击"同意"开始接受我们的服务。$/)).toBeTruthy();
+    expect(
+      screen.getByText(
+        /^请你务必认真阅读、充分理解“服务协议”和“隐私政策”各条款.*你可以阅读《服务协议》和《隐私政策》了解详细信息。如您同意，请点击"同意"开始接受我们的服务。$/,
+      ),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: '不同意退出' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '同意' })).toBeTruthy();
   });
@@ -89,7 +102,14 @@ describe('upgrade dialog', () => {
   test('"立即更新" opens the download page outside the app and closes', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await render(<DialogHost />);
-    await act(async () => void openUpgradeDialog({ title: '发现新版本', note: '修复了一些问题', url: 'https://d.example/o/simple.jsp?pkgname=x' }));
+    await act(
+      async () =>
+        void openUpgradeDialog({
+          title: '发现新版本',
+          note: '修复了一些问题',
+          url: 'https://d.example/o/simple.jsp?pkgname=x',
+        }),
+    );
     expect(screen.getByText('发现新版本')).toBeTruthy();
     expect(screen.getByText('修复了一些问题')).toBeTruthy();
 

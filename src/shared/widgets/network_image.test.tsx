@@ -12,7 +12,11 @@ describe('NetworkImage', () => {
     expect(screen.getByTestId('pic-placeholder')).toBeTruthy();
     expect(picture()?.props.source[0].uri).toBe('https://example.test/p.png');
 
-    await act(async () => picture()?.props.onLoad({ nativeEvent: { source: { width: 640, height: 360, url: '', mediaType: null }, cacheType: 'none' } }));
+    await act(async () =>
+      picture()?.props.onLoad({
+        nativeEvent: { source: { width: 640, height: 360, url: '', mediaType: null }, cacheType: 'none' },
+      }),
+    );
     expect(screen.queryByTestId('pic-placeholder')).toBeNull();
     expect(onSize).toHaveBeenCalledWith(640, 360);
   });

@@ -37,7 +37,11 @@ function NetworkImageOnce({ uri, style, contentFit = 'cover', onSize, testID, ac
     >
       {state !== 'loaded' ? (
         <View style={styles.placeholder} testID={testID ? `${testID}-placeholder` : undefined}>
-          <Ionicons name={state === 'failed' ? 'image-outline' : 'ellipsis-horizontal'} size={24} color={AppPalette.imagePlaceholder} />
+          <Ionicons
+            name={state === 'failed' ? 'image-outline' : 'ellipsis-horizontal'}
+            size={24}
+            color={AppPalette.imagePlaceholder}
+          />
         </View>
       ) : null}
       {state !== 'failed' ? (
@@ -58,5 +62,13 @@ function NetworkImageOnce({ uri, style, contentFit = 'cover', onSize, testID, ac
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', backgroundColor: AppPalette.chip },
-  placeholder: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -18,12 +18,22 @@ export function preloadNoNetworkPicture(): void {
 export function NoNetworkPopup({ onClose }: { onClose: () => void }) {
   const { cardWidth, cardHeight } = useLaunchCardSize();
   return (
-    <LaunchDialogCard buttonLabel="稍后重试" buttonFontSize={15} onPress={onClose} testID="no-network-popup" buttonTestID="no-network-retry">
+    <LaunchDialogCard
+      buttonLabel="稍后重试"
+      buttonFontSize={15}
+      onPress={onClose}
+      testID="no-network-popup"
+      buttonTestID="no-network-retry"
+    >
       <View style={styles.content}>
         <View style={styles.titleArea}>
           <Text style={styles.title}>网络连接异常</Text>
         </View>
-        <Image source={picture} style={[styles.picture, { width: cardWidth, height: cardHeight - 130 }]} resizeMode="stretch" />
+        <Image
+          source={picture}
+          style={[styles.picture, { width: cardWidth, height: cardHeight - 130 }]}
+          resizeMode="stretch"
+        />
       </View>
     </LaunchDialogCard>
   );
@@ -31,7 +41,10 @@ export function NoNetworkPopup({ onClose }: { onClose: () => void }) {
 
 /** Opens one more popup over the current page; "稍后重试" closes only that one. */
 export function openNoNetworkPopup(): DialogHandle {
-  return DialogService.open((close) => <NoNetworkPopup onClose={close} />, { barrierDismissible: false, testID: 'no-network-layer' });
+  return DialogService.open((close) => <NoNetworkPopup onClose={close} />, {
+    barrierDismissible: false,
+    testID: 'no-network-layer',
+  });
 }
 
 const styles = StyleSheet.create({

@@ -43,11 +43,23 @@ export function PolicyPrivacyPopup({ onClose, onAgreed, exit = defaultExit }: Pr
       </Text>
       <Text style={styles.paragraph}>
         请你务必认真阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了向你提供数据、分享等服务所要获取的权限信息。你可以阅读
-        <Text style={styles.link} accessibilityRole="link" onPress={openUserAgreement} {...pressOnEnter(openUserAgreement)} testID="policy-link-user-agreement">
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={openUserAgreement}
+          {...pressOnEnter(openUserAgreement)}
+          testID="policy-link-user-agreement"
+        >
           《服务协议》
         </Text>
         和
-        <Text style={styles.link} accessibilityRole="link" onPress={openPrivacyPolicy} {...pressOnEnter(openPrivacyPolicy)} testID="policy-link-privacy-policy">
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={openPrivacyPolicy}
+          {...pressOnEnter(openPrivacyPolicy)}
+          testID="policy-link-privacy-policy"
+        >
           《隐私政策》
         </Text>
         {'了解详细信息。如您同意，请点击"同意"开始接受我们的服务。'}
@@ -79,11 +91,22 @@ export function PolicyPrivacyPopup({ onClose, onAgreed, exit = defaultExit }: Pr
 
 /** Opens the popup over the current page; a tap outside it and the system's back do nothing: it must be answered. */
 export function openPolicyPrivacyPopup(onAgreed?: () => void): DialogHandle {
-  return DialogService.open((close) => <PolicyPrivacyPopup onClose={close} onAgreed={onAgreed} />, { barrierDismissible: false, closeOnBack: false, testID: 'policy-privacy-dialog' });
+  return DialogService.open((close) => <PolicyPrivacyPopup onClose={close} onAgreed={onAgreed} />, {
+    barrierDismissible: false,
+    closeOnBack: false,
+    testID: 'policy-privacy-dialog',
+  });
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: AppPalette.white, borderRadius: 6, paddingHorizontal: 20, paddingVertical: 16, justifyContent: 'space-around', alignItems: 'center' },
+  box: {
+    backgroundColor: AppPalette.white,
+    borderRadius: 6,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    justifyContent: 'space-around',
+    alignItems: 'center',
+  },
   title: { fontSize: 18, fontWeight: '500', color: AppPalette.black },
   paragraph: { fontSize: 16, color: AppPalette.textBody, lineHeight: 24 },
   // Underlined as well as coloured: the red alone is too close to the grey text around it.

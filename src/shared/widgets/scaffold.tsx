@@ -3,7 +3,6 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppPalette } from '@/theme/palette';
 
-
 interface Props {
   appBar?: ReactNode;
   children?: ReactNode;

@@ -46,13 +46,16 @@ describe('top notice', () => {
     const backgrounds: unknown[] = [];
     const walk = (node: { props: { style?: never }; children: unknown[] }) => {
       backgrounds.push(StyleSheet.flatten(node.props.style)?.backgroundColor);
-      for (const child of node.children) if (typeof child === 'object' && child !== null) walk(child as typeof node);
+      for (const child of node.children)
+        if (typeof child === 'object' && child !== null) walk(child as typeof node);
     };
     walk(notice as never);
     // "#ff9900"
     expect(backgrounds).toContain('rgb(255,153,0)');
     // Every text element, blank ones too.
-    const lines = within(notice).queryAllByText(/^/, { normalizer: (text) => text }).map((node) => node.props.children);
+    const lines = within(notice)
+      .queryAllByText(/^/, { normalizer: (text) => text })
+      .map((node) => node.props.children);
     expect(lines).toEqual(['请求失败，请稍后重试！']);
 
     await act(async () => jest.advanceTimersByTime(2990));

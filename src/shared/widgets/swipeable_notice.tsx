@@ -36,9 +36,13 @@ export function SwipeableNotice(props: MessageComponentProps) {
   const [swipe] = useState(swipeResponder);
   const [shown] = useState(() => new Animated.Value(NOTICE_LIBRARY_ANIMATES ? 1 : 0));
   useEffect(() => {
-    if (!NOTICE_LIBRARY_ANIMATES) Animated.timing(shown, { toValue: 1, duration: SLIDE_IN_MS, useNativeDriver: false }).start();
+    if (!NOTICE_LIBRARY_ANIMATES)
+      Animated.timing(shown, { toValue: 1, duration: SLIDE_IN_MS, useNativeDriver: false }).start();
   }, [shown]);
-  const slide = { opacity: shown, transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [-40, 0] }) }] };
+  const slide = {
+    opacity: shown,
+    transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [-40, 0] }) }],
+  };
   return (
     <Animated.View style={[styles.frame, slide]} testID="top-notice" {...swipe.panHandlers}>
       <DefaultFlash {...props} />

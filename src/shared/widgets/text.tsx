@@ -1,7 +1,15 @@
 // The app's Text and TextInput: Rubik for every text that names no typeface of its own, in the face
 // that matches its weight (phones do not synthesise weights of a custom font).
 import { createContext, useContext, useState } from 'react';
-import { StyleSheet, Text as CoreText, TextInput as CoreTextInput, type StyleProp, type TextInputProps, type TextProps, type TextStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text as CoreText,
+  TextInput as CoreTextInput,
+  type StyleProp,
+  type TextInputProps,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 import { AppPalette } from '@/theme/palette';
 
@@ -9,7 +17,8 @@ type Weight = TextStyle['fontWeight'];
 
 /** The Rubik face for a weight: regular up to 400, medium at 500, bold from 600. */
 export function rubikFace(weight: Weight): string {
-  const numeric = weight === 'bold' ? 700 : weight === 'normal' || weight === undefined ? 400 : Number(weight);
+  const numeric =
+    weight === 'bold' ? 700 : weight === 'normal' || weight === undefined ? 400 : Number(weight);
   if (numeric >= 600) return 'Rubik-Bold';
   if (numeric >= 500) return 'Rubik-Medium';
   return 'Rubik';
@@ -39,7 +48,12 @@ export function Text({ style, ...props }: TextProps) {
  * The one focus style of the app's inputs: no browser outline, a border in the brand colour while
  * focused (an input drawn inside an outlined box leaves its border to the box).
  */
-export function TextInput({ style, onFocus, onBlur, ...props }: TextInputProps & { ref?: React.Ref<React.ComponentRef<typeof CoreTextInput>> }) {
+export function TextInput({
+  style,
+  onFocus,
+  onBlur,
+  ...props
+}: TextInputProps & { ref?: React.Ref<React.ComponentRef<typeof CoreTextInput>> }) {
   const [focused, setFocused] = useState(false);
   return (
     <CoreTextInput

@@ -16,7 +16,13 @@ interface Props {
 
 export function TextLink({ label, onPress, testID, textStyle, children }: Props) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={label} testID={testID} onPress={onPress} style={styles.target}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={styles.target}
+    >
       <Text style={[styles.link, textStyle]}>{children}</Text>
     </Pressable>
   );
@@ -29,7 +35,9 @@ export const MIN_TARGET = 44;
  * For a link inside running text of `fontSize`, which cannot be a box of its own: padding that makes its box
  * (on the web, where an inline box takes padding) as tall as a finger's target without moving the lines.
  */
-export const inlineLinkTarget = (fontSize: number): TextStyle => ({ paddingVertical: Math.ceil((MIN_TARGET - fontSize * 1.2) / 2) });
+export const inlineLinkTarget = (fontSize: number): TextStyle => ({
+  paddingVertical: Math.ceil((MIN_TARGET - fontSize * 1.2) / 2),
+});
 
 const styles = StyleSheet.create({
   target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },

@@ -24,7 +24,13 @@ export function TrackingSettingsDialog({ onClose, settings = defaultSettings }: 
         提示
       </Text>
       <Text style={styles.message}>{'请在设置-Talvoro-隐私-允许跟踪\n打开 允许追踪 开关'}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="去设置" onPress={goToSettings} style={styles.button} testID="tracking-go-settings">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="去设置"
+        onPress={goToSettings}
+        style={styles.button}
+        testID="tracking-go-settings"
+      >
         <Text style={styles.buttonText}>去设置</Text>
       </Pressable>
     </View>
@@ -40,9 +46,29 @@ export function openTrackingSettingsDialog(settings?: SystemSettingsLayer): Dial
 }
 
 const styles = StyleSheet.create({
-  box: { width: 280, backgroundColor: AppPalette.white, borderRadius: 8, paddingVertical: 20, paddingHorizontal: 16, alignItems: 'center' },
+  box: {
+    width: 280,
+    backgroundColor: AppPalette.white,
+    borderRadius: 8,
+    paddingVertical: 20,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+  },
   title: { fontSize: 18, fontWeight: '500', color: AppPalette.black },
-  message: { fontSize: 16, fontWeight: '500', textAlign: 'center', marginVertical: 16, color: AppPalette.black },
-  button: { width: 120, height: 40, borderRadius: 4, backgroundColor: AppPalette.brandStrong, alignItems: 'center', justifyContent: 'center' },
+  message: {
+    fontSize: 16,
+    fontWeight: '500',
+    textAlign: 'center',
+    marginVertical: 16,
+    color: AppPalette.black,
+  },
+  button: {
+    width: 120,
+    height: 40,
+    borderRadius: 4,
+    backgroundColor: AppPalette.brandStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: AppPalette.white, fontSize: 15 },
 });

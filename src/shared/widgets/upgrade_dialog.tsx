@@ -22,12 +22,23 @@ export function UpgradeDialog({ title, note, url, onClose }: Props) {
   const { cardWidth, cardHeight } = useLaunchCardSize();
   const pictureHeight = cardWidth * PICTURE_RATIO;
   const update = () => {
-    if (url) Linking.openURL(url).catch((error: unknown) => log.warn('could not open the download page', error));
+    if (url)
+      Linking.openURL(url).catch((error: unknown) => log.warn('could not open the download page', error));
     onClose();
   };
   return (
-    <LaunchDialogCard buttonLabel="立即更新" buttonFontSize={16} onPress={update} testID="upgrade-dialog" buttonTestID="upgrade-now">
-      <Image source={require('@assets/images/bg_upgrade.png')} style={{ width: cardWidth, height: pictureHeight }} resizeMode="stretch" />
+    <LaunchDialogCard
+      buttonLabel="立即更新"
+      buttonFontSize={16}
+      onPress={update}
+      testID="upgrade-dialog"
+      buttonTestID="upgrade-now"
+    >
+      <Image
+        source={require('@assets/images/bg_upgrade.png')}
+        style={{ width: cardWidth, height: pictureHeight }}
+        resizeMode="stretch"
+      />
       <View style={[styles.body, { height: cardHeight - pictureHeight - BUTTON_BAR_HEIGHT }]}>
         <Text style={styles.title}>{title ?? ''}</Text>
         <Text style={styles.note}>{note ?? ''}</Text>
@@ -38,10 +49,13 @@ export function UpgradeDialog({ title, note, url, onClose }: Props) {
 
 /** Opens the dialog for the published version record; a tap outside it does nothing. */
 export function openUpgradeDialog(version: Pick<AppConfigVersion, 'title' | 'note' | 'url'>): DialogHandle {
-  return DialogService.open((close) => <UpgradeDialog title={version.title} note={version.note} url={version.url} onClose={close} />, {
-    barrierDismissible: false,
-    testID: 'upgrade-dialog-layer',
-  });
+  return DialogService.open(
+    (close) => <UpgradeDialog title={version.title} note={version.note} url={version.url} onClose={close} />,
+    {
+      barrierDismissible: false,
+      testID: 'upgrade-dialog-layer',
+    },
+  );
 }
 
 const styles = StyleSheet.create({

@@ -18,7 +18,9 @@ import { listAnswer } from '@/shared/utils/list_answer';
 export class TopicGroupController extends Controller<RouteArguments<typeof Routes.topicGroup>> {
   /** The group as the page shows it, whole: the record passed in, or the server's when opened from its address. */
   group: GroupRecord = readGroupRecord({});
-  private readonly topics = new RemoteList<TopicRecord>('group topics', () => Get.find(ApiRepository).queryTopic({ groupId: this.id }));
+  private readonly topics = new RemoteList<TopicRecord>('group topics', () =>
+    Get.find(ApiRepository).queryTopic({ groupId: this.id }),
+  );
   private topicChoiceSubscription: Subscription | undefined;
   private stopLive: () => void = () => undefined;
 
@@ -40,7 +42,8 @@ export class TopicGroupController extends Controller<RouteArguments<typeof Route
     // Others' votes move the counts of the cards.
     this.stopLive = followLiveCounts(this.topics);
     // Opened from its address (a reload, a link), the record holds only the id: the head comes from the groups.
-    if (isJsonObject(this.arguments) && !('title' in this.arguments) && this.id !== '') void this.loadGroupFromService();
+    if (isJsonObject(this.arguments) && !('title' in this.arguments) && this.id !== '')
+      void this.loadGroupFromService();
   }
 
   onClose() {

@@ -49,11 +49,14 @@ describe('TopicGroupPage', () => {
     ['a picture', { image: 'https://example.test/g1.png' }, 'https://example.test/g1.png'],
     ['an empty picture', { image: '' }, null],
     ['no picture', {}, null],
-  ])('a group record with %s: the head shows it, the default picture only when it has none', async (_, picture, shown) => {
-    fixture.fakes.api.answer('queryTopic', []);
-    await open({ _id: 'g1', title: '旅行', subTitle: '', tags: [], ...picture });
-    expect(pictureAddresses()).toEqual([shown ?? Settings.defaultTopicPicture]);
-  });
+  ])(
+    'a group record with %s: the head shows it, the default picture only when it has none',
+    async (_, picture, shown) => {
+      fixture.fakes.api.answer('queryTopic', []);
+      await open({ _id: 'g1', title: '旅行', subTitle: '', tags: [], ...picture });
+      expect(pictureAddresses()).toEqual([shown ?? Settings.defaultTopicPicture]);
+    },
+  );
 
   test('opened without arguments: no request, the default picture, "# " with an empty name, no tags', async () => {
     const controller = await open(undefined);

@@ -10,13 +10,20 @@ import { useController } from '@/shared/core/bind';
 import { BannerAd } from '@/shared/services/pangle_service';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { NetworkImage } from '@/shared/widgets/network_image';
-import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '@/shared/widgets/refresh';
+import {
+  HEAD_ROW,
+  type ListRow,
+  RefreshController,
+  RefreshableList,
+  rowKey,
+  useRefreshList,
+  withHeadRow,
+} from '@/shared/widgets/refresh';
 import { Scaffold } from '@/shared/widgets/scaffold';
 import { Text } from '@/shared/widgets/text';
 import { AppPalette } from '@/theme/palette';
 
 import { TopicGroupController } from './topic_group_controller';
-
 
 export const GROUP_HEAD_HEIGHT = 160;
 
@@ -78,7 +85,13 @@ const styles = StyleSheet.create({
   head: { height: GROUP_HEAD_HEIGHT, backgroundColor: AppPalette.white },
   shade: { flex: 1, backgroundColor: AppPalette.imageScrim, alignItems: 'center', justifyContent: 'center' },
   title: { color: AppPalette.white, fontSize: 20, marginVertical: 5 },
-  subTitle: { color: AppPalette.white, fontSize: 15, marginVertical: 5, textAlign: 'center', paddingHorizontal: 10 },
+  subTitle: {
+    color: AppPalette.white,
+    fontSize: 15,
+    marginVertical: 5,
+    textAlign: 'center',
+    paddingHorizontal: 10,
+  },
   tags: { flexDirection: 'row', justifyContent: 'center' },
   tag: { color: AppPalette.white, fontSize: 12, fontWeight: '400', marginHorizontal: 2 },
 });

@@ -3,12 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { TopicLogController } from '@/modules/profile/topicLog/topic_log_controller';
 import { TopicLogPage } from '@/modules/profile/topicLog/topic_log_page';
 import { Get } from '@/shared/core/registry';
-import {
-  registerTopicFakes,
-  showScreen,
-  topicRecord,
-  useTopicScreenFixture,
-} from '@/testing/topic_fakes';
+import { registerTopicFakes, showScreen, topicRecord, useTopicScreenFixture } from '@/testing/topic_fakes';
 
 import { MyTopicController } from './my_topic_controller';
 import { MyTopicPage } from './my_topic_page';

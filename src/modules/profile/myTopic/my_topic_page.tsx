@@ -8,7 +8,15 @@ import { Routes } from '@/routes/route_names';
 import { useController } from '@/shared/core/bind';
 import { BannerAd } from '@/shared/services/pangle_service';
 import { AppBar } from '@/shared/widgets/app_bar';
-import { HEAD_ROW, type ListRow, RefreshController, RefreshableList, rowKey, useRefreshList, withHeadRow } from '@/shared/widgets/refresh';
+import {
+  HEAD_ROW,
+  type ListRow,
+  RefreshController,
+  RefreshableList,
+  rowKey,
+  useRefreshList,
+  withHeadRow,
+} from '@/shared/widgets/refresh';
 import { Scaffold } from '@/shared/widgets/scaffold';
 
 import { MyTopicController } from './my_topic_controller';

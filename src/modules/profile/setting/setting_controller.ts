@@ -57,6 +57,8 @@ export class SettingController extends Controller {
       cleared = false;
     }
     if (this.isClosed) return;
-    this.cacheIndicator = cleared ? LoadingService.showSuccess(CACHE_CLEARED_TEXT) : LoadingService.showError(CACHE_CLEAR_FAILED_TEXT);
+    this.cacheIndicator = cleared
+      ? LoadingService.showSuccess(CACHE_CLEARED_TEXT)
+      : LoadingService.showError(CACHE_CLEAR_FAILED_TEXT);
   }
 }

@@ -12,7 +12,6 @@ import { AppPalette } from '@/theme/palette';
 
 import { SettingController } from './setting_controller';
 
-
 function Row({ title, testID, onPress }: { title: string; testID: string; onPress: () => void }) {
   return (
     <Pressable
@@ -39,8 +38,16 @@ export const SettingPage = observer(function SettingPage() {
           onPress={() => void controller.handleClearCache()}
         />
         <View style={styles.bar} />
-        <Row title="用户协议" testID="setting-user-agreement" onPress={() => Nav.push(Routes.userAgreement)} />
-        <Row title="隐私政策" testID="setting-privacy-policy" onPress={() => Nav.push(Routes.privacyPolicy)} />
+        <Row
+          title="用户协议"
+          testID="setting-user-agreement"
+          onPress={() => Nav.push(Routes.userAgreement)}
+        />
+        <Row
+          title="隐私政策"
+          testID="setting-privacy-policy"
+          onPress={() => Nav.push(Routes.privacyPolicy)}
+        />
         <Row title="关于我们" testID="setting-about-us" onPress={() => Nav.push(Routes.aboutUs)} />
         {controller.isLogin ? (
           <Pressable

@@ -23,12 +23,16 @@ describe('wallet movement rows', () => {
     [{ type: 2, amount: 100, balance: 150 }, ' - 100', '剩余150'],
     [{ type: 1, amount: 0, balance: 0 }, ' + 0', '剩余0'],
   ])('%j reads %j and %j', (record, amount, balance) => {
-    const texts = walletLogRowTexts(readWalletMovementRecord({ title: '签到奖励', create_date: at, ...record }));
+    const texts = walletLogRowTexts(
+      readWalletMovementRecord({ title: '签到奖励', create_date: at, ...record }),
+    );
     expect(texts).toEqual({ title: '签到奖励', date: localAt, amount, balance });
   });
 
   test('a date of 0 is the epoch in local time', () => {
-    expect(walletLogRowTexts(readWalletMovementRecord({ create_date: 0 })).date).toBe(dayjs(0).format('YYYY-MM-DD HH:mm:ss'));
+    expect(walletLogRowTexts(readWalletMovementRecord({ create_date: 0 })).date).toBe(
+      dayjs(0).format('YYYY-MM-DD HH:mm:ss'),
+    );
     expect(localAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 });
@@ -43,7 +47,9 @@ describe('cash-out request rows', () => {
     [5, '审核不通过'],
     [-1, '审核不通过'],
   ])('status %d reads %s', (status, text) => {
-    expect(cashOutLogRowTexts(readCashOutRecord({ status, channel: 1, money: 100, create_date: at })).status).toBe(text);
+    expect(
+      cashOutLogRowTexts(readCashOutRecord({ status, channel: 1, money: 100, create_date: at })).status,
+    ).toBe(text);
   });
 
   test.each([
@@ -52,7 +58,9 @@ describe('cash-out request rows', () => {
     [0, '微信零钱'],
     [3, '微信零钱'],
   ])('channel %d reads %s', (channel, text) => {
-    expect(cashOutLogRowTexts(readCashOutRecord({ channel, status: 2, money: 1, create_date: at })).channel).toBe(text);
+    expect(
+      cashOutLogRowTexts(readCashOutRecord({ channel, status: 2, money: 1, create_date: at })).channel,
+    ).toBe(text);
   });
 
   test.each([

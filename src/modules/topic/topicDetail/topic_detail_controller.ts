@@ -6,7 +6,13 @@ import { TopicChoiceEvent } from '@/event/topic_choice_event';
 import { UserStatusEvent } from '@/event/user_status_event';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import type { LiveTopicUpdate } from '@/models/live_topic_model';
-import { type ChoiceItem, type FanRecord, type TopicRecord, readFanRecord, readTopicRecord } from '@/models/topic_model';
+import {
+  type ChoiceItem,
+  type FanRecord,
+  type TopicRecord,
+  readFanRecord,
+  readTopicRecord,
+} from '@/models/topic_model';
 import { topicView, type TopicView } from '@/modules/topic/topic_view';
 import { netInfo } from '@/platform/device/net_info';
 import { type RouteArguments, Routes } from '@/routes/route_names';
@@ -55,7 +61,10 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
 
   constructor() {
     super();
-    makeObservable<TopicDetailController, 'applyTopic' | 'setFans' | 'setLoadState' | 'applyAcceptedChoice' | 'applyLiveUpdate'>(this, {
+    makeObservable<
+      TopicDetailController,
+      'applyTopic' | 'setFans' | 'setLoadState' | 'applyAcceptedChoice' | 'applyLiveUpdate'
+    >(this, {
       topic: observableRef,
       topicFansData: observableRef,
       loadState: observable,
@@ -87,7 +96,10 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
     void this.loadTopicFansDataFromService();
     this.followLive();
     // A login (from this page's vote) or a logout makes the shown pick someone else's: ask again.
-    this.userStatusSubscription = Get.find(EventBusService).on(UserStatusEvent, () => void this.loadDataFromService());
+    this.userStatusSubscription = Get.find(EventBusService).on(
+      UserStatusEvent,
+      () => void this.loadDataFromService(),
+    );
     this.stopConnectivityWatch = netInfo().addEventListener((state) => {
       if (this.loadState === 'unreachable' && connectionKind(state) === 'connected') this.handleRetry();
     });
@@ -142,7 +154,8 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
     } finally {
       this.submitting = false;
     }
-    if (accepted === true && (choiceItem === 'a' || choiceItem === 'b')) this.applyAcceptedChoice(choiceItem, choiceText);
+    if (accepted === true && (choiceItem === 'a' || choiceItem === 'b'))
+      this.applyAcceptedChoice(choiceItem, choiceText);
     // Others' votes that came in meanwhile count after the user's own, which they may already include.
     this.takeLiveUpdate(null);
     if (accepted !== true) {
@@ -161,7 +174,12 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
   /** The app bar's share action: a card linking to this topic; nothing before the topic is known. */
   handleShare() {
     if (this.topicId === '') return;
-    Get.find(ShareService).shareTopicToWxSession({ topicId: this.topicId, title: this.title, aText: this.aText, bText: this.bText });
+    Get.find(ShareService).shareTopicToWxSession({
+      topicId: this.topicId,
+      title: this.title,
+      aText: this.aText,
+      bText: this.bText,
+    });
   }
 
   /** What the page shows of the topic; empty texts and no counts before it is known. */
@@ -214,7 +232,9 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
     if (before === null) return;
     const raw = before.raw;
     const counted = (key: ChoiceItem): unknown =>
-      isJsonObject(raw[key]) && key === side ? { ...raw[key], count: (before[key]?.count ?? 0) + 1 } : raw[key];
+      isJsonObject(raw[key]) && key === side
+        ? { ...raw[key], count: (before[key]?.count ?? 0) + 1 }
+        : raw[key];
     const after: JsonObject = { ...raw, a: counted('a'), b: counted('b'), myChoice: side };
     this.topic = readTopicRecord(after);
     const user = Get.find(StorageService).currentUser();
@@ -234,13 +254,16 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
     const before = this.topic;
     // A record without the member (an older server) keeps the pick the page knows.
     const known = before?.myChoice;
-    let raw = topic.myChoice === undefined && known !== undefined ? { ...topic.raw, myChoice: known } : topic.raw;
+    let raw =
+      topic.myChoice === undefined && known !== undefined ? { ...topic.raw, myChoice: known } : topic.raw;
     // Counts only grow: an answer read before a vote the stream has shown already must not take it back.
     if (before !== null && before.id === topic.id) {
       const kept = (key: ChoiceItem): unknown => {
         const shown = before[key]?.count;
         const read = topic[key]?.count ?? 0;
-        return isJsonObject(raw[key]) && shown !== undefined && shown > read ? { ...raw[key], count: shown } : raw[key];
+        return isJsonObject(raw[key]) && shown !== undefined && shown > read
+          ? { ...raw[key], count: shown }
+          : raw[key];
       };
       const [a, b] = [kept('a'), kept('b')];
       if (a !== raw.a || b !== raw.b) raw = { ...raw, a, b };
@@ -275,7 +298,9 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
       const grown = (key: ChoiceItem): unknown => {
         const live = update.topic[key]?.count;
         const shown = before[key]?.count ?? 0;
-        return isJsonObject(before.raw[key]) && live !== undefined && live > shown ? { ...before.raw[key], count: live } : before.raw[key];
+        return isJsonObject(before.raw[key]) && live !== undefined && live > shown
+          ? { ...before.raw[key], count: live }
+          : before.raw[key];
       };
       const [a, b] = [grown('a'), grown('b')];
       if (a !== before.raw.a || b !== before.raw.b) this.topic = readTopicRecord({ ...before.raw, a, b });
@@ -286,7 +311,12 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
       if (id === undefined || shownFans.has(id)) return false;
       // The user's own row is on top since their pick was accepted: its echo (same side, same name) is not new.
       const own = this.ownRow;
-      if (own !== null && !this.ownRowEchoed && fan.choiceItem === own.choiceItem && fan.nickname === own.nickname) {
+      if (
+        own !== null &&
+        !this.ownRowEchoed &&
+        fan.choiceItem === own.choiceItem &&
+        fan.nickname === own.nickname
+      ) {
         this.ownRowEchoed = true;
         return false;
       }
@@ -305,4 +335,5 @@ export class TopicDetailController extends Controller<RouteArguments<typeof Rout
 }
 
 /** A fan row's id as the server gives it; undefined for a row made here (the user's own) or an older server's. */
-export const fanId = (fan: FanRecord): string | undefined => (typeof fan.raw._id === 'string' ? fan.raw._id : undefined);
+export const fanId = (fan: FanRecord): string | undefined =>
+  typeof fan.raw._id === 'string' ? fan.raw._id : undefined;

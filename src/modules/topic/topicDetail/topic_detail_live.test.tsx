@@ -34,7 +34,9 @@ describe('TopicDetailPage on the live stream', () => {
 
   async function openDetail() {
     fixture.fakes.api.answer('queryTopicFans', [fan('1', '老王')]);
-    const controller = await showScreen(TopicDetailController, TopicDetailPage, { local: topicRecord(T, 3, 5) });
+    const controller = await showScreen(TopicDetailController, TopicDetailPage, {
+      local: topicRecord(T, 3, 5),
+    });
     await act(async () => jest.advanceTimersByTime(LOCAL_LOADING_MS));
     await act(async () => jest.advanceTimersByTime(60));
     streams.accept();
@@ -49,7 +51,9 @@ describe('TopicDetailPage on the live stream', () => {
       await openDetail();
       expect(streams.current!.ids).toEqual([T]);
 
-      await send([{ _id: T, a: { count: 4 }, b: { count: 6 }, fans: [fan('3', '小红', 'b', '反对'), fan('2', '阿强')] }]);
+      await send([
+        { _id: T, a: { count: 4 }, b: { count: 6 }, fans: [fan('3', '小红', 'b', '反对'), fan('2', '阿强')] },
+      ]);
       expect(screen.getByText('10人参与')).toBeTruthy();
       expect(screen.getByText('支持 (4人)')).toBeTruthy();
       expect(screen.getByText('反对 (6人)')).toBeTruthy();
@@ -67,7 +71,9 @@ describe('TopicDetailPage on the live stream', () => {
 
     test('an update of another topic, or an unreadable one, changes nothing', async () => {
       await openDetail();
-      await send([{ _id: '0000000000000000000000b2', a: { count: 40 }, b: { count: 60 }, fans: [fan('7', '路人')] }]);
+      await send([
+        { _id: '0000000000000000000000b2', a: { count: 40 }, b: { count: 60 }, fans: [fan('7', '路人')] },
+      ]);
       await send('{"oops"');
       await send([{ _id: T, a: { count: 'many' }, fans: 'none' }]);
       expect(screen.getByText('8人参与')).toBeTruthy();

@@ -96,8 +96,16 @@ describe('TopicDetailPage', () => {
   });
 
   test.each([
-    ['a record from the opener with a picture', () => ({ local: topicRecord('t1') }), 'https://example.test/t1.png'],
-    ['a record from the opener with an empty picture', () => ({ local: topicRecord('t1', 3, 5, { image: '' }) }), null],
+    [
+      'a record from the opener with a picture',
+      () => ({ local: topicRecord('t1') }),
+      'https://example.test/t1.png',
+    ],
+    [
+      'a record from the opener with an empty picture',
+      () => ({ local: topicRecord('t1', 3, 5, { image: '' }) }),
+      null,
+    ],
     ['a record from the opener without a picture', () => ({ local: { _id: 't1', title: '话题 t1' } }), null],
     [
       'a record loaded by id with a picture',
@@ -107,25 +115,35 @@ describe('TopicDetailPage', () => {
       },
       'https://example.test/t2.png',
     ],
-  ])('%s: the head shows that picture, the default one only when it has none', async (_, opening, picture) => {
-    await open(opening(fakes));
-    await act(flush);
-    expect(pictureAddresses(screen.getByTestId('topic-detail-image'))).toEqual([picture ?? Settings.defaultTopicPicture]);
-  });
+  ])(
+    '%s: the head shows that picture, the default one only when it has none',
+    async (_, opening, picture) => {
+      await open(opening(fakes));
+      await act(flush);
+      expect(pictureAddresses(screen.getByTestId('topic-detail-image'))).toEqual([
+        picture ?? Settings.defaultTopicPicture,
+      ]);
+    },
+  );
 
   describe('voting', () => {
-    test.each(['vote-a', 'vote-b'])('signed out, %s opens the login screen and sends nothing', async (button) => {
-      await open({ local: topicRecord('t1') });
-      await fireEvent.press(screen.getByTestId(button));
-      expect(push).toHaveBeenCalledWith('/login');
-      expect(fakes.api.callsOf('submitTopicChoice')).toHaveLength(0);
-    });
+    test.each(['vote-a', 'vote-b'])(
+      'signed out, %s opens the login screen and sends nothing',
+      async (button) => {
+        await open({ local: topicRecord('t1') });
+        await fireEvent.press(screen.getByTestId(button));
+        expect(push).toHaveBeenCalledWith('/login');
+        expect(fakes.api.callsOf('submitTopicChoice')).toHaveLength(0);
+      },
+    );
 
     /** Signed in as 小明, the topic open with counts 3 and 5 and one fan from before, the indicator gone. */
     async function openSignedIn(topic = topicRecord('t1', 3, 5)) {
       fakes.storage.login = true;
       fakes.storage.user = { uid: 'u1', nickname: '小明', avatar: 'https://example.test/me.png' };
-      fakes.api.answer('queryTopicFans', [{ choiceItem: 'a', choiceText: '支持', avatar: '', nickname: '老王', create_date: 0 }]);
+      fakes.api.answer('queryTopicFans', [
+        { choiceItem: 'a', choiceText: '支持', avatar: '', nickname: '老王', create_date: 0 },
+      ]);
       const controller = await open({ local: topic });
       await act(flush);
       await act(async () => jest.advanceTimersByTime(LOCAL_LOADING_MS));
@@ -139,32 +157,35 @@ describe('TopicDetailPage', () => {
     test.each([
       ['vote-a', 'a', '支持', '支持 (4人)', '反对 (5人)', '小明2053-06-01 12:00:01支持'],
       ['vote-b', 'b', '反对', '支持 (3人)', '反对 (6人)', '反对'],
-    ])('an accepted %s: counts, own row on top and both buttons show the side at once', async (button, side, text, aLabel, bLabel, ownRow) => {
-      fakes.api.answer('submitTopicChoice', true);
-      await openSignedIn();
+    ])(
+      'an accepted %s: counts, own row on top and both buttons show the side at once',
+      async (button, side, text, aLabel, bLabel, ownRow) => {
+        fakes.api.answer('submitTopicChoice', true);
+        await openSignedIn();
 
-      await fireEvent.press(screen.getByTestId(button));
-      await act(flush);
-      expect(fakes.api.callsOf('submitTopicChoice')).toEqual([['t1', side, text]]);
-      expect(LoadingService.kind).toBe('success');
-      expect(LoadingService.status).toBe('提交成功!');
-      expect(screen.getByText('9人参与')).toBeTruthy();
-      expect(screen.getByText(aLabel)).toBeTruthy();
-      expect(screen.getByText(bLabel)).toBeTruthy();
-      expect(voteLabels()).toEqual([`已选择 ${text}`, `已选择 ${text}`]);
-      expect(screen.getByTestId('vote-b')).toHaveTextContent(`已选择 ${text}`);
-      expect(voteDisabled()).toEqual([true, true]);
-      // The user's row comes first, the earlier fan after it; nothing was asked of the server again.
-      const rows = screen.getAllByTestId(/^fan-row-/);
-      expect(rows[0]).toHaveTextContent(ownRow, { exact: false });
-      expect(rows[1]).toHaveTextContent('老王', { exact: false });
-      expect(fakes.api.callsOf('queryTopicFans')).toHaveLength(1);
-      expect(fakes.api.callsOf('getTopicInfo')).toHaveLength(0);
+        await fireEvent.press(screen.getByTestId(button));
+        await act(flush);
+        expect(fakes.api.callsOf('submitTopicChoice')).toEqual([['t1', side, text]]);
+        expect(LoadingService.kind).toBe('success');
+        expect(LoadingService.status).toBe('提交成功!');
+        expect(screen.getByText('9人参与')).toBeTruthy();
+        expect(screen.getByText(aLabel)).toBeTruthy();
+        expect(screen.getByText(bLabel)).toBeTruthy();
+        expect(voteLabels()).toEqual([`已选择 ${text}`, `已选择 ${text}`]);
+        expect(screen.getByTestId('vote-b')).toHaveTextContent(`已选择 ${text}`);
+        expect(voteDisabled()).toEqual([true, true]);
+        // The user's row comes first, the earlier fan after it; nothing was asked of the server again.
+        const rows = screen.getAllByTestId(/^fan-row-/);
+        expect(rows[0]).toHaveTextContent(ownRow, { exact: false });
+        expect(rows[1]).toHaveTextContent('老王', { exact: false });
+        expect(fakes.api.callsOf('queryTopicFans')).toHaveLength(1);
+        expect(fakes.api.callsOf('getTopicInfo')).toHaveLength(0);
 
-      await fireEvent.press(screen.getByTestId('vote-a'));
-      await fireEvent.press(screen.getByTestId('vote-b'));
-      expect(fakes.api.callsOf('submitTopicChoice')).toHaveLength(1);
-    });
+        await fireEvent.press(screen.getByTestId('vote-a'));
+        await fireEvent.press(screen.getByTestId('vote-b'));
+        expect(fakes.api.callsOf('submitTopicChoice')).toHaveLength(1);
+      },
+    );
 
     test.each([
       ['opened with the list’s record', () => ({ local: topicRecord('t1', 3, 5) })],
@@ -175,22 +196,25 @@ describe('TopicDetailPage', () => {
           return { topicId: 't1' };
         },
       ],
-    ])('%s, an accepted vote hands the lists a new record of the topic; a refused one hands them nothing', async (_label, args) => {
-      fakes.storage.login = true;
-      const announced: unknown[] = [];
-      fakes.eventBus.on(TopicChoiceEvent, (event) => announced.push(event.topic));
-      fakes.api.answer('submitTopicChoice', false);
-      await open(args());
-      await act(flush);
-      await fireEvent.press(screen.getByTestId('vote-a'));
-      await act(flush);
-      expect(announced).toEqual([]);
+    ])(
+      '%s, an accepted vote hands the lists a new record of the topic; a refused one hands them nothing',
+      async (_label, args) => {
+        fakes.storage.login = true;
+        const announced: unknown[] = [];
+        fakes.eventBus.on(TopicChoiceEvent, (event) => announced.push(event.topic));
+        fakes.api.answer('submitTopicChoice', false);
+        await open(args());
+        await act(flush);
+        await fireEvent.press(screen.getByTestId('vote-a'));
+        await act(flush);
+        expect(announced).toEqual([]);
 
-      fakes.api.answer('submitTopicChoice', true);
-      await fireEvent.press(screen.getByTestId('vote-b'));
-      await act(flush);
-      expect(announced).toEqual([topicRecord('t1', 3, 6, { myChoice: 'b' })]);
-    });
+        fakes.api.answer('submitTopicChoice', true);
+        await fireEvent.press(screen.getByTestId('vote-b'));
+        await act(flush);
+        expect(announced).toEqual([topicRecord('t1', 3, 6, { myChoice: 'b' })]);
+      },
+    );
 
     test('a refused vote changes nothing: no success message, same counts, fans and buttons', async () => {
       fakes.api.answer('submitTopicChoice', false);
@@ -216,7 +240,9 @@ describe('TopicDetailPage', () => {
       await open({ local: topicRecord('t1', 3, 5) });
       await fireEvent.press(screen.getByTestId('vote-a'));
       await act(flush);
-      await act(async () => answerFans([{ choiceItem: 'a', choiceText: '支持', avatar: '', nickname: '老王', create_date: 0 }]));
+      await act(async () =>
+        answerFans([{ choiceItem: 'a', choiceText: '支持', avatar: '', nickname: '老王', create_date: 0 }]),
+      );
       const rows = screen.getAllByTestId(/^fan-row-/);
       expect(rows).toHaveLength(2);
       expect(rows[0]).toHaveTextContent('小明', { exact: false });
@@ -284,7 +310,9 @@ describe('TopicDetailPage', () => {
   });
 
   describe('a topic that cannot be shown', () => {
-    const netInfo = jest.requireMock<{ fetch: jest.Mock; addEventListener: jest.Mock }>('@react-native-community/netinfo');
+    const netInfo = jest.requireMock<{ fetch: jest.Mock; addEventListener: jest.Mock }>(
+      '@react-native-community/netinfo',
+    );
     const online = { type: 'wifi', isConnected: true };
     const offline = { type: 'none', isConnected: false };
     let tellConnection: (state: object) => void;
@@ -299,21 +327,24 @@ describe('TopicDetailPage', () => {
     test.each([
       ['online: the server has no such topic', online, '话题不存在', 'topic-detail-missing'],
       ['offline: it could not be asked', offline, '话题没能加载', 'topic-detail-unreachable'],
-    ])('%s: a clear state, no counts, a retry and the way back', async (_label, connection, title, testID) => {
-      netInfo.fetch.mockResolvedValue(connection);
-      await open({ topicId: 'gone' });
-      await act(flush);
-      expect(screen.getByTestId(testID)).toHaveTextContent(title, { exact: false });
-      expect(screen.queryByText(/人参与/)).toBeNull();
-      expect(screen.queryByTestId('vote-a')).toBeNull();
+    ])(
+      '%s: a clear state, no counts, a retry and the way back',
+      async (_label, connection, title, testID) => {
+        netInfo.fetch.mockResolvedValue(connection);
+        await open({ topicId: 'gone' });
+        await act(flush);
+        expect(screen.getByTestId(testID)).toHaveTextContent(title, { exact: false });
+        expect(screen.queryByText(/人参与/)).toBeNull();
+        expect(screen.queryByTestId('vote-a')).toBeNull();
 
-      fakes.api.answer('getTopicInfo', topicRecord('gone', 1, 2));
-      await fireEvent.press(screen.getByRole('button', { name: '重试' }));
-      await act(flush);
-      expect(fakes.api.callsOf('getTopicInfo')).toHaveLength(2);
-      expect(fakes.api.callsOf('queryTopicFans')).toHaveLength(2);
-      expect(screen.getByText('3人参与')).toBeTruthy();
-    });
+        fakes.api.answer('getTopicInfo', topicRecord('gone', 1, 2));
+        await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+        await act(flush);
+        expect(fakes.api.callsOf('getTopicInfo')).toHaveLength(2);
+        expect(fakes.api.callsOf('queryTopicFans')).toHaveLength(2);
+        expect(screen.getByText('3人参与')).toBeTruthy();
+      },
+    );
 
     test('offline, the topic loads by itself once the connection returns; an online report while shown asks nothing', async () => {
       netInfo.fetch.mockResolvedValue(offline);
@@ -346,7 +377,11 @@ describe('TopicDetailPage', () => {
   });
 
   test.each([
-    ['this topic', { local: topicRecord('t1') }, [{ topicId: 't1', title: '话题 t1', aText: '支持', bText: '反对' }]],
+    [
+      'this topic',
+      { local: topicRecord('t1') },
+      [{ topicId: 't1', title: '话题 t1', aText: '支持', bText: '反对' }],
+    ],
     ['nothing while the topic is not known', { topicId: '' }, []],
   ])('the app bar’s share action shares %s', async (_label, args, shared) => {
     await open(args);
@@ -358,7 +393,13 @@ describe('TopicDetailPage', () => {
     const createDate = new Date(2024, 0, 2, 3, 4, 5).getTime() / 1000;
     fakes.api.answer('queryTopicFans', [
       { choiceItem: 'a', choiceText: '支持', avatar: '', nickname: '小明', create_date: createDate },
-      { choiceItem: 'b', choiceText: '反对', avatar: 'https://example.test/a.png', nickname: '小红', create_date: createDate },
+      {
+        choiceItem: 'b',
+        choiceText: '反对',
+        avatar: 'https://example.test/a.png',
+        nickname: '小红',
+        create_date: createDate,
+      },
       { choiceItem: 'c', choiceText: '其他', nickname: '小刚', create_date: createDate },
     ]);
     await open({ local: topicRecord('t1') });
@@ -374,7 +415,11 @@ describe('TopicDetailPage', () => {
   });
 
   test('a fan with an empty avatar shows the default avatar', async () => {
-    await render(<FanRow fan={readFanRecord({ choiceItem: 'a', avatar: '', nickname: 'x', choiceText: 'y', create_date: 0 })} />);
+    await render(
+      <FanRow
+        fan={readFanRecord({ choiceItem: 'a', avatar: '', nickname: 'x', choiceText: 'y', create_date: 0 })}
+      />,
+    );
     const pictures = screen.root?.queryAll((node) => Array.isArray(node.props.source)) ?? [];
     expect(pictures.map((node) => node.props.source[0].uri)).toEqual([Settings.defaultAvatar]);
   });

@@ -98,10 +98,7 @@ const DetailHead = observer(function DetailHead({ controller }: { controller: To
           disabled={taken !== null}
           testID="vote-a"
           onPress={() => controller.handleChoice('a')}
-          style={[
-            styles.vote,
-            { width: buttonWidth, backgroundColor: AppPalette.brandStrong },
-          ]}
+          style={[styles.vote, { width: buttonWidth, backgroundColor: AppPalette.brandStrong }]}
         >
           <Text style={styles.voteText} numberOfLines={2}>
             {taken ?? controller.aText}
@@ -114,10 +111,7 @@ const DetailHead = observer(function DetailHead({ controller }: { controller: To
           disabled={taken !== null}
           testID="vote-b"
           onPress={() => controller.handleChoice('b')}
-          style={[
-            styles.vote,
-            { width: buttonWidth, backgroundColor: AppPalette.blueStrong },
-          ]}
+          style={[styles.vote, { width: buttonWidth, backgroundColor: AppPalette.blueStrong }]}
         >
           <Text style={styles.voteText} numberOfLines={2}>
             {taken ?? controller.bText}

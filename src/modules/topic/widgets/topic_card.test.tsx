@@ -4,12 +4,15 @@ import { readTopicRecord } from '@/models/topic_model';
 
 import { TopicCard, ratioFraction } from './topic_card';
 
-const topic = (a: unknown, b: unknown, extra: object = {}) => readTopicRecord({ _id: 't1', title: '早起好不好', a, b, ...extra });
+const topic = (a: unknown, b: unknown, extra: object = {}) =>
+  readTopicRecord({ _id: 't1', title: '早起好不好', a, b, ...extra });
 
 describe('TopicCard', () => {
   test('counts 3 and 5: badge 8, both sides with their counts, bar filled to 0.375', async () => {
     const onPress = jest.fn();
-    await render(<TopicCard topic={topic({ text: '支持', count: 3 }, { text: '反对', count: 5 })} onPress={onPress} />);
+    await render(
+      <TopicCard topic={topic({ text: '支持', count: 3 }, { text: '反对', count: 5 })} onPress={onPress} />,
+    );
     expect(screen.getByText('进行中')).toBeTruthy();
     expect(screen.getByText('8人参与')).toBeTruthy();
     expect(screen.getByText('早起好不好')).toBeTruthy();
@@ -23,7 +26,9 @@ describe('TopicCard', () => {
   });
 
   test('nobody on either side: "0人参与" and the bar split in the middle', async () => {
-    await render(<TopicCard topic={topic({ text: '支持', count: 0 }, { text: '反对', count: 0 })} onPress={jest.fn()} />);
+    await render(
+      <TopicCard topic={topic({ text: '支持', count: 0 }, { text: '反对', count: 0 })} onPress={jest.fn()} />,
+    );
     expect(screen.getByText('0人参与')).toBeTruthy();
     expect(screen.getByTestId('ratio-bar-fill')).toHaveStyle({ width: '50%' });
   });
@@ -35,7 +40,12 @@ describe('TopicCard', () => {
     [undefined, false],
     ['c', false],
   ])('myChoice %p: the "已参与" mark shown is %p', async (myChoice, shown) => {
-    await render(<TopicCard topic={topic({ text: '支持', count: 3 }, { text: '反对', count: 5 }, { myChoice })} onPress={jest.fn()} />);
+    await render(
+      <TopicCard
+        topic={topic({ text: '支持', count: 3 }, { text: '反对', count: 5 }, { myChoice })}
+        onPress={jest.fn()}
+      />,
+    );
     expect(screen.queryByText('已参与') !== null).toBe(shown);
     expect(screen.getByText('8人参与')).toBeTruthy();
   });

@@ -143,7 +143,14 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 17, fontWeight: '700', fontFamily: 'Rubik-Bold', color: AppPalette.black },
   // Two long answers share the row, each at most half of it and two lines, rather than run off the screen.
-  side: { flexShrink: 1, maxWidth: '48%', fontSize: 13, fontWeight: '500', fontFamily: 'Rubik-Medium', color: AppPalette.black },
+  side: {
+    flexShrink: 1,
+    maxWidth: '48%',
+    fontSize: 13,
+    fontWeight: '500',
+    fontFamily: 'Rubik-Medium',
+    color: AppPalette.black,
+  },
   sideB: { textAlign: 'right' },
   track: { height: 4, marginTop: 4, backgroundColor: SIDE_B_BLUE, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: AppPalette.brand },

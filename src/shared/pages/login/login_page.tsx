@@ -14,7 +14,6 @@ import { AppPalette } from '@/theme/palette';
 
 import { LoginController } from './login_controller';
 
-
 const logo = require('@assets/images/logo.png');
 
 /** "登录即表示您已经阅读并同意“服务条款”和“隐私政策”", the two titles opening their documents. */
@@ -22,11 +21,21 @@ export function AgreementLine() {
   return (
     <View style={styles.agreementLine}>
       <Text style={styles.agreement}>登录即表示您已经阅读并同意</Text>
-      <TextLink label="服务条款" testID="login-user-agreement" textStyle={styles.agreementLink} onPress={() => Nav.push(Routes.userAgreement)}>
+      <TextLink
+        label="服务条款"
+        testID="login-user-agreement"
+        textStyle={styles.agreementLink}
+        onPress={() => Nav.push(Routes.userAgreement)}
+      >
         “服务条款”
       </TextLink>
       <Text style={styles.agreement}>和</Text>
-      <TextLink label="隐私政策" testID="login-privacy-policy" textStyle={styles.agreementLink} onPress={() => Nav.push(Routes.privacyPolicy)}>
+      <TextLink
+        label="隐私政策"
+        testID="login-privacy-policy"
+        textStyle={styles.agreementLink}
+        onPress={() => Nav.push(Routes.privacyPolicy)}
+      >
         “隐私政策”
       </TextLink>
     </View>
@@ -50,7 +59,12 @@ export const LoginPage = observer(function LoginPage() {
   );
   return (
     <Scaffold appBar={<AppBar title="登录" showBack={false} actions={close} />} style={styles.body}>
-      <Image source={logo} style={styles.logo} accessibilityLabel="Talvoro" accessibilityIgnoresInvertColors />
+      <Image
+        source={logo}
+        style={styles.logo}
+        accessibilityLabel="Talvoro"
+        accessibilityIgnoresInvertColors
+      />
       <View style={{ height: height / 3 }} />
       <Pressable
         accessibilityRole="button"

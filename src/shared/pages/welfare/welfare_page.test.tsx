@@ -19,7 +19,6 @@ import {
 import { WelfareController } from './welfare_controller';
 import { WelfarePage, welfareCardTexts, welfareRefresh } from './welfare_page';
 
-
 jest.mock('@/shared/widgets/gold_receive_popup', () => ({ showGoldReceivePopup: jest.fn() }));
 jest.mock('@/routes/navigation');
 
@@ -142,6 +141,8 @@ describe('the page', () => {
       title: '新人福利',
       date: dayjs.unix(1614906422).format('YYYY-MM-DD HH:mm:ss'),
     });
-    expect(welfareCardTexts(readWelfareRecord({ create_date: 0 })).date).toBe(dayjs(0).format('YYYY-MM-DD HH:mm:ss'));
+    expect(welfareCardTexts(readWelfareRecord({ create_date: 0 })).date).toBe(
+      dayjs(0).format('YYYY-MM-DD HH:mm:ss'),
+    );
   });
 });

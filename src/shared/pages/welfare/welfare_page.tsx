@@ -26,7 +26,15 @@ export function welfareCardTexts(record: WelfareRecord) {
   };
 }
 
-function WelfareCard({ record, index, onPress }: { record: WelfareRecord; index: number; onPress: () => void }) {
+function WelfareCard({
+  record,
+  index,
+  onPress,
+}: {
+  record: WelfareRecord;
+  index: number;
+  onPress: () => void;
+}) {
   const texts = welfareCardTexts(record);
   return (
     <Pressable
@@ -72,9 +80,7 @@ export const WelfarePage = observer(function WelfarePage() {
         testID="welfare-list"
         data={rows}
         empty={controller.list.length === 0}
-        keyExtractor={(row, index) =>
-          row === BANNER_ROW ? 'banner' : (row.id ?? String(index))
-        }
+        keyExtractor={(row, index) => (row === BANNER_ROW ? 'banner' : (row.id ?? String(index)))}
         renderItem={({ item, index }) =>
           item === BANNER_ROW ? (
             <BannerAd />

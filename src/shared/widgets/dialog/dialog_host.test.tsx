@@ -24,8 +24,13 @@ test('a screen reader reaches only the overlay on top; the page and the overlays
 
   let popup!: { close(): void };
   let ad!: { close(): void };
-  await act(async () => void (popup = DialogService.open(() => <Text>coin popup</Text>, { testID: 'popup' })));
-  await act(async () => void (ad = DialogService.open(() => <Text>interstitial</Text>, { system: true, testID: 'ad' })));
+  await act(
+    async () => void (popup = DialogService.open(() => <Text>coin popup</Text>, { testID: 'popup' })),
+  );
+  await act(
+    async () =>
+      void (ad = DialogService.open(() => <Text>interstitial</Text>, { system: true, testID: 'ad' })),
+  );
   expect(reachable('page', 'coin popup', 'interstitial')).toEqual(['interstitial']);
   expect(screen.getByTestId('ad').props['aria-modal']).toBe(true);
   expect(screen.getByText('coin popup', { includeHiddenElements: true })).toBeTruthy();

@@ -27,7 +27,14 @@ const ModalLayer = observer(function ModalLayer({ dialog, style, children }: Lay
   useEffect(() => (onTop ? holdFocus(node.current) : undefined), [onTop]);
   useEffect(() => () => returnFocus(opener), [opener]);
   return (
-    <View ref={node} style={style} testID={dialog.options.testID} role="dialog" aria-modal={onTop} {...beneathProps(!onTop)}>
+    <View
+      ref={node}
+      style={style}
+      testID={dialog.options.testID}
+      role="dialog"
+      aria-modal={onTop}
+      {...beneathProps(!onTop)}
+    >
       {children}
     </View>
   );
@@ -77,7 +84,11 @@ export const DialogHost = observer(function DialogHost({ layer = 'page' }: { lay
   return (
     <View style={[StyleSheet.absoluteFill, layer === 'system' && styles.system]} pointerEvents="box-none">
       {dialogs.map((dialog) =>
-        layer === 'page' ? <PageDialog key={dialog.id} dialog={dialog} /> : <SystemWindow key={dialog.id} dialog={dialog} />,
+        layer === 'page' ? (
+          <PageDialog key={dialog.id} dialog={dialog} />
+        ) : (
+          <SystemWindow key={dialog.id} dialog={dialog} />
+        ),
       )}
     </View>
   );

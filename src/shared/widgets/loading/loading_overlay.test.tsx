@@ -7,7 +7,8 @@ import { LoadingService } from '@/shared/core/loading_service';
 import { LOADING_ANIMATION_MS, LoadingOverlay } from './loading_overlay';
 
 const overlay = () => screen.queryByTestId('loading-overlay');
-const pointerEvents = () => StyleSheet.flatten(screen.getByTestId('loading-overlay').props.style).pointerEvents;
+const pointerEvents = () =>
+  StyleSheet.flatten(screen.getByTestId('loading-overlay').props.style).pointerEvents;
 
 describe('loading indicator', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -20,8 +20,18 @@ function Wave({ color }: { color: string }) {
       Animated.loop(
         Animated.sequence([
           Animated.delay(i * 120),
-          Animated.timing(value, { toValue: 1, duration: 360, easing: Easing.inOut(Easing.quad), useNativeDriver: nativeDriver }),
-          Animated.timing(value, { toValue: 0, duration: 360, easing: Easing.inOut(Easing.quad), useNativeDriver: nativeDriver }),
+          Animated.timing(value, {
+            toValue: 1,
+            duration: 360,
+            easing: Easing.inOut(Easing.quad),
+            useNativeDriver: nativeDriver,
+          }),
+          Animated.timing(value, {
+            toValue: 0,
+            duration: 360,
+            easing: Easing.inOut(Easing.quad),
+            useNativeDriver: nativeDriver,
+          }),
           Animated.delay((BARS - 1 - i) * 120),
         ]),
       ),
@@ -34,7 +44,13 @@ function Wave({ color }: { color: string }) {
       {phases.map((value, i) => (
         <Animated.View
           key={i}
-          style={[styles.bar, { backgroundColor: color, transform: [{ scaleY: value.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] }) }] }]}
+          style={[
+            styles.bar,
+            {
+              backgroundColor: color,
+              transform: [{ scaleY: value.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] }) }],
+            },
+          ]}
         />
       ))}
     </View>
@@ -51,7 +67,11 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
   const [drawn, setDrawn] = useState(visible);
   useEffect(() => {
     if (visible) setDrawn(true);
-    const animation = Animated.timing(scale, { toValue: visible ? 1 : 0, duration: LOADING_ANIMATION_MS, useNativeDriver: nativeDriver });
+    const animation = Animated.timing(scale, {
+      toValue: visible ? 1 : 0,
+      duration: LOADING_ANIMATION_MS,
+      useNativeDriver: nativeDriver,
+    });
     animation.start(({ finished }) => {
       if (finished && !visible) setDrawn(false);
     });
@@ -63,12 +83,19 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
   if (!visible && !drawn) return null;
   return (
     <Animated.View
-      style={[StyleSheet.absoluteFill, styles.mask, { backgroundColor: style.maskColor, opacity: scale, pointerEvents: visible ? 'auto' : 'none' }]}
+      style={[
+        StyleSheet.absoluteFill,
+        styles.mask,
+        { backgroundColor: style.maskColor, opacity: scale, pointerEvents: visible ? 'auto' : 'none' },
+      ]}
       testID="loading-overlay"
       onStartShouldSetResponder={() => visible}
     >
       <Animated.View
-        style={[styles.box, { backgroundColor: style.backgroundColor, borderRadius: style.radius, transform: [{ scale }] }]}
+        style={[
+          styles.box,
+          { backgroundColor: style.backgroundColor, borderRadius: style.radius, transform: [{ scale }] },
+        ]}
         accessibilityRole={kind === 'loading' ? 'progressbar' : 'alert'}
         accessibilityLabel={status ?? '加载中'}
         accessibilityLiveRegion="polite"
@@ -76,7 +103,11 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
         {kind === 'loading' ? (
           <Wave color={style.indicatorColor} />
         ) : (
-          <Ionicons name={kind === 'success' ? 'checkmark-circle-outline' : 'close-circle-outline'} size={40} color={style.indicatorColor} />
+          <Ionicons
+            name={kind === 'success' ? 'checkmark-circle-outline' : 'close-circle-outline'}
+            size={40}
+            color={style.indicatorColor}
+          />
         )}
         {status ? <Text style={[styles.status, { color: style.textColor }]}>{status}</Text> : null}
       </Animated.View>

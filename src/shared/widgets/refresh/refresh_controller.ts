@@ -2,7 +2,13 @@
 // reports the end of its refresh here (`refreshCompleted` / `refreshFailed`).
 import { action, computed, makeObservable, observable } from 'mobx';
 
-import { RefreshTexts, acceptsPull, nextRefreshStatus, type RefreshEvent, type RefreshStatus } from './refresh_state';
+import {
+  RefreshTexts,
+  acceptsPull,
+  nextRefreshStatus,
+  type RefreshEvent,
+  type RefreshStatus,
+} from './refresh_state';
 
 export class RefreshController {
   status: RefreshStatus = 'idle';

@@ -1,5 +1,11 @@
 import { RefreshController } from './refresh_controller';
-import { REFRESH_HEADER_HEIGHT, RefreshTexts, nextRefreshStatus, type RefreshEvent, type RefreshStatus } from './refresh_state';
+import {
+  REFRESH_HEADER_HEIGHT,
+  RefreshTexts,
+  nextRefreshStatus,
+  type RefreshEvent,
+  type RefreshStatus,
+} from './refresh_state';
 
 const T = REFRESH_HEADER_HEIGHT;
 
@@ -83,7 +89,11 @@ describe('RefreshController', () => {
 
   test.each([
     ['refreshFailed', (c: RefreshController) => c.refreshFailed(), '刷新失败'],
-    ['refreshCompleted no more', (c: RefreshController) => c.refreshCompleted({ noMore: true }), '暂时没有更多了'],
+    [
+      'refreshCompleted no more',
+      (c: RefreshController) => c.refreshCompleted({ noMore: true }),
+      '暂时没有更多了',
+    ],
   ])('%s shows its text', (_name, end, text) => {
     const { controller } = pulledPastTrigger();
     controller.release();

@@ -5,7 +5,8 @@
 //     └──────────────┘                               ▼                        ▼
 //     ◄──────────────────────────────── settle ── completed | failed | noMore
 
-export type RefreshStatus = 'idle' | 'pulling' | 'canRelease' | 'refreshing' | 'completed' | 'failed' | 'noMore';
+export type RefreshStatus =
+  'idle' | 'pulling' | 'canRelease' | 'refreshing' | 'completed' | 'failed' | 'noMore';
 
 export type RefreshResult = 'completed' | 'failed' | 'noMore';
 
@@ -41,7 +42,11 @@ export function acceptsPull(status: RefreshStatus): boolean {
   return gestureStates.has(status);
 }
 
-export function nextRefreshStatus(status: RefreshStatus, event: RefreshEvent, trigger = REFRESH_HEADER_HEIGHT): RefreshStatus {
+export function nextRefreshStatus(
+  status: RefreshStatus,
+  event: RefreshEvent,
+  trigger = REFRESH_HEADER_HEIGHT,
+): RefreshStatus {
   switch (event.type) {
     case 'drag':
       if (!acceptsPull(status)) return status;

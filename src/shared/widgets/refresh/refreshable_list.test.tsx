@@ -75,7 +75,13 @@ describe('RefreshableList', () => {
     await renderList(onRefresh);
     const scroll = screen.getByTestId('list-scroll');
     await act(async () => {
-      scroll.props.onScroll({ nativeEvent: { contentOffset: { x: 0, y: 400 }, contentSize: { height: 9000, width: 300 }, layoutMeasurement: { height: 600, width: 300 } } });
+      scroll.props.onScroll({
+        nativeEvent: {
+          contentOffset: { x: 0, y: 400 },
+          contentSize: { height: 9000, width: 300 },
+          layoutMeasurement: { height: 600, width: 300 },
+        },
+      });
     });
     await act(async () => pull([100, 300]));
     expect(onRefresh).not.toHaveBeenCalled();
@@ -94,7 +100,19 @@ describe('RefreshableList', () => {
         numberActiveTouches: 1,
         indexOfSingleActiveTouch: 0,
         mostRecentTimeStamp: 50,
-        touchBank: [{ touchActive: true, startPageX: 0, startPageY: 0, currentPageX: 120, currentPageY: 20, currentTimeStamp: 50, previousPageX: 0, previousPageY: 0, previousTimeStamp: 0 }],
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: 0,
+            startPageY: 0,
+            currentPageX: 120,
+            currentPageY: 20,
+            currentTimeStamp: 50,
+            previousPageX: 0,
+            previousPageY: 0,
+            previousTimeStamp: 0,
+          },
+        ],
       },
     };
     expect(sideways(event)).toBe(false);

@@ -35,7 +35,10 @@ const PAN_SLOP = 8;
 export const FINISHED_HOLD_MS = 600;
 const SLIDE_MS = 200;
 
-export interface RefreshableListProps<T> extends Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> {
+export interface RefreshableListProps<T> extends Omit<
+  FlatListProps<T>,
+  'refreshControl' | 'refreshing' | 'onRefresh'
+> {
   /** The page's own refresh controller; the page ends each refresh through it. */
   controller: RefreshController;
   /** The page's refresh action: start the load and return; report the end through `controller`. */
@@ -148,7 +151,14 @@ class PullDriver {
   }
 }
 
-export function RefreshableList<T>({ controller, onRefresh, testID = 'refreshable-list', empty, onScroll, ...listProps }: RefreshableListProps<T>) {
+export function RefreshableList<T>({
+  controller,
+  onRefresh,
+  testID = 'refreshable-list',
+  empty,
+  onScroll,
+  ...listProps
+}: RefreshableListProps<T>) {
   const [driver] = useState(() => new PullDriver(controller));
   const [pan] = useState(() => pullResponder(driver));
   const frame = useRef<ComponentRef<typeof View>>(null);

@@ -6,7 +6,10 @@ import { log } from '@/log/log';
 import { RefreshController } from './refresh_controller';
 
 /** The page's refresh action: start the load, and end the refresh when it completes. */
-export function refreshWith(load: () => Promise<void>, done: { refreshCompleted(): void; refreshFailed(): void }) {
+export function refreshWith(
+  load: () => Promise<void>,
+  done: { refreshCompleted(): void; refreshFailed(): void },
+) {
   load().then(
     () => done.refreshCompleted(),
     (error: unknown) => {
@@ -25,6 +28,9 @@ export interface ReloadsList {
 /** The page's refresh controller (`given`, or one made with the page) and its refresh action over `controller`. */
 export function useRefreshList(controller: ReloadsList, given?: RefreshController) {
   const [refresh] = useState(() => given ?? new RefreshController());
-  const onRefresh = useCallback(() => refreshWith(() => controller.loadDataFromService(), refresh), [controller, refresh]);
+  const onRefresh = useCallback(
+    () => refreshWith(() => controller.loadDataFromService(), refresh),
+    [controller, refresh],
+  );
   return { refresh, onRefresh };
 }

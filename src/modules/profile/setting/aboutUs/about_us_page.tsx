@@ -31,11 +31,21 @@ export const AboutUsPage = observer(function AboutUsPage() {
         </Text>
       </View>
       <View style={styles.links}>
-        <TextLink label="服务条款" testID="about-user-agreement" textStyle={styles.link} onPress={() => Nav.push(Routes.userAgreement)}>
+        <TextLink
+          label="服务条款"
+          testID="about-user-agreement"
+          textStyle={styles.link}
+          onPress={() => Nav.push(Routes.userAgreement)}
+        >
           服务条款
         </TextLink>
         <Text style={styles.separator}> | </Text>
-        <TextLink label="隐私政策" testID="about-privacy-policy" textStyle={styles.link} onPress={() => Nav.push(Routes.privacyPolicy)}>
+        <TextLink
+          label="隐私政策"
+          testID="about-privacy-policy"
+          textStyle={styles.link}
+          onPress={() => Nav.push(Routes.privacyPolicy)}
+        >
           隐私政策
         </TextLink>
       </View>

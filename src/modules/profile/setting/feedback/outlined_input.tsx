@@ -4,7 +4,6 @@ import { StyleSheet, View, type TextInputProps } from 'react-native';
 import { Text, TextInput } from '@/shared/widgets/text';
 import { AppPalette } from '@/theme/palette';
 
-
 interface Props extends Pick<
   TextInputProps,
   'value' | 'onChangeText' | 'maxLength' | 'multiline' | 'numberOfLines' | 'keyboardType'
@@ -75,5 +74,12 @@ const styles = StyleSheet.create({
   floating: { top: -9 },
   // The box's own border shows the focus; the browser's outline would draw a second one. The input
   // takes the box's height, so that a tap anywhere in the box lands in it.
-  input: { fontSize: 15, lineHeight: 22, paddingHorizontal: 0, paddingVertical: 14, color: AppPalette.textPrimary, outlineWidth: 0 },
+  input: {
+    fontSize: 15,
+    lineHeight: 22,
+    paddingHorizontal: 0,
+    paddingVertical: 14,
+    color: AppPalette.textPrimary,
+    outlineWidth: 0,
+  },
 });

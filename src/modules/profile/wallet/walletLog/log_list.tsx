@@ -19,7 +19,11 @@ interface Props<T extends LogRecord> {
   testID: string;
 }
 
-export const LogList = observer(function LogList<T extends LogRecord>({ controller, renderRow, testID }: Props<T>) {
+export const LogList = observer(function LogList<T extends LogRecord>({
+  controller,
+  renderRow,
+  testID,
+}: Props<T>) {
   const { refresh, onRefresh } = useRefreshList(controller);
   return (
     <RefreshableList

@@ -11,7 +11,6 @@ import { LogList, LogRow, logStyles } from './log_list';
 import { WalletLogController } from './wallet_log_controller';
 import { walletLogRowTexts } from './wallet_log_row';
 
-
 function renderRow(record: WalletMovementRecord, index: number) {
   const texts = walletLogRowTexts(record);
   return (

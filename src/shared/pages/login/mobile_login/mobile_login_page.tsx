@@ -10,7 +10,6 @@ import { AppPalette } from '@/theme/palette';
 
 import { MobileLoginController } from './mobile_login_controller';
 
-
 // The two inputs are for show: the request always carries the configured account.
 export const MobileLoginPage = observer(function MobileLoginPage() {
   const controller = useController(MobileLoginController);
