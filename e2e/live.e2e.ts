@@ -170,18 +170,21 @@ describe('one server', () => {
       stale ??= (async () => {
         const answer = await route.fetch();
         await vote('live-during-reload', topicId, 'b', topic.b);
+        // The login page may still cover the detail: the live count only has to be in it.
         await total(page)
           .filter({ hasText: `${a + b + 1}人参与` })
-          .waitFor({ timeout: LIVE_MS });
+          .waitFor({ state: 'attached', timeout: LIVE_MS });
         await route.fulfill({ response: answer });
       })();
       return stale;
     });
     await detail(page).getByTestId('vote-a').click();
     await page.waitForURL(/\/login$/);
+    // Listened for before the login: the reload may be answered before the address turns back.
+    const reloaded = page.waitForResponse(`**${API_PATHS.getTopicInfo}?*`);
     await mobileLogin(page);
     await page.waitForURL(/\/topic\/detail/);
-    await page.waitForResponse(`**${API_PATHS.getTopicInfo}?*`);
+    await reloaded;
     await page.waitForTimeout(500);
     expect((await total(page).innerText()).trim()).toBe(`${a + b + 1}人参与`);
     expect((await detail(page).getByTestId('topic-side-b').innerText()).trim()).toBe(

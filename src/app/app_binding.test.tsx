@@ -13,6 +13,7 @@ import { ShareService } from '@/shared/services/share_service';
 import { StorageService } from '@/shared/services/storage_service';
 
 import { App } from './app';
+import { AppPages } from './app_pages';
 
 function registerStartUpServices() {
   Get.put(GloabConfigService, () => new GloabConfigService(), { permanent: true });
@@ -64,6 +65,8 @@ test('mounting the app registers ApiProvider and the ApiRepository holding it', 
   registerStartUpServices();
   // The topic tab loads at once; no request leaves this test.
   const posted = jest.spyOn(ApiProvider.prototype, 'doPost').mockResolvedValue(null);
+  // The idle prefetch of the other pages would go on loading code after this test has ended.
+  jest.spyOn(AppPages, 'prefetch').mockResolvedValue(undefined);
   expect(Get.isRegistered(ApiProvider)).toBe(false);
 
   await render(<App />);
