@@ -6,8 +6,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { enterApp, newAppPage, repoRoot, withTalvoro } from './harness';
+import { firstCardAt, recordFirstCardTime, TOPIC_CARD } from './steps';
 
-const TOPIC_CARD = '[data-testid^="topic-card-"]';
 const SCRIPTS = '/_expo/static/js/web/';
 
 /** The build's scripts that its page does not load itself: the split pages' chunks. */
@@ -40,16 +40,7 @@ describe('split pages', () => {
     expect(chunks.length).toBeGreaterThanOrEqual(14);
     const { context, page } = await newAppPage(env.browser);
     try {
-      // When the first card entered the document, on the page's own clock.
-      await page.addInitScript((selector) => {
-        const w = window as unknown as { __cardAt?: number };
-        new MutationObserver((_m, observer) => {
-          if (document.querySelector(selector)) {
-            w.__cardAt = performance.now();
-            observer.disconnect();
-          }
-        }).observe(document, { subtree: true, childList: true });
-      }, TOPIC_CARD);
+      await recordFirstCardTime(page);
       await enterApp(page, env.talvoro.baseUrl);
       await page.locator(TOPIC_CARD).first().waitFor();
       let fetched = await scriptsFetched(page);
@@ -58,7 +49,7 @@ describe('split pages', () => {
         fetched = await scriptsFetched(page);
       }
       expect(chunks.filter((c) => !fetched.some((f) => f.file === c))).toEqual([]);
-      const cardAt = await page.evaluate(() => (window as unknown as { __cardAt: number }).__cardAt);
+      const cardAt = await firstCardAt(page);
       expect(fetched.filter((f) => chunks.includes(f.file) && f.startTime <= cardAt)).toEqual([]);
 
       const requested: string[] = [];

@@ -1,7 +1,6 @@
 import { API_PATHS } from '../src/contract/endpoints';
 import { acceptConsent, newAppPage, withTalvoro } from './harness';
-
-const TOPIC_CARD = '[data-testid^="topic-card-"]';
+import { recordFirstCardTime, TOPIC_CARD } from './steps';
 
 describe('what a start asks the server for', () => {
   const env = withTalvoro();
@@ -9,16 +8,7 @@ describe('what a start asks the server for', () => {
   test('the topics come first; no reachability probe; the explore tab asks only once the first card is drawn', async () => {
     const { context, page } = await newAppPage(env.browser);
     try {
-      // When the first card entered the document, on the page's own clock.
-      await page.addInitScript((selector) => {
-        const w = window as unknown as { __cardAt?: number };
-        new MutationObserver((_m, observer) => {
-          if (document.querySelector(selector)) {
-            w.__cardAt = performance.now();
-            observer.disconnect();
-          }
-        }).observe(document, { subtree: true, childList: true });
-      }, TOPIC_CARD);
+      await recordFirstCardTime(page);
       const heads: string[] = [];
       page.on('request', (r) => {
         if (r.method() === 'HEAD') heads.push(r.url());

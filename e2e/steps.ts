@@ -45,3 +45,21 @@ export async function closeInterstitialIfShown(page: Page) {
     // none this time
   }
 }
+
+export const TOPIC_CARD = '[data-testid^="topic-card-"]';
+
+/** Notes, on the page's own clock, when the first topic card enters the document (read with `firstCardAt`). */
+export async function recordFirstCardTime(page: Page): Promise<void> {
+  await page.addInitScript((selector) => {
+    const w = window as unknown as { __cardAt?: number };
+    new MutationObserver((_m, observer) => {
+      if (document.querySelector(selector)) {
+        w.__cardAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, childList: true });
+  }, TOPIC_CARD);
+}
+
+export const firstCardAt = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __cardAt: number }).__cardAt);

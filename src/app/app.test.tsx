@@ -14,17 +14,14 @@ import { Nav, navigationRef } from '@/routes/navigation';
 import type { RouteName } from '@/routes/route_names';
 import { DialogService } from '@/shared/core/dialog_service';
 import { Get } from '@/shared/core/registry';
-import { BaseService } from '@/shared/services/base_service';
-import { EventBusService } from '@/shared/services/event_bus_service';
 import { GloabConfigService } from '@/shared/services/gloab_config_service';
-import { PangleService } from '@/shared/services/pangle_service';
-import { ShareService } from '@/shared/services/share_service';
 import { StorageService } from '@/shared/services/storage_service';
 import { showGoldReceivePopup } from '@/shared/widgets/gold_receive_popup';
 import { openNoNetworkPopup } from '@/shared/widgets/no_network_popup';
 import { openPolicyPrivacyPopup } from '@/shared/widgets/policy_privacy_popup';
 import { openTrackingSettingsDialog } from '@/shared/widgets/tracking_settings_dialog';
 import { openUpgradeDialog } from '@/shared/widgets/upgrade_dialog';
+import { registerStartUpFakes } from '@/testing/start_up_fakes';
 
 import { App } from './app';
 
@@ -34,48 +31,7 @@ const apiCalls = new Proxy({} as Record<string, jest.Mock>, {
 const storage = { userId: '' };
 
 function registerFakes() {
-  Get.put(GloabConfigService, () => new GloabConfigService(), { permanent: true });
-  Get.put(
-    StorageService,
-    () =>
-      ({
-        currentUserId: () => storage.userId,
-        isLogin: () => storage.userId !== '',
-        token: () => '',
-        currentUa: () => '',
-        currentUserBehavior: () => ({ lastSignDate: 0 }),
-        currentUserWallet: () => ({ balance: 0, money: '≈ 0.00' }),
-        currentUser: () => ({ nickname: '', avatar: '' }),
-        appConfig: () => {
-          throw new Error('none');
-        },
-        getItem: () => undefined,
-        setItem: () => {},
-      }) as never,
-    { permanent: true },
-  );
-  Get.put(EventBusService, () => new EventBusService(), { permanent: true });
-  Get.put(
-    PangleService,
-    () =>
-      ({
-        showSplashAd: jest.fn(),
-        showInterstitialAd: jest.fn(),
-        bannerAdWidget600x150: () => null,
-      }) as never,
-    { permanent: true },
-  );
-  Get.put(ShareService, () => ({ shareAppToWxSession: jest.fn() }) as never, { permanent: true });
-  Get.put(
-    BaseService,
-    () =>
-      ({
-        doneBusAtDidFinishLaunch: jest.fn(),
-        checkIsAllowAttTrack: jest.fn(),
-        reportClickAd: jest.fn(),
-      }) as never,
-    { permanent: true },
-  );
+  registerStartUpFakes(storage);
   Get.put(ApiProvider, () => ({}) as never, { permanent: true });
   Get.put(ApiRepository, () => apiCalls as never, { permanent: true });
 }
