@@ -21,7 +21,6 @@ import { DateFormatHelper } from '@/shared/utils/date_format';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { Ionicons } from '@/shared/widgets/icons';
 import { NetworkImage } from '@/shared/widgets/network_image';
-import { LIST_WINDOW } from '@/shared/widgets/refresh';
 import { Scaffold } from '@/shared/widgets/scaffold';
 import { Text } from '@/shared/widgets/text';
 import { useAppWindow } from '@/theme/layout';
@@ -178,8 +177,6 @@ const NotShown = observer(function NotShown({ controller }: { controller: TopicD
 const renderFan: ListRenderItem<FanRecord> = ({ item }) => <FanRow fan={item} />;
 // Rows keep their keys when new fans arrive on top.
 const fanKey = (fan: FanRecord, index: number) => fanId(fan) ?? `fan-${index}`;
-/** Fan rows are short: a batch of them covers less of the screen than a batch of cards. */
-const FANS_PER_BATCH = 10;
 
 export const TopicDetailPage = observer(function TopicDetailPage() {
   const controller = useController(TopicDetailController);
@@ -229,8 +226,6 @@ export const TopicDetailPage = observer(function TopicDetailPage() {
           }
           renderItem={renderFan}
           getItemLayout={(_rows, index) => layouts[index]}
-          {...LIST_WINDOW}
-          maxToRenderPerBatch={FANS_PER_BATCH}
           ListFooterComponent={<View style={styles.footer} />}
         />
       ) : (
