@@ -18,7 +18,6 @@ import { NOTICE_LIBRARY_ANIMATES, SwipeableNotice } from '@/shared/widgets/swipe
 import { AppPalette, PHONE_COLUMN_MAX_WIDTH } from '@/theme/palette';
 import { ThemeConfig } from '@/theme/theme';
 
-import { AppBinding } from './app_binding';
 import { watchAppForeground } from './app_lifecycle';
 import { AppPages } from './app_pages';
 import { RouteHost } from './route_host';
@@ -33,11 +32,10 @@ const whenIdle = () =>
   });
 
 let bound = false;
-/** The initial binding runs once, before the navigator enters its first route. */
+/** Runs once, before the navigator enters its first route (the root binding is made before the app mounts). */
 function runInitialBinding() {
   if (bound) return;
   bound = true;
-  new AppBinding().dependencies();
   setRouteGuard((name) => AppPages.redirectFor(name));
   seedWebHistory();
 }
