@@ -23,7 +23,6 @@ import { Ionicons } from '@/shared/widgets/icons';
 import { Text } from '@/shared/widgets/text';
 import { AppPalette } from '@/theme/palette';
 
-import { LIST_WINDOW } from './list_window';
 import { RefreshController } from './refresh_controller';
 import { REFRESH_HEADER_HEIGHT, type RefreshStatus } from './refresh_state';
 
@@ -203,7 +202,6 @@ export function RefreshableList<T>({
           bounces={false}
           overScrollMode="never"
           scrollEventThrottle={16}
-          {...LIST_WINDOW}
           testID={`${testID}-scroll`}
           ListFooterComponent={isEmpty ? EmptyLine : undefined}
           {...listProps}
