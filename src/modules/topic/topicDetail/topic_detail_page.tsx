@@ -177,6 +177,11 @@ const NotShown = observer(function NotShown({ controller }: { controller: TopicD
 const renderFan: ListRenderItem<FanRecord> = ({ item }) => <FanRow fan={item} />;
 // Rows keep their keys when new fans arrive on top.
 const fanKey = (fan: FanRecord, index: number) => fanId(fan) ?? `fan-${index}`;
+/**
+ * Fan rows are short (ten are a third of a screen): batches of forty draw all of them (at most 200) within a few
+ * batches after the first screen, ahead of a fling that the fixed layout lets run past what is drawn.
+ */
+const FANS_PER_BATCH = 40;
 
 export const TopicDetailPage = observer(function TopicDetailPage() {
   const controller = useController(TopicDetailController);
@@ -226,6 +231,7 @@ export const TopicDetailPage = observer(function TopicDetailPage() {
           }
           renderItem={renderFan}
           getItemLayout={(_rows, index) => layouts[index]}
+          maxToRenderPerBatch={FANS_PER_BATCH}
           ListFooterComponent={<View style={styles.footer} />}
         />
       ) : (
