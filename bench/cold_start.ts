@@ -16,17 +16,16 @@ import {
   type NetworkProfile,
   paintTime,
   phases,
+  TOPIC_CARD,
   type TransferredBytes,
 } from './lib/browser';
 import { log, writeResult, type Row } from './lib/result';
 import { awaitCompressedFiles, startServer } from './lib/server';
-import { normaliseSource } from './lib/sourcemap';
+import { sourceNamer } from './lib/sourcemap';
 import { kb, median, ms, round3 } from './lib/stats';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
 const LINK_RUNS = Number(process.env.BENCH_LINK_RUNS ?? 5);
-/** The first card of the topic list (the card's own testID is "topic-card-" + the topic's id). */
-export const TOPIC_CARD = '[data-testid^="topic-card-"]';
 const BLANK_TEXT = '[data-testid="blank-text"]';
 
 type Which = 'app' | 'fetchList' | 'blank';
@@ -59,38 +58,6 @@ const sumBytes = (b: TransferredBytes) => b.document + b.script + b.font + b.ima
 
 const FACTORY = '__d(function';
 const countOf = (text: string, word: string) => text.split(word).length - 1;
-
-interface IndexMap {
-  sections?: { offset: { line: number; column: number }; map: { sources: string[] } }[];
-}
-
-/** The source of the module whose factory starts at `at`, from the script's sectioned source map (one per module). */
-function sourceNamer(scriptFile: string, text: string): (at: number) => string {
-  const mapFile = `${scriptFile}.map`;
-  const sections = fs.existsSync(mapFile)
-    ? ((JSON.parse(fs.readFileSync(mapFile, 'utf8')) as IndexMap).sections ?? [])
-    : [];
-  const lineStarts = [0];
-  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lineStarts.push(i + 1);
-  return (at) => {
-    let line = 0;
-    for (let lo = 0, hi = lineStarts.length - 1; lo <= hi;) {
-      const mid = (lo + hi) >> 1;
-      if (lineStarts[mid] <= at) {
-        line = mid;
-        lo = mid + 1;
-      } else hi = mid - 1;
-    }
-    const column = at - lineStarts[line];
-    let found: string | undefined;
-    for (const section of sections) {
-      const { offset } = section;
-      if (offset.line > line || (offset.line === line && offset.column > column)) break;
-      found = section.map.sources[0];
-    }
-    return found ? normaliseSource(found) : '(unmapped)';
-  };
-}
 
 /**
  * Of the build's modules (each a `__d(function …)` factory, in any of its chunks, the split pages' too), how

@@ -5,10 +5,19 @@ import { recordFirstCardTime, TOPIC_CARD } from './steps';
 describe('what a start asks the server for', () => {
   const env = withTalvoro();
 
-  test('the topics come first; no reachability probe; the explore tab asks only once the first card is drawn', async () => {
+  test('the topics come first; no reachability probe; the explore tab, the configuration and the consent popup only once the first card is drawn', async () => {
     const { context, page } = await newAppPage(env.browser);
     try {
       await recordFirstCardTime(page);
+      await page.addInitScript(() => {
+        const w = window as unknown as { __consentAt?: number };
+        new MutationObserver((_m, observer) => {
+          if (document.querySelector('[data-testid="policy-privacy-popup"]')) {
+            w.__consentAt = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { subtree: true, childList: true });
+      });
       const heads: string[] = [];
       page.on('request', (r) => {
         if (r.method() === 'HEAD') heads.push(r.url());
@@ -18,6 +27,7 @@ describe('what a start asks the server for', () => {
       await page.waitForLoadState('networkidle');
       const seen = await page.evaluate(() => ({
         cardAt: (window as unknown as { __cardAt: number }).__cardAt,
+        consentAt: (window as unknown as { __consentAt: number }).__consentAt,
         api: performance
           .getEntriesByType('resource')
           .filter((e) => /\/[0-9a-f]{12}(\?|$)/.test(e.name))
@@ -37,6 +47,10 @@ describe('what a start asks the server for', () => {
         ['queryExploreData', 'queryTopicGroup'].includes(name.get(r.path) ?? ''),
       );
       expect(explore.every((r) => r.startTime > seen.cardAt)).toBe(true);
+      const config = seen.api.filter((r) => name.get(r.path) === 'queryAppConfig');
+      expect(config.every((r) => r.startTime > seen.cardAt)).toBe(true);
+      // The popup is drawn over the first cards, not before them.
+      expect(seen.consentAt).toBeGreaterThan(seen.cardAt);
       expect(heads).toEqual([]);
       // The no-network popup's picture is fetched ahead of need, but after the first screen.
       const noNetwork = seen.pictures.filter((p) => p.name.startsWith('error_network'));

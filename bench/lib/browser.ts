@@ -10,6 +10,9 @@ import { launchBrowser as launchTestBrowser } from '../../e2e/harness';
 /** The browser tests' chromium, with the precise heap figures the memory probe reads. */
 export const launchBrowser = (): Promise<Browser> => launchTestBrowser(['--enable-precise-memory-info']);
 
+/** The first card of the topic list (the card's own testID is "topic-card-" + the topic's id). */
+export const TOPIC_CARD = '[data-testid^="topic-card-"]';
+
 export interface BenchPage {
   context: BrowserContext;
   page: Page;

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 // Generated code per original source file, read from a version-3 source map's mappings.
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
@@ -92,4 +94,36 @@ export function packageOf(source: string): string | null {
   if (at < 0) return null;
   const parts = source.slice(at + 'node_modules/'.length).split('/');
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+interface IndexMap {
+  sections?: { offset: { line: number; column: number }; map: { sources: string[] } }[];
+}
+
+/** The source of the module whose factory starts at `at`, from the script's sectioned source map (one per module). */
+export function sourceNamer(scriptFile: string, text: string): (at: number) => string {
+  const mapFile = `${scriptFile}.map`;
+  const sections = fs.existsSync(mapFile)
+    ? ((JSON.parse(fs.readFileSync(mapFile, 'utf8')) as IndexMap).sections ?? [])
+    : [];
+  const lineStarts = [0];
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  return (at) => {
+    let line = 0;
+    for (let lo = 0, hi = lineStarts.length - 1; lo <= hi;) {
+      const mid = (lo + hi) >> 1;
+      if (lineStarts[mid] <= at) {
+        line = mid;
+        lo = mid + 1;
+      } else hi = mid - 1;
+    }
+    const column = at - lineStarts[line];
+    let found: string | undefined;
+    for (const section of sections) {
+      const { offset } = section;
+      if (offset.line > line || (offset.line === line && offset.column > column)) break;
+      found = section.map.sources[0];
+    }
+    return found ? normaliseSource(found) : '(unmapped)';
+  };
 }

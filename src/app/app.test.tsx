@@ -8,6 +8,7 @@ import { ApiProvider } from '@/api/api_provider';
 import { ApiRepository } from '@/api/api_repository';
 import { TopicGroupController } from '@/modules/explore/topicGroup/topic_group_controller';
 import { TabsController, TAB_PROFILE } from '@/modules/tabs/tabs_controller';
+import { TopicFirstPage } from '@/modules/topic/topic_first_page';
 import { LOCAL_LOADING_MS, TopicDetailController } from '@/modules/topic/topicDetail/topic_detail_controller';
 import { buildLinking, linkAction } from '@/routes/linking';
 import { Nav, navigationRef } from '@/routes/navigation';
@@ -34,6 +35,7 @@ function registerFakes() {
   registerStartUpFakes(storage);
   Get.put(ApiProvider, () => ({}) as never, { permanent: true });
   Get.put(ApiRepository, () => apiCalls as never, { permanent: true });
+  Get.put(TopicFirstPage, () => new TopicFirstPage(), { permanent: true });
 }
 
 const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);

@@ -6,11 +6,13 @@ import { useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { TopicFirstPage } from '@/modules/topic/topic_first_page';
 import { useAppFonts } from '@/platform/fonts';
 import { buildLinking, seedWebHistory } from '@/routes/linking';
 import { navigationRef, setRouteGuard, type RouteParams } from '@/routes/navigation';
 import { DialogService } from '@/shared/core/dialog_service';
 import { FirstScreen } from '@/shared/core/first_screen';
+import { Get } from '@/shared/core/registry';
 import { OverlayRoot } from '@/shared/widgets/dialog/dialog_host';
 import { preloadNoNetworkPicture } from '@/shared/widgets/no_network_popup';
 import { TopNoticeHost } from '@/shared/widgets/top_notice';
@@ -37,6 +39,8 @@ function runInitialBinding() {
   if (bound) return;
   bound = true;
   new AppBinding().dependencies();
+  // Sent before the screen is built, which takes longer than the answer's round trip on a slow phone.
+  Get.find(TopicFirstPage).request();
   setRouteGuard((name) => AppPages.redirectFor(name));
   seedWebHistory();
 }

@@ -8,6 +8,7 @@ import { BehaviorModel } from '@/models/behavior_model';
 import type { JsonObject } from '@/models/json';
 import { UsersModel } from '@/models/users_model';
 import type { WalletModel } from '@/models/wallet_model';
+import { TopicFirstPage } from '@/modules/topic/topic_first_page';
 import { Nav } from '@/routes/navigation';
 import type { Controller } from '@/shared/core/controller';
 import { Get } from '@/shared/core/registry';
@@ -149,6 +150,7 @@ export function registerTopicFakes(): TopicFakes {
   Get.put(StorageService, () => storage as unknown as StorageService);
   Get.put(BaseService, () => new FakeBaseService(log) as unknown as BaseService);
   Get.put(PangleService, () => new FakePangle(log) as unknown as PangleService);
+  Get.put(TopicFirstPage, () => new TopicFirstPage());
   const shared: unknown[] = [];
   Get.put(
     ShareService,

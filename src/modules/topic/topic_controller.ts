@@ -26,6 +26,8 @@ import { DayHelper } from '@/shared/utils/day_helper';
 import { TapBurstGuard } from '@/shared/utils/tap_burst';
 import { showGoldReceivePopup } from '@/shared/widgets/gold_receive_popup';
 
+import { TopicFirstPage } from './topic_first_page';
+
 export const ALREADY_SIGNED_TEXT = '今天已经签到，明天再来吧！';
 export const SIGN_FAILED_TEXT = '签到失败，请稍后重试！';
 
@@ -44,8 +46,9 @@ export function isSignedToday(
 
 export class TopicController extends Controller {
   userBehavior: BehaviorModel = BehaviorModel.fromJson({});
-  private readonly topics = new RemoteList<TopicRecord>('topics', () =>
-    Get.find(ApiRepository).queryTopic({ groupId: '' }),
+  private readonly topics = new RemoteList<TopicRecord>(
+    'topics',
+    () => Get.find(TopicFirstPage).take() ?? Get.find(ApiRepository).queryTopic({ groupId: '' }),
   );
   private readonly eventBus = Get.find(EventBusService);
   private userStatusSubscription: Subscription | undefined;

@@ -40,4 +40,28 @@ describe('FirstScreen', () => {
       jest.useRealTimers();
     }
   });
+
+  test.each([
+    ['the screen is drawn first', 300, ['popup at 300']],
+    ['the time runs out first', null, ['popup at 1000']],
+  ])('work with a latest time runs once: %s', (_case, drawnAt, expected) => {
+    jest.useFakeTimers();
+    try {
+      const screen = fresh();
+      const ran: string[] = [];
+      let now = 0;
+      screen.whenShownOrAfter(1000, () => ran.push(`popup at ${now}`));
+      if (drawnAt !== null) {
+        now = drawnAt;
+        jest.advanceTimersByTime(drawnAt);
+        screen.markShown();
+      }
+      now = 1000;
+      jest.advanceTimersByTime(1000);
+      screen.markShown();
+      expect(ran).toEqual(expected);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

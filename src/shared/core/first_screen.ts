@@ -16,6 +16,19 @@ export const FirstScreen = {
     else waiting.push(task);
   },
 
+  /** Runs `task` once, when the first screen is drawn or `latestMs` after this call, whichever comes first. */
+  whenShownOrAfter(latestMs: number, task: Task) {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      task();
+    };
+    const timer = setTimeout(once, latestMs);
+    FirstScreen.whenShown(once);
+  },
+
   /** The first screen is drawn: what waited for it runs now. */
   markShown() {
     if (shown) return;

@@ -57,6 +57,8 @@ interface Options {
   platform?: string;
   tracking?: TrackingStatus;
   now?: number;
+  /** Holds the checks that wait for the first screen until `drawFirstScreen` (default: it is drawn at once). */
+  firstScreenLater?: boolean;
 }
 
 async function launch(options: Options = {}) {
@@ -71,19 +73,22 @@ async function launch(options: Options = {}) {
   const tracking = new FakeTracking();
   tracking.status = options.tracking ?? 'authorized';
   const settings = new FakeSystemSettings();
+  const waiting: (() => void)[] = [];
   const service = new BaseService({
     connectivity,
     tracking,
     systemSettings: settings,
     platform: () => options.platform ?? 'ios',
+    afterFirstScreen: (task) => (options.firstScreenLater ? waiting.push(task) : task()),
   });
+  const drawFirstScreen = () => act(async () => waiting.splice(0).forEach((task) => task()));
   Get.put(BaseService, () => service);
   const afterConsent = new ConsentedSetUp([Get.find(PangleService), service]);
   Get.put(ConsentedSetUp, () => afterConsent);
   if (storage.consent) await afterConsent.run();
   pangle.calls.length = 0;
   await render(<DialogHost />);
-  return { storage, api, pangle, connectivity, tracking, settings, service };
+  return { storage, api, pangle, connectivity, tracking, settings, service, drawFirstScreen };
 }
 
 /** Lets the started checks run to their ends. */
@@ -119,6 +124,28 @@ describe('launch sequence', () => {
     expect(openDialogs()).toEqual([]);
     expect(connectivity.fetches).toBe(0);
     expect(connectivity.watching).toBe(false);
+  });
+
+  test('the splash at once; the consent popup and the configuration request once the first screen is drawn', async () => {
+    const { api, pangle, drawFirstScreen } = await launch({ consent: true, firstScreenLater: true });
+    await act(async () => Get.find(BaseService).doneBusAtDidFinishLaunch());
+    await settle();
+    expect(pangle.calls.map((c) => c.method)).toEqual(['loadSplashAd']);
+    expect(api.callsOf('queryAppConfig')).toHaveLength(0);
+
+    await drawFirstScreen();
+    await settle();
+    expect(api.callsOf('queryAppConfig')).toHaveLength(1);
+  });
+
+  test('a first start opens the consent popup only once the first screen is drawn', async () => {
+    const { drawFirstScreen } = await launch({ consent: false, firstScreenLater: true });
+    await act(async () => Get.find(BaseService).doneBusAtDidFinishLaunch());
+    await settle();
+    expect(openDialogs()).toEqual([]);
+    await drawFirstScreen();
+    await settle();
+    expect(openDialogs()).toEqual(['policy-privacy-dialog']);
   });
 
   test('first start with an outdated app: the upgrade dialog opens over the consent popup', async () => {

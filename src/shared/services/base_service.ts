@@ -12,6 +12,7 @@ import {
 import { tracking as defaultTracking, type TrackingLayer } from '@/platform/tracking';
 import { Nav } from '@/routes/navigation';
 import { AdClickReporter } from '@/shared/core/ad_click_reporter';
+import { FirstScreen } from '@/shared/core/first_screen';
 import { Get } from '@/shared/core/registry';
 import { StringHelper } from '@/shared/utils/string_helper';
 import { openNoNetworkPopup } from '@/shared/widgets/no_network_popup';
@@ -25,6 +26,8 @@ import { PangleService } from './pangle_service';
 import { StorageService } from './storage_service';
 
 export const CLICK_REPORT_DELAY_MS = 5000;
+/** The launch's dialogs and configuration request wait for the first cards at most this long. */
+export const LAUNCH_CHECKS_LATEST_MS = 1000;
 
 type ConnectivityState = Pick<NetInfoState, 'type' | 'isConnected'>;
 
@@ -39,6 +42,8 @@ export interface BaseServiceDeps {
   tracking: TrackingLayer;
   systemSettings: SystemSettingsLayer;
   platform: () => string;
+  /** Runs the launch checks that open dialogs or ask the server, once the first screen is drawn. */
+  afterFirstScreen: (task: () => void) => void;
 }
 
 const defaultDeps: BaseServiceDeps = {
@@ -49,6 +54,7 @@ const defaultDeps: BaseServiceDeps = {
   tracking: defaultTracking,
   systemSettings: defaultSystemSettings,
   platform: () => currentOs(),
+  afterFirstScreen: (task) => FirstScreen.whenShownOrAfter(LAUNCH_CHECKS_LATEST_MS, task),
 };
 
 /** 'none' for no connection, 'unknown' while the system cannot tell yet, else connected. */
@@ -101,9 +107,13 @@ export class BaseService extends AdClickReporter implements StartsAfterConsent {
   /** The one start of the launch checks, back to back and without waiting for any. */
   doneBusAtDidFinishLaunch(): void {
     startCheck('splash ad', () => Get.find(PangleService).showSplashAd());
-    startCheck('privacy consent check', () => this.checkPolicyPrivacyStatus());
-    startCheck('app configuration check', () => this.checkAppConfigRequest());
-    startCheck('tracking permission check', () => this.checkIsAllowAttTrack());
+    // Over the first cards rather than before them: the consent popup's layout and the configuration
+    // request would hold their drawing back on a slow phone (a second at the latest when they are slow).
+    this.deps.afterFirstScreen(() => {
+      startCheck('privacy consent check', () => this.checkPolicyPrivacyStatus());
+      startCheck('app configuration check', () => this.checkAppConfigRequest());
+      startCheck('tracking permission check', () => this.checkIsAllowAttTrack());
+    });
   }
 
   /** The network watch runs only in a launch that began with consent already given. */

@@ -7,6 +7,7 @@ import { ExploreController } from '@/modules/explore/explore_controller';
 import { TopicGroupController } from '@/modules/explore/topicGroup/topic_group_controller';
 import { MyTopicController } from '@/modules/profile/myTopic/my_topic_controller';
 import { TopicController } from '@/modules/topic/topic_controller';
+import { TopicFirstPage } from '@/modules/topic/topic_first_page';
 import { Get } from '@/shared/core/registry';
 import { EventBusService } from '@/shared/services/event_bus_service';
 
@@ -58,6 +59,7 @@ describe.each(pages)('%s', (_name, make) => {
   beforeEach(() => {
     Get.reset();
     Get.put(EventBusService, () => new EventBusService());
+    Get.put(TopicFirstPage, () => new TopicFirstPage());
     errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(() => errors.mockRestore());
