@@ -82,3 +82,18 @@ describe('what a start asks the server for', () => {
     }
   });
 });
+
+describe('a launch whose topic request fails at once', () => {
+  const env = withTalvoro();
+
+  test('still tells the user, although the answer comes before the screen is built', async () => {
+    const { context, page } = await newAppPage(env.browser);
+    try {
+      await page.route(`**${API_PATHS.queryTopic}?*`, (route) => route.abort('connectionrefused'));
+      await page.goto(`${env.talvoro.baseUrl}/`);
+      await page.getByText('请求失败，请稍后重试！').waitFor({ timeout: 10_000 });
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,8 +1,11 @@
 // Start-up of a release build that lacks our native modules: it stops before any service or screen starts.
 import { registerRootComponent } from 'expo';
 
+import { ApiProvider } from './api/api_provider';
+import { ApiRepository } from './api/api_repository';
 import { DenpendencyInjection } from './dependency_injection';
 import { main } from './main';
+import { Get } from './shared/core/registry';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -21,4 +24,22 @@ test('a release build without the native modules stops at once, naming every mis
   }
   expect(init).not.toHaveBeenCalled();
   expect(registerRootComponent).not.toHaveBeenCalled();
+});
+
+test('the launch asks for its topics once the services have started, before the app is mounted', async () => {
+  const order: string[] = [];
+  let startServices: () => void = () => undefined;
+  jest
+    .spyOn(DenpendencyInjection, 'init')
+    .mockImplementation(() => new Promise<void>((resolve) => (startServices = resolve)));
+  Get.reset();
+  Get.put(ApiProvider, () => ({}) as never);
+  Get.put(ApiRepository, () => ({ queryTopic: async () => order.push('queryTopic') && null }) as never);
+
+  const started = main();
+  expect(order).toEqual([]);
+  startServices();
+  await started;
+  expect(order).toEqual(['queryTopic']);
+  expect(registerRootComponent).toHaveBeenCalledTimes(1);
 });

@@ -341,6 +341,13 @@ describe('the system back', () => {
 });
 
 describe('an expired login', () => {
+  test('reported before the navigator is ready (the launch’s first answer) shows the login page once it is', async () => {
+    Nav.showLoginForExpiredSession();
+    await render(<App />);
+    await go(() => undefined);
+    expect(stack()).toEqual(['/tabs', '/login']);
+  });
+
   test.each<[string, RouteName[], string[]]>([
     ['the tab shell alone', [], ['/tabs', '/login']],
     ['a page over the tab shell', ['/profile/setting'], ['/tabs', '/login']],

@@ -6,20 +6,17 @@ import { useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TopicFirstPage } from '@/modules/topic/topic_first_page';
 import { useAppFonts } from '@/platform/fonts';
 import { buildLinking, seedWebHistory } from '@/routes/linking';
 import { navigationRef, setRouteGuard, type RouteParams } from '@/routes/navigation';
 import { DialogService } from '@/shared/core/dialog_service';
 import { FirstScreen } from '@/shared/core/first_screen';
-import { Get } from '@/shared/core/registry';
 import { OverlayRoot } from '@/shared/widgets/dialog/dialog_host';
 import { preloadNoNetworkPicture } from '@/shared/widgets/no_network_popup';
 import { TopNoticeHost } from '@/shared/widgets/top_notice';
 import { AppPalette, PHONE_COLUMN_MAX_WIDTH } from '@/theme/palette';
 import { ThemeConfig } from '@/theme/theme';
 
-import { AppBinding } from './app_binding';
 import { watchAppForeground } from './app_lifecycle';
 import { AppPages } from './app_pages';
 import { RouteHost } from './route_host';
@@ -34,13 +31,10 @@ const whenIdle = () =>
   });
 
 let bound = false;
-/** The initial binding runs once, before the navigator enters its first route. */
+/** Runs once, before the navigator enters its first route (the root binding is made before the app mounts). */
 function runInitialBinding() {
   if (bound) return;
   bound = true;
-  new AppBinding().dependencies();
-  // Sent before the screen is built, which takes longer than the answer's round trip on a slow phone.
-  Get.find(TopicFirstPage).request();
   setRouteGuard((name) => AppPages.redirectFor(name));
   seedWebHistory();
 }

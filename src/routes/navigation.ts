@@ -101,7 +101,14 @@ export const Nav = {
    * when that is the only page, since the tab shell never leaves the stack. Closing it returns beneath.
    */
   showLoginForExpiredSession() {
-    if (!navigationRef.isReady()) return;
+    // The launch's first answer can come before the navigator is ready: the login page opens once it is.
+    if (!navigationRef.isReady()) {
+      const unsubscribe = navigationRef.addListener('ready', () => {
+        unsubscribe();
+        Nav.showLoginForExpiredSession();
+      });
+      return;
+    }
     const current = Nav.currentRoute;
     if (current === Routes.login) return;
     if (current === TABS_ROUTE) Nav.push(Routes.login);
