@@ -70,6 +70,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         : [],
     },
     extra: { ...config.extra, buildProfile: profile },
+    // The web build's code shared by several split pages travels with them, not with the first screen.
+    experiments: { ...config.experiments, chunking: { mode: 'granular' } },
     plugins: [
       'expo-font',
       ['expo-secure-store', { faceIDPermission: false }],

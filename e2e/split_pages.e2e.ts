@@ -31,6 +31,17 @@ const scriptsFetched = (page: Page): Promise<{ file: string; startTime: number }
     SCRIPTS,
   );
 
+/** Waits (at most 20 s) until the page has asked for every one of `chunks`; what it asked for by then. */
+async function awaitEveryChunk(page: Page, chunks: string[]) {
+  let fetched = await scriptsFetched(page);
+  for (let i = 0; i < 100 && chunks.some((c) => !fetched.some((f) => f.file === c)); i++) {
+    await page.waitForTimeout(200);
+    fetched = await scriptsFetched(page);
+  }
+  expect(chunks.filter((c) => !fetched.some((f) => f.file === c))).toEqual([]);
+  return fetched;
+}
+
 describe('split pages', () => {
   const env = withTalvoro();
 
@@ -43,12 +54,7 @@ describe('split pages', () => {
       await recordFirstCardTime(page);
       await enterApp(page, env.talvoro.baseUrl);
       await page.locator(TOPIC_CARD).first().waitFor();
-      let fetched = await scriptsFetched(page);
-      for (let i = 0; i < 100 && chunks.some((c) => !fetched.some((f) => f.file === c)); i++) {
-        await page.waitForTimeout(200);
-        fetched = await scriptsFetched(page);
-      }
-      expect(chunks.filter((c) => !fetched.some((f) => f.file === c))).toEqual([]);
+      const fetched = await awaitEveryChunk(page, chunks);
       const cardAt = await firstCardAt(page);
       expect(fetched.filter((f) => chunks.includes(f.file) && f.startTime <= cardAt)).toEqual([]);
 
@@ -56,6 +62,40 @@ describe('split pages', () => {
       page.on('request', (r) => requested.push(new URL(r.url()).pathname));
       await page.locator(TOPIC_CARD).first().click();
       await page.getByTestId('topic-detail-title').waitFor();
+      expect(requested.filter((p) => p.startsWith(SCRIPTS))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('after the idle prefetch, the notice of a refused reload and the WeChat share sheet open without fetching code', async () => {
+    const { context, page } = await newAppPage(env.browser);
+    try {
+      await enterApp(page, env.talvoro.baseUrl);
+      const firstCard = page.locator(TOPIC_CARD).first();
+      await firstCard.waitFor();
+      await awaitEveryChunk(page, splitChunks());
+      const requested: string[] = [];
+      page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+
+      // A refused reload: the server's message comes as a top notice.
+      await page.route('**/a0f20b7b03f4*', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 0, msg: '服务繁忙', data: null }),
+        }),
+      );
+      const from = await firstCard.boundingBox();
+      await page.mouse.move(from!.x + 100, from!.y + 40);
+      await page.mouse.down();
+      await page.mouse.move(from!.x + 100, from!.y + 300, { steps: 12 });
+      await page.mouse.up();
+      await page.getByTestId('top-notice').getByText('服务繁忙').waitFor();
+      await page.unroute('**/a0f20b7b03f4*');
+
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByTestId('profile-invite').click();
+      await page.getByTestId('wechat-share-sheet').waitFor();
       expect(requested.filter((p) => p.startsWith(SCRIPTS))).toEqual([]);
     } finally {
       await context.close();

@@ -22,9 +22,20 @@ describe('what a start asks the server for', () => {
       page.on('request', (r) => {
         if (r.method() === 'HEAD') heads.push(r.url());
       });
+      // What comes after the first card is waited for by name: on a busy machine the frame after the card can
+      // come later than "network idle" does.
+      const later = [
+        ...[API_PATHS.queryExploreData, API_PATHS.queryTopicGroup, API_PATHS.queryAppConfig].map((path) =>
+          page.waitForResponse((r) => new URL(r.url()).pathname === path, { timeout: 30_000 }),
+        ),
+        page.waitForResponse((r) => /error_network[^/]*\.png/.test(r.url()), { timeout: 30_000 }),
+        page.waitForFunction(() => (window as unknown as { __consentAt?: number }).__consentAt, null, {
+          timeout: 30_000,
+        }),
+      ];
       await page.goto(`${env.talvoro.baseUrl}/`);
       await page.locator(TOPIC_CARD).first().waitFor({ state: 'visible', timeout: 30_000 });
-      await page.waitForLoadState('networkidle');
+      await Promise.all(later);
       const seen = await page.evaluate(() => ({
         cardAt: (window as unknown as { __cardAt: number }).__cardAt,
         consentAt: (window as unknown as { __consentAt: number }).__consentAt,

@@ -172,7 +172,8 @@ describe('the answer', () => {
     await expect(provider.doPost('/e113a4091a1d', {}, true)).resolves.toBeNull();
 
     expect(notices.mock.calls).toEqual([[REQUEST_FAILED_TEXT]]);
-    expect(log.mock.calls).toEqual([['POST /e113a4091a1d failed:', expect.stringContaining('ECONNREFUSED')]]);
+    // XMLHttpRequest tells no reason, as in a browser.
+    expect(log.mock.calls).toEqual([['POST /e113a4091a1d failed:', 'no answer: the connection failed']]);
     expect(LoadingService.visible).toBe(false);
   });
 

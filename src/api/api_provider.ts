@@ -1,6 +1,4 @@
 // The app's one client of its server: signed POSTs, the loading indicator, and the answer envelope unwrapped.
-import type { AxiosResponse } from 'axios';
-
 import { UserStatusEvent } from '@/event/user_status_event';
 import { log } from '@/log/log';
 import { isJsonObject } from '@/models/json';
@@ -16,6 +14,7 @@ import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
 
 import { ApiBaseProvider } from './base_provider';
 import { signBceAuthV1 } from './bce_signature';
+import type { HttpResponse } from './http_client';
 
 export const REQUEST_FAILED_TEXT = '请求失败，请稍后重试！';
 export const CODE_SUCCESS = 1;
@@ -48,7 +47,7 @@ export class ApiProvider extends ApiBaseProvider {
     headers['Content-Type'] = 'application/json; charset=utf-8';
     const sending = this.post(path, {}, headers, query);
 
-    let response: AxiosResponse | undefined;
+    let response: HttpResponse | undefined;
     try {
       response = await sending;
     } catch (error) {

@@ -1,9 +1,8 @@
-// The HTTP connector under the API client: one axios instance with the base URL and the two modifiers.
-import { create, type AxiosInstance, type AxiosResponse } from 'axios';
-
+// The HTTP connector under the API client: one client with the base URL and the two modifiers.
 import { Settings } from '@/shared/constants/settings';
 
 import { bceEncode } from './bce_signature';
+import { HttpClient, type HttpResponse } from './http_client';
 import { requestInterceptor } from './interceptors/request_interceptor';
 import { responseInterceptor } from './interceptors/response_interceptor';
 
@@ -21,15 +20,9 @@ export function wireQuery(query: Record<string, string>): string {
 }
 
 export class ApiBaseProvider {
-  readonly http: AxiosInstance = create({
-    // Every status reaches the caller as an answer; only transport failures reject.
-    validateStatus: () => true,
-  });
+  readonly http = new HttpClient();
 
-  /**
-   * The whole request, answer included, must be done within this. axios's own timeout is an idle timeout
-   * under Node's adapter (and iOS's is one too), so a server trickling bytes could hold a call for ever.
-   */
+  /** The whole request, answer included, must be done within this: a server trickling bytes is cut off. */
   deadlineMs = REQUEST_TIMEOUT_MS;
 
   constructor() {
@@ -39,16 +32,16 @@ export class ApiBaseProvider {
   /** Run once, when the provider is made: base URL and modifiers. */
   protected onInit() {
     this.baseUrl = Settings.apiBaseUrl;
-    this.http.interceptors.request.use(requestInterceptor);
-    this.http.interceptors.response.use((response) => responseInterceptor(response.config, response));
+    this.http.useRequest(requestInterceptor);
+    this.http.useResponse((response) => responseInterceptor(response.request, response));
   }
 
   get baseUrl(): string {
-    return this.http.defaults.baseURL ?? '';
+    return this.http.baseURL;
   }
 
   set baseUrl(url: string) {
-    this.http.defaults.baseURL = url;
+    this.http.baseURL = url;
   }
 
   /** POST base URL + path with the body, the headers in the given order and the query map. */
@@ -57,16 +50,11 @@ export class ApiBaseProvider {
     body: unknown,
     headers: Record<string, string>,
     query: Record<string, string>,
-  ): Promise<AxiosResponse> {
+  ): Promise<HttpResponse> {
     const deadline = new AbortController();
     const timer = setTimeout(() => deadline.abort(), this.deadlineMs);
     try {
-      return await this.http.post(path, body, {
-        headers,
-        params: query,
-        paramsSerializer: { serialize: wireQuery },
-        signal: deadline.signal,
-      });
+      return await this.http.post(path, body, { headers, query: wireQuery(query), signal: deadline.signal });
     } catch (error) {
       if (deadline.signal.aborted) throw new Error(`no complete answer within ${this.deadlineMs} ms`);
       throw error;

@@ -4,7 +4,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import FlashMessage from 'react-native-flash-message';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '@/platform/fonts';
@@ -14,7 +13,7 @@ import { DialogService } from '@/shared/core/dialog_service';
 import { FirstScreen } from '@/shared/core/first_screen';
 import { OverlayRoot } from '@/shared/widgets/dialog/dialog_host';
 import { preloadNoNetworkPicture } from '@/shared/widgets/no_network_popup';
-import { NOTICE_LIBRARY_ANIMATES, SwipeableNotice } from '@/shared/widgets/swipeable_notice';
+import { TopNoticeHost } from '@/shared/widgets/top_notice';
 import { AppPalette, PHONE_COLUMN_MAX_WIDTH } from '@/theme/palette';
 import { ThemeConfig } from '@/theme/theme';
 
@@ -96,11 +95,7 @@ export function App() {
               </Stack.Navigator>
             </NavigationContainer>
           </OverlayRoot>
-          <FlashMessage
-            position="top"
-            MessageComponent={SwipeableNotice}
-            animated={NOTICE_LIBRARY_ANIMATES}
-          />
+          <TopNoticeHost />
         </View>
       </SafeAreaProvider>
     </View>

@@ -158,17 +158,20 @@ describe("pages' code", () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  test('a prefetch waits for an idle moment before each page and goes on past a failure', async () => {
+  test('a prefetch waits for an idle moment before each piece of later code and each page, and goes on past a failure', async () => {
     // A table of its own: the tests above have loaded every page already.
     await jest.isolateModulesAsync(async () => {
       const { AppPages: fresh } = await import('./app_pages');
       const { log: freshLog } = await import('@/log/log');
+      const { LaterCode } = await import('@/shared/core/later_code');
       const warn = jest.spyOn(freshLog, 'warn').mockImplementation(() => {});
       const split = fresh.routes.filter((r) => r.split);
       split[0].load = () => Promise.reject(new Error('offline'));
+      const sheet = new LaterCode('a sheet', async () => 'sheet');
       const idle = jest.fn(async () => {});
       await fresh.prefetch(idle);
-      expect(idle).toHaveBeenCalledTimes(split.length);
+      expect(sheet.loaded).toBe('sheet');
+      expect(idle).toHaveBeenCalledTimes(LaterCode.all.length + split.length);
       expect(warn).toHaveBeenCalledTimes(1);
       expect(fresh.loadedPage(split[0])).toBeUndefined();
       expect(split.slice(1).filter((r) => fresh.loadedPage(r) === undefined)).toEqual([]);

@@ -16,6 +16,7 @@ import type { RouteMiddleware } from '@/routes/navigation';
 import { ReviewMiddleware } from '@/routes/review_middleware';
 import { type RouteName, Routes, isRouteName } from '@/routes/route_names';
 import type { Binding } from '@/shared/core/controller';
+import { LaterCode } from '@/shared/core/later_code';
 
 import type { RoutePage } from './route_page';
 
@@ -151,8 +152,21 @@ export class AppPages {
     return pending;
   }
 
-  /** Fetches every split page one after another, each when the thread is idle, so that a tap later does not wait. */
+  /**
+   * Fetches the code split off the first screen's own actions (a notice, a sheet), then every split page, one
+   * after another, each when the thread is idle, so that a tap later does not wait.
+   */
   static async prefetch(whenIdle: () => Promise<void>): Promise<void> {
+    const fetched = new Set<LaterCode<unknown>>();
+    const laterCode = async () => {
+      for (const code of LaterCode.all) {
+        if (fetched.has(code)) continue;
+        fetched.add(code);
+        await whenIdle();
+        await code.prefetch();
+      }
+    };
+    await laterCode();
     for (const definition of AppPages.routes.filter((r) => r.split)) {
       await whenIdle();
       try {
@@ -162,6 +176,8 @@ export class AppPages {
         log.warn(`prefetch of ${definition.name} failed`, error);
       }
     }
+    // What the pages' own modules made.
+    await laterCode();
   }
 
   static find(name: string): AppRoute | undefined {

@@ -1,5 +1,6 @@
-// The API client's tests against a local HTTP server: one server per file, and before each test a fresh
-// registry (the login store, the bus), a fake device, an empty request log and silenced error notices.
+// The API client's tests against a local HTTP server, over Node's sockets (./node_xhr): one server per file, and
+// before each test a fresh registry (the login store, the bus), a fake device, an empty request log and silenced
+// error notices.
 import { ApiProvider } from '@/api/api_provider';
 import { replaceDeviceLayer } from '@/platform/device';
 import { FakeDevice } from '@/platform/device/fake';
@@ -8,6 +9,7 @@ import { EventBusService } from '@/shared/services/event_bus_service';
 import { StorageService } from '@/shared/services/storage_service';
 import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
 
+import { installNodeXhr } from './node_xhr';
 import { type Answer, FakeLoginStore, TestHttpServer } from './test_http_server';
 
 export interface ApiTestBed {
@@ -24,6 +26,7 @@ export function apiTestBed(
   options: { platform?: 'android' | 'ios'; answer?: () => Answer } = {},
 ): ApiTestBed {
   const bed = {} as ApiTestBed;
+  installNodeXhr();
   beforeAll(async () => {
     bed.server = await TestHttpServer.start();
   });

@@ -1,9 +1,9 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { HttpRequest, HttpResponse } from '@/api/http_client';
 
 /** The place for a response modifier; today every answer passes through unchanged. */
 export async function responseInterceptor(
-  request: InternalAxiosRequestConfig,
-  response: AxiosResponse,
-): Promise<AxiosResponse> {
+  request: HttpRequest,
+  response: HttpResponse,
+): Promise<HttpResponse> {
   return response;
 }

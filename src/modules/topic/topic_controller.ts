@@ -22,7 +22,7 @@ import { EventBusService, type Subscription } from '@/shared/services/event_bus_
 import { followLiveCounts } from '@/shared/services/live_topics_service';
 import { PangleService } from '@/shared/services/pangle_service';
 import { StorageService } from '@/shared/services/storage_service';
-import { DateFormatHelper } from '@/shared/utils/date_format';
+import { DayHelper } from '@/shared/utils/day_helper';
 import { TapBurstGuard } from '@/shared/utils/tap_burst';
 import { showGoldReceivePopup } from '@/shared/widgets/gold_receive_popup';
 
@@ -41,7 +41,7 @@ export function isSignedToday(
   zone: string = Settings.rewardTimeZone,
 ): boolean {
   if (lastSignDate === 0) return false;
-  return DateFormatHelper.isSameDayIn(zone, lastSignDate, now);
+  return DayHelper.isSameDayIn(zone, lastSignDate, now);
 }
 
 export class TopicController extends Controller {

@@ -1,7 +1,14 @@
 // The first tab: the banner, then one card per topic, under a pull-down refresh.
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { type LayoutChangeEvent, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { TopicRecord } from '@/models/topic_model';
 import { Nav } from '@/routes/navigation';
@@ -98,6 +105,8 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
   );
 
   const { refresh, onRefresh } = useRefreshList(controller, refreshController);
+  // The first cards are drawn with the screen's height of rows, not ten: the rest follow a frame later.
+  const initialRows = 1 + Math.ceil(useWindowDimensions().height / TOPIC_CARD_ROW_HEIGHT);
 
   return (
     <Scaffold
@@ -120,6 +129,7 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         {...LIST_WINDOW}
+        initialNumToRender={initialRows}
       />
     </Scaffold>
   );

@@ -5,14 +5,27 @@ import { createElement } from 'react';
 import { log } from '@/log/log';
 import { Settings } from '@/shared/constants/settings';
 import { DialogService } from '@/shared/core/dialog_service';
+import { LaterCode } from '@/shared/core/later_code';
 
 import { AuthListeners } from './auth_listeners';
-import { AuthSheet, ShareSheet } from './web_sheets';
 import { WechatErrCode, type WechatLayer } from './wechat';
 
 export * from './wechat';
 
 const OPENID_KEY = 'talvoro.web.wechatOpenid';
+
+// Drawn only on a tap (a WeChat login, a share): off the first screen's code.
+const sheets = new LaterCode('the WeChat sheets', () => import('./web_sheets'));
+
+/** The sheets' code, or undefined (logged) when it cannot be fetched: the request then was not sent. */
+async function loadSheets() {
+  try {
+    return await sheets.load();
+  } catch (error) {
+    log.warn('[wechat] the simulated sheets could not be fetched', error);
+    return undefined;
+  }
+}
 
 export interface WebWechatDeps {
   fetch: typeof fetch;
@@ -82,6 +95,8 @@ export function createWebWechat(deps: WebWechatDeps): WechatLayer {
       return true;
     },
     async sendAuthRequest() {
+      const { AuthSheet } = (await loadSheets()) ?? {};
+      if (AuthSheet === undefined) return false;
       let answered = false;
       const sheet = DialogService.open(
         (close) =>
@@ -109,6 +124,8 @@ export function createWebWechat(deps: WebWechatDeps): WechatLayer {
       return listeners.add(listener);
     },
     async shareWebPage(page) {
+      const { ShareSheet } = (await loadSheets()) ?? {};
+      if (ShareSheet === undefined) return false;
       DialogService.open((close) => createElement(ShareSheet, { page, onClose: close }), { system: true });
       return true;
     },

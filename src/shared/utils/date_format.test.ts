@@ -36,12 +36,4 @@ describe('DateFormatHelper', () => {
   test('a value that is not a number writes nothing', () => {
     expect(DateFormatHelper.fromSeconds(Number.NaN)).toBe('');
   });
-
-  test.each([
-    [localSeconds(2024, 5, 1, 0, 0, 1), localSeconds(2024, 5, 1, 23, 59, 59), true],
-    [localSeconds(2024, 4, 30, 23, 59, 59), localSeconds(2024, 5, 1, 0, 0, 1), false],
-    [localSeconds(2023, 5, 1, 12, 0, 0), localSeconds(2024, 5, 1, 12, 0, 0), false],
-  ])('%d and %d on one local day: %s', (a, b, same) => {
-    expect(DateFormatHelper.isSameLocalDay(a * 1000, b * 1000)).toBe(same);
-  });
 });

@@ -1,6 +1,5 @@
 // The app's top notices: full width, 3 s, swipe to dismiss.
-import { showMessage } from 'react-native-flash-message';
-
+import { showTopNotice } from '@/shared/widgets/top_notice';
 import { AppPalette } from '@/theme/palette';
 
 import { HexColor } from './hex_color';
@@ -15,7 +14,7 @@ export class SnackbarHelper {
   }
 
   private static _show(title: string, message: string, background: string) {
-    showMessage({
+    showTopNotice({
       message: title,
       description: message,
       backgroundColor: HexColor.css(background),

@@ -1,11 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import FlashMessage from 'react-native-flash-message';
 
 import { SnackbarHelper } from '@/shared/utils/snackbar_helper';
 import { dragVertically } from '@/testing/drag';
 
-import { NOTICE_SWIPE_DISTANCE, SwipeableNotice } from './swipeable_notice';
+import { NOTICE_SWIPE_DISTANCE } from './swipeable_notice';
+import { TopNoticeHost } from './top_notice';
 
 function swipe(distance: number) {
   dragVertically(screen.getByTestId('top-notice'), [distance / 2, distance]);
@@ -16,7 +16,7 @@ describe('top notice', () => {
   afterEach(() => jest.useRealTimers());
 
   async function showError() {
-    await render(<FlashMessage position="top" MessageComponent={SwipeableNotice} />);
+    await render(<TopNoticeHost />);
     await act(async () => SnackbarHelper.showError('请求失败，请稍后重试！'));
     expect(screen.getByText('请求失败，请稍后重试！')).toBeTruthy();
   }
@@ -66,7 +66,7 @@ describe('top notice', () => {
   });
 
   test('the success notice has its fixed title and message', async () => {
-    await render(<FlashMessage position="top" MessageComponent={SwipeableNotice} />);
+    await render(<TopNoticeHost />);
     await act(async () => SnackbarHelper.showSuccess());
     expect(screen.getByText('提交成功,审核将在24小时内完成，请耐心等候！')).toBeTruthy();
     expect(screen.getByText('成功提醒')).toBeTruthy();

@@ -65,6 +65,10 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
   const [scale] = useState(() => new Animated.Value(0));
   // Stays drawn while it scales out; touches pass through it once it is on its way out.
   const [drawn, setDrawn] = useState(visible);
+  // A surface standing for another app's window (the web build's WeChat sheet, an ad) is in front:
+  // the indicator's mask would only darken it twice, so it waits behind, undrawn.
+  const behind = DialogService.system.length > 0;
+  // Started again when it comes out from behind: an animated value whose view went stops where it is.
   useEffect(() => {
     if (visible) setDrawn(true);
     const animation = Animated.timing(scale, {
@@ -76,10 +80,8 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
       if (finished && !visible) setDrawn(false);
     });
     return () => animation.stop();
-  }, [visible, scale]);
-  // A surface standing for another app's window (the web build's WeChat sheet, an ad) is in front:
-  // the indicator's mask would only darken it twice, so it waits behind, undrawn.
-  if (DialogService.system.length > 0) return null;
+  }, [visible, scale, behind]);
+  if (behind) return null;
   if (!visible && !drawn) return null;
   return (
     <Animated.View
