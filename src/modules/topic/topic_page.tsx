@@ -21,6 +21,7 @@ import { AppBar } from '@/shared/widgets/app_bar';
 import { Ionicons } from '@/shared/widgets/icons';
 import {
   HEAD_ROW,
+  LIST_WINDOW,
   type ListRow,
   RefreshController,
   RefreshableList,
@@ -127,6 +128,7 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
         keyExtractor={rowKey}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
+        {...LIST_WINDOW}
         initialNumToRender={initialRows}
       />
     </Scaffold>

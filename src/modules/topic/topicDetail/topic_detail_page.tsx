@@ -1,8 +1,15 @@
 // One topic in full: status, question, description, picture, sides and ratio, the vote buttons,
 // the banner, then who picked which side; or, when the topic cannot be shown, why, with a retry and a way back.
 import { observer } from 'mobx-react-lite';
-import { memo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import type { FanRecord } from '@/models/topic_model';
 import { BADGE_GREY, TopicSidesRow, TopicStatusRow } from '@/modules/topic/widgets/topic_card';
@@ -19,6 +26,7 @@ import { Text } from '@/shared/widgets/text';
 import { useAppWindow } from '@/theme/layout';
 import { AppPalette } from '@/theme/palette';
 
+import { FAN_LINE_HEIGHT, FAN_ROW_HEIGHT, fanLayouts } from './fan_layout';
 import { fanId, TopicDetailController, type TopicLoadState } from './topic_detail_controller';
 
 const DARK_GREY = AppPalette.textDark;
@@ -52,7 +60,7 @@ export const FanRow = memo(function FanRow({ fan }: { fan: FanRecord }) {
   }
   if (choiceItem === 'b') {
     return (
-      <Text style={[styles.fanChoice, styles.fanLine]} testID="fan-row-b">
+      <Text style={styles.fanLine} numberOfLines={1} testID="fan-row-b">
         {fan.choiceText}
       </Text>
     );
@@ -165,9 +173,28 @@ const NotShown = observer(function NotShown({ controller }: { controller: TopicD
   );
 });
 
+// The same functions at every draw of the page: its rows are drawn again only for a changed record.
+const renderFan: ListRenderItem<FanRecord> = ({ item }) => <FanRow fan={item} />;
+// Rows keep their keys when new fans arrive on top.
+const fanKey = (fan: FanRecord, index: number) => fanId(fan) ?? `fan-${index}`;
+/**
+ * Fan rows are short (ten are a third of a screen): batches of forty draw all of them (at most 200) within a few
+ * batches after the first screen, ahead of a fling that the fixed layout lets run past what is drawn.
+ */
+const FANS_PER_BATCH = 40;
+
 export const TopicDetailPage = observer(function TopicDetailPage() {
   const controller = useController(TopicDetailController);
   const state = controller.loadState;
+  // The head is as tall as it is drawn (its picture sets it); every fan row as tall as its kind. Knowing
+  // that, the list places rows without measuring each one as it scrolls in.
+  const [headHeight, setHeadHeight] = useState(0);
+  const onHeadLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeadHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const fans = controller.topicFansData;
+  const layouts = state === 'shown' ? fanLayouts(fans, headHeight) : [];
   return (
     <Scaffold
       appBar={
@@ -192,13 +219,19 @@ export const TopicDetailPage = observer(function TopicDetailPage() {
       {state === 'shown' ? (
         <FlatList
           testID="topic-detail"
-          data={controller.topicFansData}
-          // Rows keep their keys when new fans arrive on top; on phones what is on screen stays where it is (the
-          // browser's scroll anchoring does that on the web), unless the page is at its top.
-          keyExtractor={(fan, index) => fanId(fan) ?? `fan-${index}`}
+          data={fans}
+          keyExtractor={fanKey}
+          // On phones what is on screen stays where it is when fans arrive on top (the browser's scroll
+          // anchoring does that on the web), unless the page is at its top.
           maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 10 }}
-          ListHeaderComponent={<DetailHead controller={controller} />}
-          renderItem={({ item }) => <FanRow fan={item} />}
+          ListHeaderComponent={
+            <View onLayout={onHeadLayout}>
+              <DetailHead controller={controller} />
+            </View>
+          }
+          renderItem={renderFan}
+          getItemLayout={(_rows, index) => layouts[index]}
+          maxToRenderPerBatch={FANS_PER_BATCH}
           ListFooterComponent={<View style={styles.footer} />}
         />
       ) : (
@@ -237,7 +270,7 @@ const styles = StyleSheet.create({
   },
   voteText: { fontSize: 17, lineHeight: 20, fontWeight: '400', color: AppPalette.white, textAlign: 'center' },
   fanRow: {
-    height: 48,
+    height: FAN_ROW_HEIGHT,
     marginHorizontal: 10,
     borderBottomWidth: 0.6,
     borderBottomColor: FAN_BORDER,
@@ -251,7 +284,15 @@ const styles = StyleSheet.create({
   nickname: { fontSize: 16, fontWeight: '400', color: AppPalette.black },
   fanTime: { fontSize: 10, color: DARK_GREY },
   fanChoice: { fontSize: 15, fontWeight: '400', color: AppPalette.black },
-  fanLine: { marginHorizontal: 10 },
+  // One line of the same height on every platform, however the font measures it.
+  fanLine: {
+    fontSize: 15,
+    fontWeight: '400',
+    color: AppPalette.black,
+    marginHorizontal: 10,
+    height: FAN_LINE_HEIGHT,
+    lineHeight: FAN_LINE_HEIGHT,
+  },
   footer: { height: 20 },
   share: { padding: 12 },
   notShown: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },

@@ -35,38 +35,34 @@ export function TopicStatusRow({
   badge?: boolean;
   joined?: boolean;
 }) {
+  // One row of four: "进行中" takes the free width, so what follows it sits at the right end.
   return (
-    <View style={styles.spread}>
-      <View style={styles.status}>
-        <TopicIcon name="topic" size={22} color={STATUS_RED} />
-        <Text style={styles.medium}>进行中</Text>
-      </View>
-      <View style={styles.status}>
-        {joined ? (
-          <Text style={styles.joined} testID="topic-joined">
-            已参与
-          </Text>
-        ) : null}
-        <Text style={[styles.medium, badge ? styles.badge : null]} testID="topic-participants">
-          {participantsLabel(aCount, bCount)}
+    <View style={styles.statusRow}>
+      <TopicIcon name="topic" size={22} color={STATUS_RED} />
+      <Text style={styles.statusText}>进行中</Text>
+      {joined ? (
+        <Text style={styles.joined} testID="topic-joined">
+          已参与
         </Text>
-      </View>
+      ) : null}
+      <Text style={badge ? styles.badge : styles.medium} testID="topic-participants">
+        {participantsLabel(aCount, bCount)}
+      </Text>
     </View>
   );
 }
 
 /** Both sides' wording and counts above the ratio bar. */
 export function TopicSidesRow({ a, b }: { a: TopicSide; b: TopicSide }) {
+  // The bar takes a whole line of its own under the two sides: one wrapping row instead of two nested ones.
   return (
-    <View>
-      <View style={styles.spread}>
-        <Text style={styles.side} numberOfLines={2} testID="topic-side-a">
-          {sideLabel(a)}
-        </Text>
-        <Text style={[styles.side, styles.sideB]} numberOfLines={2} testID="topic-side-b">
-          {sideLabel(b)}
-        </Text>
-      </View>
+    <View style={styles.sides}>
+      <Text style={styles.side} numberOfLines={2} testID="topic-side-a">
+        {sideLabel(a)}
+      </Text>
+      <Text style={styles.sideB} numberOfLines={2} testID="topic-side-b">
+        {sideLabel(b)}
+      </Text>
       <RatioBar fraction={ratioFraction(a.count, b.count)} label={a.text} />
     </View>
   );
@@ -118,6 +114,10 @@ export const TOPIC_CARD_HEIGHT = 160;
 /** Card height plus its outer margins, for lists that know their row heights. */
 export const TOPIC_CARD_ROW_HEIGHT = TOPIC_CARD_HEIGHT + 20;
 
+// Whole styles rather than arrays put together at each draw: a card is drawn dozens of times a second in a fling.
+const MEDIUM = { fontWeight: '500', fontFamily: 'Rubik-Medium', color: AppPalette.black } as const;
+const SIDE = { ...MEDIUM, flexShrink: 1, maxWidth: '48%', fontSize: 13 } as const;
+
 const styles = StyleSheet.create({
   card: {
     height: TOPIC_CARD_HEIGHT,
@@ -128,10 +128,16 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     boxShadow: '0px 0px 10px 10px rgb(245,245,245)',
   },
-  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  status: { flexDirection: 'row', alignItems: 'center' },
-  medium: { fontWeight: '500', fontFamily: 'Rubik-Medium', color: AppPalette.black },
-  badge: { backgroundColor: BADGE_GREY, borderRadius: 2, paddingHorizontal: 4, paddingVertical: 2 },
+  statusRow: { flexDirection: 'row', alignItems: 'center' },
+  medium: MEDIUM,
+  statusText: { ...MEDIUM, flexGrow: 1 },
+  badge: {
+    ...MEDIUM,
+    backgroundColor: BADGE_GREY,
+    borderRadius: 2,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+  },
   joined: {
     fontSize: 11,
     color: AppPalette.brandStrong,
@@ -142,16 +148,10 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   title: { fontSize: 17, fontWeight: '700', fontFamily: 'Rubik-Bold', color: AppPalette.black },
+  sides: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center' },
   // Two long answers share the row, each at most half of it and two lines, rather than run off the screen.
-  side: {
-    flexShrink: 1,
-    maxWidth: '48%',
-    fontSize: 13,
-    fontWeight: '500',
-    fontFamily: 'Rubik-Medium',
-    color: AppPalette.black,
-  },
-  sideB: { textAlign: 'right' },
-  track: { height: 4, marginTop: 4, backgroundColor: SIDE_B_BLUE, overflow: 'hidden' },
+  side: SIDE,
+  sideB: { ...SIDE, textAlign: 'right' },
+  track: { width: '100%', height: 4, marginTop: 4, backgroundColor: SIDE_B_BLUE, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: AppPalette.brand },
 });

@@ -12,5 +12,6 @@ export {
   type RefreshStatus,
   type RefreshEvent,
 } from './refresh_state';
+export { LIST_WINDOW } from './list_window';
 export { HEAD_ROW, type ListRow, rowKey, withHeadRow } from './list_rows';
 export { refreshWith, useRefreshList, type ReloadsList } from './use_refresh_list';
