@@ -20,7 +20,8 @@ import {
   type FrameStats,
 } from './lib/browser';
 import { log, writeResult, type Row } from './lib/result';
-import { firstTopic, seedFans, seedTopics } from './lib/seed';
+import { firstTopic, seedFans } from '../e2e/seed';
+import { seedTopics } from './lib/seed';
 import { awaitCompressedFiles, startServer, type BenchServer } from './lib/server';
 import { mb, median, ms, round3 } from './lib/stats';
 

@@ -1,13 +1,13 @@
 // The fans list places its rows from a fixed layout (the head as drawn, then each row as tall as its kind) instead
 // of measuring each row: the rows drawn must sit exactly where that layout says, at the top, in the middle and at
 // the end of a long list, and the content is exactly the rows.
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { enterApp, newAppPage, withTalvoro } from './harness';
+import { firstTopic, seedFans } from './seed';
 import { closeInterstitialIfShown } from './steps';
 
 /** The fan row heights of the page's module (a React Native module, not importable here). */
@@ -17,33 +17,10 @@ const FANS = 200;
 const kindOf = (k: number): 'a' | 'b' => (k % 3 === 2 ? 'b' : 'a');
 
 /** Gives the topic the list shows first FANS fans, newest first in the order kindOf says. */
-function seedFans(dataDir: string) {
+function seedLayoutFans(dataDir: string) {
   const db = new Database(path.join(dataDir, 'talvoro.sqlite'));
   try {
-    const topic = db
-      .prepare(
-        'SELECT t.id, t.a_text, t.b_text FROM topics t JOIN topic_groups g ON g.id = t.group_id ORDER BY g.sort, t.sort LIMIT 1',
-      )
-      .get() as { id: string; a_text: string; b_text: string };
-    const user = db.prepare(
-      'INSERT INTO users (id, openid, nickname, avatar, country, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const wallet = db.prepare('INSERT INTO wallets (user_id) VALUES (?)');
-    const behavior = db.prepare('INSERT INTO behaviors (user_id) VALUES (?)');
-    const choice = db.prepare(
-      'INSERT INTO topic_choices (topic_id, user_id, choice_item, choice_text, create_date) VALUES (?, ?, ?, ?, ?)',
-    );
-    const now = Math.floor(Date.now() / 1000);
-    db.transaction(() => {
-      for (let k = 0; k < FANS; k++) {
-        const id = randomBytes(12).toString('hex');
-        user.run(id, `layout-fan-${k}`, `用户${k}`, '', '中国', now * 1000);
-        wallet.run(id);
-        behavior.run(id);
-        const side = kindOf(k);
-        choice.run(topic.id, id, side, side === 'a' ? topic.a_text : topic.b_text, now - k);
-      }
-    })();
+    seedFans(db, firstTopic(db), FANS, { sideOf: kindOf, avatarOf: () => '' });
   } finally {
     db.close();
   }
@@ -81,7 +58,7 @@ describe('the fans list layout', () => {
   const env = withTalvoro();
 
   test('rows at the top, in the middle and at the end sit where the layout says; the content is exactly the rows', async () => {
-    seedFans(env.talvoro.dataDir);
+    seedLayoutFans(env.talvoro.dataDir);
     const { context, page } = await newAppPage(env.browser);
     try {
       await enterApp(page, env.talvoro.baseUrl);
