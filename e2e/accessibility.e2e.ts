@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { smallTargets, textContrast } from './checks';
 import { AFTER_REVIEW, enterApp, newAppPage, withTalvoro } from './harness';
-import { closeInterstitialIfShown } from './steps';
+import { closeInterstitialIfShown, showRefusedReloadNotice } from './steps';
 
 /** One line per rule broken on a screen, with how many nodes break it and the first one's story. */
 async function audit(page: Page, screen: string): Promise<string[]> {
@@ -67,20 +67,8 @@ describe('accessibility of the main screens', () => {
     await firstCard.waitFor();
     found.push(...(await audit(page, 'topics')));
     // A refused reload: the server's message comes as a top notice.
-    await page.route('**/a0f20b7b03f4*', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({ code: 0, msg: '服务繁忙', data: null }),
-      }),
-    );
-    const from = await firstCard.boundingBox();
-    await page.mouse.move(from!.x + 100, from!.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(from!.x + 100, from!.y + 300, { steps: 12 });
-    await page.mouse.up();
-    await page.getByTestId('top-notice').getByText('服务繁忙').waitFor();
+    await showRefusedReloadNotice(page, firstCard);
     found.push(...(await audit(page, 'top notice')));
-    await page.unroute('**/a0f20b7b03f4*');
     await page.getByTestId('top-notice').waitFor({ state: 'detached' });
     await firstCard.click();
     await page.getByTestId('topic-detail').getByTestId('vote-a').waitFor();

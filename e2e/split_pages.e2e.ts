@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { enterApp, newAppPage, repoRoot, withTalvoro } from './harness';
-import { firstCardAt, recordFirstCardTime, TOPIC_CARD } from './steps';
+import { firstCardAt, recordFirstCardTime, showRefusedReloadNotice, TOPIC_CARD } from './steps';
 
 const SCRIPTS = '/_expo/static/js/web/';
 
@@ -79,19 +79,7 @@ describe('split pages', () => {
       page.on('request', (r) => requested.push(new URL(r.url()).pathname));
 
       // A refused reload: the server's message comes as a top notice.
-      await page.route('**/a0f20b7b03f4*', (route) =>
-        route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify({ code: 0, msg: '服务繁忙', data: null }),
-        }),
-      );
-      const from = await firstCard.boundingBox();
-      await page.mouse.move(from!.x + 100, from!.y + 40);
-      await page.mouse.down();
-      await page.mouse.move(from!.x + 100, from!.y + 300, { steps: 12 });
-      await page.mouse.up();
-      await page.getByTestId('top-notice').getByText('服务繁忙').waitFor();
-      await page.unroute('**/a0f20b7b03f4*');
+      await showRefusedReloadNotice(page, firstCard);
 
       await page.getByRole('tab', { name: '我的' }).click();
       await page.getByTestId('profile-invite').click();

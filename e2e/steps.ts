@@ -1,5 +1,5 @@
 // Steps and locators several browser tests take through the app the same way.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { seedGroups } from '../server/src/seed/content';
 
@@ -63,3 +63,23 @@ export async function recordFirstCardTime(page: Page): Promise<void> {
 
 export const firstCardAt = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { __cardAt: number }).__cardAt);
+
+/**
+ * A reload the server refuses: the topic list pulled down from `card` while the topic request is answered with
+ * "服务繁忙"; resolves once that message stands as a top notice (the request is answered as usual again).
+ */
+export async function showRefusedReloadNotice(page: Page, card: Locator) {
+  await page.route('**/a0f20b7b03f4*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 0, msg: '服务繁忙', data: null }),
+    }),
+  );
+  const from = await card.boundingBox();
+  await page.mouse.move(from!.x + 100, from!.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(from!.x + 100, from!.y + 300, { steps: 12 });
+  await page.mouse.up();
+  await page.getByTestId('top-notice').getByText('服务繁忙').waitFor();
+  await page.unroute('**/a0f20b7b03f4*');
+}
