@@ -2,7 +2,6 @@
 // the main bundle; every other page and its controllers arrive through `import()`, a chunk of their own on the web.
 import type { ComponentType } from 'react';
 
-import { log } from '@/log/log';
 import { ExploreBindings } from '@/modules/explore/explore_bindings';
 import { ExplorePage } from '@/modules/explore/explore_page';
 import { ProfileBindings } from '@/modules/profile/profile_bindings';
@@ -59,8 +58,19 @@ const splitRoute = (
 });
 
 let table: AppRoute[] | undefined;
-const loaded = new Map<RouteName, RoutePage>();
-const loading = new Map<RouteName, Promise<RoutePage>>();
+/** The first screen's routes' pages, made on first use. */
+const firstScreenPages = new Map<RouteName, RoutePage>();
+/** The split routes' pages, each fetched once (again after a failed fetch). */
+const splitPages = new Map<RouteName, LaterCode<RoutePage>>();
+
+function splitPage(definition: AppRoute): LaterCode<RoutePage> {
+  let code = splitPages.get(definition.name);
+  if (code === undefined) {
+    code = new LaterCode(definition.name, async () => definition.load(), false);
+    splitPages.set(definition.name, code);
+  }
+  return code;
+}
 
 export class AppPages {
   static readonly initial = Routes.tabs;
@@ -123,33 +133,19 @@ export class AppPages {
 
   /** The route's page and bindings when they are here (a first-screen route's always are), else undefined. */
   static loadedPage(definition: AppRoute): RoutePage | undefined {
-    const here = loaded.get(definition.name);
-    if (here !== undefined || definition.split) return here;
-    const page = definition.load() as RoutePage;
-    loaded.set(definition.name, page);
+    if (definition.split) return splitPage(definition).loaded;
+    let page = firstScreenPages.get(definition.name);
+    if (page === undefined) {
+      page = definition.load() as RoutePage;
+      firstScreenPages.set(definition.name, page);
+    }
     return page;
   }
 
   /** Fetches the route's page once; a failed fetch (offline, a new build's chunk gone) is tried again next time. */
   static loadPage(definition: AppRoute): Promise<RoutePage> {
-    const here = AppPages.loadedPage(definition);
-    if (here !== undefined) return Promise.resolve(here);
-    let pending = loading.get(definition.name);
-    if (pending === undefined) {
-      pending = Promise.resolve(definition.load()).then(
-        (page) => {
-          loaded.set(definition.name, page);
-          loading.delete(definition.name);
-          return page;
-        },
-        (error: unknown) => {
-          loading.delete(definition.name);
-          throw error;
-        },
-      );
-      loading.set(definition.name, pending);
-    }
-    return pending;
+    if (!definition.split) return Promise.resolve(AppPages.loadedPage(definition)!);
+    return splitPage(definition).load();
   }
 
   /**
@@ -169,12 +165,8 @@ export class AppPages {
     await laterCode();
     for (const definition of AppPages.routes.filter((r) => r.split)) {
       await whenIdle();
-      try {
-        await AppPages.loadPage(definition);
-      } catch (error) {
-        // Tried again when the page is opened; offline the service worker already holds every chunk.
-        log.warn(`prefetch of ${definition.name} failed`, error);
-      }
+      // A failure is tried again when the page is opened; offline the service worker already holds every chunk.
+      await splitPage(definition).prefetch();
     }
     // What the pages' own modules made.
     await laterCode();

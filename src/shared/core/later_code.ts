@@ -9,12 +9,16 @@ export class LaterCode<T> {
   private pending: Promise<T> | undefined;
   private readonly listeners = new Set<(value: T) => void>();
 
-  /** `name` is for the log; `fetch` is the `import()` of the module. */
+  /**
+   * `name` is for the log; `fetch` is the `import()` of the module. A piece is listed for the idle prefetch
+   * (`all`) unless `listed` is false: its owner then fetches it in an order of its own (the split pages).
+   */
   constructor(
     readonly name: string,
     private readonly fetch: () => Promise<T>,
+    listed = true,
   ) {
-    every.push(this as LaterCode<unknown>);
+    if (listed) every.push(this as LaterCode<unknown>);
   }
 
   /** Every piece made so far (each is made when the module that uses it loads), in that order. */
