@@ -524,7 +524,7 @@ async function main() {
           `${round3(startUp.cpuMs / 1000)} s of CPU: the web build's files compressed); signed ÷ same-check per pair of rounds ` +
           `${pairRatios.map(round3).join(', ')}; CPU per answer (the process's user and system time over its rounds, all threads): ` +
           `signed ${round3(signed.cpuPerAnswerUs)} µs, same-check ${round3(mirror.cpuPerAnswerUs)} µs ` +
-          `(ratio ${round3(mirror.cpuPerAnswerUs / signed.cpuPerAnswerUs)}), GET / ${round3(trivial.cpuPerAnswerUs)} µs.`,
+          `(ratio ${round3(mirror.cpuPerAnswerUs / signed.cpuPerAnswerUs)}), GET / ${round3(trivial.cpuPerAnswerUs)} µs, refused ${round3(refused.cpuPerAnswerUs)} µs.`,
         `server: storm of ${STORM_REQUESTS} sign-ins answered in ${Math.round(storm.stormMs)} ms; ` +
           `${storm.others} answers were neither accepted nor refused; credits checked through getUserWalletInfo and the wallet log.`,
         `server: login flood of ${flood.floodRequests} right mobile logins in ${(FLOOD_MS + 500) / 1000} s from ${FLOOD_CONNECTIONS} loopback ` +
