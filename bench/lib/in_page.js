@@ -68,8 +68,8 @@
   // content order (a virtualised list keeps them so, spacers between), so this reads the boxes of the first and
   // last cells and of those around the viewport (found by bisection), not every cell's each frame: with the 200
   // fan rows drawn that read was half of a slow frame's work. Cells found out of order fall back to reading all.
-  bench.coverage = function (scroller, selector, headerEnd) {
-    const nodes = scroller.querySelectorAll(selector);
+  bench.coverage = function (scroller, selector, headerEnd, cells) {
+    const nodes = cells || scroller.querySelectorAll(selector);
     const origin = scroller.getBoundingClientRect().top - scroller.scrollTop;
     const top = Math.max(scroller.scrollTop, headerEnd);
     const bottom = scroller.scrollTop + scroller.clientHeight;
@@ -158,6 +158,17 @@
       const rest = bench.coverage(scroller, selector, 0);
       const headerEnd = rest.firstTop;
       const restGap = bench.coverage(scroller, selector, headerEnd).inner;
+      // The cells as last found, found again only after the list's content changed: a query over the whole
+      // list at every frame was most of what remained of the probe's work on a long list.
+      let cells = null;
+      const changed = new MutationObserver(function () {
+        cells = null;
+      });
+      changed.observe(scroller, { childList: true, subtree: true, attributeFilter: ['data-testid'] });
+      const cellsNow = function () {
+        if (!cells) cells = scroller.querySelectorAll(selector);
+        return cells;
+      };
       const stamps = [];
       const samples = [];
       const advanced = [];
@@ -170,10 +181,11 @@
         scroller.scrollTop = before + pxPerFrame;
         advanced.push(scroller.scrollTop - before);
         // What this frame paints: the new offset with the cells rendered so far.
-        samples.push(bench.coverage(scroller, selector, headerEnd));
+        samples.push(bench.coverage(scroller, selector, headerEnd, cellsNow()));
         const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
         still = atEnd && scroller.scrollTop === before ? still + 1 : 0;
         if (still < SETTLE && t - stamps[0] <= maxMs) return requestAnimationFrame(step);
+        changed.disconnect();
         const reachedEnd = still >= SETTLE;
         // The list's last item ends where the last cell ends once the end is shown; below it is the footer.
         const contentEnd = reachedEnd ? samples[samples.length - 1].lastBottom : Infinity;
