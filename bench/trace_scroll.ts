@@ -5,7 +5,8 @@
 // cards with no script at all.
 //
 //   BENCH_APP_DIR=<app build> BENCH_FETCH_LIST_DIR=<fetch-and-list build> npx tsx bench/trace_scroll.ts \
-//     [--list topics,fans,fetch-list,static] [--cpu 4] [--runs 3] [--input mouse|touch] [--no-trace]
+//     [--list topics,fans,fetch-list,static] [--cpu 4] [--runs 3] [--input mouse|touch] [--no-trace] [--profile]
+// --profile takes V8's sampling profile of the scroll instead of the trace: script time by module and function.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { FANS_LIMIT } from '../server/src/handlers/topics';
@@ -22,7 +23,14 @@ import {
 import { firstTopic, seedFans } from '../e2e/seed';
 import { seedTopics } from './lib/seed';
 import { awaitCompressedFiles, startServer, type BenchServer } from './lib/server';
+import { type CallFrame, frameNamer } from './lib/sourcemap';
 import { round3 } from './lib/stats';
+
+interface Profile {
+  nodes: { id: number; callFrame: CallFrame }[];
+  samples: number[];
+  timeDeltas: number[];
+}
 
 const TOPIC_CARD = '[data-testid^="topic-card-"]';
 const FAN_ROW = '[data-testid^="fan-row-"]';
@@ -199,14 +207,17 @@ async function acceptConsent(page: Page, input: PointerInput) {
   }
 }
 
+type Measure = 'trace' | 'profile' | 'none';
+
 async function oneRun(
   browser: Browser,
   sites: Sites,
   list: ListName,
   cpu: number,
   input: PointerInput,
-  trace: boolean,
+  measure: Measure,
 ) {
+  const trace = measure === 'trace';
   const selector = list === 'fans' ? FAN_ROW : TOPIC_CARD;
   const bench = await newBenchPage(browser, { card: TOPIC_CARD }, { cpu, input });
   const { page, cdp } = bench;
@@ -238,9 +249,18 @@ async function oneRun(
     });
     const frameMs = await idleFrameMs(page);
     if (trace) await startTrace(cdp);
+    if (measure === 'profile') {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const t0 = await page.evaluate(() => performance.timeOrigin + performance.now());
     const frames: FrameStats = await scrollToEnd(page, selector, PX_PER_FRAME, frameMs, SCROLL_MAX_MS);
     const hovers = await page.evaluate(() => (window as unknown as { __hover: number }).__hover);
+    const profile =
+      measure === 'profile'
+        ? ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile
+        : null;
     let work: ReturnType<typeof summarise> | null = null;
     if (trace) {
       const events = await stopTrace(cdp);
@@ -251,10 +271,34 @@ async function oneRun(
       work = summarise(events, from, to);
       void t0;
     }
-    return { frames, hovers, work };
+    return { frames, hovers, work, profile };
   } finally {
     await bench.close();
   }
+}
+
+/** Script self time per scroll frame by module, and the functions that take most. */
+function profileText(profile: Profile, buildDir: string, frames: number): string {
+  const name = frameNamer(buildDir);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const byModule = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)!.callFrame;
+    const module = name(frame);
+    if (module === '(idle)' || module === '(program)') return;
+    const dt = profile.timeDeltas[i] ?? 0;
+    byModule.set(module, (byModule.get(module) ?? 0) + dt);
+    const fn = `${module}:${frame.functionName || '(anonymous)'}`;
+    byFunction.set(fn, (byFunction.get(fn) ?? 0) + dt);
+  });
+  const top = (m: Map<string, number>, n: number) =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, us]) => `${k} ${round3(us / 1000 / frames)}`)
+      .join('\n    ');
+  return `script ms per scroll frame by module:\n    ${top(byModule, 12)}\n  by function:\n    ${top(byFunction, 15)}`;
 }
 
 async function main() {
@@ -262,7 +306,11 @@ async function main() {
   const cpu = Number(arg('cpu', '4'));
   const runs = Number(arg('runs', '3'));
   const input = arg('input', 'mouse') as PointerInput;
-  const trace = !process.argv.includes('--no-trace');
+  const measure: Measure = process.argv.includes('--profile')
+    ? 'profile'
+    : process.argv.includes('--no-trace')
+      ? 'none'
+      : 'trace';
   const appDir = process.env.BENCH_APP_DIR;
   if (!appDir) throw new Error('BENCH_APP_DIR: the web build');
   const fetchListDir = process.env.BENCH_FETCH_LIST_DIR;
@@ -275,7 +323,7 @@ async function main() {
   try {
     for (let i = 0; i < runs; i++) {
       for (const list of lists) {
-        const r = await oneRun(browser, sites, list, cpu, input, trace);
+        const r = await oneRun(browser, sites, list, cpu, input, measure);
         const f = r.frames;
         const line = [
           `${list} cpu ${cpu}× ${input}: ${round3(f.droppedShare * 100)} % dropped (${f.dropped} of ${f.frames + f.dropped})`,
@@ -290,6 +338,10 @@ async function main() {
             .map(([k, us]) => `${k} ${perFrame(us)}`);
           line.push(`\n    ${parts.join('\n    ')}`);
         }
+        if (r.profile)
+          line.push(
+            `\n    ${profileText(r.profile, list === 'fetch-list' ? fetchListDir! : appDir, f.frames)}`,
+          );
         console.log(line.join('; '));
       }
     }
