@@ -6,8 +6,9 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '@/platform/fonts';
+import { createPageStack } from '@/platform/page_stack';
 import { buildLinking, seedWebHistory } from '@/routes/linking';
-import { navigationRef, setRouteGuard } from '@/routes/navigation';
+import { navigationRef, setRouteGuard, type RouteParams } from '@/routes/navigation';
 import { DialogService } from '@/shared/core/dialog_service';
 import { FirstScreen } from '@/shared/core/first_screen';
 import { OverlayRoot } from '@/shared/widgets/dialog/dialog_host';
@@ -18,7 +19,9 @@ import { ThemeConfig } from '@/theme/theme';
 
 import { watchAppForeground } from './app_lifecycle';
 import { AppPages } from './app_pages';
-import { AppStack } from './app_stack';
+import { RouteHost } from './route_host';
+
+const Stack = createPageStack<Record<string, RouteParams>>();
 
 /** Resolves when the thread next has nothing to do (or after a moment where that cannot be asked). */
 const whenIdle = () =>
@@ -85,7 +88,11 @@ export function App() {
               onReady={trackCurrentRoute}
               onStateChange={trackCurrentRoute}
             >
-              <AppStack />
+              <Stack.Navigator initialRouteName={AppPages.initial}>
+                {AppPages.routes.map((route) => (
+                  <Stack.Screen key={route.name} name={route.name} component={RouteHost} />
+                ))}
+              </Stack.Navigator>
             </NavigationContainer>
           </OverlayRoot>
           <TopNoticeHost />

@@ -1,7 +1,7 @@
-// The web's stack navigator: React Navigation's stack router and its events (focus, blur, beforeRemove),
-// each page drawn over the one beneath and no header, since every page draws its own bar; so none of the
-// library's header code ships to the browser. A page under the top one stays mounted with its state, out of
-// view and out of the accessibility tree, as the native stack does on the web.
+// The web's page stack: React Navigation's stack router and its events (focus, blur, beforeRemove), each
+// page drawn over the one beneath and no header, since every page draws its own bar; so none of the library's
+// header code (nor the native stack's) ships to the browser. A page under the top one stays mounted with its
+// state, out of layout and hidden from screen readers, as the native stack does on the web.
 import {
   createNavigatorFactory,
   type DefaultNavigatorOptions,
@@ -19,7 +19,7 @@ import {
   useNavigationBuilder,
   useTheme,
 } from '@react-navigation/native';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** No screen options: there is no header, transition or presentation to set. */
@@ -128,10 +128,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
 });
 
-export type WebStackTypeBag<
-  ParamList extends ParamListBase = ParamListBase,
-  NavigatorID extends string | undefined = string | undefined,
-> = {
+type WebStackTypeBag<ParamList extends ParamListBase, NavigatorID extends string | undefined> = {
   ParamList: ParamList;
   NavigatorID: NavigatorID;
   State: StackNavigationState<ParamList>;
@@ -143,11 +140,24 @@ export type WebStackTypeBag<
   Navigator: typeof WebStackNavigator;
 };
 
-export function createWebStackNavigator<
+function createWebStackNavigator<
   const ParamList extends ParamListBase,
   const NavigatorID extends string | undefined = string | undefined,
   const TypeBag extends NavigatorTypeBagBase = WebStackTypeBag<ParamList, NavigatorID>,
   const Config extends StaticConfig<TypeBag> = StaticConfig<TypeBag>,
 >(config?: Config): TypedNavigator<TypeBag, Config> {
   return createNavigatorFactory(WebStackNavigator)(config);
+}
+
+export type PageStackProps<ParamList extends ParamListBase> = {
+  initialRouteName?: Extract<keyof ParamList, string>;
+  children: ReactNode;
+};
+
+export function createPageStack<ParamList extends ParamListBase>() {
+  const Stack = createWebStackNavigator<ParamList>();
+  function Navigator({ initialRouteName, children }: PageStackProps<ParamList>) {
+    return <Stack.Navigator initialRouteName={initialRouteName}>{children}</Stack.Navigator>;
+  }
+  return { Navigator, Screen: Stack.Screen };
 }
