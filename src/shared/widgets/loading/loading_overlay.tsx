@@ -1,7 +1,7 @@
 // The global loading indicator: a wave of bars in a rounded box over a half-black mask that
 // swallows every touch; it cannot be dismissed by a tap.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { isWeb } from '@/platform/os';
@@ -62,7 +62,10 @@ export const LOADING_ANIMATION_MS = 200;
 
 export const LoadingOverlay = observer(function LoadingOverlay() {
   const { visible, kind, status, style } = LoadingService;
-  const [scale] = useState(() => new Animated.Value(0));
+  // Made when first shown, so that the animation library is not loaded for a start that shows no indicator.
+  const scaleRef = useRef<Animated.Value | null>(null);
+  if (visible && !scaleRef.current) scaleRef.current = new Animated.Value(0);
+  const scale = scaleRef.current;
   // Stays drawn while it scales out; touches pass through it once it is on its way out.
   const [drawn, setDrawn] = useState(visible);
   // A surface standing for another app's window (the web build's WeChat sheet, an ad) is in front:
@@ -70,6 +73,7 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
   const behind = DialogService.system.length > 0;
   // Started again when it comes out from behind: an animated value whose view went stops where it is.
   useEffect(() => {
+    if (!scale) return;
     if (visible) setDrawn(true);
     const animation = Animated.timing(scale, {
       toValue: visible ? 1 : 0,
@@ -81,7 +85,7 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
     });
     return () => animation.stop();
   }, [visible, scale, behind]);
-  if (behind) return null;
+  if (behind || !scale) return null;
   if (!visible && !drawn) return null;
   return (
     <Animated.View

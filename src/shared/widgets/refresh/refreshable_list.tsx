@@ -19,7 +19,7 @@ import {
 
 import { suppressNextClick } from '@/platform/suppress_click';
 import { allowTouchPull } from '@/platform/touch_pull';
-import { Ionicons } from '@/shared/widgets/icons';
+import { type IoniconName, Ionicons } from '@/shared/widgets/icons';
 import { Text } from '@/shared/widgets/text';
 import { AppPalette } from '@/theme/palette';
 
@@ -241,7 +241,7 @@ function EmptyLine() {
   );
 }
 
-const icons: Partial<Record<RefreshStatus, keyof typeof Ionicons.glyphMap>> = {
+const icons: Partial<Record<RefreshStatus, IoniconName>> = {
   idle: 'arrow-down',
   pulling: 'arrow-down',
   canRelease: 'arrow-up',
