@@ -4,14 +4,13 @@
 // reports the end through its RefreshController. It is on the first screen, so it loads neither
 // the animation library nor the pan responder before a finger is on it: the pulled layers are plain
 // views that draw themselves again as the distance changes (as animated views do on the web), and
-// the responder is made on the first touch.
+// the pan responder is made on the first touch (./pull_responder.ts).
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  PanResponder,
   StyleSheet,
   View,
   type FlatListProps,
@@ -28,14 +27,13 @@ import { type IoniconName, Ionicons } from '@/shared/widgets/icons';
 import { Text } from '@/shared/widgets/text';
 import { AppPalette } from '@/theme/palette';
 
+import { type PullGesture, pullResponder } from './pull_responder';
 import { RefreshController } from './refresh_controller';
 import { REFRESH_HEADER_HEIGHT, type RefreshStatus } from './refresh_state';
 
 /** The header moves half as far as the finger, as pull headers usually do. */
 const DAMPING = 0.5;
 const MAX_PULL = REFRESH_HEADER_HEIGHT * 3;
-/** Movement before a pull counts, so that a tap stays a tap. */
-const PAN_SLOP = 8;
 /** How long "刷新完成" stays before the header slides away. */
 export const FINISHED_HOLD_MS = 600;
 const SLIDE_MS = 200;
@@ -61,7 +59,7 @@ export interface RefreshableListProps<T> extends Omit<
 export const EMPTY_LIST_TEXT = '暂无内容，下拉刷新';
 
 /** Everything the gesture changes between frames, outside React so that no render depends on it. */
-class PullDriver {
+class PullDriver implements PullGesture {
   /** How far the header is pulled down, in points. */
   private distance = 0;
   private readonly listeners = new Set<(distance: number) => void>();
@@ -280,7 +278,7 @@ function PulledLayer({
   return <View style={[style, { transform: [{ translateY: distance + offset }] }]}>{children}</View>;
 }
 
-/** Every handler a pan responder puts on its view. */
+/** Every handler a pan responder puts on its view (the web's adds onClickCapture, which cancels a pull's click). */
 const PAN_HANDLER_NAMES = [
   'onStartShouldSetResponder',
   'onMoveShouldSetResponder',
@@ -294,40 +292,22 @@ const PAN_HANDLER_NAMES = [
   'onResponderEnd',
   'onResponderTerminate',
   'onResponderTerminationRequest',
-] as const satisfies readonly (keyof GestureResponderHandlers)[];
+  'onClickCapture',
+] as const;
+
+type Handler = (event: unknown) => unknown;
 
 /** Responder handlers that make the real ones on the first event and pass every event on to them. */
 function madeOnFirstTouch(make: () => GestureResponderHandlers): GestureResponderHandlers {
-  let made: GestureResponderHandlers | undefined;
-  const handlers: Record<string, unknown> = {};
+  let made: Partial<Record<string, Handler>> | undefined;
+  const handlers: Record<string, Handler> = {};
   for (const name of PAN_HANDLER_NAMES) {
-    handlers[name] = (event: unknown) => {
-      made ??= make();
-      return (made[name] as ((event: unknown) => unknown) | undefined)?.(event);
+    handlers[name] = (event) => {
+      made ??= make() as Partial<Record<string, Handler>>;
+      return made[name]?.(event);
     };
   }
   return handlers as GestureResponderHandlers;
-}
-
-/**
- * Takes the touch (or the pressed mouse) from the rows once it moves down past the slop with the
- * list at its top; from then on the list does not scroll and a pressed row does not open.
- */
-function pullResponder(driver: PullDriver) {
-  // The responder's distances start at the grant; add back what moved before it.
-  let grabbedAt = 0;
-  return PanResponder.create({
-    onMoveShouldSetPanResponderCapture: (_, g) => {
-      const take = g.dy > PAN_SLOP && Math.abs(g.dy) > Math.abs(g.dx) && driver.canPull();
-      if (take) grabbedAt = g.dy;
-      return take;
-    },
-    onPanResponderGrant: () => driver.start(),
-    onPanResponderMove: (_, g) => driver.move(g.dy + grabbedAt),
-    onPanResponderTerminationRequest: () => false,
-    onPanResponderRelease: () => driver.finish(),
-    onPanResponderTerminate: () => driver.finish(),
-  });
 }
 
 function EmptyLine() {
