@@ -242,10 +242,15 @@ export function RefreshableList<T>({
 
   return (
     <View ref={frame} style={styles.frame} testID={testID} collapsable={false} {...panHandlers}>
-      <PulledLayer driver={driver} offset={-REFRESH_HEADER_HEIGHT} style={styles.header}>
+      <PulledLayer
+        driver={driver}
+        offset={-REFRESH_HEADER_HEIGHT}
+        style={styles.header}
+        testID={`${testID}-header-layer`}
+      >
         <RefreshHeader controller={driver.controller} />
       </PulledLayer>
-      <PulledLayer driver={driver} offset={0} style={styles.content}>
+      <PulledLayer driver={driver} offset={0} style={styles.content} testID={`${testID}-content`}>
         <FlatList
           ref={list}
           bounces={false}
@@ -266,16 +271,22 @@ function PulledLayer({
   driver,
   offset,
   style,
+  testID,
   children,
 }: {
   driver: PullDriver;
   offset: number;
   style: StyleProp<ViewStyle>;
+  testID: string;
   children: ReactNode;
 }) {
   const [distance, setDistance] = useState(driver.pulled);
   useEffect(() => driver.listen(setDistance), [driver]);
-  return <View style={[style, { transform: [{ translateY: distance + offset }] }]}>{children}</View>;
+  return (
+    <View style={[style, { transform: [{ translateY: distance + offset }] }]} testID={testID}>
+      {children}
+    </View>
+  );
 }
 
 /** Every handler a pan responder puts on its view (the web's adds onClickCapture, which cancels a pull's click). */
