@@ -4,8 +4,8 @@ import { PanResponder, Pressable, StyleSheet, Text } from 'react-native';
 import { dragVertically } from '@/testing/drag';
 
 import { RefreshController } from './refresh_controller';
-import { FINISHED_HOLD_MS, RefreshableList } from './refreshable_list';
 import { REFRESH_HEADER_HEIGHT } from './refresh_state';
+import { FINISHED_HOLD_MS, RefreshableList } from './refreshable_list';
 
 const rows = Array.from({ length: 300 }, (_, i) => `row ${i}`);
 
