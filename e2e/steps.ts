@@ -48,14 +48,17 @@ export async function closeInterstitialIfShown(page: Page) {
 
 export const TOPIC_CARD = '[data-testid^="topic-card-"]';
 
-/** Notes, on the page's own clock, when the first topic card enters the document (read with `firstCardAt`). */
+/**
+ * Notes, on the page's own clock, the animation frame that paints the first topic card (the first one after the
+ * card enters the document; read with `firstCardAt`): work meant to wait for the first screen comes after it.
+ */
 export async function recordFirstCardTime(page: Page): Promise<void> {
   await page.addInitScript((selector) => {
     const w = window as unknown as { __cardAt?: number };
     new MutationObserver((_m, observer) => {
       if (document.querySelector(selector)) {
-        w.__cardAt = performance.now();
         observer.disconnect();
+        requestAnimationFrame(() => (w.__cardAt = performance.now()));
       }
     }).observe(document, { subtree: true, childList: true });
   }, TOPIC_CARD);

@@ -1,5 +1,7 @@
 // Start-up of a release build that lacks our native modules: it stops before any service or screen starts.
+import { render, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import { type ComponentType, createElement } from 'react';
 
 import { ApiProvider } from './api/api_provider';
 import { ApiRepository } from './api/api_repository';
@@ -8,6 +10,12 @@ import { main } from './main';
 import { Get } from './shared/core/registry';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+// Notes when the screens' module runs (kept on the global object: the factory may run before this file's body).
+const appEvents = (): string[] => ((globalThis as { appModuleEvents?: string[] }).appModuleEvents ??= []);
+jest.mock('./app/app', () => {
+  ((globalThis as { appModuleEvents?: string[] }).appModuleEvents ??= []).push('app module');
+  return { App: () => null };
+});
 
 const globals = globalThis as unknown as { __DEV__: boolean };
 
@@ -42,4 +50,9 @@ test('the launch asks for its topics once the services have started, before the 
   await started;
   expect(order).toEqual(['queryTopic']);
   expect(registerRootComponent).toHaveBeenCalledTimes(1);
+  // The screens' code runs when the app is mounted, not with the start-up's.
+  expect(appEvents()).toEqual([]);
+  const Bootstrap = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
+  render(createElement(Bootstrap));
+  await waitFor(() => expect(appEvents()).toEqual(['app module']));
 });

@@ -1,9 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 
-import { App } from './app/app';
 import { AppBinding } from './app/app_binding';
-import { SessionRoot } from './app/session_root';
 import { DenpendencyInjection } from './dependency_injection';
 import { TopicFirstPage } from './modules/topic/topic_first_page';
 import { sessionEnd } from './platform/exit/session_end';
@@ -11,6 +9,17 @@ import { assertSdkModules } from './platform/sdk_modules';
 import { Get } from './shared/core/registry';
 
 let started: Promise<void> | undefined;
+
+// The screens' code runs when the app is mounted, after the launch's request has left, not before main() starts.
+// Metro's inline requires would make these imports lazy, but the bundler keeps an import of a module that reaches
+// a side effect (Expo's own set-up) where it stands.
+type RootModules = typeof import('./app/app') & typeof import('./app/session_root');
+const rootModules = (): RootModules => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  ...(require('./app/app') as typeof import('./app/app')),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  ...(require('./app/session_root') as typeof import('./app/session_root')),
+});
 
 /** Mounts `App` only once every service has started; until then (and after a failure) nothing is drawn. */
 function Bootstrap() {
@@ -22,7 +31,9 @@ function Bootstrap() {
       live = false;
     };
   }, []);
-  return ready ? createElement(SessionRoot, { session: sessionEnd }, createElement(App)) : null;
+  if (!ready) return null;
+  const { App, SessionRoot } = rootModules();
+  return createElement(SessionRoot, { session: sessionEnd }, createElement(App));
 }
 
 /**
