@@ -1,5 +1,4 @@
 // Modules run when first used rather than all at start: the first screen needs a fraction of the app's code.
-const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Tree shaking of exports no module imports (production exports only; it needs the graph optimised first).
@@ -10,17 +9,6 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 const config = getDefaultConfig(__dirname);
 // The web build's typefaces are WOFF2 files.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
-// Ionicons' font cut to the glyphs the app names (scripts/subset_fonts.mjs): 6 KB instead of 390 KB.
-const IONICONS_FONT = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]Fonts[\\/]Ionicons\.ttf$/;
-const ioniconsSubset = path.join(__dirname, 'assets', 'fonts', 'Ionicons.ttf');
-const defaultResolve = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolved.type === 'assetFiles' && resolved.filePaths.some((file) => IONICONS_FONT.test(file))) {
-    return { type: 'assetFiles', filePaths: [ioniconsSubset] };
-  }
-  return resolved;
-};
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = (await defaultTransformOptions?.(...args)) ?? {};

@@ -116,16 +116,8 @@ function fontUse(build: Build): FontUse[] {
         .basename(file)
         .replace(/\.[0-9a-f]{32}(?=\.)/, '')
         .replace(FONT, '');
-      // An icon set of @expo/vector-icons, shipped from the package or cut down in assets/fonts under its name.
-      const vectorSet =
-        /@expo\/vector-icons\/.*\/Fonts\//.test(asset) ||
-        fs.existsSync(
-          path.join(
-            repoRoot,
-            'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
-            `${base}.ttf`,
-          ),
-        );
+      // An icon set of @expo/vector-icons shipped from the package (ours, cut down, are registered below).
+      const vectorSet = /@expo\/vector-icons\/.*\/Fonts\//.test(asset);
       if (vectorSet) {
         const importers = sources.filter((s) =>
           new RegExp(`from '@expo/vector-icons/${escape(base)}'`).test(s.text),
@@ -150,7 +142,7 @@ function fontUse(build: Build): FontUse[] {
               : 'never imported (a whole-package import?)',
         };
       }
-      // Registered as `Family: Identifier` (Google fonts) or `family: require('…/file.ttf')`, or by createIconSet.
+      // Registered as `Family: Identifier` (Google fonts) or `family: require('…/file.ttf')`, or as an icon set.
       let family = '';
       let iconComponent = '';
       for (const s of sources) {
@@ -165,7 +157,7 @@ function fontUse(build: Build): FontUse[] {
         ).exec(s.text);
         if (!family && req) family = req[1];
         const iconSet = new RegExp(
-          `(\\w+)\\s*=\\s*createIconSet\\([^,]+,\\s*['"]([\\w-]+)['"]\\s*,\\s*require\\([^)]*/${escape(base)}\\.\\w+['"]\\)`,
+          `(\\w+)\\s*=\\s*(?:createIconSet|iconSet)\\([^,]+,\\s*['"]([\\w-]+)['"]\\s*,\\s*require\\([^)]*/${escape(base)}\\.\\w+['"]\\)`,
         ).exec(s.text);
         if (iconSet) {
           iconComponent = iconSet[1];

@@ -18,6 +18,7 @@ import {
   watch,
   xhrLoad,
   type FrameStats,
+  type PointerInput,
 } from './lib/browser';
 import { log, writeResult, type Row } from './lib/result';
 import { firstTopic, seedFans } from '../e2e/seed';
@@ -37,6 +38,12 @@ const PX_PER_FRAME = Number(process.env.BENCH_SCROLL_PX ?? 150);
 const SCROLL_MAX_MS = Number(process.env.BENCH_SCROLL_MS ?? 8000);
 /** The scroll runs again with the CPU this many times slower: a cheap phone, or a busy one. */
 const SLOW_CPU = Number(process.env.BENCH_SCROLL_SLOW_CPU ?? 4);
+/**
+ * The scroll runs' pointer: a phone's touch screen, where nothing rests over the list while it moves. With
+ * 'mouse' the pointer rests where the last click left it, and each row slid under it is hovered (a desktop's
+ * cost); the runs at SLOW_CPU are also taken that way for the details.
+ */
+const SCROLL_INPUT: PointerInput = process.env.BENCH_SCROLL_INPUT === 'mouse' ? 'mouse' : 'touch';
 const TOPIC_CARD = '[data-testid^="topic-card-"]';
 const FAN_ROW = '[data-testid^="fan-row-"]';
 
@@ -61,21 +68,25 @@ async function site(webDir: string, size: number, fans: number): Promise<Site> {
 
 const since = (later: number, earlier: number | null) => (earlier === null ? NaN : later - earlier);
 
+/** A tap on a touch screen, a click with the mouse. */
+const press = (page: Page, input: PointerInput, target: ReturnType<Page['locator']>, timeout?: number) =>
+  input === 'touch' ? target.tap({ timeout }) : target.click({ timeout });
+
 /** The consent popup comes at every start until accepted; out of the way before scrolling. */
-async function acceptConsent(page: Page) {
+async function acceptConsent(page: Page, input: PointerInput) {
   try {
-    await page.getByText('同意', { exact: true }).click({ timeout: 3000 });
+    await press(page, input, page.getByText('同意', { exact: true }), 3000);
   } catch {
     // not shown in this run
   }
 }
 
 /** A fresh page on the app, over the emulated phone link when asked (the list answers are the bulk of it). */
-async function openApp(browser: Browser, s: Site, overLink = false, cpu = 1) {
+async function openApp(browser: Browser, s: Site, overLink = false, cpu = 1, input: PointerInput = 'mouse') {
   const bench = await newBenchPage(
     browser,
     { card: TOPIC_CARD },
-    { ...(overLink ? { network: LINKS.good } : {}), cpu },
+    { ...(overLink ? { network: LINKS.good } : {}), cpu, input },
   );
   await bench.page.goto(`${s.server.baseUrl}/`, { waitUntil: 'commit' });
   const card = await paintTime(bench.page, 'card', 120_000);
@@ -102,12 +113,12 @@ async function topicListRun(browser: Browser, s: Site) {
   }
 }
 
-async function fansRun(browser: Browser, s: Site, scroll: boolean, cpu = 1) {
-  const app = await openApp(browser, s, false, cpu);
+async function fansRun(browser: Browser, s: Site, scroll: boolean, cpu = 1, input: PointerInput = 'mouse') {
+  const app = await openApp(browser, s, false, cpu, input);
   try {
-    await acceptConsent(app.page);
+    await acceptConsent(app.page, input);
     await watch(app.page, 'fan', FAN_ROW);
-    await app.page.locator(TOPIC_CARD).first().click();
+    await press(app.page, input, app.page.locator(TOPIC_CARD).first());
     const fan = await paintTime(app.page, 'fan', 60_000);
     const dataAt = await responseEnd(app.page, API_PATHS.queryTopicFans);
     const loadedAt = await xhrLoad(app.page, API_PATHS.queryTopicFans);
@@ -124,10 +135,10 @@ async function fansRun(browser: Browser, s: Site, scroll: boolean, cpu = 1) {
   }
 }
 
-async function topicScroll(browser: Browser, s: Site, cpu = 1) {
-  const app = await openApp(browser, s, false, cpu);
+async function topicScroll(browser: Browser, s: Site, cpu = 1, input: PointerInput = SCROLL_INPUT) {
+  const app = await openApp(browser, s, false, cpu, input);
   try {
-    await acceptConsent(app.page);
+    await acceptConsent(app.page, input);
     await app.page.waitForTimeout(500);
     const frameMs = await idleFrameMs(app.page);
     return { frameMs, frames: await scrollToEnd(app.page, TOPIC_CARD, PX_PER_FRAME, frameMs, SCROLL_MAX_MS) };
@@ -188,6 +199,7 @@ async function main() {
     });
     const scrolls = scrollsAt(1);
     const slowScrolls = scrollsAt(SLOW_CPU);
+    const slowMouse = { topicBig: [] as FrameStats[], fansBig: [] as FrameStats[] };
     let frameMs = NaN;
     // Unthrottled and throttled runs interleaved, so that both meet the machine's load alike.
     for (let i = 0; i < SCROLL_RUNS; i++) {
@@ -196,8 +208,12 @@ async function main() {
         if (set.cpu === 1) frameMs = t.frameMs;
         set.topicBig.push(t.frames);
         set.topicSmall.push((await topicScroll(browser, small, set.cpu)).frames);
-        set.fansBig.push((await fansRun(browser, big, true, set.cpu)).frames!);
-        set.fansSmall.push((await fansRun(browser, small, true, set.cpu)).frames!);
+        set.fansBig.push((await fansRun(browser, big, true, set.cpu, SCROLL_INPUT)).frames!);
+        set.fansSmall.push((await fansRun(browser, small, true, set.cpu, SCROLL_INPUT)).frames!);
+      }
+      if (SCROLL_INPUT === 'touch') {
+        slowMouse.topicBig.push((await topicScroll(browser, big, SLOW_CPU, 'mouse')).frames);
+        slowMouse.fansBig.push((await fansRun(browser, big, true, SLOW_CPU, 'mouse')).frames!);
       }
     }
     const topicFrames = { big: scrollSummary(scrolls.topicBig), small: scrollSummary(scrolls.topicSmall) };
@@ -240,7 +256,7 @@ async function main() {
       return {
         group: 'long lists',
         figure:
-          `${name}: frames dropped and blank frames scrolling at ${PX_PER_FRAME} px/frame, ${counts}` +
+          `${name}: frames dropped and blank frames scrolling at ${PX_PER_FRAME} px/frame${SCROLL_INPUT === 'touch' ? ' (touch screen)' : ' (mouse resting over it)'}, ${counts}` +
           `${cpu === 1 ? '' : `, CPU ${cpu}× slower`} (median of ${SCROLL_RUNS} runs)`,
         value: frameText(b),
         baseline: frameText(s),
@@ -280,7 +296,11 @@ async function main() {
         `fan rows in the DOM: ${fans.big[0]?.rows} of ${BIG_FANS}, ${fans.small[0]?.rows} of ${SMALL}.`,
       `lists: navigation to first card over ${LINKS.good.name}, runs ${topic.big.map((r) => Math.round(r.navigation)).join(', ')} vs ` +
         `${topic.small.map((r) => Math.round(r.navigation)).join(', ')} ms.`,
-      `lists: each scroll run moves the list ${PX_PER_FRAME} px every frame for at most ${SCROLL_MAX_MS / 1000} s or to its end; a blank frame ` +
+      `lists: each scroll run moves the list ${PX_PER_FRAME} px every frame for at most ${SCROLL_MAX_MS / 1000} s or to its end` +
+        (SCROLL_INPUT === 'touch'
+          ? ` on a touch screen (a page with touch and a phone's viewport; the taps before it are touches, so no pointer rests over the list)`
+          : ` under a mouse resting where it clicked`) +
+        `; a blank frame ` +
         `paints a stretch of the viewport that no cell covers, longer than the gaps between cells at rest ` +
         `(${topicFrames.big.mid.restGapPx} px on the topic list, ${fanFrames.big.mid.restGapPx} px on the fans list), or cuts the step short ` +
         `because the list has not drawn that far while the data goes on (react-native-web's list grows as it scrolls, so a blank ` +
@@ -291,6 +311,12 @@ async function main() {
         `fans ${BIG_FANS} ${runText(slowFanFrames.big)}; ${SMALL} ${runText(slowFanFrames.small)}; longest blank stretch ` +
         `${Math.max(slowTopicFrames.big.worstBlankPx, slowFanFrames.big.worstBlankPx)} px; worst frame ${round3(slowTopicFrames.big.mid.worstMs)} ms (topics), ` +
         `${round3(slowFanFrames.big.mid.worstMs)} ms (fans).`,
+      ...(SCROLL_INPUT === 'touch'
+        ? [
+            `lists, CPU ${SLOW_CPU}× slower, the pointer a mouse resting where it clicked (each row slid under it hovered), interleaved ` +
+              `with the runs above: topics ${BIG} ${runText(scrollSummary(slowMouse.topicBig))}; fans ${BIG_FANS} ${runText(scrollSummary(slowMouse.fansBig))}.`,
+          ]
+        : []),
       `lists: first paint after data (loopback for the fans), topic runs ${topic.big.map((r) => Math.round(r.afterData)).join(', ')} vs ${topic.small.map((r) => Math.round(r.afterData)).join(', ')} ms; ` +
         `fans runs ${fans.big.map((r) => Math.round(r.afterData)).join(', ')} vs ${fans.small.map((r) => Math.round(r.afterData)).join(', ')} ms.`,
       `lists: of which after the answer reached the app's code (XHR load event), the rest being its receipt on the page's ` +

@@ -2,20 +2,11 @@
 // profile of one start under one condition, summed by module (from the build's source maps) and by the app's
 // own code on the stack, in time slices. A tool for finding the next lever, not a figure of the table:
 //   BENCH_APP_DIR=<web build with source maps> npx tsx bench/profile_start.ts [--cpu 4] [--link good|slow|none]
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { LINKS, launchBrowser, newBenchPage, paintTime, phases, TOPIC_CARD } from './lib/browser';
 import { awaitCompressedFiles, startServer } from './lib/server';
-import { sourceNamer } from './lib/sourcemap';
+import { type CallFrame, frameNamer } from './lib/sourcemap';
 import { round3 } from './lib/stats';
 
-interface CallFrame {
-  functionName: string;
-  url: string;
-  lineNumber: number;
-  columnNumber: number;
-}
 interface ProfileNode {
   id: number;
   callFrame: CallFrame;
@@ -31,26 +22,6 @@ const arg = (name: string, fallback: string) => {
   const at = process.argv.indexOf(`--${name}`);
   return at >= 0 ? process.argv[at + 1] : fallback;
 };
-
-/** Names a call frame by the module it lies in (or V8's own category), caching each script's map. */
-function frameNamer(buildDir: string) {
-  const scripts = new Map<string, { namer: (at: number) => string; lineStarts: number[] }>();
-  return (frame: CallFrame): string => {
-    if (frame.url === '') return frame.functionName || '(anonymous)';
-    const pathname = new URL(frame.url).pathname;
-    if (!pathname.startsWith('/_expo/')) return pathname;
-    let script = scripts.get(pathname);
-    if (!script) {
-      const file = path.join(buildDir, pathname);
-      const text = fs.readFileSync(file, 'utf8');
-      const lineStarts = [0];
-      for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lineStarts.push(i + 1);
-      script = { namer: sourceNamer(file, text), lineStarts };
-      scripts.set(pathname, script);
-    }
-    return script.namer((script.lineStarts[frame.lineNumber] ?? 0) + frame.columnNumber);
-  };
-}
 
 const top = (totals: Map<string, number>, count: number) =>
   [...totals.entries()]

@@ -32,7 +32,7 @@ describe('typefaces on the web', () => {
       await page.goto(`${env.talvoro.baseUrl}/`);
       await page.locator(TOPIC_CARD).first().waitFor({ state: 'visible', timeout: 30_000 });
       await page.waitForLoadState('networkidle');
-      // The icon sets (the "topic" font, Ionicons) load their own files; these are the typefaces.
+      // The typefaces; the icon fonts have a test of their own below.
       const faces = fonts
         .map((f) => f.replace(/\.[0-9a-f]{32}(?=\.)/, ''))
         .filter((f) => /^(Rubik|Oswald|Righteous)/.test(f))
@@ -51,6 +51,34 @@ describe('typefaces on the web', () => {
         'Rubik-Bold swap',
         'Rubik-Medium swap',
       ]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('icons are text in their own faces, declared to draw nothing until their face has come', async () => {
+    const { context, page } = await newAppPage(env.browser);
+    try {
+      await page.goto(`${env.talvoro.baseUrl}/`);
+      await page.locator(TOPIC_CARD).first().waitFor({ state: 'visible', timeout: 30_000 });
+      // a plain function: the test's compiler must not wrap it in helpers the page does not have
+      const faces = await page.evaluate(() =>
+        document.fonts.ready.then(() =>
+          [...document.fonts]
+            .map((f) => `${f.family.replace(/"/g, '')} ${f.display} ${f.status}`)
+            .filter((f) => /^(ionicons|topic) /.test(f))
+            .sort(),
+        ),
+      );
+      // Both are drawn on the first screen: the card's status icon and the pull header's arrow.
+      expect(faces).toEqual(['ionicons block loaded', 'topic block loaded']);
+      const drawn = async (glyph: string) =>
+        page
+          .getByText(glyph, { exact: true })
+          .first()
+          .evaluate((el) => [getComputedStyle(el).fontFamily, el.closest('[aria-hidden="true"]') !== null]);
+      expect(await drawn('\ue6db')).toEqual(['topic', true]);
+      expect(await drawn('\uf12d')).toEqual(['ionicons', true]);
     } finally {
       await context.close();
     }

@@ -1,7 +1,8 @@
 // Cuts the app's fonts down to what it draws in them and writes them to assets/fonts/: for each typeface a
 // TrueType file for the phones and a WOFF2 file for the web (every Chinese text falls back to the system's
 // CJK face, as these have no CJK glyphs, so Latin letters, digits and punctuation are all that is drawn), and
-// Ionicons cut to the glyphs the sources name (metro.config.js puts it in place of the package's font).
+// Ionicons cut to the glyphs the sources name, with the map of those glyphs (ionicons_glyphs.json) that the
+// app's Ionicons component draws from (src/shared/widgets/icons.tsx): a name outside it is a type error.
 // Run: node scripts/subset_fonts.mjs   (after npm ci, and after using another Ionicons glyph; outputs are committed)
 import fs from 'node:fs';
 import { createRequire } from 'node:module';

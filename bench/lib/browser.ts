@@ -34,9 +34,14 @@ export const LINKS = {
   slow: { name: '150 ms / 1.6 Mbps', latencyMs: 150, downKbps: 1_600, upKbps: 750 },
 } satisfies Record<string, NetworkProfile>;
 
+/** How the user points: a phone's touch screen, or a desktop's mouse that rests where it last clicked. */
+export type PointerInput = 'touch' | 'mouse';
+
 export interface PageConditions {
   /** CPU slowdown (Emulation.setCPUThrottlingRate); 1 when not given. */
   cpu?: number;
+  /** 'mouse' when not given. */
+  input?: PointerInput;
   /** The emulated link; loopback as it is when not given. */
   network?: NetworkProfile;
 }
@@ -51,6 +56,7 @@ export async function newBenchPage(
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    ...(conditions.input === 'touch' ? { hasTouch: true, isMobile: true } : {}),
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -18,8 +18,16 @@
   // the frame's scheduled start and can predate a long task that delayed it.
   bench.installPaintProbe = function (selectors) {
     const waiting = new Set();
+    const names = Object.keys(selectors);
     const check = function () {
-      for (const name of Object.keys(selectors)) {
+      // Done once each has painted: a list scrolling later is not watched on every one of its mutations.
+      if (
+        names.every(function (name) {
+          return name in bench.paint;
+        })
+      )
+        return observer.disconnect();
+      for (const name of names) {
         if (name in bench.paint || waiting.has(name)) continue;
         const element = document.querySelector(selectors[name]);
         if (!element) continue;
@@ -33,7 +41,8 @@
         });
       }
     };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+    const observer = new MutationObserver(check);
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
   };
 
   /** Starts watching another selector in a page that is already running. */
@@ -55,8 +64,59 @@
 
   // The rendered cells around the scroller's visible part, in content coordinates (0 = the content's top):
   // the longest stretch between the list's start (`headerEnd`) and the viewport's bottom that no cell covers,
-  // up to the last rendered cell, and where that last cell ends.
-  bench.coverage = function (scroller, selector, headerEnd) {
+  // up to the last rendered cell, and where that last cell ends. A list's cells are in the document in their
+  // content order (a virtualised list keeps them so, spacers between), so this reads the boxes of the first and
+  // last cells and of those around the viewport (found by bisection), not every cell's each frame: with the 200
+  // fan rows drawn that read was half of a slow frame's work. Cells found out of order fall back to reading all.
+  bench.coverage = function (scroller, selector, headerEnd, cells) {
+    const nodes = cells || scroller.querySelectorAll(selector);
+    const origin = scroller.getBoundingClientRect().top - scroller.scrollTop;
+    const top = Math.max(scroller.scrollTop, headerEnd);
+    const bottom = scroller.scrollTop + scroller.clientHeight;
+    const boxes = new Array(nodes.length);
+    const box = function (i) {
+      if (!boxes[i]) {
+        const r = nodes[i].getBoundingClientRect();
+        boxes[i] = { top: r.top - origin, bottom: r.bottom - origin };
+      }
+      return boxes[i];
+    };
+    let first = 0;
+    while (first < nodes.length && !(box(first).bottom > box(first).top)) first += 1;
+    let last = nodes.length - 1;
+    while (last >= first && !(box(last).bottom > box(last).top)) last -= 1;
+    if (first > last) return { inner: 0, lastBottom: -Infinity, viewBottom: bottom, firstTop: Infinity };
+    // The first cell that ends below the viewport's top.
+    let lo = first;
+    let hi = last + 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (box(mid).bottom > top) hi = mid;
+      else lo = mid + 1;
+    }
+    let inner = 0;
+    let covered = top;
+    let previousTop = lo > first ? box(lo - 1).top : -Infinity;
+    for (let i = lo; i <= last; i++) {
+      const c = box(i);
+      if (!(c.bottom > c.top)) continue;
+      if (c.top < previousTop) return bench.coverageOfAll(scroller, selector, headerEnd);
+      previousTop = c.top;
+      if (c.top >= bottom) break;
+      inner = Math.max(inner, c.top - covered);
+      covered = Math.max(covered, c.bottom);
+    }
+    if (box(last).bottom < box(first).bottom) return bench.coverageOfAll(scroller, selector, headerEnd);
+    return {
+      inner: Math.max(0, inner),
+      lastBottom: box(last).bottom,
+      viewBottom: bottom,
+      firstTop: box(first).top,
+    };
+  };
+
+  /** The same figures from every cell's box, in any order. */
+  bench.coverageOfAll = function (scroller, selector, headerEnd) {
     const origin = scroller.getBoundingClientRect().top - scroller.scrollTop;
     const top = Math.max(scroller.scrollTop, headerEnd);
     const bottom = scroller.scrollTop + scroller.clientHeight;
@@ -98,6 +158,17 @@
       const rest = bench.coverage(scroller, selector, 0);
       const headerEnd = rest.firstTop;
       const restGap = bench.coverage(scroller, selector, headerEnd).inner;
+      // The cells as last found, found again only after the list's content changed: a query over the whole
+      // list at every frame was most of what remained of the probe's work on a long list.
+      let cells = null;
+      const changed = new MutationObserver(function () {
+        cells = null;
+      });
+      changed.observe(scroller, { childList: true, subtree: true, attributeFilter: ['data-testid'] });
+      const cellsNow = function () {
+        if (!cells) cells = scroller.querySelectorAll(selector);
+        return cells;
+      };
       const stamps = [];
       const samples = [];
       const advanced = [];
@@ -110,10 +181,11 @@
         scroller.scrollTop = before + pxPerFrame;
         advanced.push(scroller.scrollTop - before);
         // What this frame paints: the new offset with the cells rendered so far.
-        samples.push(bench.coverage(scroller, selector, headerEnd));
+        samples.push(bench.coverage(scroller, selector, headerEnd, cellsNow()));
         const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
         still = atEnd && scroller.scrollTop === before ? still + 1 : 0;
         if (still < SETTLE && t - stamps[0] <= maxMs) return requestAnimationFrame(step);
+        changed.disconnect();
         const reachedEnd = still >= SETTLE;
         // The list's last item ends where the last cell ends once the end is shown; below it is the footer.
         const contentEnd = reachedEnd ? samples[samples.length - 1].lastBottom : Infinity;

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
 // Generated code per original source file, read from a version-3 source map's mappings.
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -125,5 +126,33 @@ export function sourceNamer(scriptFile: string, text: string): (at: number) => s
       found = section.map.sources[0];
     }
     return found ? normaliseSource(found) : '(unmapped)';
+  };
+}
+
+/** A frame of V8's sampling profile. */
+export interface CallFrame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+  columnNumber: number;
+}
+
+/** Names a call frame by the module it lies in (or V8's own category), caching each script's map. */
+export function frameNamer(buildDir: string) {
+  const scripts = new Map<string, { namer: (at: number) => string; lineStarts: number[] }>();
+  return (frame: CallFrame): string => {
+    if (frame.url === '') return frame.functionName || '(anonymous)';
+    const pathname = new URL(frame.url).pathname;
+    if (!pathname.startsWith('/_expo/')) return pathname;
+    let script = scripts.get(pathname);
+    if (!script) {
+      const file = path.join(buildDir, pathname);
+      const text = fs.readFileSync(file, 'utf8');
+      const lineStarts = [0];
+      for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+      script = { namer: sourceNamer(file, text), lineStarts };
+      scripts.set(pathname, script);
+    }
+    return script.namer((script.lineStarts[frame.lineNumber] ?? 0) + frame.columnNumber);
   };
 }

@@ -1,12 +1,12 @@
 // The root app object: navigator on "/tabs" with the route table, the theme, the dialog host,
 // the loading indicator and the top notices around every screen.
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '@/platform/fonts';
+import { createPageStack } from '@/platform/page_stack';
 import { buildLinking, seedWebHistory } from '@/routes/linking';
 import { navigationRef, setRouteGuard, type RouteParams } from '@/routes/navigation';
 import { DialogService } from '@/shared/core/dialog_service';
@@ -21,7 +21,7 @@ import { watchAppForeground } from './app_lifecycle';
 import { AppPages } from './app_pages';
 import { RouteHost } from './route_host';
 
-const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
+const Stack = createPageStack<Record<string, RouteParams>>();
 
 /** Resolves when the thread next has nothing to do (or after a moment where that cannot be asked). */
 const whenIdle = () =>
@@ -88,7 +88,7 @@ export function App() {
               onReady={trackCurrentRoute}
               onStateChange={trackCurrentRoute}
             >
-              <Stack.Navigator initialRouteName={AppPages.initial} screenOptions={{ headerShown: false }}>
+              <Stack.Navigator initialRouteName={AppPages.initial}>
                 {AppPages.routes.map((route) => (
                   <Stack.Screen key={route.name} name={route.name} component={RouteHost} />
                 ))}

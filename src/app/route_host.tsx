@@ -1,6 +1,6 @@
 // Wraps every page: meets its guards, fetches a split page's code, runs its route's bindings before the first
 // build, readies its controllers after the first frame, and closes them when the route leaves the stack.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NavigationProp, RouteProp, StackActionHelpers } from '@react-navigation/native';
 import { createElement, useEffect, useState } from 'react';
 
 import { log } from '@/log/log';
@@ -14,7 +14,12 @@ import { Get } from '@/shared/core/registry';
 
 import { AppPages, type RoutePage } from './app_pages';
 
-type Props = NativeStackScreenProps<Record<string, RouteParams>>;
+type ParamList = Record<string, RouteParams>;
+/** What a page's route gets from either stack (the native one on phones, the web's own): the stack's moves and events. */
+type Props = {
+  route: RouteProp<ParamList>;
+  navigation: NavigationProp<ParamList> & StackActionHelpers<ParamList>;
+};
 
 const argsOfScope = new Map<string, unknown>();
 

@@ -4,6 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { IoniconName } from './icons';
+
 const root = path.resolve(__dirname, '..', '..', '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { usedIoniconsGlyphs } = require(path.join(root, 'scripts', 'ionicons_glyphs.js')) as {
@@ -34,19 +36,25 @@ function glyphCount(font: Buffer): number {
   throw new Error('no maxp table');
 }
 
-describe('the cut Ionicons font', () => {
-  test('lists every glyph the sources name', () => {
-    const kept = JSON.parse(
-      fs.readFileSync(path.join(root, 'assets', 'fonts', 'ionicons_glyphs.json'), 'utf8'),
-    ) as Record<string, number>;
-    const missing = [...usedIoniconsGlyphs()]
-      .filter(([name, code]) => kept[name] !== code)
-      .map(([name]) => name);
-    expect(missing).toEqual([]);
+const kept = JSON.parse(
+  fs.readFileSync(path.join(root, 'assets', 'fonts', 'ionicons_glyphs.json'), 'utf8'),
+) as Record<IoniconName, number>;
+
+describe('the cut Ionicons font and its glyph map', () => {
+  test("the map holds exactly the glyphs the sources name, at the full font's code points", () => {
+    expect(kept).toEqual(Object.fromEntries(usedIoniconsGlyphs()));
   });
 
-  test('draws each of them as the full font does', async () => {
-    const used = [...usedIoniconsGlyphs().values()];
+  test('a name outside the map is refused by the type check', () => {
+    const drawn: IoniconName = 'infinite';
+    // @ts-expect-error -- a glyph of the full font that the sources do not name, so the cut font lacks it
+    const cut: IoniconName = 'airplane';
+    expect(kept).toHaveProperty(drawn);
+    expect(kept).not.toHaveProperty(cut);
+  });
+
+  test('the cut font draws every glyph of the map as the full font does', async () => {
+    const used = Object.values(kept);
     expect(used.length).toBeGreaterThan(0);
     for (const code of used) {
       const text = String.fromCodePoint(code);

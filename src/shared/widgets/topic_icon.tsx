@@ -1,6 +1,7 @@
 // The app's own icon font "topic", built from assets/icons by scripts/build_icon_font.mjs.
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
+
+import { iconSet } from '@/platform/fonts';
 
 import { decorative } from './icons';
 
@@ -12,7 +13,7 @@ export const TopicGlyphs = {
 
 export type TopicGlyph = keyof typeof TopicGlyphs;
 
-const TopicIconBase = createIconSet(TopicGlyphs, 'topic', require('@assets/fonts/topic.ttf'));
+const TopicIconBase = iconSet(TopicGlyphs, 'topic', require('@assets/fonts/topic.ttf'));
 
 /** A glyph of the icon font; hidden from screen readers like every icon. */
 export function TopicIcon(props: ComponentProps<typeof TopicIconBase>) {

@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { DialogService } from '@/shared/core/dialog_service';
 import { LoadingService } from '@/shared/core/loading_service';
 
-import { LOADING_ANIMATION_MS, LoadingOverlay } from './loading_overlay';
+import { LOADING_ANIMATION_MS } from './animated_overlay';
+import { LoadingOverlay } from './loading_overlay';
 
 const overlay = () => screen.queryByTestId('loading-overlay');
 const pointerEvents = () =>

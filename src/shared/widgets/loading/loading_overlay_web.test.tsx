@@ -5,7 +5,8 @@ import { StyleSheet } from 'react-native';
 import { DialogService } from '@/shared/core/dialog_service';
 import { LoadingService } from '@/shared/core/loading_service';
 
-import { LOADING_ANIMATION_MS, LoadingOverlay } from './loading_overlay';
+import { LOADING_ANIMATION_MS } from './animated_overlay';
+import { LoadingOverlay } from './loading_overlay';
 
 jest.mock('@/platform/os', () => ({ ...jest.requireActual('@/platform/os'), isWeb: () => true }));
 

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text } from 'react-native';
 
 import { dragVertically } from '@/testing/drag';
 
 import { RefreshController } from './refresh_controller';
+import { REFRESH_HEADER_HEIGHT } from './refresh_state';
 import { FINISHED_HOLD_MS, RefreshableList } from './refreshable_list';
 
 const rows = Array.from({ length: 300 }, (_, i) => `row ${i}`);
@@ -146,5 +147,62 @@ describe('RefreshableList', () => {
     await act(async () => pull([200]));
     await act(async () => jest.advanceTimersByTime(100));
     expect(screen.getByTestId('refresh-header')).toHaveTextContent('刷新失败');
+  });
+
+  test('the header and the list move with the pull, rest at the header while refreshing, then slide back', async () => {
+    const controller = await renderList(jest.fn());
+    const shift = (id: string) =>
+      (StyleSheet.flatten(screen.getByTestId(id).props.style).transform as { translateY: number }[])[0]
+        .translateY;
+    const at = () => [shift('list-header-layer'), shift('list-content')];
+    expect(at()).toEqual([-REFRESH_HEADER_HEIGHT, 0]);
+
+    // released far down, the header is still where the finger left it, above its resting place
+    await act(async () => pull([40, 200]));
+    const [, released] = at();
+    expect(released).toBeGreaterThan(REFRESH_HEADER_HEIGHT);
+    await act(async () => jest.advanceTimersByTime(100));
+    const [, midway] = at();
+    expect(midway).toBeLessThan(released);
+    expect(midway).toBeGreaterThan(REFRESH_HEADER_HEIGHT);
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(at()).toEqual([0, REFRESH_HEADER_HEIGHT]);
+
+    await act(async () => controller.refreshCompleted());
+    await act(async () => jest.advanceTimersByTime(FINISHED_HOLD_MS - 50));
+    expect(at()).toEqual([0, REFRESH_HEADER_HEIGHT]);
+    await act(async () => jest.advanceTimersByTime(50 + 300));
+    expect(at()).toEqual([-REFRESH_HEADER_HEIGHT, 0]);
+    expect(controller.status).toBe('idle');
+  });
+
+  test('makes its pan responder on the first touch and passes it every handler one puts on a view', async () => {
+    const handlerNames = [
+      ...Object.keys(PanResponder.create({}).panHandlers),
+      // the web's own, which also cancels the click that ends a pull
+      ...Object.keys(
+        jest
+          .requireActual<typeof PanResponder>(
+            'react-native-web/dist/cjs/vendor/react-native/PanResponder/index.js',
+          )
+          .create({}).panHandlers,
+      ),
+    ];
+    expect(handlerNames).toContain('onClickCapture');
+    const create = jest.spyOn(PanResponder, 'create');
+    try {
+      const onRefresh = jest.fn();
+      await renderList(onRefresh);
+      expect(create).not.toHaveBeenCalled();
+      const frame = screen.getByTestId('list').props as Record<string, unknown>;
+      expect(handlerNames.filter((name) => typeof frame[name] !== 'function')).toEqual([]);
+
+      await act(async () => pull([40, 200]));
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      await act(async () => pull([40, 200]));
+      expect(create).toHaveBeenCalledTimes(1);
+    } finally {
+      create.mockRestore();
+    }
   });
 });

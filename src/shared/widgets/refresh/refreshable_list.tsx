@@ -1,39 +1,45 @@
 // The one pull-to-refresh list of the app: a virtualised FlatList under a text header that the
 // user pulls down (touch on phones, touch or mouse in the browser) through the core responder
 // system, like the cash-out sheet's drag. The header stays in its refreshing state until the page
-// reports the end through its RefreshController.
+// reports the end through its RefreshController. It is on the first screen, so it loads neither
+// the animation library nor the pan responder before a finger is on it: the pulled layers are plain
+// views that draw themselves again as the distance changes (as animated views do on the web), and
+// the pan responder is made on the first touch (./pull_responder.ts).
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ComponentRef, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   FlatList,
-  PanResponder,
   StyleSheet,
   View,
   type FlatListProps,
+  type GestureResponderHandlers,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { suppressNextClick } from '@/platform/suppress_click';
 import { allowTouchPull } from '@/platform/touch_pull';
-import { Ionicons } from '@/shared/widgets/icons';
+import { type IoniconName, Ionicons } from '@/shared/widgets/icons';
 import { Text } from '@/shared/widgets/text';
 import { AppPalette } from '@/theme/palette';
 
+import { type PullGesture, pullResponder } from './pull_responder';
 import { RefreshController } from './refresh_controller';
 import { REFRESH_HEADER_HEIGHT, type RefreshStatus } from './refresh_state';
 
 /** The header moves half as far as the finger, as pull headers usually do. */
 const DAMPING = 0.5;
 const MAX_PULL = REFRESH_HEADER_HEIGHT * 3;
-/** Movement before a pull counts, so that a tap stays a tap. */
-const PAN_SLOP = 8;
 /** How long "刷新完成" stays before the header slides away. */
 export const FINISHED_HOLD_MS = 600;
 const SLIDE_MS = 200;
+
+/** Cubic ease-in-out, the shape of a default timing animation. */
+const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (2 - 2 * t) ** 3 / 2);
 
 export interface RefreshableListProps<T> extends Omit<
   FlatListProps<T>,
@@ -53,8 +59,11 @@ export interface RefreshableListProps<T> extends Omit<
 export const EMPTY_LIST_TEXT = '暂无内容，下拉刷新';
 
 /** Everything the gesture changes between frames, outside React so that no render depends on it. */
-class PullDriver {
-  readonly pull = new Animated.Value(0);
+class PullDriver implements PullGesture {
+  /** How far the header is pulled down, in points. */
+  private distance = 0;
+  private readonly listeners = new Set<(distance: number) => void>();
+  private slide: { frame: number; done?: () => void } | undefined;
   private scrollTop = 0;
   private pulling = false;
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
@@ -97,8 +106,19 @@ class PullDriver {
   move(translationY: number) {
     if (!this.pulling) return;
     const distance = Math.min(MAX_PULL, Math.max(0, translationY) * DAMPING);
-    this.pull.setValue(distance);
+    this.stopSlide();
+    this.setDistance(distance);
     this.controller.drag(distance);
+  }
+
+  get pulled(): number {
+    return this.distance;
+  }
+
+  /** Calls `listener` with each new distance; returns the unsubscribe. */
+  listen(listener: (distance: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   finish() {
@@ -116,6 +136,7 @@ class PullDriver {
 
   dispose() {
     this.clearHold();
+    this.stopSlide();
     this.detachRefresh?.();
   }
 
@@ -141,8 +162,37 @@ class PullDriver {
     }
   }
 
-  private slideTo(toValue: number, done?: () => void) {
-    Animated.timing(this.pull, { toValue, duration: SLIDE_MS, useNativeDriver: false }).start(() => done?.());
+  private setDistance(distance: number) {
+    this.distance = distance;
+    this.listeners.forEach((listener) => listener(distance));
+  }
+
+  /** Eases the header to `target` over SLIDE_MS; `done` comes at the end, or when cut short by another move. */
+  private slideTo(target: number, done?: () => void) {
+    this.stopSlide();
+    const from = this.distance;
+    const startedAt = Date.now();
+    const slide = { frame: 0, done };
+    const step = () => {
+      const t = Math.min(1, (Date.now() - startedAt) / SLIDE_MS);
+      this.setDistance(from + (target - from) * easeInOut(t));
+      if (t < 1) {
+        slide.frame = requestAnimationFrame(step);
+      } else {
+        this.slide = undefined;
+        done?.();
+      }
+    };
+    slide.frame = requestAnimationFrame(step);
+    this.slide = slide;
+  }
+
+  private stopSlide() {
+    const slide = this.slide;
+    if (!slide) return;
+    this.slide = undefined;
+    cancelAnimationFrame(slide.frame);
+    slide.done?.();
   }
 
   private clearHold() {
@@ -160,7 +210,7 @@ export function RefreshableList<T>({
   ...listProps
 }: RefreshableListProps<T>) {
   const [driver] = useState(() => new PullDriver(controller));
-  const [pan] = useState(() => pullResponder(driver));
+  const [panHandlers] = useState(() => madeOnFirstTouch(() => pullResponder(driver).panHandlers));
   const frame = useRef<ComponentRef<typeof View>>(null);
   const list = useRef<FlatList<T>>(null);
 
@@ -188,15 +238,19 @@ export function RefreshableList<T>({
     onScroll?.(event);
   };
 
-  const headerShift = useMemo(() => Animated.subtract(driver.pull, REFRESH_HEADER_HEIGHT), [driver]);
   const isEmpty = empty ?? (listProps.data?.length ?? 0) === 0;
 
   return (
-    <View ref={frame} style={styles.frame} testID={testID} collapsable={false} {...pan.panHandlers}>
-      <Animated.View style={[styles.header, { transform: [{ translateY: headerShift }] }]}>
+    <View ref={frame} style={styles.frame} testID={testID} collapsable={false} {...panHandlers}>
+      <PulledLayer
+        driver={driver}
+        offset={-REFRESH_HEADER_HEIGHT}
+        style={styles.header}
+        testID={`${testID}-header-layer`}
+      >
         <RefreshHeader controller={driver.controller} />
-      </Animated.View>
-      <Animated.View style={[styles.content, { transform: [{ translateY: driver.pull }] }]}>
+      </PulledLayer>
+      <PulledLayer driver={driver} offset={0} style={styles.content} testID={`${testID}-content`}>
         <FlatList
           ref={list}
           bounces={false}
@@ -207,30 +261,64 @@ export function RefreshableList<T>({
           {...listProps}
           onScroll={handleScroll}
         />
-      </Animated.View>
+      </PulledLayer>
     </View>
   );
 }
 
-/**
- * Takes the touch (or the pressed mouse) from the rows once it moves down past the slop with the
- * list at its top; from then on the list does not scroll and a pressed row does not open.
- */
-function pullResponder(driver: PullDriver) {
-  // The responder's distances start at the grant; add back what moved before it.
-  let grabbedAt = 0;
-  return PanResponder.create({
-    onMoveShouldSetPanResponderCapture: (_, g) => {
-      const take = g.dy > PAN_SLOP && Math.abs(g.dy) > Math.abs(g.dx) && driver.canPull();
-      if (take) grabbedAt = g.dy;
-      return take;
-    },
-    onPanResponderGrant: () => driver.start(),
-    onPanResponderMove: (_, g) => driver.move(g.dy + grabbedAt),
-    onPanResponderTerminationRequest: () => false,
-    onPanResponderRelease: () => driver.finish(),
-    onPanResponderTerminate: () => driver.finish(),
-  });
+/** A view moved down by the pull, `offset` points from it; only it draws again as the pull moves. */
+function PulledLayer({
+  driver,
+  offset,
+  style,
+  testID,
+  children,
+}: {
+  driver: PullDriver;
+  offset: number;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+}) {
+  const [distance, setDistance] = useState(driver.pulled);
+  useEffect(() => driver.listen(setDistance), [driver]);
+  return (
+    <View style={[style, { transform: [{ translateY: distance + offset }] }]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** Every handler a pan responder puts on its view (the web's adds onClickCapture, which cancels a pull's click). */
+const PAN_HANDLER_NAMES = [
+  'onStartShouldSetResponder',
+  'onMoveShouldSetResponder',
+  'onStartShouldSetResponderCapture',
+  'onMoveShouldSetResponderCapture',
+  'onResponderGrant',
+  'onResponderReject',
+  'onResponderRelease',
+  'onResponderStart',
+  'onResponderMove',
+  'onResponderEnd',
+  'onResponderTerminate',
+  'onResponderTerminationRequest',
+  'onClickCapture',
+] as const;
+
+type Handler = (event: unknown) => unknown;
+
+/** Responder handlers that make the real ones on the first event and pass every event on to them. */
+function madeOnFirstTouch(make: () => GestureResponderHandlers): GestureResponderHandlers {
+  let made: Partial<Record<string, Handler>> | undefined;
+  const handlers: Record<string, Handler> = {};
+  for (const name of PAN_HANDLER_NAMES) {
+    handlers[name] = (event) => {
+      made ??= make() as Partial<Record<string, Handler>>;
+      return made[name]?.(event);
+    };
+  }
+  return handlers as GestureResponderHandlers;
 }
 
 function EmptyLine() {
@@ -241,7 +329,7 @@ function EmptyLine() {
   );
 }
 
-const icons: Partial<Record<RefreshStatus, keyof typeof Ionicons.glyphMap>> = {
+const icons: Partial<Record<RefreshStatus, IoniconName>> = {
   idle: 'arrow-down',
   pulling: 'arrow-down',
   canRelease: 'arrow-up',
