@@ -1,5 +1,5 @@
 // Start-up of a release build that lacks our native modules: it stops before any service or screen starts.
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, createElement } from 'react';
 
@@ -53,6 +53,9 @@ test('the launch asks for its topics once the services have started, before the 
   // The screens' code runs when the app is mounted, not with the start-up's.
   expect(appEvents()).toEqual([]);
   const Bootstrap = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
-  render(createElement(Bootstrap));
-  await waitFor(() => expect(appEvents()).toEqual(['app module']));
+  // The mount waits for the start-up's promise: its update is flushed inside act.
+  await act(async () => {
+    render(createElement(Bootstrap));
+  });
+  expect(appEvents()).toEqual(['app module']);
 });
