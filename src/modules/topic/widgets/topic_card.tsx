@@ -1,11 +1,12 @@
 // The one way a topic is drawn in a list, and the pieces the detail page shares with it:
 // the status row, the two sides with their counts, and the ratio bar.
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { TopicRecord } from '@/models/topic_model';
 import { type TopicSide, topicView } from '@/modules/topic/topic_view';
-import { Text } from '@/shared/widgets/text';
+import { PressTarget } from '@/platform/press_target';
+import { FacedText as Text } from '@/shared/widgets/text';
 import { TopicIcon } from '@/shared/widgets/topic_icon';
 import { AppPalette } from '@/theme/palette';
 
@@ -94,8 +95,7 @@ interface CardProps {
 export const TopicCard = memo(function TopicCard({ topic, onPress, testID }: CardProps) {
   const view = topicView(topic);
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressTarget
       accessibilityLabel={view.title || '话题'}
       testID={testID ?? `topic-card-${view.id}`}
       onPress={() => onPress(topic)}
@@ -106,7 +106,7 @@ export const TopicCard = memo(function TopicCard({ topic, onPress, testID }: Car
         {view.title}
       </Text>
       <TopicSidesRow a={view.a} b={view.b} />
-    </Pressable>
+    </PressTarget>
   );
 });
 
@@ -114,6 +114,7 @@ export const TOPIC_CARD_HEIGHT = 160;
 /** Card height plus its outer margins, for lists that know their row heights. */
 export const TOPIC_CARD_ROW_HEIGHT = TOPIC_CARD_HEIGHT + 20;
 
+// Every text names its Rubik face (`FacedText`), so none pays the app's Text for working it out at each mount.
 // Whole styles rather than arrays put together at each draw: a card is drawn dozens of times a second in a fling.
 const MEDIUM = { fontWeight: '500', fontFamily: 'Rubik-Medium', color: AppPalette.black } as const;
 const SIDE = { ...MEDIUM, flexShrink: 1, maxWidth: '48%', fontSize: 13 } as const;
@@ -139,6 +140,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   joined: {
+    fontFamily: 'Rubik',
     fontSize: 11,
     color: AppPalette.brandStrong,
     borderColor: AppPalette.brandStrong,
