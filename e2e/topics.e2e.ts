@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { seedGroups } from '../server/src/seed/content';
 import { AFTER_REVIEW, enterApp, newAppPage, appSettings, withTalvoro } from './harness';
-import { card, closeInterstitialIfShown, mobileLogin, participants, topicList } from './steps';
+import { card, closeInterstitialIfShown, mobileLogin, onTop, participants, topicList } from './steps';
 
 const QUERY_TOPIC_PATH = '/a0f20b7b03f4';
 const SIGN_PATH = '/23fa05c7416f';
@@ -150,6 +150,41 @@ describe('topics in the browser', () => {
     await detail.getByText(firstTopic.subTitle).waitFor();
     await context.close();
   });
+
+  test.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])(
+    'a card is a button the keyboard reaches and %s opens it, once, without scrolling the list',
+    async (_name, key) => {
+      const { context, page } = await newAppPage(app.browser);
+      await enterApp(page, app.talvoro.baseUrl);
+      const first = card(page, firstTopic.title);
+      await first.waitFor();
+      await expect(first.getAttribute('tabindex')).resolves.toBe('0');
+      await expect(first.evaluate((el) => getComputedStyle(el).cursor)).resolves.toBe('pointer');
+
+      // A press key that went down on another card and comes up on this one presses neither.
+      await card(page, allTopics[1].title).focus();
+      await page.keyboard.down(key);
+      await first.focus();
+      await page.keyboard.up(key);
+      await page.waitForTimeout(300);
+      expect(page.url()).toMatch(/\/tabs$/);
+
+      // However far anything on the page is scrolled, the list's scroll element included.
+      const scrolled = () =>
+        page.evaluate(() => [...document.querySelectorAll('*')].reduce((sum, el) => sum + el.scrollTop, 0));
+      const before = await scrolled();
+      await page.keyboard.press(key);
+      await page.waitForURL(/\/topic\/detail\?topicId=\w+$/);
+      await onTop(page, 'topic-detail-title').getByText(firstTopic.title).waitFor();
+      await page.waitForTimeout(300);
+      await expect(page.getByTestId('topic-detail').count()).resolves.toBe(1);
+      expect(await scrolled()).toBe(before);
+      await context.close();
+    },
+  );
 
   test('explore → group → detail', async () => {
     const { context, page } = await newAppPage(app.browser);

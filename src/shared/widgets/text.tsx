@@ -1,6 +1,6 @@
 // The app's Text and TextInput: Rubik for every text that names no typeface of its own, in the face
 // that matches its weight (phones do not synthesise weights of a custom font).
-import { createContext, useContext, useState, type ComponentType } from 'react';
+import { createContext, useContext, useState } from 'react';
 import {
   StyleSheet,
   Text as CoreText,
@@ -43,15 +43,6 @@ export function Text({ style, ...props }: TextProps) {
     </InsideText.Provider>
   );
 }
-
-/** A text whose style names its face itself (as a list's cells do), so there is nothing to work out. */
-export type FacedTextProps = TextProps & { style: TextStyle & { fontFamily: string } };
-
-/**
- * react-native's Text as it is, for texts drawn by the thousand in a list: no flattening and no context at each
- * mount. A text of the app's `Text` inside it takes it for the outermost text and sets Rubik of its own weight.
- */
-export const FacedText = CoreText as ComponentType<FacedTextProps>;
 
 /**
  * The one focus style of the app's inputs: no browser outline, a border in the brand colour while
