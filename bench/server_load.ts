@@ -12,6 +12,7 @@ import { Worker } from 'node:worker_threads';
 import { freePort } from '../e2e/harness';
 import { API_PATHS } from '../src/contract/endpoints';
 import { post, signedRequest } from './lib/gateway';
+import { cpuMs, listenerPid, settled } from './lib/process';
 import { log, writeResult, type Row } from './lib/result';
 import { type BenchServer, gatewayKeys, repoRoot, startServer } from './lib/server';
 import { median, quantile, round3 } from './lib/stats';
@@ -34,6 +35,8 @@ interface Round {
   failures: number;
   elapsedMs: number;
   latencies: number[];
+  /** CPU time the answering process spent during the round. */
+  cpuMs: number;
 }
 
 /** Phones ask for compressed answers (their HTTP stacks do it unasked); so do the load threads. */
@@ -41,9 +44,12 @@ const ACCEPT_ENCODING = 'gzip, deflate, br';
 
 interface Target {
   port: number;
+  /** The process that answers on the port: its CPU time is read around each round. */
+  pid: number;
 }
 
-function runRound(server: Target, load: Load, durationMs: number): Promise<Round> {
+async function runRound(server: Target, load: Load, durationMs: number): Promise<Round> {
+  const cpuBefore = cpuMs(server.pid);
   const perThread = Math.ceil(CONNECTIONS / THREADS);
   const workers = Array.from({ length: THREADS }, (_, i) => {
     const connections = Math.min(perThread, CONNECTIONS - i * perThread);
@@ -55,12 +61,14 @@ function runRound(server: Target, load: Load, durationMs: number): Promise<Round
       w.once('error', reject);
     });
   });
-  return Promise.all(workers).then((parts) => ({
+  const parts = await Promise.all(workers);
+  return {
     count: parts.reduce((n, p) => n + p.latencies.length, 0),
     failures: parts.reduce((n, p) => n + p.failures, 0),
     elapsedMs: Math.max(...parts.map((p) => p.elapsedMs)),
     latencies: parts.flatMap((p) => p.latencies),
-  }));
+    cpuMs: cpuMs(server.pid) - cpuBefore,
+  };
 }
 
 function summarise(rounds: Round[]) {
@@ -72,6 +80,8 @@ function summarise(rounds: Round[]) {
     p99: quantile(latencies, 0.99),
     failures: rounds.reduce((n, r) => n + r.failures, 0),
     count,
+    /** µs of the process's CPU per answer over all rounds (its own threads, the log's writes included). */
+    cpuPerAnswerUs: (rounds.reduce((n, r) => n + r.cpuMs, 0) * 1000) / count,
   };
 }
 
@@ -107,7 +117,7 @@ async function startMirror(answer: { headers: Record<string, string>; body: Buff
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    [require.resolve('tsx/cli'), path.join(__dirname, 'lib', 'mirror_server.ts')],
+    ['--import', 'tsx', path.join(__dirname, 'lib', 'mirror_server.ts')],
     {
       cwd: repoRoot,
       env: {
@@ -124,6 +134,7 @@ async function startMirror(answer: { headers: Record<string, string>; body: Buff
   });
   return {
     port,
+    pid: child.pid!,
     stop: async () => {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
@@ -133,7 +144,7 @@ async function startMirror(answer: { headers: Record<string, string>; body: Buff
   };
 }
 
-async function throughput(server: { port: number; host: string }, keys: ReturnType<typeof gatewayKeys>) {
+async function throughput(server: Target & { host: string }, keys: ReturnType<typeof gatewayKeys>) {
   // One signature serves every request of a round (it stays valid for 30 minutes): the load threads
   // spend nothing on signing, so the figure is the server's cost of checking it.
   const signedLoad = (): Load => {
@@ -162,7 +173,9 @@ async function throughput(server: { port: number; host: string }, keys: ReturnTy
     expect: null,
   };
   const answer = await recordAnswer(server.port, signedLoad());
+  const startUp = await settled(server.pid);
   const mirror = await startMirror(answer);
+  await settled(mirror.pid);
   const signedRounds: Round[] = [];
   const mirrorRounds: Round[] = [];
   const trivialRounds: Round[] = [];
@@ -189,6 +202,10 @@ async function throughput(server: { port: number; host: string }, keys: ReturnTy
     trivial: summarise(trivialRounds),
     refused: summarise(refusedRounds),
     mirrorRatio: pairRatio(signedRounds, mirrorRounds),
+    pairRatios: signedRounds.map(
+      (r, i) => r.count / r.elapsedMs / (mirrorRounds[i].count / mirrorRounds[i].elapsedMs),
+    ),
+    startUp,
     signedRatio: pairRatio(signedRounds, trivialRounds),
     refusedRatio: pairRatio(refusedRounds, trivialRounds),
     answer: { bytes: answer.body.length, encoding: answer.headers['content-encoding'] ?? 'none' },
@@ -202,7 +219,7 @@ function oneThread(port: number, load: Load, connections: number, durationMs: nu
       workerData: { port, ...load, connections, durationMs },
     });
     w.once('message', (part: { latencies: number[]; failures: number; elapsedMs: number }) =>
-      resolve({ count: part.latencies.length, ...part }),
+      resolve({ count: part.latencies.length, cpuMs: 0, ...part }),
     );
     w.once('error', reject);
   });
@@ -355,8 +372,19 @@ async function main() {
   const server = await startServer(webDir);
   try {
     log('server: throughput rounds');
-    const { signed, mirror, trivial, refused, mirrorRatio, signedRatio, refusedRatio, answer } =
-      await throughput(server, keys);
+    const target = { ...server, pid: listenerPid(server.port) };
+    const {
+      signed,
+      mirror,
+      trivial,
+      refused,
+      mirrorRatio,
+      pairRatios,
+      startUp,
+      signedRatio,
+      refusedRatio,
+      answer,
+    } = await throughput(target, keys);
     log(
       `server: signed ${Math.round(signed.rps)}/s, same check and bytes from memory ${Math.round(mirror.rps)}/s, trivial ${Math.round(trivial.rps)}/s`,
     );
@@ -440,6 +468,11 @@ async function main() {
           `${signed.count} signed, ${mirror.count} mirrored, ${trivial.count} trivial and ${refused.count} refused requests, ` +
           `${signed.failures + mirror.failures + trivial.failures + refused.failures} unexpected answers; the queryTopic answer is ` +
           `${answer.bytes} bytes as sent (content-encoding ${answer.encoding}); GET / p50 ${round3(trivial.p50)} ms, p99 ${round3(trivial.p99)} ms.`,
+        `server: rounds started once the server's start-up work was done (${round3(startUp.waitedMs / 1000)} s after its first answer, ` +
+          `${round3(startUp.cpuMs / 1000)} s of CPU: the web build's files compressed); signed ÷ same-check per pair of rounds ` +
+          `${pairRatios.map(round3).join(', ')}; CPU per answer (the process's user and system time over its rounds, all threads): ` +
+          `signed ${round3(signed.cpuPerAnswerUs)} µs, same-check ${round3(mirror.cpuPerAnswerUs)} µs ` +
+          `(ratio ${round3(mirror.cpuPerAnswerUs / signed.cpuPerAnswerUs)}), GET / ${round3(trivial.cpuPerAnswerUs)} µs, refused ${round3(refused.cpuPerAnswerUs)} µs.`,
         `server: storm of ${STORM_REQUESTS} sign-ins answered in ${Math.round(storm.stormMs)} ms; ` +
           `${storm.others} answers were neither accepted nor refused; credits checked through getUserWalletInfo and the wallet log.`,
         `server: login flood of ${flood.floodRequests} right mobile logins in ${(FLOOD_MS + 500) / 1000} s from ${FLOOD_CONNECTIONS} loopback ` +

@@ -6,6 +6,8 @@ import Database from 'better-sqlite3';
 
 import { startTalvoro } from '../../e2e/harness';
 
+import { listenerPid, settled } from './process';
+
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
 export interface BenchServer {
@@ -75,8 +77,10 @@ export async function startServer(webDir: string, env: Record<string, string> = 
 }
 
 /**
- * Waits until the server sends the web build's script compressed: it compresses its files in the background
- * after start and sends plain copies until then, which no user after the first minute meets.
+ * Waits until the server sends the web build's script compressed and has finished compressing the rest: it
+ * compresses its files in the background after start (seconds of CPU, source maps included) and sends plain
+ * copies until then, which no user after the first minute meets and which would share the machine with the
+ * first runs.
  */
 export async function awaitCompressedFiles(baseUrl: string, timeoutMs = 60_000) {
   const page = await (await fetch(`${baseUrl}/`)).text();
@@ -86,7 +90,10 @@ export async function awaitCompressedFiles(baseUrl: string, timeoutMs = 60_000) 
   while (Date.now() < deadline) {
     const res = await fetch(new URL(script, baseUrl), { headers: { 'accept-encoding': 'br, gzip' } });
     await res.arrayBuffer();
-    if (res.headers.get('content-encoding')) return;
+    if (res.headers.get('content-encoding')) {
+      await settled(listenerPid(Number(new URL(baseUrl).port)), deadline - Date.now());
+      return;
+    }
     await new Promise((r) => setTimeout(r, 250));
   }
   throw new Error(`${baseUrl} still sends its script uncompressed after ${timeoutMs} ms`);

@@ -271,6 +271,16 @@ describe('AnswerCache alone', () => {
   ])('pickEncoding("%s") is %s', (header, encoding) => {
     expect(pickEncoding(header)).toBe(encoding);
   });
+
+  test('the same header asked again, with and without brotli, answers each time as asked', () => {
+    const asked = [true, false, false, true, true].map((brotli) => pickEncoding('gzip, br', brotli));
+    expect(asked).toEqual(['br', 'gzip', 'gzip', 'br', 'br']);
+    expect([pickEncoding('gzip'), pickEncoding('gzip, br'), pickEncoding('')]).toEqual([
+      'gzip',
+      'br',
+      'identity',
+    ]);
+  });
 });
 
 const onPostgres = testPostgresUrl() !== '' ? describe : describe.skip;

@@ -56,6 +56,21 @@ type Encoding = 'br' | 'gzip' | 'identity';
 
 /** The encoding to send for an Accept-Encoding header: brotli, then gzip, then none (q=0 refuses one). */
 export function pickEncoding(acceptEncoding: string, allowBrotli = true): Encoding {
+  // Nearly every client sends one of a few headers: the last one's answer is kept.
+  if (acceptEncoding === lastPicked.header && allowBrotli === lastPicked.allowBrotli)
+    return lastPicked.encoding;
+  const encoding = parseEncoding(acceptEncoding, allowBrotli);
+  lastPicked = { header: acceptEncoding, allowBrotli, encoding };
+  return encoding;
+}
+
+let lastPicked: { header: string; allowBrotli: boolean; encoding: Encoding } = {
+  header: '',
+  allowBrotli: true,
+  encoding: 'identity',
+};
+
+function parseEncoding(acceptEncoding: string, allowBrotli: boolean): Encoding {
   const accepted = new Map<string, number>();
   for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
@@ -108,7 +123,8 @@ function spliceOf(envelope: Envelope, member: string): Splice | null {
 function response(body: Buffer, encoding: Encoding): Response {
   const headers: Record<string, string> = { 'content-type': 'application/json', vary: 'Accept-Encoding' };
   if (encoding !== 'identity') headers['content-encoding'] = encoding;
-  return new Response(new Uint8Array(body), { status: 200, headers });
+  // The kept bytes themselves, not a copy: nothing writes to them once kept.
+  return new Response(body as Uint8Array<ArrayBuffer>, { status: 200, headers });
 }
 
 const compress = (json: Buffer, encoding: Encoding): Promise<Buffer> =>

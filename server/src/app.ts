@@ -190,7 +190,28 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
     return c.json({ code: CODE_FAILED, msg: '服务器开小差了，请稍后重试' }, 500);
   });
 
-  // One line per request, and its id sent back, so an operator can find a client's complaint in the log.
+  const tooLarge = (c: Context<Env>) => {
+    // The rest of the body is not wanted: closing spares reading it to keep the connection.
+    c.header('Connection', 'close');
+    return refusalJson(c, 413, '请求内容过长', 'BodyTooLarge');
+  };
+  const chunkedLimit = bodyLimit({ maxSize: BODY_LIMIT_BYTES, onError: tooLarge });
+  // Decided from Content-Length before anything is read; a chunked body is counted while it streams in. Only
+  // then is the body touched: building it for every request cut the signed endpoints to a third of their rate.
+  const withinBodyLimit = async (c: Context<Env>, next: () => Promise<void>) => {
+    if (c.req.header('transfer-encoding') !== undefined) {
+      const refusal = await chunkedLimit(c, next);
+      if (refusal) c.res = refusal;
+      return;
+    }
+    const length = c.req.header('content-length');
+    if (length !== undefined && !(/^\d+$/.test(length) && Number(length) <= BODY_LIMIT_BYTES))
+      c.res = tooLarge(c);
+    else await next();
+  };
+
+  // One line per request, and its id sent back, so an operator can find a client's complaint in the log. The
+  // body limit runs inside it rather than as a middleware of its own: each layer is a promise per request.
   app.use('*', async (c, next) => {
     const started = performance.now();
     const requestId = requestIdOf(c.req.header(REQUEST_ID_HEADER));
@@ -201,7 +222,7 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
     const outgoing = c.env?.outgoing;
     outgoing?.setHeader(REQUEST_ID_HEADER, requestId);
     try {
-      await next();
+      await withinBodyLimit(c, next);
     } finally {
       if (draining()) outgoing?.setHeader('Connection', 'close');
       const route = c.get('route');
@@ -232,22 +253,6 @@ export function buildApp(ctx: ServerContext, parts: AppParts) {
     c.header('Cache-Control', 'no-store');
     const ready = !draining() && (await databaseAnswers(ctx.db, READY_TIMEOUT_MS));
     return c.json({ status: ready ? 'ok' : 'unavailable' }, ready ? 200 : 503);
-  });
-
-  const tooLarge = (c: Context<Env>) => {
-    // The rest of the body is not wanted: closing spares reading it to keep the connection.
-    c.header('Connection', 'close');
-    return refusalJson(c, 413, '请求内容过长', 'BodyTooLarge');
-  };
-  const chunkedLimit = bodyLimit({ maxSize: BODY_LIMIT_BYTES, onError: tooLarge });
-  // Decided from Content-Length before anything is read; a chunked body is counted while it streams in. Only
-  // then is the body touched: building it for every request cut the signed endpoints to a third of their rate.
-  app.use('*', async (c, next) => {
-    if (c.req.header('transfer-encoding') !== undefined) return chunkedLimit(c, next);
-    const length = c.req.header('content-length');
-    if (length !== undefined && !(/^\d+$/.test(length) && Number(length) <= BODY_LIMIT_BYTES))
-      return tooLarge(c);
-    await next();
   });
 
   app.all('/__dev/wechat/authorize', async (c) => {

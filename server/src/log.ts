@@ -28,8 +28,15 @@ export function requestIdOf(given: string | undefined): string {
 }
 
 /**
+ * Lines reach stdout in writes of at least this many bytes, or after `LOG_FLUSH_MS` at the latest: a write per
+ * line (each a task on libuv's pool and a callback back) cost more than the line itself under load.
+ */
+export const LOG_BATCH_BYTES = 4096;
+export const LOG_FLUSH_MS = 250;
+
+/**
  * A JSON logger at this level, to stdout unless a destination is given (tests read the lines). Written in the
- * background: flush() before the process exits.
+ * background, in batches; what is left is written when the process exits.
  */
 export function createLogger(level: string, destination?: pino.DestinationStream): Logger {
   return pino(
@@ -38,7 +45,8 @@ export function createLogger(level: string, destination?: pino.DestinationStream
       base: { service: 'talvoro' },
       timestamp: pino.stdTimeFunctions.isoTime,
     },
-    destination ?? pino.destination({ dest: 1, sync: false }),
+    destination ??
+      pino.destination({ dest: 1, sync: false, minLength: LOG_BATCH_BYTES, periodicFlush: LOG_FLUSH_MS }),
   );
 }
 
