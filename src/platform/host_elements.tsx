@@ -13,6 +13,8 @@ function common(props: HostProps | null) {
   return {
     testID,
     ...(progress && {
+      // Its own element for a screen reader where it stands alone (the detail page); a card's button takes it in.
+      accessible: true,
       accessibilityRole: 'progressbar' as const,
       accessibilityLabel: progress.label,
       accessibilityValue: { min: 0, max: 100, now: progress.percent },
