@@ -124,7 +124,7 @@ describe('the review window', () => {
 });
 
 describe("pages' code", () => {
-  const FIRST_SCREEN = ['/tabs', '/topic', '/explore', '/profile'];
+  const FIRST_SCREEN = ['/tabs', '/topic'];
 
   test('every route off the first screen loads on first use; the first screen is there at once', () => {
     for (const route of AppPages.routes) {

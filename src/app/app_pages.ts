@@ -2,10 +2,6 @@
 // the main bundle; every other page and its controllers arrive through `import()`, a chunk of their own on the web.
 import type { ComponentType } from 'react';
 
-import { ExploreBindings } from '@/modules/explore/explore_bindings';
-import { ExplorePage } from '@/modules/explore/explore_page';
-import { ProfileBindings } from '@/modules/profile/profile_bindings';
-import { ProfilePage } from '@/modules/profile/profile_page';
 import { TabsBinding } from '@/modules/tabs/tabs_binding';
 import { TabsPage } from '@/modules/tabs/tabs_page';
 import { TopicBindings } from '@/modules/topic/topic_bindings';
@@ -86,7 +82,8 @@ export class AppPages {
       route(
         Routes.tabs,
         () => TabsPage,
-        () => [new TabsBinding(), new TopicBindings(), new ExploreBindings(), new ProfileBindings()],
+        // The explore and profile tabs' controllers join the shell when their code arrives (see TabsController).
+        () => [new TabsBinding(), new TopicBindings()],
       ),
       route(
         Routes.topic,
@@ -95,16 +92,8 @@ export class AppPages {
       ),
       splitRoute(Routes.topicDetail, async () => (await import('./pages/topic_detail')).routePage),
       splitRoute(Routes.topicGroup, async () => (await import('./pages/topic_group')).routePage),
-      route(
-        Routes.explore,
-        () => ExplorePage,
-        () => [new ExploreBindings()],
-      ),
-      route(
-        Routes.profile,
-        () => ProfilePage,
-        () => [new ProfileBindings()],
-      ),
+      splitRoute(Routes.explore, async () => (await import('./pages/explore')).routePage),
+      splitRoute(Routes.profile, async () => (await import('./pages/profile')).routePage),
       splitRoute(Routes.setting, async () => (await import('./pages/setting')).routePage),
       splitRoute(Routes.wallet, async () => (await import('./pages/wallet')).routePage, hiddenInReview()),
       splitRoute(

@@ -5,6 +5,6 @@ import { TabsController } from './tabs_controller';
 
 export class TabsBinding implements Binding {
   dependencies(scope: string) {
-    bindSharedLazy(scope, TabsController, () => new TabsController());
+    bindSharedLazy(scope, TabsController, () => new TabsController(scope));
   }
 }

@@ -1,5 +1,9 @@
 import { Nav } from '@/routes/navigation';
+import type { Controller } from '@/shared/core/controller';
+import type { LaterCode } from '@/shared/core/later_code';
+import { Get } from '@/shared/core/registry';
 
+import type { TabContent } from './tab_content';
 import { TAB_EXPLORE, TAB_PROFILE, TAB_TOPIC, TabsController } from './tabs_controller';
 
 jest.mock('@/routes/navigation');
@@ -26,5 +30,55 @@ describe('TabsController and the address', () => {
     controller.select(TAB_PROFILE);
     controller.select(TAB_TOPIC);
     expect(jest.mocked(Nav.showTabInAddress).mock.calls).toEqual([['profile'], ['topic']]);
+  });
+});
+
+// The late tabs, with stand-ins for their pages and controllers (the real ones have tests of their own).
+type Seen = { events: string[] };
+const seen = (): Seen => ((globalThis as { lateTabs?: Seen }).lateTabs ??= { events: [] });
+const mockLateTab = (name: string) => {
+  const { Controller: Base } = jest.requireActual('@/shared/core/controller');
+  const { bindSharedEager } = jest.requireActual('@/shared/core/bind');
+  const events = () => ((globalThis as { lateTabs?: Seen }).lateTabs ??= { events: [] }).events;
+  class Stub extends Base {
+    onReady() {
+      events().push(`${name} ready`);
+    }
+  }
+  return {
+    page: () => null,
+    bindings: () => [{ dependencies: (scope: string) => bindSharedEager(scope, Stub, () => new Stub()) }],
+    Stub,
+  };
+};
+jest.mock('@/modules/explore/explore_tab', () => ({ exploreTab: mockLateTab('explore') }));
+jest.mock('@/modules/profile/profile_tab', () => ({ profileTab: mockLateTab('profile') }));
+
+describe('the explore and profile tabs, whose code comes after the first screen', () => {
+  const SCOPE = '/tabs-late';
+  afterEach(() => Get.closeScope(SCOPE));
+
+  test('their controllers join the shell when their code arrives, once, and are ready with the shell', async () => {
+    seen().events.length = 0;
+    const controller = new TabsController(SCOPE);
+    controller.start(undefined);
+    const explore = (controller.pages[TAB_EXPLORE].props as { code: LaterCode<TabContent> }).code;
+    const profile = (controller.pages[TAB_PROFILE].props as { code: LaterCode<TabContent> }).code;
+    // Shown before the shell is ready: fetched at once, joined, ready only with the shell.
+    controller.open(explore);
+    await explore.load();
+    expect(controller.contentOf(explore)).toBe(explore.loaded);
+    expect(controller.contentOf(profile)).toBeUndefined();
+    expect(seen().events).toEqual([]);
+    controller.ready();
+    for (const instance of Get.instancesOf(SCOPE)) (instance as Controller).ready();
+    expect(seen().events).toEqual(['explore ready']);
+    // The idle prefetch brings the other: it joins without being shown.
+    await profile.load();
+    expect(controller.contentOf(profile)).toBe(profile.loaded);
+    expect(seen().events).toEqual(['explore ready', 'profile ready']);
+    controller.open(profile);
+    await profile.load();
+    expect(Get.instancesOf(SCOPE)).toHaveLength(2);
   });
 });

@@ -1,18 +1,48 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import { type ComponentType, createElement, type ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { createElement, type ReactElement, useEffect } from 'react';
 
-import { ExplorePage } from '@/modules/explore/explore_page';
-import { ProfilePage } from '@/modules/profile/profile_page';
+import { log } from '@/log/log';
 import { TopicPage } from '@/modules/topic/topic_page';
 import { Nav } from '@/routes/navigation';
 import { type RouteArguments, type Routes, TAB_NAMES } from '@/routes/route_names';
 import { Controller } from '@/shared/core/controller';
+import { LaterCode } from '@/shared/core/later_code';
+import { Get } from '@/shared/core/registry';
 import { RefreshController } from '@/shared/widgets/refresh';
 
-/** A tab's page, looked up when it is first drawn (modules run when first used). */
-function TabPage<P extends object>({ page, props }: { page: () => ComponentType<P>; props: P }) {
-  return createElement(page(), props);
-}
+import type { TabContent, TabProps } from './tab_content';
+
+/**
+ * The explore and profile tabs' code: fetched when the tab is first shown, or once the first screen is idle (the
+ * idle prefetch takes every piece of later code), so that the first screen carries the topic tab alone.
+ */
+const EXPLORE_TAB = new LaterCode<TabContent>(
+  'explore tab',
+  async () => (await import('@/modules/explore/explore_tab')).exploreTab,
+);
+const PROFILE_TAB = new LaterCode<TabContent>(
+  'profile tab',
+  async () => (await import('@/modules/profile/profile_tab')).profileTab,
+);
+type TabCode = LaterCode<TabContent>;
+
+/** A tab's page once its code is here and its controllers have joined the shell; until then the tab is empty. */
+const TabPage = observer(function TabPage({
+  controller,
+  code,
+  props,
+}: {
+  controller: TabsController;
+  code: TabCode;
+  props: TabProps;
+}) {
+  const content = controller.contentOf(code);
+  useEffect(() => {
+    if (content === undefined) controller.open(code);
+  }, [controller, code, content]);
+  return content === undefined ? null : createElement(content.page, props);
+});
 
 export const TAB_TOPIC = 0;
 export const TAB_EXPLORE = 1;
@@ -26,31 +56,72 @@ export class TabsController extends Controller<RouteArguments<typeof Routes.tabs
   currentIndex = TAB_TOPIC;
   /**
    * Made once with the controller and reused: the same page objects come back when their tab is selected.
-   * The code of the explore and profile pages runs when their tab is first shown, not at start.
+   * The explore and profile tabs' code arrives after the first screen (see `open`).
    */
   readonly pages: ReactElement[] = [
     createElement(TopicPage, { refreshController: new RefreshController() }),
     createElement(TabPage, {
-      page: () => ExplorePage,
+      controller: this,
+      code: EXPLORE_TAB,
       props: { refreshController: new RefreshController() },
     }),
-    createElement(TabPage, { page: () => ProfilePage, props: {} }),
+    createElement(TabPage, { controller: this, code: PROFILE_TAB, props: {} }),
   ];
+  /** The tabs whose controllers have joined the shell's scope. */
+  private readonly joined = observable.set<TabCode>([], { deep: false });
+  private shellReady = false;
+  private readonly stopListening: (() => void)[] = [];
 
-  constructor() {
+  /** `scope` is the shell's route: the late tabs' controllers live in it, as long as the shell does. */
+  constructor(private readonly scope?: string) {
     super();
-    makeObservable(this, {
+    makeObservable<TabsController, 'join'>(this, {
       currentIndex: observable,
       pages: observableShallow,
       onInit: action,
       select: action,
       followAddress: action,
+      join: action,
     });
   }
 
   onInit() {
     const tab = this.arguments?.tab;
     if (tab !== undefined) this.currentIndex = Math.max(0, TAB_NAMES.indexOf(tab));
+  }
+
+  /** The late tabs' controllers join as soon as their code is here, shown or not (the explore tab's requests). */
+  onReady() {
+    this.shellReady = true;
+    for (const code of [EXPLORE_TAB, PROFILE_TAB])
+      this.stopListening.push(code.whenLoaded((content) => this.join(code, content)));
+  }
+
+  onClose() {
+    for (const stop of this.stopListening.splice(0)) stop();
+  }
+
+  /** A late tab's page, once its controllers have joined; undefined before. */
+  contentOf(code: TabCode): TabContent | undefined {
+    return this.joined.has(code) ? code.loaded : undefined;
+  }
+
+  /** Fetches a late tab's code now (it is being shown); a failed fetch is tried again when it is shown again. */
+  open(code: TabCode) {
+    code.load().then(
+      (content) => this.join(code, content),
+      (error: unknown) => log.warn('a tab could not be fetched', error),
+    );
+  }
+
+  /** Runs the tab's bindings in the shell's scope, once; its controllers are ready at once when the shell is. */
+  private join(code: TabCode, content: TabContent) {
+    if (this.joined.has(code) || this.isClosed || this.scope === undefined) return;
+    const scope = this.scope;
+    for (const binding of content.bindings()) binding.dependencies(scope);
+    this.joined.add(code);
+    if (!this.shellReady) return;
+    for (const instance of Get.instancesOf(scope)) if (instance instanceof Controller) instance.ready();
   }
 
   /** The tab the shell's address names now (none: the first), shown without writing the address again. */
