@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { seedGroups } from '../server/src/seed/content';
 import { AFTER_REVIEW, enterApp, newAppPage, appSettings, withTalvoro } from './harness';
-import { card, closeInterstitialIfShown, mobileLogin, participants, topicList } from './steps';
+import { card, closeInterstitialIfShown, mobileLogin, onTop, participants, topicList } from './steps';
 
 const QUERY_TOPIC_PATH = '/a0f20b7b03f4';
 const SIGN_PATH = '/23fa05c7416f';
@@ -148,6 +148,27 @@ describe('topics in the browser', () => {
     await detail.getByTestId('topic-detail-title').getByText(firstTopic.title).waitFor();
     await detail.getByText(participants(firstTopic)).waitFor();
     await detail.getByText(firstTopic.subTitle).waitFor();
+    await context.close();
+  });
+
+  test.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('a card is a button the keyboard reaches, and %s opens its topic once', async (_name, key) => {
+    const { context, page } = await newAppPage(app.browser);
+    await enterApp(page, app.talvoro.baseUrl);
+    const first = card(page, firstTopic.title);
+    await first.waitFor();
+    await expect(first.getAttribute('tabindex')).resolves.toBe('0');
+    await expect(first.evaluate((el) => getComputedStyle(el).cursor)).resolves.toBe('pointer');
+
+    await first.focus();
+    await page.keyboard.press(key);
+    await page.waitForURL(/\/topic\/detail\?topicId=\w+$/);
+    await onTop(page, 'topic-detail-title').getByText(firstTopic.title).waitFor();
+    // A press handled twice (the key and the click it makes) would stack a second detail page.
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('topic-detail').count()).resolves.toBe(1);
     await context.close();
   });
 

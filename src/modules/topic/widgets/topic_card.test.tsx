@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { readTopicRecord } from '@/models/topic_model';
 
-import { TopicCard, ratioFraction } from './topic_card';
+import { RatioBar, TopicCard, TopicStatusRow, ratioFraction } from './topic_card';
 
 const topic = (a: unknown, b: unknown, extra: object = {}) =>
   readTopicRecord({ _id: 't1', title: '早起好不好', a, b, ...extra });
@@ -23,6 +23,22 @@ describe('TopicCard', () => {
     await fireEvent.press(screen.getByRole('button', { name: '早起好不好' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onPress.mock.calls[0][0]).toMatchObject({ id: 't1', title: '早起好不好' });
+  });
+
+  test('as the detail page draws them: the bar is a progress bar named by side a and its share, the status icon is hidden from screen readers', async () => {
+    await render(
+      <>
+        <TopicStatusRow aCount={3} bCount={5} badge={false} />
+        <RatioBar fraction={0.375} label="支持" />
+      </>,
+    );
+    const bar = screen.getByRole('progressbar', { name: '支持38%' });
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 38 });
+    expect(screen.getByTestId('ratio-bar-fill')).toHaveStyle({ width: '37.5%' });
+    const glyph = screen.getByText('\ue6db', { includeHiddenElements: true });
+    expect(glyph).toHaveStyle({ fontFamily: 'topic', fontSize: 22 });
+    expect(screen.queryByText('\ue6db')).toBeNull();
+    expect(screen.getByTestId('topic-participants')).toHaveTextContent('8人参与');
   });
 
   test('nobody on either side: "0人参与" and the bar split in the middle', async () => {

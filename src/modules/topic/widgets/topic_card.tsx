@@ -1,12 +1,12 @@
 // The one way a topic is drawn in a list, and the pieces the detail page shares with it:
 // the status row, the two sides with their counts, and the ratio bar.
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { TopicRecord } from '@/models/topic_model';
 import { type TopicSide, topicView } from '@/modules/topic/topic_view';
-import { Text } from '@/shared/widgets/text';
-import { TopicIcon } from '@/shared/widgets/topic_icon';
+import { hostText, hostView, PressTarget } from '@/platform/host_elements';
+import { TOPIC_ICON_FACE, topicGlyph } from '@/shared/widgets/topic_icon';
 import { AppPalette } from '@/theme/palette';
 
 export const STATUS_RED = AppPalette.statusRed;
@@ -23,6 +23,17 @@ export function ratioFraction(aCount: number, bCount: number): number {
 export const sideLabel = (side: TopicSide) => `${side.text} (${side.count}人)`;
 export const participantsLabel = (a: number, b: number) => `${a + b}人参与`;
 
+// A card is drawn from host elements (`hostView`, `hostText`: plain elements on the web) rather than
+// components: a fling mounts a card or two every frame, and on a slow phone each component inside a card
+// costs more than what it draws. Every text names its Rubik face, as the app's Text would have set it.
+const ICON = { decorative: true } as const;
+const PARTICIPANTS = { testID: 'topic-participants' } as const;
+const JOINED = { testID: 'topic-joined' } as const;
+const TWO_LINES = { numberOfLines: 2 } as const;
+const SIDE_A = { testID: 'topic-side-a', numberOfLines: 2 } as const;
+const SIDE_B = { testID: 'topic-side-b', numberOfLines: 2 } as const;
+const GLYPH = topicGlyph('topic');
+
 /** Left: the red status icon and "进行中"; right: the participant badge, after "已参与" when the user took part. */
 export function TopicStatusRow({
   aCount,
@@ -36,51 +47,40 @@ export function TopicStatusRow({
   joined?: boolean;
 }) {
   // One row of four: "进行中" takes the free width, so what follows it sits at the right end.
-  return (
-    <View style={styles.statusRow}>
-      <TopicIcon name="topic" size={22} color={STATUS_RED} />
-      <Text style={styles.statusText}>进行中</Text>
-      {joined ? (
-        <Text style={styles.joined} testID="topic-joined">
-          已参与
-        </Text>
-      ) : null}
-      <Text style={badge ? styles.badge : styles.medium} testID="topic-participants">
-        {participantsLabel(aCount, bCount)}
-      </Text>
-    </View>
+  return hostView(
+    styles.statusRow,
+    null,
+    hostText(styles.icon, ICON, GLYPH),
+    hostText(styles.statusText, null, '进行中'),
+    joined ? hostText(styles.joined, JOINED, '已参与') : null,
+    hostText(badge ? styles.badge : styles.medium, PARTICIPANTS, participantsLabel(aCount, bCount)),
   );
 }
 
 /** Both sides' wording and counts above the ratio bar. */
 export function TopicSidesRow({ a, b }: { a: TopicSide; b: TopicSide }) {
   // The bar takes a whole line of its own under the two sides: one wrapping row instead of two nested ones.
-  return (
-    <View style={styles.sides}>
-      <Text style={styles.side} numberOfLines={2} testID="topic-side-a">
-        {sideLabel(a)}
-      </Text>
-      <Text style={styles.sideB} numberOfLines={2} testID="topic-side-b">
-        {sideLabel(b)}
-      </Text>
-      <RatioBar fraction={ratioFraction(a.count, b.count)} label={a.text} />
-    </View>
+  return hostView(
+    styles.sides,
+    null,
+    hostText(styles.side, SIDE_A, sideLabel(a)),
+    hostText(styles.sideB, SIDE_B, sideLabel(b)),
+    ratioBar(ratioFraction(a.count, b.count), a.text),
+  );
+}
+
+function ratioBar(fraction: number, label = '') {
+  const percent = Math.round(fraction * 100);
+  return hostView(
+    styles.track,
+    { progress: { label: `${label}${percent}%`, percent } },
+    hostView(styles.fill, { testID: 'ratio-bar-fill', widthPercent: fraction * 100 }),
   );
 }
 
 /** A thin bar: side a's share in the app colour from the left, over side b's blue. */
 export function RatioBar({ fraction, label }: { fraction: number; label?: string }) {
-  const percent = Math.round(fraction * 100);
-  return (
-    <View
-      style={styles.track}
-      accessibilityRole="progressbar"
-      accessibilityLabel={`${label ?? ''}${percent}%`}
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
-    >
-      <View testID="ratio-bar-fill" style={[styles.fill, { width: `${fraction * 100}%` }]} />
-    </View>
-  );
+  return ratioBar(fraction, label);
 }
 
 interface CardProps {
@@ -94,19 +94,16 @@ interface CardProps {
 export const TopicCard = memo(function TopicCard({ topic, onPress, testID }: CardProps) {
   const view = topicView(topic);
   return (
-    <Pressable
-      accessibilityRole="button"
+    <PressTarget
       accessibilityLabel={view.title || '话题'}
       testID={testID ?? `topic-card-${view.id}`}
       onPress={() => onPress(topic)}
       style={styles.card}
     >
-      <TopicStatusRow aCount={view.a.count} bCount={view.b.count} joined={view.myChoice !== null} />
-      <Text style={styles.title} numberOfLines={2}>
-        {view.title}
-      </Text>
-      <TopicSidesRow a={view.a} b={view.b} />
-    </Pressable>
+      {TopicStatusRow({ aCount: view.a.count, bCount: view.b.count, joined: view.myChoice !== null })}
+      {hostText(styles.title, TWO_LINES, view.title)}
+      {TopicSidesRow({ a: view.a, b: view.b })}
+    </PressTarget>
   );
 });
 
@@ -129,6 +126,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 0px 10px 10px rgb(245,245,245)',
   },
   statusRow: { flexDirection: 'row', alignItems: 'center' },
+  icon: { ...TOPIC_ICON_FACE, fontSize: 22, color: STATUS_RED },
   medium: MEDIUM,
   statusText: { ...MEDIUM, flexGrow: 1 },
   badge: {
@@ -139,6 +137,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   joined: {
+    fontFamily: 'Rubik',
     fontSize: 11,
     color: AppPalette.brandStrong,
     borderColor: AppPalette.brandStrong,
