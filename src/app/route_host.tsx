@@ -7,7 +7,7 @@ import { log } from '@/log/log';
 import { goToTabs, TABS_ROUTE, type RouteParams } from '@/routes/navigation';
 import { argumentsFromAddress } from '@/routes/route_address';
 import { routeArguments } from '@/routes/route_arguments';
-import { RouteScope } from '@/shared/core/bind';
+import { readyControllersOf, RouteScope } from '@/shared/core/bind';
 import { Controller } from '@/shared/core/controller';
 import { DialogService } from '@/shared/core/dialog_service';
 import { Get } from '@/shared/core/registry';
@@ -89,7 +89,7 @@ function RoutePageHost({ routePage, route, navigation }: Props & { routePage: Ro
   useState(() => enter(routePage, scope, argumentsOf(route.name, route.params)?.args));
 
   useEffect(() => {
-    for (const instance of Get.instancesOf(scope)) if (instance instanceof Controller) instance.ready();
+    readyControllersOf(scope);
     return () => leave(scope, ref);
   }, [scope, ref]);
 

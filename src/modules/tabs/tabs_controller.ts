@@ -6,9 +6,9 @@ import { log } from '@/log/log';
 import { TopicPage } from '@/modules/topic/topic_page';
 import { Nav } from '@/routes/navigation';
 import { type RouteArguments, type Routes, TAB_NAMES } from '@/routes/route_names';
+import { readyControllersOf } from '@/shared/core/bind';
 import { Controller } from '@/shared/core/controller';
 import { LaterCode } from '@/shared/core/later_code';
-import { Get } from '@/shared/core/registry';
 import { RefreshController } from '@/shared/widgets/refresh';
 
 import type { TabContent, TabProps } from './tab_content';
@@ -69,7 +69,6 @@ export class TabsController extends Controller<RouteArguments<typeof Routes.tabs
   ];
   /** The tabs whose controllers have joined the shell's scope. */
   private readonly joined = observable.set<TabCode>([], { deep: false });
-  private shellReady = false;
   private readonly stopListening: (() => void)[] = [];
 
   /** `scope` is the shell's route: the late tabs' controllers live in it, as long as the shell does. */
@@ -92,7 +91,6 @@ export class TabsController extends Controller<RouteArguments<typeof Routes.tabs
 
   /** The late tabs' controllers join as soon as their code is here, shown or not (the explore tab's requests). */
   onReady() {
-    this.shellReady = true;
     for (const code of [EXPLORE_TAB, PROFILE_TAB])
       this.stopListening.push(code.whenLoaded((content) => this.join(code, content)));
   }
@@ -120,8 +118,7 @@ export class TabsController extends Controller<RouteArguments<typeof Routes.tabs
     const scope = this.scope;
     for (const binding of content.bindings()) binding.dependencies(scope);
     this.joined.add(code);
-    if (!this.shellReady) return;
-    for (const instance of Get.instancesOf(scope)) if (instance instanceof Controller) instance.ready();
+    if (this.isReady) readyControllersOf(scope);
   }
 
   /** The tab the shell's address names now (none: the first), shown without writing the address again. */

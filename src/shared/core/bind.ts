@@ -1,5 +1,6 @@
 import { createContext, useContext, useState } from 'react';
 
+import { Controller } from './controller';
 import { Get, type Ctor } from './registry';
 
 /** The key of the route whose page is drawn beneath; the route host provides it. */
@@ -31,4 +32,9 @@ export function bindSharedLazy<T>(scope: string, type: Ctor<T>, create: () => T)
 export function useController<T>(type: Ctor<T>): T {
   const scope = useContext(RouteScope);
   return useState(() => Get.find(type, scope))[0];
+}
+
+/** Calls `ready` of every controller the route's scope holds (each runs its `onReady` once). */
+export function readyControllersOf(scope: string) {
+  for (const instance of Get.instancesOf(scope)) if (instance instanceof Controller) instance.ready();
 }

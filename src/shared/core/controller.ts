@@ -16,6 +16,11 @@ export abstract class Controller<A = unknown> {
     return this.closed;
   }
 
+  /** Whether `onReady` has run. */
+  get isReady() {
+    return this.readied;
+  }
+
   /** Called by the navigation layer once, when the controller is made inside a route. */
   start(args: unknown) {
     if (this.started) return;
