@@ -1,6 +1,6 @@
 // The web's long lists: one scrolling element whose rows are drawn for a window around the viewport, with a
 // spacer standing in for the rows above and below it, so the content is as tall as all the rows. The span of
-// rows is the only state: a scroll that keeps the same rows in the window draws nothing, and nothing measures
+// rows is the only state: a scroll that leaves enough rows drawn ahead draws nothing, and nothing measures
 // a row (a list with a layout knows where each one sits; one without draws all of its rows, a batch a frame).
 // The phones' FlatList is react-native-web's VirtualizedList in a browser: its scroll bookkeeping ran on every
 // scroll event, and it and its ScrollView brought about twenty modules to the first screen.
@@ -131,7 +131,6 @@ export function WindowList<T>({
       }),
     [count, placeOf, windowSize, maxToRenderPerBatch],
   );
-
   // Until the window is reached (the first rows, a jump, rows without a layout), a batch every frame.
   useEffect(() => {
     const next = nextSpan(span, count, placeOf, viewport.current, { windowSize, batch: maxToRenderPerBatch });

@@ -62,8 +62,9 @@ export function rowsBetween(count: number, placeOf: PlaceOf, top: number, bottom
 }
 
 /**
- * The span to draw next from the one drawn: the rows in view at once, then towards the window around them
- * by at most `batch` rows at either end per draw; rows leaving the window go at once. Without a layout the
+ * The span to draw next from the one drawn: the rows in view at once; towards the window around them a batch at
+ * a time, and only once a whole batch is missing (or the list's end), so that a fling draws every few frames, not
+ * at each row crossing the viewport's edge; rows past the window go with the next draw. Without a layout the
  * rows grow from the top until all are drawn. With no viewport measured yet the drawn span stays.
  */
 export function nextSpan(
@@ -91,11 +92,18 @@ export function nextSpan(
     // Nothing drawn is in view (the first draw, a jump): the rows in view and a batch after them.
     return { first: shown.first, last: Math.min(target.last, shown.last + batch) };
   }
-  const first =
-    kept.first > target.first
-      ? Math.min(shown.first, Math.max(target.first, kept.first - batch))
-      : target.first;
-  const last =
-    kept.last < target.last ? Math.max(shown.last, Math.min(target.last, kept.last + batch)) : target.last;
+  const missingAbove = kept.first - target.first;
+  const missingBelow = target.last - kept.last;
+  const growAbove =
+    missingAbove > 0 && (missingAbove >= batch || target.first === 0 || kept.first > shown.first);
+  const growBelow =
+    missingBelow > 0 && (missingBelow >= batch || target.last === count - 1 || kept.last < shown.last);
+  if (!growAbove && !growBelow) return kept;
+  const first = growAbove
+    ? Math.min(shown.first, Math.max(target.first, kept.first - batch))
+    : Math.max(kept.first, target.first);
+  const last = growBelow
+    ? Math.max(shown.last, Math.min(target.last, kept.last + batch))
+    : Math.min(kept.last, target.last);
   return { first, last };
 }
