@@ -1,7 +1,7 @@
 // Runs inside the bench's browser pages (plain script, no build step): the paint probe and the scroll and
 // frame counters. bench/lib/browser.ts installs it before the page's own scripts.
 (function () {
-  const bench = { paint: {}, xhrLoaded: [] };
+  const bench = { paint: {}, frameStart: {}, xhrLoaded: [] };
   window.__bench = bench;
 
   // When each XHR's answer reached the page's scripts (its load event): the data is then the app's to use.
@@ -14,8 +14,10 @@
   };
 
   // For each named selector, the time the first animation frame after a matching element with a size is in
-  // the document runs: that frame paints it. performance.now() there, not the frame's own timestamp, which is
-  // the frame's scheduled start and can predate a long task that delayed it.
+  // the document has done its rendering (style, layout, paint): a task posted from the frame's callback runs
+  // after them. Timing the callback itself would stop the clock before that frame's layout, which for a first
+  // screen of text is most of its cost, and would count it or not by whether a timer of the page happened to
+  // force the layout before the frame.
   bench.installPaintProbe = function (selectors) {
     const waiting = new Set();
     const names = Object.keys(selectors);
@@ -33,11 +35,20 @@
         if (!element) continue;
         waiting.add(name);
         requestAnimationFrame(function () {
-          const now = performance.now();
+          const frameStart = performance.now();
           const box = element.getBoundingClientRect();
-          waiting.delete(name);
-          if (box.width > 0 && box.height > 0 && element.isConnected) bench.paint[name] = now;
-          else check();
+          if (!(box.width > 0 && box.height > 0 && element.isConnected)) {
+            waiting.delete(name);
+            return check();
+          }
+          const afterFrame = new MessageChannel();
+          afterFrame.port1.onmessage = function () {
+            waiting.delete(name);
+            bench.paint[name] = performance.now();
+            bench.frameStart[name] = frameStart;
+            check();
+          };
+          afterFrame.port2.postMessage(null);
         });
       }
     };
@@ -48,6 +59,7 @@
   /** Starts watching another selector in a page that is already running. */
   bench.watch = function (name, selector) {
     delete bench.paint[name];
+    delete bench.frameStart[name];
     bench.installPaintProbe({ [name]: selector });
   };
 
