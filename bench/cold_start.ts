@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 import { API_PATHS } from '../src/contract/endpoints';
 import {
   bytesUntil,
+  frameStartTime,
   LINKS,
   launchBrowser,
   newBenchPage,
@@ -123,6 +124,7 @@ async function main() {
   try {
     for (const condition of CONDITIONS) {
       const times: Record<Which, number[]> = { app: [], fetchList: [], blank: [] };
+      const frameStarts: Record<Which, number[]> = { app: [], fetchList: [], blank: [] };
       const bytes: Record<Which, TransferredBytes[]> = { app: [], fetchList: [], blank: [] };
       const appPhases: Record<string, number | null>[] = [];
       const once = async (which: Which) => {
@@ -131,6 +133,7 @@ async function main() {
           await bench.page.goto(`${servers[which].baseUrl}/`, { waitUntil: 'commit' });
           const painted = await paintTime(bench.page, 'first', 120_000);
           times[which].push(painted);
+          frameStarts[which].push(await frameStartTime(bench.page, 'first'));
           bytes[which].push(await bytesUntil(bench.page, painted));
           if (which === 'app') appPhases.push(await phases(bench.page, { topics: API_PATHS.queryTopic }));
         } finally {
@@ -141,6 +144,7 @@ async function main() {
       for (const which of ['blank', 'fetchList', 'app'] as const) await once(which);
       for (const which of ['blank', 'fetchList', 'app'] as const) {
         times[which].length = 0;
+        frameStarts[which].length = 0;
         bytes[which].length = 0;
       }
       appPhases.length = 0;
@@ -191,9 +195,13 @@ async function main() {
       const milestone = (key: string) => Math.round(median(appPhases.map((p) => p[key] ?? NaN)));
       details.push(
         `start-up, ${where}: app milestones (median ms since navigation): scripts loaded ${milestone('scriptsLoaded')}, ` +
-          `DOMContentLoaded ${milestone('domContentLoaded')}, fonts loaded ${milestone('fontsLoaded')}, first element in #root ${milestone('rootPainted')}, ` +
+          `DOMContentLoaded ${milestone('domContentLoaded')}, fonts loaded ${milestone('fontsLoaded')}, first text painted in #root ${milestone('rootPainted')}, ` +
           `first contentful paint ${milestone('firstContentfulPaint')}, queryTopic sent ${milestone('topicsSent')}, ` +
           `answered ${milestone('topicsAnswered')}, first card ${milestone('firstPainted')}`,
+        `start-up, ${where}: by the start of the frame that paints it (before its layout; the probe of runs before ` +
+          `2026-12-21), medians app ${ms(median(frameStarts.app))}, fetch-and-list ${ms(median(frameStarts.fetchList))}, ` +
+          `blank ${ms(median(frameStarts.blank))}: ratios ${round3(median(frameStarts.app) / median(frameStarts.fetchList))} ` +
+          `and ${round3(median(frameStarts.app) / median(frameStarts.blank))}`,
         `start-up, ${where}: runs (ms) app ${times.app.map(Math.round).join(', ')}; fetch-and-list ${times.fetchList.map(Math.round).join(', ')}; ` +
           `blank ${times.blank.map(Math.round).join(', ')}`,
       );

@@ -81,8 +81,9 @@ export async function newBenchPage(
 declare global {
   interface Window {
     __bench: {
-      /** performance.now() of the frame that first painted each watched selector, by name. */
+      /** When each watched selector was first painted (its Element Timing render time), by name. */
       paint: Record<string, number>;
+      frameStart: Record<string, number>;
       watch(name: string, selector: string): void;
       scrollToEnd(options: {
         selector: string;
@@ -144,6 +145,10 @@ export async function paintTime(page: Page, name: string, timeoutMs = 60_000): P
   });
   return (await handle.jsonValue()) as number;
 }
+
+/** When the frame that painted `name` began (its callback, before that frame's style and layout), in ms. */
+export const frameStartTime = (page: Page, name: string) =>
+  page.evaluate((n) => window.__bench.frameStart[n], name);
 
 /** Times a selector that appears later in an already running page (a list after a tap). */
 export const watch = (page: Page, name: string, selector: string) =>
