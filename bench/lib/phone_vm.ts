@@ -15,6 +15,14 @@ const SCALE = 3;
 const INSETS = { top: 47, right: 0, bottom: 34, left: 0 };
 const FRAME = { x: 0, y: 0, width: WIDTH, height: HEIGHT };
 
+/** What the milestone sees of each view in a committed tree. */
+export interface CommittedView {
+  viewName: string;
+  testID?: string;
+  /** A raw text's string. */
+  text?: string;
+}
+
 /** A view the stub's UI manager was asked to create (or a clone of one). */
 interface StubNode {
   tag: number;
@@ -28,8 +36,8 @@ export interface PhoneRunOptions {
   platform: Phone;
   /** Where the networking module's requests go instead of their own origin (the bench's server). */
   serverBaseUrl?: string;
-  /** The milestone: a committed tree whose texts show it (e.g. the first topic's title). */
-  reached: (texts: readonly string[]) => boolean;
+  /** The milestone: a committed tree that shows it (e.g. a view whose testID names a topic card). */
+  reached: (views: readonly CommittedView[]) => boolean;
   timeoutMs?: number;
 }
 
@@ -48,6 +56,7 @@ export interface PhoneRunResult {
 }
 
 type Fn = (...args: unknown[]) => unknown;
+type Timer = ReturnType<typeof setTimeout>;
 
 /** A native module: its constants, its methods, and a record of any method the stub does not have. */
 function nativeModule(name: string, members: Record<string, unknown>, missing: Set<string>): object {
@@ -74,7 +83,7 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
   const missing = new Set<string>();
   const asked: PhoneRunResult['asked'] = [];
   const requests: PhoneRunResult['requests'] = [];
-  const timers = new Set<NodeJS.Timeout>();
+  const timers = new Set<Timer>();
   const callable = new Map<string, () => Record<string, Fn>>();
   let views = 0;
   let commits = 0;
@@ -107,7 +116,7 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
     timers.add(timer);
     return timer;
   };
-  const cancel = (timer: NodeJS.Timeout | undefined) => {
+  const cancel = (timer: Timer | undefined) => {
     if (timer === undefined) return;
     clearTimeout(timer);
     timers.delete(timer);
@@ -185,14 +194,19 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
     };
     nodes.forEach(walk);
   };
-  const textsOf = (nodes: StubNode[]) => {
-    const texts: string[] = [];
+  const viewsOf = (nodes: StubNode[]) => {
+    const seen: CommittedView[] = [];
     const walk = (n: StubNode) => {
-      if (typeof n.props.text === 'string') texts.push(n.props.text);
+      const { testID, text } = n.props;
+      seen.push({
+        viewName: n.viewName,
+        ...(typeof testID === 'string' ? { testID } : {}),
+        ...(typeof text === 'string' ? { text } : {}),
+      });
       n.children.forEach(walk);
     };
     nodes.forEach(walk);
-    return texts;
+    return seen;
   };
   const uiManager = {
     createNode: (
@@ -227,8 +241,7 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
     appendChildToSet: (set: StubNode[], child: StubNode) => set.push(child),
     completeRoot: (_root: number, set: StubNode[]) => {
       commits += 1;
-      if (process.env.PHONE_VM_DEBUG) console.error('commit', JSON.stringify(set, (k, v) => (k === 'props' ? Object.keys(v).filter((x) => x !== 'style').join(',') + (v.text ? ` text=${v.text}` : '') : v)).slice(0, 1500));
-      if (ranAtEnd === null && options.reached(textsOf(set))) {
+      if (ranAtEnd === null && options.reached(viewsOf(set))) {
         ranAtEnd = [...counter.ran];
         done(true);
         return;
@@ -285,7 +298,11 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
         };
   const storage: Record<string, Fn> = {
     // AsyncStorage's legacy module: an empty store, as on a first start.
-    multiGet: (keys, cb) => (cb as Fn)(null, (keys as string[]).map((k) => [k, null])),
+    multiGet: (keys, cb) =>
+      (cb as Fn)(
+        null,
+        (keys as string[]).map((k) => [k, null]),
+      ),
     multiSet: (_p, cb) => (cb as Fn)?.(null),
     multiRemove: (_k, cb) => (cb as Fn)?.(null),
     multiMerge: (_p, cb) => (cb as Fn)?.(null),
@@ -328,9 +345,8 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
           );
           return;
         }
-        const [method, url, requestId, headers, data, responseType, incremental, timeout] = args as Parameters<
-          typeof sendRequest
-        >;
+        const [method, url, requestId, headers, data, responseType, incremental, timeout] =
+          args as Parameters<typeof sendRequest>;
         sendRequest(method, url, requestId, headers, data, responseType, incremental, timeout);
       },
       abortRequest: noop,
@@ -361,7 +377,7 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
     NativeMicrotasksCxx: { queueMicrotask: (fn: Fn) => queueMicrotask(() => fn()) },
     NativeIdleCallbacksCxx: {
       requestIdleCallback: (fn: Fn) => later(() => fn({ didTimeout: false, timeRemaining: () => 50 }), 1),
-      cancelIdleCallback: (t: NodeJS.Timeout) => cancel(t),
+      cancelIdleCallback: (t: Timer) => cancel(t),
     },
     RNCAsyncStorage: storage,
     PlatformLocalStorage: storage,
@@ -376,7 +392,12 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
     },
     ExceptionsManager: {
       reportException: (data: { message?: string; stack?: { methodName: string }[] }) =>
-        errors.push(`reported: ${data?.message} at ${(data?.stack ?? []).slice(0, 4).map((f) => f.methodName).join(' < ')}`),
+        errors.push(
+          `reported: ${data?.message} at ${(data?.stack ?? [])
+            .slice(0, 4)
+            .map((f) => f.methodName)
+            .join(' < ')}`,
+        ),
       reportFatalException: (m: string) => errors.push(`fatal: ${m}`),
       reportSoftException: (m: string) => errors.push(`soft: ${m}`),
       dismissRedbox: noop,
@@ -388,7 +409,12 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
       createFromParts: noop,
       release: noop,
     },
-    ImageLoader: { getConstants: () => ({}), getSize: resolved([0, 0]), prefetchImage: resolved(true), queryCache: resolved({}) },
+    ImageLoader: {
+      getConstants: () => ({}),
+      getSize: resolved([0, 0]),
+      prefetchImage: resolved(true),
+      queryCache: resolved({}),
+    },
     RNCNetInfo: {
       getCurrentState: resolved({
         type: 'wifi',
@@ -421,7 +447,10 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
       setNativeProps: noop,
     },
     KeyboardObserver: { addListener: noop, removeListeners: noop },
-    AccessibilityInfo: { isReduceMotionEnabled: (ok: Fn) => ok(false), isTouchExplorationEnabled: (ok: Fn) => ok(false) },
+    AccessibilityInfo: {
+      isReduceMotionEnabled: (ok: Fn) => ok(false),
+      isTouchExplorationEnabled: (ok: Fn) => ok(false),
+    },
     AccessibilityManager: { getCurrentReduceMotionState: (ok: Fn) => ok(false) },
     IntentAndroid: {
       getInitialURL: resolved(null),
@@ -438,6 +467,10 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
       removeListeners: noop,
     },
     DeviceEventManager: { invokeDefaultBackPressHandler: noop },
+    // Asked for at start, used later (a press's sound, a scroll's frame rate, the screens' own calls).
+    SoundManager: { playTouchSound: noop },
+    FrameRateLogger: { setGlobalOptions: noop, setContext: noop, beginScroll: noop, endScroll: noop },
+    RNSModule: {},
     RNCSafeAreaContext: {
       getConstants: () => ({
         initialWindowMetrics: {
@@ -551,7 +584,8 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
   const expoModule = (name: string, members: Record<string, unknown>) =>
     new Proxy(Object.assign(new NativeModule(), members), {
       get(target, key) {
-        if (typeof key === 'symbol' || key in target) return (target as Record<string | symbol, unknown>)[key];
+        if (typeof key === 'symbol' || key in target)
+          return (target as Record<string | symbol, unknown>)[key];
         missing.add(`${name}.${key}`);
         return undefined;
       },
@@ -590,7 +624,8 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
       },
       {
         get(target, key) {
-          if (typeof key === 'symbol' || key in target) return (target as Record<string | symbol, unknown>)[key];
+          if (typeof key === 'symbol' || key in target)
+            return (target as Record<string | symbol, unknown>)[key];
           const sync = key.endsWith('Sync');
           const value = deviceInfoValues[sync ? key.slice(0, -4) : key] ?? 'unknown';
           return sync ? () => value : resolved(value);
@@ -599,10 +634,18 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
     ),
   };
 
+  // The native animation driver: every call a no-op (no frame is ever drawn here).
+  const animated = new Proxy(
+    { getConstants: () => ({}) },
+    {
+      get: (t, key) => (typeof key === 'symbol' ? undefined : ((t as Record<string, unknown>)[key] ?? noop)),
+    },
+  );
+
   const turboProxy = (name: string) => {
-    if (name === 'NativeReactNativeFeatureFlagsCxx') {
+    if (name === 'NativeReactNativeFeatureFlagsCxx' || name === 'NativeAnimatedModule') {
       asked.push({ name, kind: 'turbo', answered: true });
-      return featureFlags;
+      return name === 'NativeAnimatedModule' ? animated : featureFlags;
     }
     const members = turbo[name];
     asked.push({ name, kind: 'turbo', answered: members !== undefined });
@@ -661,7 +704,8 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
       info: noop,
       debug: noop,
       warn: noop,
-      error: (...args: unknown[]) => errors.push(`console.error: ${args.map(String).join(' ')}`.slice(0, 500)),
+      error: (...args: unknown[]) =>
+        errors.push(`console.error: ${args.map(String).join(' ')}`.slice(0, 500)),
     },
     setTimeout: later,
     clearTimeout: cancel,
@@ -673,14 +717,20 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
     // Hermes' own (it has no TextDecoder).
     TextEncoder,
     nativePerformanceNow: () => performance.now(),
-    performance: { now: () => performance.now(), mark: noop, measure: noop, timeOrigin: performance.timeOrigin },
+    performance: {
+      now: () => performance.now(),
+      mark: noop,
+      measure: noop,
+      timeOrigin: performance.timeOrigin,
+    },
     HermesInternal: {
       hasPromise: () => true,
       enablePromiseRejectionTracker: noop,
       getRuntimeProperties: () => ({ 'OSS Release Version': 'for RN 0.88', Build: 'Release' }),
     },
     RN$Bridgeless: true,
-    RN$registerCallableModule: (name: string, factory: () => Record<string, Fn>) => callable.set(name, factory),
+    RN$registerCallableModule: (name: string, factory: () => Record<string, Fn>) =>
+      callable.set(name, factory),
     RN$isRuntimeReady: () => true,
     __turboModuleProxy: turboProxy,
     nativeModuleProxy: new Proxy(
