@@ -24,6 +24,8 @@ interface PhoneBundle {
   hermes: boolean;
   /** Modules in the bundle, from its source map (one source per module). */
   modules: number;
+  /** The sources its map names, modules and the bundler's own (prelude, polyfills). */
+  sources: Set<string>;
   path: string;
 }
 
@@ -79,6 +81,7 @@ function exportBundle(
     gzipBytes: zlib.gzipSync(bytes, { level: 6 }).length,
     hermes: file.endsWith('.hbc'),
     modules: [...sources].filter((s) => !s.startsWith('__')).length,
+    sources,
     path: path.join(dir, file),
   };
 }
@@ -230,13 +233,19 @@ async function main() {
         goal: '≤ 0.5',
         met: appRun.run.reached ? share <= 0.5 : null,
       });
-      const sameGraph =
-        appJs.modules === app.modules && blankJs.modules === blank.modules
-          ? `the same modules as the Hermes bundles (${app.modules} and ${blank.modules} in their source maps)`
-          : `NOT the Hermes bundles' modules: ${appJs.modules} against ${app.modules}, blank ${blankJs.modules} against ${blank.modules}`;
+      const graph = (hermes: PhoneBundle, js: PhoneBundle) => {
+        const lacking = [...hermes.sources].filter((source) => !js.sources.has(source));
+        const unnamed = [...js.sources].filter(
+          (source) => !hermes.sources.has(source) && !/^(__|\0)/.test(source),
+        );
+        return lacking.length > 0
+          ? `NOT the Hermes bundle's graph: ${lacking.length} of its modules missing (${lacking.slice(0, 5).join(', ')})`
+          : `every one of the Hermes bundle's ${hermes.modules} modules, and ${unnamed.length} its bytecode's map names no line of ` +
+              `(e.g. ${unnamed.slice(0, 4).map(normaliseSource).join(', ')})`;
+      };
       details.push(
         `phones, ${platform}: modules run before the first topic card's commit, counted as factories called (a module ` +
-          `runs on its first require, inline requires as shipped) in the --no-bytecode export, ${sameGraph}; ` +
+          `runs on its first require, inline requires as shipped) in the --no-bytecode export (${appRun.defined} modules defined: ${graph(app, appJs)}; blank app: ${graph(blank, blankJs)}); ` +
           `${appRun.run.views} views created, ${appRun.run.commits} commits, requests ${appRun.run.requests.map((r) => `${r.method} ${new URL(r.url).pathname} ${r.status}`).join(', ') || 'none'}; ` +
           `${appRun.seconds.toFixed(1)} s in Node (no time of a phone)`,
         `phones, ${platform}: run modules by package (minified bytes): ` +
@@ -246,7 +255,12 @@ async function main() {
             .join('; '),
         `phones, ${platform}: native modules asked for that a release build does not answer (the stub answers null too): ` +
           `${unanswered(appRun.run).join(', ') || 'none'}; the stub's faults and the app's errors in the run: ` +
-          `${appRun.run.errors.slice(0, 5).join(' | ').slice(0, 1500) || 'none'}`,
+          `${
+            appRun.run.errors
+              .slice(0, 5)
+              .map((e) => e.split('\n')[0])
+              .join(' | ') || 'none'
+          }`,
       );
     }
   } finally {

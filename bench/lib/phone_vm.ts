@@ -643,9 +643,14 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
   );
 
   const turboProxy = (name: string) => {
-    if (name === 'NativeReactNativeFeatureFlagsCxx' || name === 'NativeAnimatedModule') {
+    if (name === 'NativeReactNativeFeatureFlagsCxx') {
       asked.push({ name, kind: 'turbo', answered: true });
-      return name === 'NativeAnimatedModule' ? animated : featureFlags;
+      return featureFlags;
+    }
+    // Android's name and iOS's.
+    if (name === 'NativeAnimatedModule' || name === 'NativeAnimatedTurboModule') {
+      asked.push({ name, kind: 'turbo', answered: true });
+      return animated;
     }
     const members = turbo[name];
     asked.push({ name, kind: 'turbo', answered: members !== undefined });
