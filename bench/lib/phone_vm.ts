@@ -93,7 +93,11 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
   const counter = moduleCounter();
   let ranAtEnd: number[] | null = null;
 
+  // Once the milestone is reached the native side goes quiet: no timer fires and no answer arrives after it.
+  let over = false;
+  const pending = new Set<http.ClientRequest>();
   const emitDeviceEvent = (event: string, ...args: unknown[]) => {
+    if (over) return;
     const emitter = callable.get('RCTDeviceEventEmitter')?.();
     emitter?.emit(event, ...args);
   };
@@ -102,6 +106,7 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
   const later = (fn: Fn, delay: number, ...args: unknown[]) => {
     const timer = setTimeout(() => {
       timers.delete(timer);
+      if (over) return;
       try {
         fn(...args);
       } catch (error) {
@@ -112,7 +117,7 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
     return timer;
   };
   const every = (fn: Fn, delay: number, ...args: unknown[]) => {
-    const timer = setInterval(() => fn(...args), Math.max(delay, 1));
+    const timer = setInterval(() => over || fn(...args), Math.max(delay, 1));
     timers.add(timer);
     return timer;
   };
@@ -164,7 +169,10 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
         });
       },
     );
+    pending.add(req);
+    req.on('close', () => pending.delete(req));
     req.on('error', (error) => {
+      if (over) return;
       requests.push({ method, url, status: 0 });
       emitDeviceEvent('didCompleteNetworkResponse', [requestId, String(error.message), false]);
     });
@@ -771,10 +779,14 @@ export async function runPhoneBundle(options: PhoneRunOptions): Promise<PhoneRun
   }
   const reached = await finished;
   clearTimeout(deadline);
-  process.off('uncaughtException', onFault);
-  process.off('unhandledRejection', onFault);
+  over = true;
   for (const timer of timers) clearTimeout(timer);
   timers.clear();
+  for (const req of pending) req.destroy();
+  // Promises already settled still run their callbacks: their faults are the run's too.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  process.off('uncaughtException', onFault);
+  process.off('unhandledRejection', onFault);
   for (const name of missing) errors.push(`the stub lacks ${name}`);
   return {
     reached,
