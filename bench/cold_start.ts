@@ -195,7 +195,7 @@ async function main() {
       const milestone = (key: string) => Math.round(median(appPhases.map((p) => p[key] ?? NaN)));
       details.push(
         `start-up, ${where}: app milestones (median ms since navigation): scripts loaded ${milestone('scriptsLoaded')}, ` +
-          `DOMContentLoaded ${milestone('domContentLoaded')}, fonts loaded ${milestone('fontsLoaded')}, first element in #root ${milestone('rootPainted')}, ` +
+          `DOMContentLoaded ${milestone('domContentLoaded')}, fonts loaded ${milestone('fontsLoaded')}, first text painted in #root ${milestone('rootPainted')}, ` +
           `first contentful paint ${milestone('firstContentfulPaint')}, queryTopic sent ${milestone('topicsSent')}, ` +
           `answered ${milestone('topicsAnswered')}, first card ${milestone('firstPainted')}`,
         `start-up, ${where}: by the start of the frame that paints it (before its layout; the probe of runs before ` +

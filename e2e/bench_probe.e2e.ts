@@ -1,5 +1,6 @@
 // The bench's scroll probe reads only the cells around the viewport (bench/lib/in_page.js): what it finds must be
-// what reading every cell finds, on lists laid out in odd ways and on the app's own two long lists.
+// what reading every cell finds, on lists laid out in odd ways and on the app's own two long lists. Its paint
+// probe must time the frame that draws an element after that frame's layout, whatever else is watched.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -59,6 +60,73 @@ function fixture(cells: Cell[], order: 'column' | 'column-reverse' = 'column') {
 }
 
 const even = (n: number): Cell[] => Array.from({ length: n }, () => ({ gap: 20, height: 160 }));
+
+type PaintProbe = {
+  installPaintProbe(selectors: Record<string, string>): void;
+  paint: Record<string, number>;
+  frameStart: Record<string, number>;
+};
+
+describe('the paint probe', () => {
+  test.each([
+    ['a watched element inserted with its text', ['<p id="a">文字 text</p>'], { a: '#a' }],
+    [
+      'a watched element inside another, both inserted at once (each keeps its own name)',
+      ['<div id="outer"><div id="a"><p>文字</p></div><p>more</p></div>'],
+      { root: '#outer', a: '#a' },
+    ],
+    [
+      'a watched element inserted empty, its text put in later',
+      ['<div id="a"></div>', '<p>文字</p>'],
+      { a: '#a' },
+    ],
+  ])('%s: painted after the layout of the frame that drew it', async (_name, steps, selectors) => {
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      await page.setContent('<div id="host"></div>');
+      await page.addScriptTag({ content: IN_PAGE });
+      type Probed = PaintProbe & { laidOut: number; textAt: number };
+      await page.evaluate(
+        (o) => {
+          const b = (window as unknown as { __bench: Probed }).__bench;
+          b.installPaintProbe(o.selectors);
+          const host = document.getElementById('host') as HTMLElement;
+          // A resize observer's callback runs in the frame's rendering steps, after its layout, before its paint.
+          b.laidOut = 0;
+          new ResizeObserver(() => (b.laidOut = performance.now())).observe(host);
+          host.innerHTML = o.html;
+        },
+        { selectors, html: steps[0] },
+      );
+      for (const later of steps.slice(1)) {
+        await page.waitForTimeout(300);
+        await page.evaluate((html) => {
+          const b = (window as unknown as { __bench: Probed }).__bench;
+          b.laidOut = 0;
+          b.textAt = performance.now();
+          (document.getElementById('a') as HTMLElement).insertAdjacentHTML('beforeend', html);
+        }, later);
+      }
+      await page.waitForFunction(
+        (names) => names.every((n) => n in (window as unknown as { __bench: Probed }).__bench.paint),
+        Object.keys(selectors),
+      );
+      const times = await page.evaluate(() => {
+        const b = (window as unknown as { __bench: Probed }).__bench;
+        return { paint: b.paint, laidOut: b.laidOut, textAt: b.textAt ?? 0 };
+      });
+      for (const name of Object.keys(selectors)) {
+        expect(times.paint[name]).toBeGreaterThan(0);
+        expect(times.paint[name]).toBeGreaterThanOrEqual(times.laidOut);
+      }
+      // The text came later than the element: its paint did too, not the empty element's frame.
+      expect(times.paint.a).toBeGreaterThan(times.textAt);
+    } finally {
+      await browser.close();
+    }
+  });
+});
 
 describe('the scroll probe', () => {
   test.each([

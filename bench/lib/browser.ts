@@ -81,7 +81,7 @@ export async function newBenchPage(
 declare global {
   interface Window {
     __bench: {
-      /** performance.now() of the frame that first painted each watched selector, by name. */
+      /** When each watched selector was first painted (its Element Timing render time), by name. */
       paint: Record<string, number>;
       frameStart: Record<string, number>;
       watch(name: string, selector: string): void;

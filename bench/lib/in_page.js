@@ -13,42 +13,72 @@
     return open.apply(this, arguments);
   };
 
-  // For each named selector, the time the first animation frame after a matching element with a size is in
-  // the document has done its rendering (style, layout, paint): a task posted from the frame's callback runs
-  // after them. Timing the callback itself would stop the clock before that frame's layout, which for a first
-  // screen of text is most of its cost, and would count it or not by whether a timer of the page happened to
-  // force the layout before the frame.
+  // For each named selector, when a matching element was first painted: the render time of the Element Timing
+  // entry of its first text or picture, the presentation of the frame that drew it (after that frame's style,
+  // layout and paint). The probe marks the element and all in it with `elementtiming` as soon as it is in the
+  // document, before it can paint. `frameStart` keeps the reading of runs before 2026-12-21: performance.now()
+  // in the first animation-frame callback after the element has a size, which stops the clock before that
+  // frame's layout (and counted the layout or not by whether a timer of the page had forced it earlier).
+  const PAINT_ID = 'bench:';
+  new PerformanceObserver(function (list) {
+    for (const entry of list.getEntries()) {
+      if (!entry.identifier.startsWith(PAINT_ID)) continue;
+      const name = entry.identifier.slice(PAINT_ID.length);
+      if (!(name in bench.paint)) bench.paint[name] = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+
   bench.installPaintProbe = function (selectors) {
     const waiting = new Set();
+    const marked = new Set();
     const names = Object.keys(selectors);
-    const check = function () {
+    // A matched element's own subtree takes its name; what is added later into a matched element keeps the
+    // name it has (a card added into the watched root is the card's).
+    const mark = function (root, name, over) {
+      for (const node of [root, ...root.querySelectorAll('*')])
+        if (over || !node.hasAttribute('elementtiming')) node.setAttribute('elementtiming', PAINT_ID + name);
+    };
+    const depth = function (node) {
+      let n = 0;
+      for (let at = node; at; at = at.parentNode) n++;
+      return n;
+    };
+    const check = function (records) {
       // Done once each has painted: a list scrolling later is not watched on every one of its mutations.
       if (
         names.every(function (name) {
-          return name in bench.paint;
+          return name in bench.paint && name in bench.frameStart;
         })
       )
         return observer.disconnect();
-      for (const name of names) {
-        if (name in bench.paint || waiting.has(name)) continue;
-        const element = document.querySelector(selectors[name]);
-        if (!element) continue;
+      // Outer elements first, so that one watched inside another (a card in the root) keeps its own name.
+      const found = names
+        .map(function (name) {
+          return { name: name, element: document.querySelector(selectors[name]) };
+        })
+        .filter(function (f) {
+          return f.element;
+        })
+        .sort(function (a, b) {
+          return depth(a.element) - depth(b.element);
+        });
+      for (const { name, element } of found) {
+        // The element, and what is later put into it until it has painted.
+        if (!marked.has(element)) {
+          marked.add(element);
+          mark(element, name, true);
+        } else if (!(name in bench.paint))
+          for (const record of records || [])
+            for (const added of record.addedNodes)
+              if (added.nodeType === Node.ELEMENT_NODE && element.contains(added)) mark(added, name, false);
+        if (name in bench.frameStart || waiting.has(name)) continue;
         waiting.add(name);
         requestAnimationFrame(function () {
-          const frameStart = performance.now();
+          const now = performance.now();
           const box = element.getBoundingClientRect();
-          if (!(box.width > 0 && box.height > 0 && element.isConnected)) {
-            waiting.delete(name);
-            return check();
-          }
-          const afterFrame = new MessageChannel();
-          afterFrame.port1.onmessage = function () {
-            waiting.delete(name);
-            bench.paint[name] = performance.now();
-            bench.frameStart[name] = frameStart;
-            check();
-          };
-          afterFrame.port2.postMessage(null);
+          waiting.delete(name);
+          if (box.width > 0 && box.height > 0 && element.isConnected) bench.frameStart[name] = now;
+          else check();
         });
       }
     };
