@@ -240,8 +240,8 @@ async function main() {
         );
         return lacking.length > 0
           ? `NOT the Hermes bundle's graph: ${lacking.length} of its modules missing (${lacking.slice(0, 5).join(', ')})`
-          : `every one of the Hermes bundle's ${hermes.modules} modules, and ${unnamed.length} its bytecode's map names no line of ` +
-              `(e.g. ${unnamed.slice(0, 4).map(normaliseSource).join(', ')})`;
+          : `its map names all ${hermes.modules} modules the Hermes bundle's map names, and ${unnamed.length} more that the ` +
+              `bytecode's map has no line of (e.g. ${unnamed.slice(0, 4).map(normaliseSource).join(', ')})`;
       };
       details.push(
         `phones, ${platform}: modules run before the first topic card's commit, counted as factories called (a module ` +
