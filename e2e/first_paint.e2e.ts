@@ -45,6 +45,36 @@ describe('the page before the bundle', () => {
     await context.close();
   });
 
+  test('the outline stays until the app has drawn its first page: no frame in between shows neither', async () => {
+    const { context, page } = await newAppPage(app.browser);
+    // A slow phone's CPU: the services' start, between React's root entering the page and the first page, is long.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Each frame until the app's bar has drawn: is the outline shown, has the app drawn any text?
+    await page.addInitScript(() => {
+      const frames: { outline: boolean; app: boolean }[] = [];
+      (window as unknown as { frames_: typeof frames }).frames_ = frames;
+      const sample = () => {
+        const outline = document.getElementById('first-screen');
+        const root = document.getElementById('root');
+        const app = !!root && root.innerText.trim() !== '';
+        // From the frame the parsed page first shows its outline.
+        const shown = !!outline && getComputedStyle(outline).display !== 'none';
+        if (shown || frames.length > 0) frames.push({ outline: shown, app });
+        if (!app) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goto(`${app.talvoro.baseUrl}/`, { waitUntil: 'commit' });
+    await page.getByRole('heading', { name: '话题' }).waitFor();
+    const frames = await page.evaluate(
+      () => (window as unknown as { frames_: { outline: boolean; app: boolean }[] }).frames_,
+    );
+    expect(frames.some((f) => f.outline)).toBe(true);
+    expect(frames.filter((f) => !f.outline && !f.app)).toEqual([]);
+    await context.close();
+  });
+
   test.each([
     ['/tabs', '话题'],
     ['/tabs?tab=explore', '探索'],

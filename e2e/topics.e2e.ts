@@ -114,6 +114,34 @@ describe('topics in the browser', () => {
     await context.close();
   });
 
+  test('while the first topics are on their way the list does not say it is empty', async () => {
+    const { context, page } = await newAppPage(app.browser);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${QUERY_TOPIC_PATH}*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Whether the empty line was ever in the page, however briefly.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { sawEmptyLine: boolean };
+      seen.sawEmptyLine = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="refresh-empty"]')) seen.sawEmptyLine = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const sawEmptyLine = () =>
+      page.evaluate(() => (window as unknown as { sawEmptyLine: boolean }).sawEmptyLine);
+    await page.goto(`${app.talvoro.baseUrl}/`);
+    await page.getByTestId('topic-list').waitFor();
+    await page.waitForTimeout(700);
+    expect(await sawEmptyLine()).toBe(false);
+    release();
+    await card(page, firstTopic.title).waitFor();
+    expect(await sawEmptyLine()).toBe(false);
+    await context.close();
+  });
+
   test('in a mobile browser an empty list says how to reload, and a touch pull on it refreshes', async () => {
     const { context, page } = await newAppPage(app.browser, { touch: true });
     let topicRequests = 0;

@@ -1,9 +1,10 @@
 // Wraps every page: meets its guards, fetches a split page's code, runs its route's bindings before the first
 // build, readies its controllers after the first frame, and closes them when the route leaves the stack.
 import type { NavigationProp, RouteProp, StackActionHelpers } from '@react-navigation/native';
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useEffect, useLayoutEffect, useState } from 'react';
 
 import { log } from '@/log/log';
+import { outlineGivesWay } from '@/platform/first_screen_outline';
 import { goToTabs, TABS_ROUTE, type RouteParams } from '@/routes/navigation';
 import { argumentsFromAddress } from '@/routes/route_address';
 import { routeArguments } from '@/routes/route_arguments';
@@ -92,6 +93,10 @@ function RoutePageHost({ routePage, route, navigation }: Props & { routePage: Ro
     readyControllersOf(scope);
     return () => leave(scope, ref);
   }, [scope, ref]);
+
+  // The first page drawn takes the page's outline away in its own commit, before it is painted: no frame
+  // shows neither (the app's root is in the document long before, while the services start).
+  useLayoutEffect(outlineGivesWay, []);
 
   // The system's back (the browser's, or a pop) closes the overlay on top (this page's dialog, a system window) before it leaves the page.
   useEffect(

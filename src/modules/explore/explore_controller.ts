@@ -90,4 +90,8 @@ export class ExploreController extends Controller {
   get groupListData(): readonly GroupRecord[] {
     return this.groups.items;
   }
+
+  get groupsLoaded(): boolean {
+    return this.groups.loaded;
+  }
 }

@@ -143,4 +143,8 @@ export class TopicController extends Controller {
   get topicListData(): readonly TopicRecord[] {
     return this.topics.items;
   }
+
+  get topicsLoaded(): boolean {
+    return this.topics.loaded;
+  }
 }

@@ -1,5 +1,5 @@
-// Web build: no build records or detectors; the browser's battery where it has one, its connection via
-// NetInfo's web support, and the app's configured version.
+// Web build: no build records or detectors; the browser's battery where it has one, its connection as the
+// browser tells it (net_info.web.ts), and the app's configured version.
 import Constants from 'expo-constants';
 
 import { activeDeviceLayer } from './active';

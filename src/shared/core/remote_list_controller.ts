@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { listAnswer } from '@/shared/utils/list_answer';
 
@@ -7,23 +7,42 @@ import { Controller } from './controller';
 /** One list fetched whole from the server; a failed or unreadable fetch keeps what is shown. */
 export class RemoteList<T> {
   items: readonly T[] = [];
+  /**
+   * False until the first fetch has ended, answered or not, or the items were set: an empty list before then is
+   * one still on its way, and a page says "nothing here" only after.
+   */
+  loaded = false;
 
   /** `what` names the list in the log when its answer cannot be read. */
   constructor(
     private readonly what: string,
     private readonly request: () => Promise<T[] | null>,
   ) {
-    makeObservable(this, { items: observableRef, set: action });
+    makeObservable<RemoteList<T>, 'ended'>(this, {
+      items: observableRef,
+      loaded: observable,
+      set: action,
+      ended: action,
+    });
   }
 
   set(items: readonly T[]) {
     this.items = items;
+    this.loaded = true;
   }
 
   /** Always completes normally, so that a refresh can end. */
   async load(): Promise<void> {
-    const answer = await listAnswer(this.what, this.request);
-    if (Array.isArray(answer)) this.set(answer);
+    try {
+      const answer = await listAnswer(this.what, this.request);
+      if (Array.isArray(answer)) this.set(answer);
+    } finally {
+      this.ended();
+    }
+  }
+
+  private ended() {
+    this.loaded = true;
   }
 }
 
@@ -43,6 +62,11 @@ export abstract class RemoteListController<T> extends Controller {
 
   get list(): readonly T[] {
     return this.remote.items;
+  }
+
+  /** See `RemoteList.loaded`. */
+  get listLoaded(): boolean {
+    return this.remote.loaded;
   }
 
   setList(list: readonly T[]) {

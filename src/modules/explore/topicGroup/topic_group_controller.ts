@@ -86,4 +86,8 @@ export class TopicGroupController extends Controller<RouteArguments<typeof Route
   get topicListData(): readonly TopicRecord[] {
     return this.topics.items;
   }
+
+  get topicsLoaded(): boolean {
+    return this.topics.loaded;
+  }
 }

@@ -67,7 +67,7 @@ export const TopicGroupPage = observer(function TopicGroupPage({ refreshControll
         onRefresh={onRefresh}
         testID="group-list"
         data={rows}
-        empty={controller.topicListData.length === 0}
+        empty={controller.topicListData.length === 0 && controller.topicsLoaded}
         keyExtractor={rowKey}
         renderItem={({ item }) =>
           item === HEAD_ROW ? (
