@@ -35,6 +35,14 @@ module.exports = {
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
     {
+      // The bench's own logic where a wrong count would pass unseen (bench/lib/*.test.ts).
+      displayName: 'bench',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/bench'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       // The native projects expo prebuild generates from app.config.ts (in a temporary folder).
       displayName: 'native',
       testEnvironment: 'node',

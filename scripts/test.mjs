@@ -60,7 +60,7 @@ if (runsOnProjectNode()) {
     '--config',
     '.dependency-cruiser.cjs',
   ]);
-  jest('unit and server tests', ['--selectProjects', 'app', 'server']);
+  jest('unit, server and bench tests', ['--selectProjects', 'app', 'server', 'bench']);
   jest('native configuration (expo prebuild of both platforms)', ['--selectProjects', 'native']);
   // The server's tests once more, on a throw-away PostgreSQL cluster instead of SQLite.
   let cluster = null;
