@@ -291,7 +291,7 @@ async function main() {
         )
         .join(', ');
     details.push(
-      `lists: FlatList (react-native-web's VirtualizedList) on both pages; display frame ${round3(frameMs)} ms; ` +
+      `lists: display frame ${round3(frameMs)} ms; ` +
         `cards in the DOM after load: ${topic.big[0]?.cards} of ${BIG}, ${topic.small[0]?.cards} of ${SMALL}; ` +
         `fan rows in the DOM: ${fans.big[0]?.rows} of ${BIG_FANS}, ${fans.small[0]?.rows} of ${SMALL}.`,
       `lists: navigation to first card over ${LINKS.good.name}, runs ${topic.big.map((r) => Math.round(r.navigation)).join(', ')} vs ` +
@@ -303,8 +303,8 @@ async function main() {
         `; a blank frame ` +
         `paints a stretch of the viewport that no cell covers, longer than the gaps between cells at rest ` +
         `(${topicFrames.big.mid.restGapPx} px on the topic list, ${fanFrames.big.mid.restGapPx} px on the fans list), or cuts the step short ` +
-        `because the list has not drawn that far while the data goes on (react-native-web's list grows as it scrolls, so a blank ` +
-        `shows as such a stall); runs (dropped/blank/stalled): ` +
+        `because the list has not drawn that far while the data goes on (a list that grows as it scrolls, as react-native-web's ` +
+        `FlatList does, shows a blank as such a stall); runs (dropped/blank/stalled): ` +
         `topics ${BIG} ${runText(topicFrames.big)}; ${SMALL} ${runText(topicFrames.small)}; fans ${BIG_FANS} ${runText(fanFrames.big)}; ${SMALL} ${runText(fanFrames.small)}; ` +
         `longest blank stretch ${Math.max(topicFrames.big.worstBlankPx, fanFrames.big.worstBlankPx)} px; worst frame ${round3(topicFrames.big.mid.worstMs)} ms (topics), ${round3(fanFrames.big.mid.worstMs)} ms (fans).`,
       `lists, CPU ${SLOW_CPU}× slower: runs (dropped/blank/stalled): topics ${BIG} ${runText(slowTopicFrames.big)}; ${SMALL} ${runText(slowTopicFrames.small)}; ` +

@@ -2,17 +2,11 @@
 // the banner, then who picked which side; or, when the topic cannot be shown, why, with a retry and a way back.
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useState } from 'react';
-import {
-  FlatList,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { type LayoutChangeEvent, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
 import type { FanRecord } from '@/models/topic_model';
 import { BADGE_GREY, TopicSidesRow, TopicStatusRow } from '@/modules/topic/widgets/topic_card';
+import { WindowList } from '@/platform/window_list';
 import { Nav } from '@/routes/navigation';
 import { Settings } from '@/shared/constants/settings';
 import { useController } from '@/shared/core/bind';
@@ -217,7 +211,7 @@ export const TopicDetailPage = observer(function TopicDetailPage() {
     >
       {/* Nothing of a topic is drawn before it is known: no counts made up while it loads. */}
       {state === 'shown' ? (
-        <FlatList
+        <WindowList
           testID="topic-detail"
           data={fans}
           keyExtractor={fanKey}

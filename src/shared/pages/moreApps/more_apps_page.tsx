@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppConfigAppRecommend } from '@/models/app_config_model';
+import { WindowList } from '@/platform/window_list';
 import { useController } from '@/shared/core/bind';
 import { AppBar } from '@/shared/widgets/app_bar';
 import { Ionicons } from '@/shared/widgets/icons';
@@ -54,7 +55,7 @@ export const MoreAppsPage = observer(function MoreAppsPage() {
   const { width } = useAppWindow();
   return (
     <Scaffold appBar={<AppBar title="更多推荐" />}>
-      <FlatList
+      <WindowList
         testID="more-apps-list"
         data={controller.appRecommends}
         keyExtractor={(_, index) => String(index)}

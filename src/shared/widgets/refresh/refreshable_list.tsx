@@ -1,4 +1,4 @@
-// The one pull-to-refresh list of the app: a virtualised FlatList under a text header that the
+// The one pull-to-refresh list of the app: a windowed list (FlatList on phones) under a text header that the
 // user pulls down (touch on phones, touch or mouse in the browser) through the core responder
 // system, like the cash-out sheet's drag. The header stays in its refreshing state until the page
 // reports the end through its RefreshController. It is on the first screen, so it loads neither
@@ -10,10 +10,8 @@ import { observer } from 'mobx-react-lite';
 import { type ComponentRef, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   StyleSheet,
   View,
-  type FlatListProps,
   type GestureResponderHandlers,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -23,6 +21,7 @@ import {
 
 import { suppressNextClick } from '@/platform/suppress_click';
 import { allowTouchPull } from '@/platform/touch_pull';
+import { WindowList, type WindowListHandle, type WindowListProps } from '@/platform/window_list';
 import { type IoniconName, Ionicons } from '@/shared/widgets/icons';
 import { Text } from '@/shared/widgets/text';
 import { AppPalette } from '@/theme/palette';
@@ -41,10 +40,7 @@ const SLIDE_MS = 200;
 /** Cubic ease-in-out, the shape of a default timing animation. */
 const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (2 - 2 * t) ** 3 / 2);
 
-export interface RefreshableListProps<T> extends Omit<
-  FlatListProps<T>,
-  'refreshControl' | 'refreshing' | 'onRefresh'
-> {
+export interface RefreshableListProps<T> extends Omit<WindowListProps<T>, 'ref'> {
   /** The page's own refresh controller; the page ends each refresh through it. */
   controller: RefreshController;
   /** The page's refresh action: start the load and return; report the end through `controller`. */
@@ -212,7 +208,7 @@ export function RefreshableList<T>({
   const [driver] = useState(() => new PullDriver(controller));
   const [panHandlers] = useState(() => madeOnFirstTouch(() => pullResponder(driver).panHandlers));
   const frame = useRef<ComponentRef<typeof View>>(null);
-  const list = useRef<FlatList<T>>(null);
+  const list = useRef<WindowListHandle>(null);
 
   useEffect(() => {
     driver.attachFrame(frame.current, list.current?.getScrollableNode());
@@ -238,7 +234,7 @@ export function RefreshableList<T>({
     onScroll?.(event);
   };
 
-  const isEmpty = empty ?? (listProps.data?.length ?? 0) === 0;
+  const isEmpty = empty ?? listProps.data.length === 0;
 
   return (
     <View ref={frame} style={styles.frame} testID={testID} collapsable={false} {...panHandlers}>
@@ -251,7 +247,7 @@ export function RefreshableList<T>({
         <RefreshHeader controller={driver.controller} />
       </PulledLayer>
       <PulledLayer driver={driver} offset={0} style={styles.content} testID={`${testID}-content`}>
-        <FlatList
+        <WindowList
           ref={list}
           bounces={false}
           overScrollMode="never"
