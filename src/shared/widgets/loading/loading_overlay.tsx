@@ -1,14 +1,29 @@
 // The global loading indicator. It is mounted with the app, but its animated drawing (and with it the
-// animation library) is loaded when it is first shown: most starts show none before the first screen.
+// animation library, whose web form brings react-native-web's animated lists) is code no first card runs: a
+// chunk of its own on the web, fetched when the indicator is first shown, or before once the first screen is idle.
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import { log } from '@/log/log';
+import { LaterCode } from '@/shared/core/later_code';
 import { LoadingService } from '@/shared/core/loading_service';
 
-import { AnimatedOverlay } from './animated_overlay';
+const overlayCode = new LaterCode<typeof import('./animated_overlay')>(
+  'the loading indicator',
+  () => import('./animated_overlay'),
+);
 
 export const LoadingOverlay = observer(function LoadingOverlay() {
+  const visible = LoadingService.visible;
   const [shown, setShown] = useState(false);
-  if (LoadingService.visible && !shown) setShown(true);
-  return shown ? <AnimatedOverlay /> : null;
+  if (visible && !shown) setShown(true);
+  const [code, setCode] = useState(() => overlayCode.loaded);
+  useEffect(() => overlayCode.whenLoaded((loaded) => setCode(() => loaded)), []);
+  useEffect(() => {
+    if (shown && code === undefined)
+      overlayCode
+        .load()
+        .catch((error: unknown) => log.warn('the loading indicator could not be fetched', error));
+  }, [shown, code]);
+  return shown && code !== undefined ? <code.AnimatedOverlay /> : null;
 });
