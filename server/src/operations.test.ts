@@ -309,6 +309,13 @@ async function listeningPort(child: Child): Promise<number> {
   throw new Error(`server did not start:\n${child.output()}`);
 }
 
+/** The start-up lines reach the pipe in pieces: waits for one, up to the deadline. */
+async function untilOutput(child: Child, text: string): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  while (!child.output().includes(text) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  return child.output();
+}
+
 describe('the server command', () => {
   let dataDir: string;
   beforeEach(() => {
@@ -320,7 +327,7 @@ describe('the server command', () => {
     const first = serverCommand(dataDir);
     try {
       await listeningPort(first);
-      expect(first.output()).toContain('warning: development mode');
+      expect(await untilOutput(first, 'warning: development mode')).toContain('warning: development mode');
       const second = serverCommand(dataDir);
       expect(await second.exited).toBe(1);
       expect(second.output()).toContain(`another Talvoro server (pid ${first.process.pid}) already serves`);
