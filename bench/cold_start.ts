@@ -70,7 +70,12 @@ async function modulesRun(browser: Browser, baseUrl: string, buildDir: string, s
     await bench.cdp.send('Profiler.enable');
     await bench.cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
     await bench.page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
-    await paintTime(bench.page, 'first', 120_000);
+    // Counted at the frame that paints the first card, not at its presentation: the page's entry for that comes
+    // later, by when the idle prefetch of the split pages (which runs their modules) may have begun.
+    await bench.page.waitForFunction(() => window.__bench?.frameStart.first, undefined, {
+      timeout: 120_000,
+      polling: 10,
+    });
     const { result } = await bench.cdp.send('Profiler.takePreciseCoverage');
     const chunkDir = path.join(buildDir, '_expo', 'static', 'js');
     const chunks = fs
