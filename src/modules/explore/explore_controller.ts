@@ -91,7 +91,7 @@ export class ExploreController extends Controller {
     return this.groups.items;
   }
 
-  get groupsLoaded(): boolean {
-    return this.groups.loaded;
+  get groupsEmpty(): boolean {
+    return this.groups.empty;
   }
 }

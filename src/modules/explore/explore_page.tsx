@@ -151,7 +151,7 @@ export const ExplorePage = observer(function ExplorePage({ refreshController }: 
         onRefresh={onRefresh}
         testID="explore-list"
         data={rows}
-        empty={controller.groupListData.length === 0 && controller.groupsLoaded}
+        empty={controller.groupsEmpty}
         keyExtractor={rowKey}
         ItemSeparatorComponent={Divider}
         renderItem={({ item }) =>

@@ -144,7 +144,7 @@ export class TopicController extends Controller {
     return this.topics.items;
   }
 
-  get topicsLoaded(): boolean {
-    return this.topics.loaded;
+  get topicsEmpty(): boolean {
+    return this.topics.empty;
   }
 }

@@ -124,7 +124,7 @@ export const TopicPage = observer(function TopicPage({ refreshController }: Prop
         onRefresh={onRefresh}
         testID="topic-list"
         data={rows}
-        empty={controller.topicListData.length === 0 && controller.topicsLoaded}
+        empty={controller.topicsEmpty}
         keyExtractor={rowKey}
         renderItem={renderItem}
         getItemLayout={getItemLayout}

@@ -18,12 +18,7 @@ export class RemoteList<T> {
     private readonly what: string,
     private readonly request: () => Promise<T[] | null>,
   ) {
-    makeObservable<RemoteList<T>, 'ended'>(this, {
-      items: observableRef,
-      loaded: observable,
-      set: action,
-      ended: action,
-    });
+    makeObservable(this, { items: observableRef, loaded: observable, set: action });
   }
 
   set(items: readonly T[]) {
@@ -31,18 +26,15 @@ export class RemoteList<T> {
     this.loaded = true;
   }
 
-  /** Always completes normally, so that a refresh can end. */
-  async load(): Promise<void> {
-    try {
-      const answer = await listAnswer(this.what, this.request);
-      if (Array.isArray(answer)) this.set(answer);
-    } finally {
-      this.ended();
-    }
+  /** Nothing to list, and known to be so: the page may say it is empty. */
+  get empty(): boolean {
+    return this.loaded && this.items.length === 0;
   }
 
-  private ended() {
-    this.loaded = true;
+  /** Always completes normally, so that a refresh can end; a failed fetch keeps what is shown. */
+  async load(): Promise<void> {
+    const answer = await listAnswer(this.what, this.request);
+    this.set(Array.isArray(answer) ? answer : this.items);
   }
 }
 
@@ -64,9 +56,9 @@ export abstract class RemoteListController<T> extends Controller {
     return this.remote.items;
   }
 
-  /** See `RemoteList.loaded`. */
-  get listLoaded(): boolean {
-    return this.remote.loaded;
+  /** See `RemoteList.empty`. */
+  get listEmpty(): boolean {
+    return this.remote.empty;
   }
 
   setList(list: readonly T[]) {

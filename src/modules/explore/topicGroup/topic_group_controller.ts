@@ -87,7 +87,7 @@ export class TopicGroupController extends Controller<RouteArguments<typeof Route
     return this.topics.items;
   }
 
-  get topicsLoaded(): boolean {
-    return this.topics.loaded;
+  get topicsEmpty(): boolean {
+    return this.topics.empty;
   }
 }

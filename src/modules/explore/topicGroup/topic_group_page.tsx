@@ -67,7 +67,7 @@ export const TopicGroupPage = observer(function TopicGroupPage({ refreshControll
         onRefresh={onRefresh}
         testID="group-list"
         data={rows}
-        empty={controller.topicListData.length === 0 && controller.topicsLoaded}
+        empty={controller.topicsEmpty}
         keyExtractor={rowKey}
         renderItem={({ item }) =>
           item === HEAD_ROW ? (

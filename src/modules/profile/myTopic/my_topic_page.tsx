@@ -40,7 +40,7 @@ export const MyTopicPage = observer(function MyTopicPage({ refreshController }: 
         onRefresh={onRefresh}
         testID="my-topic-list"
         data={rows}
-        empty={controller.userTopicData.length === 0 && controller.listLoaded}
+        empty={controller.listEmpty}
         keyExtractor={rowKey}
         renderItem={({ item }) => {
           if (item === HEAD_ROW) return banner;

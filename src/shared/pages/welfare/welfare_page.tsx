@@ -79,7 +79,7 @@ export const WelfarePage = observer(function WelfarePage() {
         onRefresh={onRefresh}
         testID="welfare-list"
         data={rows}
-        empty={controller.list.length === 0 && controller.listLoaded}
+        empty={controller.listEmpty}
         keyExtractor={(row, index) => (row === BANNER_ROW ? 'banner' : (row.id ?? String(index)))}
         renderItem={({ item, index }) =>
           item === BANNER_ROW ? (
