@@ -24,18 +24,25 @@ describe('what a start asks the server for', () => {
       });
       // What comes after the first card is waited for by name: on a busy machine the frame after the card can
       // come later than "network idle" does.
-      const later = [
-        ...[API_PATHS.queryExploreData, API_PATHS.queryTopicGroup, API_PATHS.queryAppConfig].map((path) =>
-          page.waitForResponse((r) => new URL(r.url()).pathname === path, { timeout: 30_000 }),
-        ),
-        page.waitForResponse((r) => /error_network[^/]*\.png/.test(r.url()), { timeout: 30_000 }),
-        page.waitForFunction(() => (window as unknown as { __consentAt?: number }).__consentAt, null, {
-          timeout: 30_000,
-        }),
-      ];
+      const consent = page.waitForFunction(
+        () => (window as unknown as { __consentAt?: number }).__consentAt,
+        null,
+        { timeout: 30_000 },
+      );
       await page.goto(`${env.talvoro.baseUrl}/`);
       await page.locator(TOPIC_CARD).first().waitFor({ state: 'visible', timeout: 30_000 });
-      await Promise.all(later);
+      // By their timing entries, which the page adds once a body has all arrived (after the response's head).
+      await page.waitForFunction(
+        (paths) => {
+          const loaded = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
+          return (
+            paths.every((p) => loaded.includes(p)) && loaded.some((p) => /error_network[^/]*\.png$/.test(p))
+          );
+        },
+        [API_PATHS.queryExploreData, API_PATHS.queryTopicGroup, API_PATHS.queryAppConfig],
+        { timeout: 30_000, polling: 100 },
+      );
+      await consent;
       const seen = await page.evaluate(() => ({
         cardAt: (window as unknown as { __cardAt: number }).__cardAt,
         consentAt: (window as unknown as { __consentAt: number }).__consentAt,

@@ -299,21 +299,19 @@ function serverCommand(dataDir: string, env: Record<string, string> = {}): Child
   return { process: child, output: () => output, exited };
 }
 
+/**
+ * The port, once the whole start-up block is out: its lines reach the pipe in pieces, and the
+ * development warning (these servers never run in production) is the last of them.
+ */
 async function listeningPort(child: Child): Promise<number> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    const port = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(child.output())?.[1];
-    if (port) return Number(port);
-    await new Promise((r) => setTimeout(r, 50));
+    const output = child.output();
+    const port = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output)?.[1];
+    if (port && output.includes('warning: development mode')) return Number(port);
+    await new Promise((r) => setTimeout(r, 20));
   }
   throw new Error(`server did not start:\n${child.output()}`);
-}
-
-/** The start-up lines reach the pipe in pieces: waits for one, up to the deadline. */
-async function untilOutput(child: Child, text: string): Promise<string> {
-  const deadline = Date.now() + 10_000;
-  while (!child.output().includes(text) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-  return child.output();
 }
 
 describe('the server command', () => {
@@ -327,7 +325,6 @@ describe('the server command', () => {
     const first = serverCommand(dataDir);
     try {
       await listeningPort(first);
-      expect(await untilOutput(first, 'warning: development mode')).toContain('warning: development mode');
       const second = serverCommand(dataDir);
       expect(await second.exited).toBe(1);
       expect(second.output()).toContain(`another Talvoro server (pid ${first.process.pid}) already serves`);
