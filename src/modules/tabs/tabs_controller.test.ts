@@ -4,6 +4,7 @@ import type { LaterCode } from '@/shared/core/later_code';
 import { Get } from '@/shared/core/registry';
 
 import type { TabContent } from './tab_content';
+import { TabsBinding } from './tabs_binding';
 import { TAB_EXPLORE, TAB_PROFILE, TAB_TOPIC, TabsController } from './tabs_controller';
 
 jest.mock('@/routes/navigation');
@@ -80,5 +81,29 @@ describe('the explore and profile tabs, whose code comes after the first screen'
     controller.open(profile);
     await profile.load();
     expect(Get.instancesOf(SCOPE)).toHaveLength(2);
+  });
+});
+
+describe('a tab shell entered while another leaves (a reload on a page over the shell, then back)', () => {
+  const [OLD, NEW] = ['/tabs-old', '/tabs-new'];
+  afterEach(() => [OLD, NEW].forEach((scope) => Get.closeScope(scope)));
+
+  test('a late tab whose controllers joined the old shell still finds them in the new one', async () => {
+    new TabsBinding().dependencies(OLD);
+    const old = Get.find(TabsController, OLD);
+    old.ready();
+    const explore = (old.pages[TAB_EXPLORE].props as { code: LaterCode<TabContent> }).code;
+    old.open(explore);
+    await explore.load();
+    expect(old.contentOf(explore)).toBeDefined();
+    // The new shell's route enters before the old one's scope closes (one commit); its controller readies after.
+    new TabsBinding().dependencies(NEW);
+    const shell = Get.find(TabsController, NEW);
+    Get.closeScope(OLD);
+    shell.ready();
+    expect(shell.contentOf(explore)).toBe(explore.loaded);
+    const { Stub } = explore.loaded as unknown as { Stub: new () => Controller };
+    expect(Get.find(Stub, NEW).isClosed).toBe(false);
+    expect(shell.isClosed).toBe(false);
   });
 });

@@ -49,8 +49,8 @@ export const TAB_EXPLORE = 1;
 export const TAB_PROFILE = 2;
 
 /**
- * The selected tab of the home screen; it lives as long as "/tabs", so the choice survives other screens, and
- * the address keeps it, so it survives a reload.
+ * The selected tab of a tab shell; it lives as long as that shell's "/tabs" route, so the choice survives other
+ * screens pushed over it, and the address keeps it, so it survives a reload.
  */
 export class TabsController extends Controller<RouteArguments<typeof Routes.tabs>> {
   currentIndex = TAB_TOPIC;
