@@ -156,6 +156,12 @@ describe('navigation inside the review window', () => {
     await page.waitForURL(/\/topic\/detail\?topicId=\w+$/);
     await page.reload();
     await onTop(page, 'topic-detail-title').getByText(topic.title).waitFor();
+    // The late tabs' code arrives while the shell beneath the detail is still there: their controllers join it.
+    await page.waitForFunction(() => {
+      const scripts = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
+      return ['explore', 'profile'].every((name) => scripts.some((p) => p.includes(`/web/${name}-`)));
+    });
+    await page.waitForTimeout(300);
 
     await page.goBack();
     await page.waitForURL(/\/tabs$/);
