@@ -55,13 +55,20 @@ describe('the health routes', () => {
 
 (onPostgres ? describe.skip : describe)('SQLite: another process holds the write lock', () => {
   test('a write waits the database timeout, is answered "server busy", and works once the lock is gone', async () => {
-    const h = await startHarness({ databaseTimeoutMs: 500 });
+    const log = logLines('warn');
+    const h = await startHarness({ databaseTimeoutMs: 500, logger: log.logger });
     const other = new SqliteDatabase(path.join(h.server.settings.dataDir, 'talvoro.sqlite'));
     try {
       other.exec('BEGIN IMMEDIATE');
       const started = Date.now();
       const refused = await click(h, 1);
-      expect({ status: refused.status, json: refused.json }).toEqual({ status: 503, json: busy });
+      // Any fault logged comes along, so that an answer other than "busy" says what the server met.
+      const faults = log.lines.filter((line) => !line.includes('"database unavailable"'));
+      expect({ status: refused.status, json: refused.json, faults }).toEqual({
+        status: 503,
+        json: busy,
+        faults: [],
+      });
       expect(Date.now() - started).toBeLessThan(3000);
       // Readers are not held up by a writer in WAL mode: the instance still takes traffic.
       expect(await ready(h)).toBe(200);
