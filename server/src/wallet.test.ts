@@ -243,7 +243,7 @@ describe('review', () => {
     const { data } = await cashOut(user.token, '10000');
     const paid = (await cashOut(user.token, '10000', 1)).data._id;
     const run = (...args: string[]) =>
-      spawnSync('npx', ['tsx', 'server/src/review.ts', ...args], {
+      spawnSync(process.execPath, ['--import', 'tsx', 'server/src/review.ts', ...args], {
         cwd: repoRoot,
         encoding: 'utf8',
         env: {
@@ -274,7 +274,8 @@ describe('review', () => {
         .where('cash_out_id', '=', data._id)
         .execute(),
     ).toEqual([{ decision: 'reject', reason: '测试', origin: 'command line' }]);
-  }, 30000);
+    // Five runs of the command, each a Node of its own: slow on a busy machine.
+  }, 120_000);
 });
 
 describe('a replayed cash-out', () => {

@@ -265,8 +265,11 @@ function postgresPool(url: string, options: PostgresOptions): pg.Pool {
  * of ours): the request is answered "server busy", and the next one may well succeed.
  */
 export function isDatabaseUnavailable(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const code = (error as { code?: unknown }).code;
+  // Read by shape, not `instanceof Error`: better-sqlite3 makes its errors with the class it was first loaded
+  // with, which need not be this realm's Error (a second module registry in the same process, as in tests).
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof message !== 'string') return false;
   if (typeof code === 'string') {
     // SQLite's lock held past the busy timeout (also as its extended codes, SQLITE_BUSY_SNAPSHOT and kin).
     if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return true;
@@ -276,10 +279,10 @@ export function isDatabaseUnavailable(error: unknown): boolean {
       return true;
   }
   return (
-    error.message === READ_TIMEOUT ||
-    error.message.startsWith('timeout exceeded when trying to connect') ||
-    error.message.startsWith('Connection terminated') ||
-    error.message === 'Client has encountered a connection error and is not queryable'
+    message === READ_TIMEOUT ||
+    message.startsWith('timeout exceeded when trying to connect') ||
+    message.startsWith('Connection terminated') ||
+    message === 'Client has encountered a connection error and is not queryable'
   );
 }
 
