@@ -9,7 +9,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { runPhoneBundle, type Phone, type PhoneRunResult } from './lib/phone_vm';
-import { log, writeResult, type Row } from './lib/result';
+import { log, notMeasured, writeResult, type Row } from './lib/result';
 import { repoRoot, startServer, type BenchServer } from './lib/server';
 import { normaliseSource, packageOf, sourceNamer } from './lib/sourcemap';
 import { kb, round3 } from './lib/stats';
@@ -170,15 +170,7 @@ async function main() {
       );
       if (!app || !blank) {
         failed = true;
-        rows.push({
-          group: 'phones',
-          figure: `${platform}: not measured, an export failed`,
-          value: '',
-          baseline: '',
-          ratio: null,
-          goal: '',
-          met: null,
-        });
+        rows.push(notMeasured('phones', `${platform}: not measured, an export failed`));
         continue;
       }
       const kind = app.hermes ? 'Hermes bytecode' : 'JS';
@@ -216,7 +208,9 @@ async function main() {
       );
       if (!appJs || !blankJs) {
         failed = true;
-        rows.push(notMeasured(platform, 'the JavaScript export failed'));
+        rows.push(
+          notMeasured('phones', `${platform}: modules run not measured, the JavaScript export failed`),
+        );
         continue;
       }
       const appRun = await runToFirst(appJs, platform, 'topic-card-', server);
@@ -268,18 +262,6 @@ async function main() {
   }
   writeResult({ section: 'phones', rows, details });
   if (failed) process.exit(1);
-}
-
-function notMeasured(platform: Phone, why: string): Row {
-  return {
-    group: 'phones',
-    figure: `${platform}: modules run not measured, ${why}`,
-    value: '',
-    baseline: '',
-    ratio: null,
-    goal: '',
-    met: null,
-  };
 }
 
 main().catch((error: unknown) => {

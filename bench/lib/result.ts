@@ -16,6 +16,11 @@ export interface Row {
   met: boolean | null;
 }
 
+/** A row standing for a figure that could not be measured this run, and why. */
+export function notMeasured(group: string, figure: string): Row {
+  return { group, figure, value: '', baseline: '', ratio: null, goal: '', met: null };
+}
+
 export interface SectionResult {
   section: string;
   rows: Row[];

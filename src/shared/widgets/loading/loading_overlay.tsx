@@ -17,13 +17,15 @@ export const LoadingOverlay = observer(function LoadingOverlay() {
   const visible = LoadingService.visible;
   const [shown, setShown] = useState(false);
   if (visible && !shown) setShown(true);
-  const [code, setCode] = useState(() => overlayCode.loaded);
-  useEffect(() => overlayCode.whenLoaded((loaded) => setCode(() => loaded)), []);
+  // The drawing is read off its code at each render (the idle prefetch may have brought it); the state only
+  // draws again once a fetch started here has brought it.
+  const code = overlayCode.loaded;
+  const [, arrived] = useState<unknown>();
   useEffect(() => {
     if (shown && code === undefined)
       overlayCode
         .load()
-        .catch((error: unknown) => log.warn('the loading indicator could not be fetched', error));
+        .then(arrived, (error: unknown) => log.warn('the loading indicator could not be fetched', error));
   }, [shown, code]);
   return shown && code !== undefined ? <code.AnimatedOverlay /> : null;
 });
